@@ -1,0 +1,4 @@
+/** Build settings baked in by the bundler (see config/dealer.json). */
+declare const __DEALER_SETTINGS__: import("./shell/build-settings").DealerSettings;
+/** True only in the browser-test build, which exposes a few doors for the tests. */
+declare const __TEST_DOORS__: boolean;

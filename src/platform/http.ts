@@ -1,0 +1,142 @@
+/**
+ * HTTP GET of a text, the one door to the network. Caching is disabled for every request,
+ * so every poll reaches the server. Every request has a bounded lifetime and a bounded
+ * body: against a server that stalls, polls would otherwise pile up without end and
+ * replay minutes of old rates at once when it recovers.
+ */
+
+export interface GetOptions {
+  /** How long the request may take, body included, before it counts as failed. */
+  lifetimeMs: number;
+  /** Bodies larger than this count as failed. */
+  maxBytes: number;
+  /** Decides whether a body is an answer at all; a refused body is a failed request. */
+  accept?: (body: string) => boolean;
+}
+
+export type SuccessHandler = (body: string) => void;
+/** Called with the failure's status text ("500 Internal Server Error", "timeout", …). */
+export type FailureHandler = (status: string, error: unknown) => void;
+
+export interface Outcome {
+  ok: boolean;
+  sentAt: number;
+}
+
+class RequestFailure extends Error {}
+
+const outcomeListeners: Array<(outcome: Outcome) => void> = [];
+const idleWaiters: Array<() => void> = [];
+let inFlight = 0;
+
+/** Tells a listener of every request's outcome (the connection banner listens). */
+export function onOutcome(listener: (outcome: Outcome) => void): void {
+  outcomeListeners.push(listener);
+}
+
+/** Resolves once no request is in flight and every handler has run. */
+export function whenIdle(): Promise<void> {
+  if (inFlight === 0) return Promise.resolve();
+  return new Promise((resolve) => idleWaiters.push(resolve));
+}
+
+export function requestsInFlight(): number {
+  return inFlight;
+}
+
+async function readLimited(response: Response, maxBytes: number): Promise<string> {
+  const declared = Number(response.headers.get("content-length"));
+  if (declared > maxBytes) throw new RequestFailure("answer too large");
+  const reader = response.body?.getReader();
+  if (!reader) return "";
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel();
+      throw new RequestFailure("answer too large");
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  // Bytes that are not UTF-8 are a broken answer, not text to show.
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    throw new RequestFailure("answer is not text");
+  }
+}
+
+async function fetchText(url: string, options: GetOptions): Promise<string> {
+  const response = await fetch(url, {
+    cache: "no-store",
+    signal: AbortSignal.timeout(options.lifetimeMs),
+  });
+  if (!response.ok) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new RequestFailure(`${response.status} ${response.statusText}`.trim());
+  }
+  const body = await readLimited(response, options.maxBytes);
+  if (options.accept && !options.accept(body)) throw new RequestFailure("unexpected answer");
+  return body;
+}
+
+function statusOf(error: unknown): string {
+  if (error instanceof RequestFailure) return error.message;
+  if (error instanceof DOMException && error.name === "TimeoutError") return "timeout";
+  return "error";
+}
+
+function report(outcome: Outcome): void {
+  for (const listener of outcomeListeners) {
+    try {
+      listener(outcome);
+    } catch {
+      // A listener's fault must not reach the request's handlers.
+    }
+  }
+}
+
+function settle(): void {
+  inFlight -= 1;
+  if (inFlight === 0) {
+    for (const resolve of idleWaiters.splice(0)) resolve();
+  }
+}
+
+/**
+ * Sends one GET and hands the outcome to exactly one of the two handlers. Nothing a
+ * handler throws leaves this function, so a bad answer cannot stop a poll.
+ */
+export function getText(
+  url: string,
+  onSuccess: SuccessHandler,
+  onFailure: FailureHandler,
+  options: GetOptions,
+): void {
+  const sentAt = Date.now();
+  inFlight += 1;
+  fetchText(url, options)
+    .then(
+      (body) => {
+        report({ ok: true, sentAt });
+        onSuccess(body);
+      },
+      (error: unknown) => {
+        report({ ok: false, sentAt });
+        onFailure(statusOf(error), error);
+      },
+    )
+    .catch(() => {
+      // The handler failed; the screen stays as it was.
+    })
+    .finally(settle);
+}

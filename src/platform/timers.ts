@@ -1,0 +1,29 @@
+/** Periodic and one-shot timers on the screen's thread; a tick that throws never stops its timer. */
+
+export type TimerHandle = ReturnType<typeof setInterval>;
+
+function guarded(fn: () => void): () => void {
+  return () => {
+    try {
+      fn();
+    } catch {
+      // A tick that fails is forgotten; the next tick tries again.
+    }
+  };
+}
+
+export function every(ms: number, fn: () => void): TimerHandle {
+  return setInterval(guarded(fn), ms);
+}
+
+export function after(ms: number, fn: () => void): TimerHandle {
+  return setTimeout(guarded(fn), ms);
+}
+
+export function cancel(handle: TimerHandle | undefined): void {
+  if (handle !== undefined) clearInterval(handle);
+}
+
+export function now(): number {
+  return Date.now();
+}

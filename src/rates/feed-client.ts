@@ -1,0 +1,29 @@
+/** Sending one request of the live-rate feed, with the settings read at the moment of sending. */
+import { type FailureHandler, getText, type SuccessHandler } from "../platform/http.ts";
+import { PersistentStore } from "../platform/stores.ts";
+import { settings } from "../shell/build-settings.ts";
+import { feedUrl, isFeedText } from "./feed.ts";
+
+export function requestSnapshot(
+  templateId: string,
+  onSuccess: SuccessHandler,
+  onFailure: FailureHandler,
+): void {
+  const base = PersistentStore.getItem("ipAddressBCast") ?? "";
+  const port = PersistentStore.getItem("step3StreamingPort") ?? "";
+  getText(feedUrl(base, port, templateId), onSuccess, onFailure, {
+    lifetimeMs: settings.requests.pollLifetimeMs,
+    maxBytes: settings.requests.maxBodyBytes,
+    accept: isFeedText,
+  });
+}
+
+/** The rate type size the user chose, read afresh at every drawing. */
+export function rateFontSize(): string {
+  return PersistentStore.getItem("Script_Font_LiveRatesCoins") || "24px";
+}
+
+/** The product-name type size the user chose, read at every full build. */
+export function nameFontSize(): string {
+  return PersistentStore.getItem("Change_ScriptNameFont") || "13px";
+}

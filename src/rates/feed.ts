@@ -1,0 +1,94 @@
+/**
+ * The live-rate feed: a tab-separated table per template. Pure rules only: the address,
+ * the parse, the check that a body is feed text at all, and the change rule.
+ */
+
+export interface RateLine {
+  scripCode: string;
+  scripName: string;
+  buy: string;
+  sell: string;
+  high: string;
+  low: string;
+}
+
+export type Change = "rise" | "fall" | "unchanged";
+
+export const FEED_PATH = "/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
+
+export function feedUrl(base: string, port: string, templateId: string): string {
+  return `${base}:${port}${FEED_PATH}${encodeURIComponent(templateId)}`;
+}
+
+/** LIVE RATES polls the received template id once there is one, the default until then. */
+export function chooseTemplate(receivedId: string, defaultId: string | null): string {
+  return receivedId !== "" ? receivedId : (defaultId ?? "");
+}
+
+/** A line with fewer than two fields has no code: it carries no rate. */
+export function parseLine(text: string): RateLine | undefined {
+  const f = text.split("\t");
+  if (f.length < 2) return undefined;
+  return {
+    scripCode: f[1] ?? "",
+    scripName: f[2] ?? "",
+    buy: f[3] ?? "",
+    sell: f[4] ?? "",
+    high: f[5] ?? "",
+    low: f[6] ?? "",
+  };
+}
+
+/** Line k of a snapshot, by position; an empty snapshot has no lines at all. */
+export type Snapshot = ReadonlyArray<RateLine | undefined>;
+
+const EMPTY: Snapshot = Object.freeze([]);
+const cache = new Map<string, Snapshot>();
+
+/**
+ * Splits a snapshot at LF into lines. Boards keep the text of their baseline, so the same
+ * text is split again and again; the last few splits are remembered.
+ */
+export function parseSnapshot(text: string | undefined): Snapshot {
+  if (text === undefined || text === "") return EMPTY;
+  const hit = cache.get(text);
+  if (hit) return hit;
+  const lines = Object.freeze(text.split("\n").map(parseLine));
+  if (cache.size >= 8) cache.delete(cache.keys().next().value as string);
+  cache.set(text, lines);
+  return lines;
+}
+
+const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)\s*$/;
+
+/** A rate read as a decimal number, or undefined when the text is not one ("-", ""). */
+export function rateValue(text: string | undefined): number | undefined {
+  if (text === undefined || !DECIMAL.test(text)) return undefined;
+  return Number(text);
+}
+
+/** Rise or fall only when both texts are numbers; everything else is unchanged. */
+export function changeOf(next: string | undefined, previous: string | undefined): Change {
+  const a = rateValue(next);
+  const b = rateValue(previous);
+  if (a === undefined || b === undefined) return "unchanged";
+  if (a > b) return "rise";
+  if (a < b) return "fall";
+  return "unchanged";
+}
+
+// Control characters other than TAB, LF and CR, and the byte-order mark inside the text.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the point is to find them
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\ufffd]/;
+
+/**
+ * Whether a body is feed text. An empty body is an answer with no lines; an HTML error
+ * page, binary garbage or a body in which no line has a code is not an answer, so the
+ * board keeps what it shows instead of being emptied by a server fault.
+ */
+export function isFeedText(body: string): boolean {
+  if (body === "") return true;
+  if (CONTROL.test(body)) return false;
+  if (body.trimStart().startsWith("<")) return false;
+  return body.includes("\t");
+}

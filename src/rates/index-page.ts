@@ -1,0 +1,79 @@
+/** The main screen: the load sequence that starts its services, in order. */
+import "../shell/app.css";
+import "./boards.css";
+import { userAgent } from "../platform/device.ts";
+import { PersistentStore } from "../platform/stores.ts";
+import { applyDisplayPreferences } from "../prefs/preferences.ts";
+import { settings } from "../shell/build-settings.ts";
+import { writeEndpointSettings, writeTopicForMessage } from "../shell/endpoints.ts";
+import { mountFrame } from "../shell/frame.ts";
+import { initHomeScreenOverlay } from "../shell/home-overlay.ts";
+import {
+  app,
+  CallWebServiceTemplateID,
+  closeLiveRateMessage,
+  onTemplateChange,
+  setRedirectToLiveRates,
+  setRetryAction,
+} from "../shell/kit.ts";
+import { runSteps, whenLoaded } from "../shell/startup.ts";
+import { installTestDoors } from "../shell/test-doors.ts";
+import { sendUpdateCheck } from "../shell/update-prompt.ts";
+import { applyPendingOrderBadge } from "../trading/badge.ts";
+import { CallWebService, resetLiveRateTable } from "./live-rates.ts";
+import { startMarquee } from "./marquee.ts";
+import { createCarousel, fnStartClock_0 } from "./tabs.ts";
+
+/** The main screen's ready step, once its content has finished loading. */
+function readyStep(): void {
+  runSteps([
+    ["badge", applyPendingOrderBadge],
+    ["update check", sendUpdateCheck],
+    ["home-screen overlay", initHomeScreenOverlay],
+    [
+      "template id again",
+      () => {
+        setRedirectToLiveRates(false);
+        CallWebServiceTemplateID();
+      },
+    ],
+    [
+      "first-run tour flag",
+      () => {
+        // No feature tour is shown; the flag is kept so a later tour knows who has seen it.
+        if (!PersistentStore.getItem("overlayshown"))
+          PersistentStore.setItem("overlayshown", "true");
+      },
+    ],
+  ]);
+}
+
+runSteps([
+  ["frame", mountFrame],
+  ["endpoint settings", () => writeEndpointSettings(PersistentStore, userAgent(), settings.hosts)],
+  ["topic", () => writeTopicForMessage(PersistentStore)],
+  ["template id", CallWebServiceTemplateID],
+  ["ready step", () => whenLoaded(readyStep)],
+  ["initialiser", () => app.initialize()],
+  ["carousel", createCarousel],
+  [
+    "preferences and marquee",
+    () => {
+      applyDisplayPreferences();
+      startMarquee();
+    },
+  ],
+  ["live rates poll", fnStartClock_0],
+  [
+    "screen controls",
+    () => {
+      document
+        .getElementById("Float_Message_close")
+        ?.addEventListener("click", closeLiveRateMessage);
+      // A newly received template shows its products at once instead of at the next reset.
+      onTemplateChange(resetLiveRateTable);
+      setRetryAction(CallWebService);
+    },
+  ],
+  ["test doors", installTestDoors],
+]);

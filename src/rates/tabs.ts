@@ -1,0 +1,139 @@
+/**
+ * The three rate tabs and their polls. Only the visible tab is polled, twice a second; the
+ * LIVE RATES board is also asked to rebuild every ten seconds, whichever tab is shown.
+ */
+import Swiper from "swiper";
+import "swiper/css";
+import { cancel, every, type TimerHandle } from "../platform/timers.ts";
+import { CallWebServiceLiveRateMessage } from "../shell/kit.ts";
+import { CallWebServiceGoldCoins } from "./coins.ts";
+import { CallWebService, resetLiveRateTable } from "./live-rates.ts";
+import { CallWebServiceSilverCoins } from "./silver-rates.ts";
+
+export const POLL_MS = 500;
+export const RESET_MS = 10000;
+
+/** Poll timers by poll number: 0 LIVE RATES, 1 COINS, 2 SILVER RATES. */
+export let oInterval_0: TimerHandle | undefined;
+export let oInterval_1: TimerHandle | undefined;
+export let oInterval_2: TimerHandle | undefined;
+/** The one reset timer; started with the first LIVE RATES poll and never stopped. */
+let resetTimer: TimerHandle | undefined;
+/** The slide the carousel last settled on. */
+let settledSlide = 0;
+
+/** Sends the poll's first request at once, then one every 500 ms. */
+function startPoll(previous: TimerHandle | undefined, request: () => void): TimerHandle {
+  // A poll started twice keeps one timer, so no tick is ever left running unseen.
+  cancel(previous);
+  CallWebServiceLiveRateMessage();
+  request();
+  return every(POLL_MS, request);
+}
+
+export function fnStartClock_0(): void {
+  try {
+    oInterval_0 = startPoll(oInterval_0, CallWebService);
+    if (resetTimer === undefined) resetTimer = every(RESET_MS, resetLiveRateTable);
+  } catch {
+    // The poll is tried again at the next tab change.
+  }
+}
+
+export function fnStartClock_1(): void {
+  try {
+    oInterval_1 = startPoll(oInterval_1, CallWebServiceGoldCoins);
+  } catch {
+    // As above.
+  }
+}
+
+export function fnStartClock_2(): void {
+  try {
+    oInterval_2 = startPoll(oInterval_2, CallWebServiceSilverCoins);
+  } catch {
+    // As above.
+  }
+}
+
+export function fnStopClock_0(): void {
+  cancel(oInterval_0);
+  oInterval_0 = undefined;
+}
+
+export function fnStopClock_1(): void {
+  cancel(oInterval_1);
+  oInterval_1 = undefined;
+}
+
+export function fnStopClock_2(): void {
+  cancel(oInterval_2);
+  oInterval_2 = undefined;
+}
+
+let animation: () => void = () => undefined;
+
+/** Lets the gold trend indicator supply its animation. */
+export function setTrendAnimation(run: () => void): void {
+  animation = run;
+}
+
+export function RunAnimationn(..._ignored: unknown[]): void {
+  try {
+    animation();
+  } catch {
+    // The gauge simply stays as it is.
+  }
+}
+
+const ON_SLIDE: ReadonlyArray<() => void> = [
+  () => {
+    fnStartClock_0();
+    fnStopClock_1();
+    fnStopClock_2();
+  },
+  () => {
+    fnStartClock_2();
+    fnStopClock_0();
+    fnStopClock_1();
+  },
+  () => {
+    fnStartClock_1();
+    fnStopClock_0();
+    fnStopClock_2();
+  },
+];
+
+/** Only a settled change to another slide moves the polls; a swipe that returns changes nothing. */
+function slideSettled(index: number): void {
+  if (index === settledSlide) return;
+  settledSlide = index;
+  ON_SLIDE[index]?.();
+}
+
+function markLabel(labels: HTMLElement[], index: number): void {
+  labels.forEach((label, i) => {
+    label.setAttribute("aria-selected", String(i === index));
+    label.classList.toggle("active", i === index);
+  });
+  document.getElementById("tabMark")?.style.setProperty("--tab", String(index));
+}
+
+export function createCarousel(): Swiper {
+  const labels = Array.from(document.querySelectorAll<HTMLElement>("#tabLabels [role=tab]"));
+  const swiper = new Swiper("#rateTabs", {
+    speed: 250,
+    loop: false,
+    resistanceRatio: 0.6,
+    touchStartPreventDefault: false,
+    on: {
+      slideChange: (s) => markLabel(labels, s.activeIndex),
+      slideChangeTransitionEnd: (s) => slideSettled(s.activeIndex),
+    },
+  });
+  labels.forEach((label, i) => {
+    label.addEventListener("click", () => swiper.slideTo(i));
+  });
+  markLabel(labels, 0);
+  return swiper;
+}

@@ -1,0 +1,134 @@
+import { describe, expect, test } from "vitest";
+import type { TextStore } from "../platform/stores.ts";
+import type { HostSet } from "./build-settings.ts";
+import {
+  endpointSettings,
+  platformKind,
+  writeEndpointSettings,
+  writeTopicForMessage,
+} from "./endpoints.ts";
+
+function hostSet(prefix: string): HostSet {
+  return {
+    broadcast: `${prefix}-bcast`,
+    order: `${prefix}-order`,
+    webPanel: `${prefix}-panel:7802`,
+    miniadmin: `${prefix}-admin:7801`,
+    chart: `${prefix}-chart`,
+    autocall: `${prefix}-trend`,
+    ratealert: `${prefix}-alert`,
+    news: `${prefix}-news`,
+    ticker: `${prefix}-ticker:7803`,
+  };
+}
+const HOSTS = { android: hostSet("a"), iphone: hostSet("i") };
+
+function memoryStore(): TextStore & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => void data.set(k, v),
+    removeItem: (k) => void data.delete(k),
+  };
+}
+
+describe("platform kind from the user-agent text", () => {
+  test.each([
+    { ua: "Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile", expected: "Android" },
+    { ua: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)", expected: "iPhone" },
+    { ua: "Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)", expected: "iPhone" },
+    { ua: "Mozilla/5.0 (iPod touch; CPU iPhone OS 12_0)", expected: "iPhone" },
+    { ua: "Something ANDROID and iPhone at once", expected: "Android" },
+    { ua: "Mozilla/5.0 (X11; Linux x86_64) Chrome/156", expected: "Other" },
+    { ua: "", expected: "Other" },
+  ])("$ua → $expected", ({ ua, expected }) => {
+    expect(platformKind(ua)).toBe(expected);
+  });
+});
+
+describe("endpoint settings", () => {
+  const asMap = (kind: "Android" | "iPhone" | "Other") =>
+    Object.fromEntries(endpointSettings(kind, HOSTS));
+
+  test("Android: https, ports one above, order on the mobile admin's host", () => {
+    expect(asMap("Android")).toEqual({
+      MobileType: "Android",
+      appnameWithMiniadminId: "tellan",
+      defaultScripTemplateId: "tellan",
+      coinsScripTemplateId: "tellansilver",
+      ipAddressOrder: "https://a-admin",
+      step2Port: "8889",
+      ipAddressBCast: "https://a-bcast",
+      step3StreamingPort: "7768",
+      step3HTTPPort: "8878",
+      webPanel: "https://a-panel:7802",
+      miniadminAPI: "https://a-admin:7801",
+      UpdateApp: "2",
+      chartIpAddress: "https://a-chart",
+      chartPort: "2891",
+      autocallIpAddress: "https://a-trend",
+      autocallPort: "9001",
+      ratealertIpAddress: "https://a-alert",
+      ratealertPort: "8451",
+      newsIpAddress: "https://a-news",
+      newsPort: "9101",
+      ticker1: "https://a-ticker:7803/bullion/",
+      tickerr1: "/v1/https.txt",
+    });
+  });
+
+  test("iPhone: http and the plain ports", () => {
+    const s = asMap("iPhone");
+    expect(s).toMatchObject({
+      MobileType: "iPhone",
+      ipAddressOrder: "http://i-order",
+      step2Port: "8888",
+      ipAddressBCast: "http://i-bcast",
+      step3StreamingPort: "7767",
+      step3HTTPPort: "8878",
+      chartPort: "2890",
+      autocallPort: "9000",
+      ratealertPort: "8450",
+      newsPort: "9100",
+      ticker1: "http://i-ticker:7803/bullion/",
+      tickerr1: "/v1/http.txt",
+    });
+  });
+
+  test("Other takes every iPhone value but the platform name", () => {
+    const other = asMap("Other");
+    const iphone = asMap("iPhone");
+    expect(other.MobileType).toBe("Android");
+    expect({ ...other, MobileType: "iPhone" }).toEqual(iphone);
+  });
+
+  test("no base address ends with a slash or carries the scheme twice", () => {
+    for (const kind of ["Android", "iPhone"] as const) {
+      for (const [key, value] of endpointSettings(kind, HOSTS)) {
+        if (key === "ticker1") continue;
+        expect(value.endsWith("/"), key).toBe(false);
+        expect(value.match(/:\/\//g)?.length ?? 0, key).toBeLessThanOrEqual(1);
+      }
+    }
+  });
+
+  test("writing overwrites a value changed by hand, and the topic follows", () => {
+    const store = memoryStore();
+    store.setItem("ipAddressBCast", "http://evil.example");
+    store.setItem("unrelated", "kept");
+    const kind = writeEndpointSettings(store, "Mozilla/5.0 (X11; Linux x86_64)", HOSTS);
+    writeTopicForMessage(store);
+    expect(kind).toBe("Other");
+    expect(store.getItem("ipAddressBCast")).toBe("http://i-bcast");
+    expect(store.getItem("unrelated")).toBe("kept");
+    expect(store.getItem("topicForMessage")).toBe("tellanAndroidAll");
+  });
+
+  test("the topic on an iPhone", () => {
+    const store = memoryStore();
+    writeEndpointSettings(store, "iPhone", HOSTS);
+    writeTopicForMessage(store);
+    expect(store.getItem("topicForMessage")).toBe("tellaniPhoneAll");
+  });
+});

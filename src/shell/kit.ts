@@ -1,0 +1,216 @@
+/**
+ * The shared screen kit every screen loads: busy indicator, message box, template-id and
+ * live-rate message requests, connection banner and the app initialiser.
+ */
+import * as http from "../platform/http.ts";
+import { PersistentStore } from "../platform/stores.ts";
+import { now } from "../platform/timers.ts";
+import { settings } from "./build-settings.ts";
+import { convert } from "./markup.ts";
+
+/** The LIVE RATES template id from the mobile admin service; empty until it answers. */
+export let TemplateID = "";
+/** With true, a newly received template id asks the main screen to redraw its board. */
+export let redirectToLiveRates = true;
+export let LiveRateMessage = "";
+
+export function setRedirectToLiveRates(value: boolean): void {
+  redirectToLiveRates = value;
+}
+
+const BANNER_TEXT = "Please check your internet connection";
+
+let spinner: HTMLElement | undefined;
+let banner: HTMLElement | undefined;
+let failingSince: number | undefined;
+let retryAction: () => void = () => window.location.reload();
+let templateListener: (() => void) | undefined;
+let dismissedMessage = "";
+
+// ----- busy indicator -----------------------------------------------------------------
+
+export function startSpinner(): void {
+  if (!spinner) {
+    spinner = document.createElement("div");
+    spinner.id = "spinner";
+    spinner.className = "spinner";
+    spinner.setAttribute("role", "progressbar");
+    spinner.setAttribute("aria-label", "Loading");
+    spinner.append(document.createElement("span"));
+    document.body.append(spinner);
+  }
+  spinner.hidden = false;
+}
+
+export function stopSpinner(): void {
+  if (spinner) spinner.hidden = true;
+}
+
+// ----- message box --------------------------------------------------------------------
+
+/** Shows a text in the app's own message box (never the browser's alert). */
+export function alert1(text: string): void {
+  let box = document.getElementById("Popup_message") as HTMLDialogElement | null;
+  if (!box) {
+    box = document.createElement("dialog");
+    box.id = "Popup_message";
+    box.className = "message-box";
+    const body = document.createElement("p");
+    body.className = "message-text";
+    const ok = document.createElement("button");
+    ok.type = "button";
+    ok.textContent = "OK";
+    ok.addEventListener("click", () => box?.close());
+    box.append(body, ok);
+    document.body.append(box);
+  }
+  const body = box.querySelector(".message-text");
+  if (body) body.textContent = text;
+  if (!box.open) box.showModal();
+}
+
+// ----- template id --------------------------------------------------------------------
+
+function lifetime(): http.GetOptions {
+  return { lifetimeMs: settings.requests.fetchLifetimeMs, maxBytes: 4096 };
+}
+
+function dealerPath(path: string): string {
+  const id = PersistentStore.getItem("appnameWithMiniadminId") ?? "";
+  return `${PersistentStore.getItem("miniadminAPI") ?? ""}${path}${encodeURIComponent(id)}`;
+}
+
+/** A template id is a short word; anything else is not an answer. */
+export function parseTemplateId(body: string): string | undefined {
+  const id = body.trim();
+  return /^[\w.-]{1,64}$/.test(id) ? id : undefined;
+}
+
+/** Lets the main screen hear of a changed template id. */
+export function onTemplateChange(listener: () => void): void {
+  templateListener = listener;
+}
+
+export function CallWebServiceTemplateID(): void {
+  try {
+    http.getText(
+      dealerPath("/api/GetTemplateID/"),
+      (body) => {
+        const id = parseTemplateId(body);
+        if (id === undefined) return;
+        const changed = id !== TemplateID;
+        TemplateID = id;
+        if (changed && redirectToLiveRates) templateListener?.();
+      },
+      () => undefined,
+      lifetime(),
+    );
+  } catch {
+    // Settings not written yet: the feed keeps its default template.
+  }
+}
+
+// ----- live-rate message --------------------------------------------------------------
+
+export function convertLiveRateMessage(markup: string): string {
+  return convert(markup);
+}
+
+function showLiveRateMessage(): void {
+  const box = document.getElementById("Float_Message");
+  if (!box) return;
+  const text = convertLiveRateMessage(LiveRateMessage);
+  const slot = box.querySelector(".float-text");
+  if (slot) slot.textContent = text;
+  box.hidden = text === "" || text === dismissedMessage;
+}
+
+/** Closing the message hides it until the dealer sends a different one. */
+export function closeLiveRateMessage(): void {
+  dismissedMessage = convertLiveRateMessage(LiveRateMessage);
+  showLiveRateMessage();
+}
+
+export function CallWebServiceLiveRateMessage(): void {
+  try {
+    http.getText(
+      dealerPath("/api/GetLiveRateMessage/"),
+      (body) => {
+        LiveRateMessage = body;
+        showLiveRateMessage();
+      },
+      () => undefined,
+      lifetime(),
+    );
+  } catch {
+    // No message this time.
+  }
+}
+
+// ----- connection banner --------------------------------------------------------------
+
+/** The banner shows when every request since `failingSince` failed, for long enough. */
+export function bannerDue(failingSinceMs: number | undefined, nowMs: number, afterMs: number) {
+  return failingSinceMs !== undefined && nowMs - failingSinceMs >= afterMs;
+}
+
+function ensureBanner(): HTMLElement {
+  if (banner) return banner;
+  banner = document.createElement("div");
+  banner.id = "connection_banner";
+  banner.className = "connection-banner";
+  banner.setAttribute("role", "alert");
+  banner.hidden = true;
+  const text = document.createElement("span");
+  text.textContent = BANNER_TEXT;
+  const retry = document.createElement("button");
+  retry.type = "button";
+  retry.id = "connectionbtn";
+  retry.textContent = "Retry";
+  retry.addEventListener("click", connectionbtn);
+  banner.append(text, retry);
+  document.body.append(banner);
+  return banner;
+}
+
+function trackOutcome(outcome: http.Outcome): void {
+  if (outcome.ok) {
+    failingSince = undefined;
+    if (banner) banner.hidden = true;
+    return;
+  }
+  failingSince ??= outcome.sentAt;
+  if (bannerDue(failingSince, now(), settings.requests.bannerAfterMs))
+    ensureBanner().hidden = false;
+}
+
+/** What "Retry" does on this screen; by default the screen is loaded again. */
+export function setRetryAction(action: () => void): void {
+  retryAction = action;
+}
+
+export function connectionbtn(): void {
+  if (banner) banner.hidden = true;
+  failingSince = undefined;
+  try {
+    retryAction();
+  } catch {
+    // The next poll tries again anyway.
+  }
+}
+
+// ----- app initialiser ----------------------------------------------------------------
+
+let initialized = false;
+
+export const app = {
+  /** Run once by every screen while it loads. */
+  initialize(options: { banner?: boolean } = {}): void {
+    if (initialized) return;
+    initialized = true;
+    if (options.banner !== false) {
+      ensureBanner();
+      http.onOutcome(trackOutcome);
+    }
+  },
+};
