@@ -46,7 +46,11 @@ export function requestsInFlight(): number {
 
 async function readLimited(response: Response, maxBytes: number): Promise<string> {
   const declared = Number(response.headers.get("content-length"));
-  if (declared > maxBytes) throw new RequestFailure("answer too large");
+  if (declared > maxBytes) {
+    // Cancelling frees the connection instead of leaving megabytes queued on it.
+    await response.body?.cancel().catch(() => undefined);
+    throw new RequestFailure("answer too large");
+  }
   const reader = response.body?.getReader();
   if (!reader) return "";
   const chunks: Uint8Array[] = [];

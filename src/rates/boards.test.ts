@@ -21,7 +21,11 @@ const SPOT: Row[] = [
 const P1: Row = ["G999", "GOLD 999 (10 GM)", "76240", "76290", "76400", "76100"];
 const P2: Row = ["S999", "SILVER 999 (1 KG)", "90100", "90200", "90500", "89900"];
 
-function withRow(rows: Row[], code: string, change: Partial<Record<2 | 3 | 4 | 5, string>>): Row[] {
+function withRow(
+  rows: Row[],
+  code: string,
+  change: Partial<Record<1 | 2 | 3 | 4 | 5, string>>,
+): Row[] {
   return rows.map((r) => {
     if (r[0] !== code) return r;
     const copy = [...r] as Row;
@@ -39,7 +43,8 @@ function mountBoards(): void {
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const tileState = (id: string) => $(id).className.replace("tile ", "");
-const rateState = (id: string) => ($(id).querySelector(".rate") as HTMLElement).className.replace("rate ", "");
+const rateState = (id: string) =>
+  ($(id).querySelector(".rate") as HTMLElement).className.replace("rate ", "");
 const rateText = (id: string) => ($(id).querySelector(".rate") as HTMLElement).textContent;
 const productNames = (tableId: string) =>
   Array.from($(tableId).querySelectorAll("tr.product td.name"), (td) => td.textContent);
@@ -72,8 +77,12 @@ describe("LIVE RATES board", () => {
     expect($("G999BUY").textContent).toBe("76240L : 76100");
     expect($("G999SELL").textContent).toBe("76290H : 76400");
     expect(($("G999BUY").querySelector(".rate") as HTMLElement).style.fontSize).toBe("24px");
-    expect(($("gvData_Trending").querySelector("td.name") as HTMLElement).style.fontSize).toBe("13px");
-    expect(Array.from($("gvData_Trending").querySelectorAll("th"), (th) => th.textContent)).toEqual(["", "BUY", "SELL"]);
+    expect(($("gvData_Trending").querySelector("td.name") as HTMLElement).style.fontSize).toBe(
+      "13px",
+    );
+    expect(Array.from($("gvData_Trending").querySelectorAll("th"), (th) => th.textContent)).toEqual(
+      ["", "BUY", "SELL"],
+    );
   });
 
   test("a rise is green for exactly one update, a fall red", async () => {
@@ -144,7 +153,12 @@ describe("LIVE RATES board", () => {
   test.each([
     { name: "an empty answer empties tiles and table", answer: "", tiles: 0, rows: null },
     { name: "three lines give the header and no rows", answer: snap(SPOT), tiles: 3, rows: 0 },
-    { name: "an empty first line gives no table", answer: `\n${snap(SPOT.slice(1))}`, tiles: 2, rows: null },
+    {
+      name: "an empty first line gives no table",
+      answer: `\n${snap(SPOT.slice(1))}`,
+      tiles: 2,
+      rows: null,
+    },
     { name: "two lines give two tiles", answer: snap(SPOT.slice(0, 2)), tiles: 2, rows: 0 },
   ])("at a full build, $name", async ({ answer, tiles, rows }) => {
     const live = await liveBoard();
@@ -162,7 +176,14 @@ describe("LIVE RATES board", () => {
 
   test("markup in codes and names shows as characters, and a tap hands them over whole", async () => {
     const live = await liveBoard();
-    const evil: Row = [`<i>"x'&`, `GOLD <img src=x onerror="alert(1)"> 'BAR' & "CO"`, "1", "2", "3", "0"];
+    const evil: Row = [
+      `<i>"x'&`,
+      `GOLD <img src=x onerror="alert(1)"> 'BAR' & "CO"`,
+      "1",
+      "2",
+      "3",
+      "0",
+    ];
     live.OnSuccess1(snap([...SPOT, evil]));
     const row = $("gvData_Trending").querySelector("tr.product") as HTMLElement;
     expect(row.querySelector("img")).toBeNull();
@@ -179,7 +200,9 @@ describe("LIVE RATES board", () => {
     live.OnSuccess1(snap([...SPOT, P1]));
     const rate = () => ($("G999BUY").querySelector(".rate") as HTMLElement).style.fontSize;
     expect(rate()).toBe("30px");
-    expect(($("gvData_Trending").querySelector("td.name") as HTMLElement).style.fontSize).toBe("16px");
+    expect(($("gvData_Trending").querySelector("td.name") as HTMLElement).style.fontSize).toBe(
+      "16px",
+    );
     localStorage.setItem("Script_Font_LiveRatesCoins", "18px");
     live.OnSuccess1(snap([...SPOT, P1]));
     expect(rate()).toBe("18px");
@@ -202,7 +225,9 @@ describe("SILVER RATES board", () => {
     live.OnSuccess1(snap([...SPOT, P2]));
     silver.OnSuccess_SilverRates(snap([...SPOT, P2]));
     expect(tileState("GOLDBUYSILVER")).toBe("flat");
-    expect(($("GOLDBUYSILVER").querySelector(".tile-hl") as HTMLElement).style.fontSize).toBe("12px");
+    expect(($("GOLDBUYSILVER").querySelector(".tile-hl") as HTMLElement).style.fontSize).toBe(
+      "12px",
+    );
     expect($("S999SELLSILVER").textContent).toBe("90200H : 90500");
     // The live board's reset never reaches the silver board.
     live.resetLiveRateTable();
@@ -233,8 +258,15 @@ describe("COINS board", () => {
   test("every line is a row with its sell price; colours by its own previous answer", async () => {
     const coins = await import("./coins.ts");
     coins.OnSuccessGoldCoins(snap(COINS));
-    expect(productNames("gvDataCoins")).toEqual(["GOLD COIN 1 GM", "GOLD COIN 10 GM", "SILVER COIN 10 GM"]);
-    expect(Array.from($("gvDataCoins").querySelectorAll("th"), (th) => th.textContent)).toEqual(["", "PRICE"]);
+    expect(productNames("gvDataCoins")).toEqual([
+      "GOLD COIN 1 GM",
+      "GOLD COIN 10 GM",
+      "SILVER COIN 10 GM",
+    ]);
+    expect(Array.from($("gvDataCoins").querySelectorAll("th"), (th) => th.textContent)).toEqual([
+      "",
+      "PRICE",
+    ]);
     expect($("C1SELLCOINS").textContent).toBe("7800");
     expect(rateState("C1SELLCOINS")).toBe("flat");
     coins.OnSuccessGoldCoins(snap(withRow(COINS, "C10", { 3: "78100" })));

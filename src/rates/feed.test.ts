@@ -6,17 +6,37 @@ describe("change of a rate", () => {
     { name: "a rise", next: "2651.40", previous: "2651.35", expected: "rise" },
     { name: "a fall", next: "2651.30", previous: "2651.35", expected: "fall" },
     { name: "equal values", next: "76240", previous: "76240", expected: "unchanged" },
-    { name: "equal values written differently", next: "76240.0", previous: "76240", expected: "unchanged" },
-    { name: "9999 to 10000 is a rise, not a text comparison", next: "10000", previous: "9999", expected: "rise" },
+    {
+      name: "equal values written differently",
+      next: "76240.0",
+      previous: "76240",
+      expected: "unchanged",
+    },
+    {
+      name: "9999 to 10000 is a rise, not a text comparison",
+      next: "10000",
+      previous: "9999",
+      expected: "rise",
+    },
     { name: "10000 to 9999 is a fall", next: "9999", previous: "10000", expected: "fall" },
     { name: "a dash after a number", next: "-", previous: "76240", expected: "unchanged" },
     { name: "a number after a dash", next: "76240", previous: "-", expected: "unchanged" },
     { name: "an empty field", next: "", previous: "76240", expected: "unchanged" },
     { name: "no baseline line", next: "76240", previous: undefined, expected: "unchanged" },
-    { name: "text that only starts with digits", next: "76240abc", previous: "1", expected: "unchanged" },
+    {
+      name: "text that only starts with digits",
+      next: "76240abc",
+      previous: "1",
+      expected: "unchanged",
+    },
     { name: "a signed number", next: "-0.5", previous: "-0.25", expected: "fall" },
     { name: "a trailing carriage return", next: "76241\r", previous: "76240", expected: "rise" },
-    { name: "exponent notation is not a decimal", next: "1e5", previous: "1", expected: "unchanged" },
+    {
+      name: "exponent notation is not a decimal",
+      next: "1e5",
+      previous: "1",
+      expected: "unchanged",
+    },
   ])("$name", ({ next, previous, expected }) => {
     expect(changeOf(next, previous)).toBe(expected);
   });
@@ -47,8 +67,16 @@ describe("parse of a snapshot", () => {
   });
 
   test.each([
-    { name: "code and name only", input: "0\tX\tName", expected: { scripCode: "X", scripName: "Name", buy: "", sell: "", high: "", low: "" } },
-    { name: "code only", input: "0\tX", expected: { scripCode: "X", scripName: "", buy: "", sell: "", high: "", low: "" } },
+    {
+      name: "code and name only",
+      input: "0\tX\tName",
+      expected: { scripCode: "X", scripName: "Name", buy: "", sell: "", high: "", low: "" },
+    },
+    {
+      name: "code only",
+      input: "0\tX",
+      expected: { scripCode: "X", scripName: "", buy: "", sell: "", high: "", low: "" },
+    },
     { name: "one field", input: "just text", expected: undefined },
     { name: "empty line", input: "", expected: undefined },
   ])("line with $name", ({ input, expected }) => {
@@ -67,8 +95,16 @@ describe("feed text or not", () => {
     { name: "an empty answer", body: "", expected: true },
     { name: "a normal answer", body: "0\tGOLD\tGOLD\t1\t2\t3\t4\n", expected: true },
     { name: "CRLF line ends", body: "0\tGOLD\tGOLD\t1\t2\t3\t4\r\n", expected: true },
-    { name: "an HTML error page", body: "<!DOCTYPE html><html>502\tBad Gateway</html>", expected: false },
-    { name: "an HTML page after white space", body: "\n  <html><body>oops</body></html>", expected: false },
+    {
+      name: "an HTML error page",
+      body: "<!DOCTYPE html><html>502\tBad Gateway</html>",
+      expected: false,
+    },
+    {
+      name: "an HTML page after white space",
+      body: "\n  <html><body>oops</body></html>",
+      expected: false,
+    },
     { name: "binary with NUL", body: "0\tGOLD\u0000\u0001", expected: false },
     { name: "undecodable bytes", body: "0\tGOLD\t\ufffd\ufffd", expected: false },
     { name: "a plain error sentence", body: "Service Unavailable", expected: false },
@@ -85,8 +121,18 @@ describe("request address and template", () => {
   });
 
   test.each([
-    { name: "the default until an id arrives", received: "", fallback: "tellan", expected: "tellan" },
-    { name: "the received id afterwards", received: "tellan2", fallback: "tellan", expected: "tellan2" },
+    {
+      name: "the default until an id arrives",
+      received: "",
+      fallback: "tellan",
+      expected: "tellan",
+    },
+    {
+      name: "the received id afterwards",
+      received: "tellan2",
+      fallback: "tellan",
+      expected: "tellan2",
+    },
     { name: "nothing stored and nothing received", received: "", fallback: null, expected: "" },
   ])("$name", ({ received, fallback, expected }) => {
     expect(chooseTemplate(received, fallback)).toBe(expected);

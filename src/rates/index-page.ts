@@ -12,7 +12,6 @@ import {
   app,
   CallWebServiceTemplateID,
   closeLiveRateMessage,
-  onTemplateChange,
   setRedirectToLiveRates,
   setRetryAction,
 } from "../shell/kit.ts";
@@ -20,7 +19,7 @@ import { runSteps, whenLoaded } from "../shell/startup.ts";
 import { installTestDoors } from "../shell/test-doors.ts";
 import { sendUpdateCheck } from "../shell/update-prompt.ts";
 import { applyPendingOrderBadge } from "../trading/badge.ts";
-import { CallWebService, resetLiveRateTable } from "./live-rates.ts";
+import { CallWebService } from "./live-rates.ts";
 import { startMarquee } from "./marquee.ts";
 import { createCarousel, fnStartClock_0 } from "./tabs.ts";
 
@@ -70,8 +69,6 @@ runSteps([
       document
         .getElementById("Float_Message_close")
         ?.addEventListener("click", closeLiveRateMessage);
-      // A newly received template shows its products at once instead of at the next reset.
-      onTemplateChange(resetLiveRateTable);
       setRetryAction(CallWebService);
     },
   ],

@@ -40,10 +40,23 @@ function el<T extends HTMLElement>(id: string): T {
   return document.getElementById(id) as T;
 }
 
+/** The template the board was last drawn from. */
+let drawnTemplate: string | undefined;
+
 export function CallWebService(): void {
   try {
     const template = chooseTemplate(TemplateID, PersistentStore.getItem("defaultScripTemplateId"));
-    requestSnapshot(template, OnSuccess1, OnError1);
+    requestSnapshot(
+      template,
+      (text) => {
+        // Another template holds other products: in-place updates would find none of their
+        // cells and leave the old rates standing, so its first answer rebuilds the board.
+        if (drawnTemplate !== undefined && template !== drawnTemplate) resetLiveRateTable();
+        drawnTemplate = template;
+        OnSuccess1(text);
+      },
+      OnError1,
+    );
   } catch {
     // Nothing is sent this tick.
   }

@@ -3,6 +3,7 @@
  * live-rate message requests, connection banner and the app initialiser.
  */
 import * as http from "../platform/http.ts";
+import { goTo } from "../platform/navigation.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { now } from "../platform/timers.ts";
 import { settings } from "./build-settings.ts";
@@ -10,7 +11,10 @@ import { convert } from "./markup.ts";
 
 /** The LIVE RATES template id from the mobile admin service; empty until it answers. */
 export let TemplateID = "";
-/** With true, a newly received template id asks the main screen to redraw its board. */
+/**
+ * With true, a template id received on another screen also takes the customer to the live
+ * rates; the main screen is the live rates, so there it only sets the id.
+ */
 export let redirectToLiveRates = true;
 export let LiveRateMessage = "";
 
@@ -24,7 +28,6 @@ let spinner: HTMLElement | undefined;
 let banner: HTMLElement | undefined;
 let failingSince: number | undefined;
 let retryAction: () => void = () => window.location.reload();
-let templateListener: (() => void) | undefined;
 let dismissedMessage = "";
 
 // ----- busy indicator -----------------------------------------------------------------
@@ -86,21 +89,21 @@ export function parseTemplateId(body: string): string | undefined {
   return /^[\w.-]{1,64}$/.test(id) ? id : undefined;
 }
 
-/** Lets the main screen hear of a changed template id. */
-export function onTemplateChange(listener: () => void): void {
-  templateListener = listener;
+function onLiveRates(): boolean {
+  return document.body.classList.contains("screen-index");
 }
 
 export function CallWebServiceTemplateID(): void {
+  // The flag as it stood when the request was sent decides what its answer may do.
+  const redirect = redirectToLiveRates;
   try {
     http.getText(
       dealerPath("/api/GetTemplateID/"),
       (body) => {
         const id = parseTemplateId(body);
         if (id === undefined) return;
-        const changed = id !== TemplateID;
         TemplateID = id;
-        if (changed && redirectToLiveRates) templateListener?.();
+        if (redirect && !onLiveRates()) goTo("index");
       },
       () => undefined,
       lifetime(),

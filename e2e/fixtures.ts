@@ -1,0 +1,118 @@
+/**
+ * Every worker gets its own simulator on its own loopback address, and a Chromium that
+ * sends the dealer's host names there: workers never share a server's state.
+ */
+import { test as base, expect, type Page } from "@playwright/test";
+import { type Simulator, startSimulator } from "../simulator/server.ts";
+import { chromiumPath, QUIET_FLAGS } from "./chromium.ts";
+import { SimControl } from "./sim-control.ts";
+
+interface WorkerFixtures {
+  simulator: Simulator;
+}
+
+interface TestFixtures {
+  sim: SimControl;
+  /** Page errors seen during the test; a test fails if any handler threw. */
+  pageErrors: string[];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  simulator: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the destructuring
+    async ({}, use, workerInfo) => {
+      const simulator = await startSimulator({
+        host: `127.0.0.${30 + workerInfo.parallelIndex}`,
+        distDir: "dist-e2e",
+        seed: 7,
+      });
+      await use(simulator);
+      await simulator.close();
+    },
+    { scope: "worker" },
+  ],
+  browser: [
+    async ({ playwright, simulator }, use) => {
+      const browser = await playwright.chromium.launch({
+        executablePath: chromiumPath(),
+        args: [...QUIET_FLAGS, `--host-resolver-rules=MAP *.dealer.test ${simulator.host}`],
+      });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ simulator }, use) => {
+    await use(simulator.appUrl);
+  },
+  sim: [
+    async ({ simulator }, use) => {
+      const sim = new SimControl(simulator.appUrl);
+      await sim.reset();
+      await use(sim);
+    },
+    { auto: true },
+  ],
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await use(errors);
+      expect(errors, "errors thrown in the page").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+interface Doors {
+  whenIdle(): Promise<void>;
+  requestsInFlight(): number;
+  CredentialStore: {
+    get(key: string): Promise<string | null>;
+    set(key: string, value: string): Promise<void>;
+    remove(key: string): Promise<void>;
+  };
+}
+
+declare global {
+  interface Window {
+    __testDoors: Doors;
+  }
+}
+
+/** Waits until every request the page has sent is answered and handled. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__testDoors !== undefined);
+  await page.evaluate(() => window.__testDoors.whenIdle());
+}
+
+/** Moves the page's clock on in steps of one poll, letting each poll's answer land. */
+export async function runPolls(page: Page, count: number, stepMs = 500): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await page.clock.runFor(stepMs);
+    await settle(page);
+  }
+}
+
+/** Saves a login the way the login screen does, through the protected store. */
+export async function saveLogin(page: Page, login: { username?: string; password?: string }) {
+  await page.waitForFunction(() => window.__testDoors !== undefined);
+  await page.evaluate(async (values) => {
+    const store = window.__testDoors.CredentialStore;
+    for (const key of ["username", "password"] as const) {
+      const value = values[key];
+      if (value === undefined) await store.remove(key);
+      else await store.set(key, value);
+    }
+  }, login);
+}
+
+const CLOCK_START = Date.parse("2026-12-23T10:00:00Z");
+
+/** Fakes the page's timers and holds time still; only runPolls moves it on. */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(CLOCK_START + 1000);
+}

@@ -1,0 +1,241 @@
+import { COINS, changed, feed, PRODUCTS, type Row, SPOT } from "./feeds.ts";
+import { expect, holdClock, runPolls, saveLogin, settle, test } from "./fixtures.ts";
+import { COLOURS, MainScreen } from "./pages/main-screen.ts";
+
+const BOARD = [...SPOT, ...PRODUCTS];
+
+test.describe("the live board", () => {
+  test("comes alive from the simulator's market and keeps ticking", async ({ page }) => {
+    const main = new MainScreen(page);
+    await main.open();
+    await expect(main.cell("GOLDBUY")).toContainText("GOLD");
+    await expect(main.productRows("gvData_Trending")).not.toHaveCount(0);
+    const first = await main.cell("GOLDBUY").locator(".tile-rate").textContent();
+    expect(Number(first)).toBeGreaterThan(1000);
+    // The walk moves gold within a few seconds of real polls.
+    await expect
+      .poll(() => main.cell("GOLDBUY").locator(".tile-rate").textContent(), { timeout: 15_000 })
+      .not.toBe(first);
+  });
+
+  test("first answer unchanged; a rise is green for exactly one update; a fall red", async ({
+    page,
+    sim,
+  }) => {
+    const main = new MainScreen(page);
+    await sim.setFeed("tellan", feed(BOARD));
+    await holdClock(page);
+    await main.open();
+    await settle(page);
+    for (const id of ["GOLDBUY", "SILVERBUY", "INRBUY"]) {
+      expect(await main.tileColour(id)).toBe(COLOURS.tileFlat);
+    }
+    for (const id of ["G999BUY", "G999SELL", "S999BUY", "S999SELL"]) {
+      expect(await main.rateColour(id)).toBe(COLOURS.priceFlat);
+    }
+
+    const moved = changed(changed(BOARD, "GOLD", 2, "2651.00"), "G999", 3, "76280");
+    await sim.setFeed("tellan", feed(moved));
+    await runPolls(page, 1);
+    expect(await main.tileColour("GOLDBUY")).toBe(COLOURS.rise);
+    expect(await main.tileColour("SILVERBUY")).toBe(COLOURS.tileFlat);
+    expect(await main.rateColour("G999SELL")).toBe(COLOURS.fall);
+    expect(await main.rateText("G999SELL")).toBe("76280");
+    expect(await main.rateColour("G999BUY")).toBe(COLOURS.priceFlat);
+
+    await runPolls(page, 1);
+    expect(await main.tileColour("GOLDBUY")).toBe(COLOURS.tileFlat);
+    expect(await main.rateColour("G999SELL")).toBe(COLOURS.priceFlat);
+  });
+
+  test("codes and names holding markup characters show as those characters", async ({
+    page,
+    sim,
+  }) => {
+    const main = new MainScreen(page);
+    const odd: Row = [
+      `A<b>&"'`,
+      `<img src=x onerror="window.__hit=1"> "99.9" & 'CO'`,
+      "1",
+      "2",
+      "3",
+      "0",
+    ];
+    await sim.setFeed("tellan", feed([...SPOT, odd]));
+    await main.open();
+    await expect(main.productRows("gvData_Trending")).toHaveCount(1);
+    expect(await main.productNames("gvData_Trending")).toEqual([odd[1]]);
+    expect(await page.locator("#gvData_Trending img").count()).toBe(0);
+    expect(await main.rateText(`${odd[0]}BUY`)).toBe("1");
+    expect(
+      await page.evaluate(() => (window as unknown as { __hit?: number }).__hit),
+    ).toBeUndefined();
+  });
+
+  test("rebuilds once every ten seconds, however often the tabs change", async ({ page, sim }) => {
+    const main = new MainScreen(page);
+    await sim.setFeed("tellan", feed(BOARD));
+    await holdClock(page);
+    await main.open();
+    await settle(page);
+    // Each return to LIVE RATES falls at another moment, so a second reset timer would tick
+    // out of step with the first and show as extra rebuilds.
+    for (let i = 0; i < 4; i++) {
+      await main.tab("SILVER RATES").click();
+      await expect(main.tab("SILVER RATES")).toHaveAttribute("aria-selected", "true");
+      await expect.poll(async () => (await sim.feedRequests("tellansilver")).length).toBe(1 + 3 * i);
+      await runPolls(page, 2, 700);
+      await main.tab("LIVE RATES").click();
+      await expect.poll(async () => (await sim.feedRequests("tellan")).length).toBe(2 + 2 * i);
+      await runPolls(page, 1, 700);
+    }
+    await settle(page);
+    const builds = await main.countBuilds("gvData_Trending");
+    await runPolls(page, 60);
+    expect(await builds()).toBe(3);
+  });
+});
+
+test.describe("tabs and polls", () => {
+  test("tapping COINS stops the live poll and starts the coins poll at once; hidden tabs send nothing", async ({
+    page,
+    sim,
+  }) => {
+    const main = new MainScreen(page);
+    await sim.setFeed("tellancoins", feed(COINS));
+    await holdClock(page);
+    await main.open();
+    await settle(page);
+    await sim.clearRequests();
+
+    await main.tab("COINS").click();
+    // The first coins request goes out without waiting for a tick.
+    await expect.poll(async () => (await sim.feedRequests("tellancoins")).length).toBe(1);
+    await expect(main.productRows("gvDataCoins")).toHaveCount(3);
+    await settle(page);
+
+    await runPolls(page, 10);
+    expect((await sim.feedRequests("tellancoins")).length).toBe(11);
+    expect((await sim.feedRequests("tellan")).length).toBe(0);
+    expect((await sim.feedRequests("tellansilver")).length).toBe(0);
+    const messages = (await sim.requests()).requests.filter((r) =>
+      r.path.includes("GetLiveRateMessage"),
+    );
+    expect(messages).toHaveLength(1);
+    expect(await main.rateText("GC10SELLCOINS")).toBe("77900");
+
+    // And back: the coins poll stops, the live poll starts again at once.
+    await main.tab("LIVE RATES").click();
+    await expect.poll(async () => (await sim.feedRequests("tellan")).length).toBe(1);
+    await settle(page);
+    await runPolls(page, 4);
+    expect((await sim.feedRequests("tellan")).length).toBe(5);
+    expect((await sim.feedRequests("tellancoins")).length).toBe(11);
+  });
+
+  test("a swipe moves to the next board and its poll", async ({ page, sim }) => {
+    const main = new MainScreen(page);
+    await main.open();
+    await expect(main.cell("GOLDBUY")).toBeVisible();
+    await sim.clearRequests();
+    const box = await page.locator("#rateTabs").boundingBox();
+    if (!box) throw new Error("no carousel");
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.85, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 });
+    await page.mouse.up();
+    await expect(main.tab("SILVER RATES")).toHaveAttribute("aria-selected", "true");
+    await expect(main.cell("GOLDBUYSILVER")).toBeVisible();
+    await expect
+      .poll(async () => (await sim.feedRequests("tellansilver")).length)
+      .toBeGreaterThan(0);
+    const liveBefore = (await sim.feedRequests("tellan")).length;
+    const silverBefore = (await sim.feedRequests("tellansilver")).length;
+    await expect
+      .poll(async () => (await sim.feedRequests("tellansilver")).length)
+      .toBeGreaterThanOrEqual(silverBefore + 3);
+    // At most one live answer was still on its way when the swipe settled.
+    expect((await sim.feedRequests("tellan")).length).toBeLessThanOrEqual(liveBefore + 1);
+  });
+});
+
+test.describe("the trading gate", () => {
+  test("without a saved login a tap opens the login screen", async ({ page, sim }) => {
+    const main = new MainScreen(page);
+    await sim.setFeed("tellan", feed(BOARD));
+    await main.open();
+    await main.productRows("gvData_Trending").first().click();
+    await expect(page).toHaveURL(/\/Login\.html$/);
+    await expect(page.getByRole("heading", { name: "LOGIN" })).toBeVisible();
+    expect(await page.evaluate(() => sessionStorage.getItem("scripcode"))).toBeNull();
+  });
+
+  for (const { name, login } of [
+    { name: "a full login", login: { username: "C1001", password: "pw" } },
+    { name: "only a user name", login: { username: "C1001" } },
+  ]) {
+    test(`with ${name} a tap hands the product whole to order entry`, async ({ page, sim }) => {
+      const main = new MainScreen(page);
+      const quoted: Row = [
+        "GQ'1",
+        `GOLD 999 "IMP" O'NEIL (10 GM)`,
+        "76240",
+        "76290",
+        "76400",
+        "76100",
+      ];
+      await sim.setFeed("tellan", feed([...SPOT, quoted]));
+      await main.open();
+      await saveLogin(page, login);
+      await main.productRows("gvData_Trending").first().click();
+      await expect(page).toHaveURL(/\/BuySell\.html$/);
+      expect(await page.evaluate(() => sessionStorage.getItem("scripname"))).toBe(quoted[1]);
+      expect(await page.evaluate(() => sessionStorage.getItem("scripcode"))).toBe(quoted[0]);
+      await expect(page.locator("#scripNameLine")).toHaveText(quoted[1]);
+    });
+  }
+
+  test("a coin tap reaches the same order entry with the coin", async ({ page, sim }) => {
+    const main = new MainScreen(page);
+    await sim.setFeed("tellancoins", feed(COINS));
+    await main.open();
+    await saveLogin(page, { username: "C1001", password: "pw" });
+    await main.tab("COINS").click();
+    await main.productRows("gvDataCoins").nth(1).click();
+    await expect(page).toHaveURL(/\/BuySell\.html$/);
+    expect(await page.evaluate(() => sessionStorage.getItem("scripcode"))).toBe("GC10");
+  });
+
+  test("the saved login is never readable in web storage, cookies or IndexedDB", async ({
+    page,
+  }) => {
+    await new MainScreen(page).open();
+    await saveLogin(page, { username: "C1001", password: "s3cret-pass" });
+    const dump = await page.evaluate(async () => {
+      const parts = [JSON.stringify(localStorage), JSON.stringify(sessionStorage), document.cookie];
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open("dealer-credentials");
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const values = await new Promise<unknown[]>((resolve) => {
+        const all = db.transaction("values").objectStore("values").getAll();
+        all.onsuccess = () => resolve(all.result);
+      });
+      const bytes = values.map((v) => {
+        const data = (v as { data: ArrayBuffer }).data;
+        return new TextDecoder().decode(data);
+      });
+      return { parts: parts.join("|"), bytes: bytes.join("|"), count: values.length };
+    });
+    expect(dump.count).toBe(2);
+    expect(dump.parts).not.toContain("s3cret-pass");
+    expect(dump.bytes).not.toContain("s3cret-pass");
+    expect(dump.bytes).not.toContain("C1001");
+    expect(await page.evaluate(() => window.__testDoors.CredentialStore.get("password"))).toBe(
+      "s3cret-pass",
+    );
+  });
+});

@@ -1,0 +1,180 @@
+/**
+ * Ways a server can go wrong, played on a real socket so the app meets them exactly as it
+ * would on a bad day: refused connections, answers that never come or come a byte at a time,
+ * broken framing, error pages and junk.
+ */
+
+import { randomBytes } from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { STATUS_CODES } from "node:http";
+import type { Answer } from "./services.ts";
+
+export const FAULT_MODES = [
+  "refuse",
+  "stall",
+  "slow",
+  "headers-close",
+  "reset",
+  "bad-length",
+  "500",
+  "503",
+  "html",
+  "garbage",
+  "huge",
+  "crlf",
+] as const;
+
+export type FaultMode = (typeof FAULT_MODES)[number];
+
+export function isFaultMode(mode: unknown): mode is FaultMode {
+  return typeof mode === "string" && (FAULT_MODES as readonly string[]).includes(mode);
+}
+
+/** Headers every answer carries: the app runs from another origin and must never be cached. */
+export const CORS_HEADERS: Readonly<Record<string, string>> = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Methods": "GET, POST, PUT, DELETE, OPTIONS",
+  "Access-Control-Allow-Headers": "Content-Type",
+};
+
+const SERVICE_HEADERS = { ...CORS_HEADERS, "Cache-Control": "no-store" };
+
+export const HUGE_BYTES = 10 * 1024 * 1024;
+
+const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
+
+/** The same text as a Windows server might send it: BOM first, CRLF ends, a stray TAB. */
+export function crlfVariant(body: Buffer): Buffer {
+  const lines = body.toString("utf8").split("\n");
+  const last = lines.pop() ?? "";
+  const text = lines.map((line) => `${line}\t\r\n`).join("") + (last ? `${last}\t` : "");
+  return Buffer.concat([BOM, Buffer.from(text)]);
+}
+
+/** Random bytes that are certainly not text: NULs and byte sequences UTF-8 forbids. */
+export function garbageBody(size = 2048): Buffer {
+  const invalid = Buffer.from([0x00, 0xff, 0xc3, 0x28, 0x00, 0xfe, 0x80]);
+  return Buffer.concat([invalid, randomBytes(Math.max(0, size - invalid.length))]);
+}
+
+let huge: Buffer | undefined;
+
+/** Feed-like text well past any sane answer, built once. */
+export function hugeBody(): Buffer {
+  if (!huge) {
+    const line = Buffer.from("1\tGOLD999IMP\tGOLD 999 IMP (10 GM)\t76240\t76540\t76890\t75910\n");
+    huge = Buffer.alloc(HUGE_BYTES);
+    for (let at = 0; at < HUGE_BYTES; at += line.length) line.copy(huge, at);
+  }
+  return huge;
+}
+
+const ERROR_PAGE = `<!DOCTYPE html>
+<html><head><title>Runtime Error</title></head>
+<body><h1>Server Error in '/' Application.</h1>
+<p>An application error occurred on the server.</p></body></html>
+`;
+
+function headersFor(answer: Answer, length: number): Record<string, string> {
+  const headers: Record<string, string> = { ...SERVICE_HEADERS };
+  if (answer.contentType) headers["Content-Type"] = answer.contentType;
+  headers["Content-Length"] = String(length);
+  return headers;
+}
+
+function rawHead(status: number, headers: Record<string, string>): string {
+  const lines = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\n${lines.join("")}\r\n`;
+}
+
+function send(res: ServerResponse, answer: Answer): number {
+  res.writeHead(answer.status, headersFor(answer, answer.body.length));
+  res.end(answer.body);
+  return answer.status;
+}
+
+/**
+ * Delivers the answer, spoiled as the fault says. Returns the status sent, or undefined when
+ * no status line goes out.
+ */
+export function deliver(
+  req: IncomingMessage,
+  res: ServerResponse,
+  answer: Answer,
+  fault: FaultMode | undefined,
+): number | undefined {
+  const socket = req.socket;
+  const { status, body } = answer;
+  switch (fault) {
+    case undefined:
+      return send(res, answer);
+    case "refuse":
+      // The port is closed for this fault; a connection that slipped in is dropped.
+      socket.destroy();
+      return undefined;
+    case "stall":
+      return undefined;
+    case "slow": {
+      res.writeHead(status, headersFor(answer, body.length));
+      res.flushHeaders();
+      if (body.length === 0) {
+        res.end();
+        return status;
+      }
+      let sent = 0;
+      const drip = setInterval(() => {
+        res.write(body.subarray(sent, sent + 1));
+        sent += 1;
+        if (sent >= body.length) {
+          clearInterval(drip);
+          res.end();
+        }
+      }, 1000);
+      res.on("close", () => clearInterval(drip));
+      return status;
+    }
+    case "headers-close":
+      socket.end(rawHead(status, headersFor(answer, body.length)));
+      return status;
+    case "reset": {
+      const part = body.subarray(0, Math.ceil(body.length / 2));
+      socket.write(rawHead(status, headersFor(answer, body.length)));
+      socket.write(part, () => {
+        // Give the bytes time to reach the client before the reset throws them away.
+        setTimeout(() => {
+          if (!socket.destroyed) socket.resetAndDestroy();
+        }, 50).unref();
+      });
+      return status;
+    }
+    case "bad-length":
+      socket.write(rawHead(status, headersFor(answer, body.length + 512)));
+      socket.end(body);
+      return status;
+    case "500":
+    case "503": {
+      const code = Number(fault);
+      return send(res, {
+        status: code,
+        contentType: "text/plain; charset=utf-8",
+        body: Buffer.from(STATUS_CODES[code] ?? ""),
+      });
+    }
+    case "html":
+      return send(res, {
+        status: 200,
+        contentType: "text/html; charset=utf-8",
+        body: Buffer.from(ERROR_PAGE),
+      });
+    case "garbage":
+      return send(res, {
+        status: 200,
+        contentType: "text/plain; charset=utf-8",
+        body: garbageBody(),
+      });
+    case "huge":
+      return send(res, { status: 200, contentType: "text/plain; charset=utf-8", body: hugeBody() });
+    case "crlf":
+      return send(res, { ...answer, body: crlfVariant(body) });
+  }
+}

@@ -1,0 +1,53 @@
+/** Request log lines, with credentials kept out of them. */
+
+/** Query keys whose values are credentials: logins, one-time passwords, API keys. */
+const SENSITIVE_KEY = /pass|pwd|otp|token|secret|key/i;
+
+function decodeKey(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, " "));
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * The query string with the value of every sensitive key replaced by "***". Everything else
+ * is kept as sent, so the line still shows what the app asked for. Keys are matched after
+ * decoding, so an encoded key name cannot slip a password through.
+ */
+export function redactQuery(query: string): string {
+  const q = query.startsWith("?") ? query.slice(1) : query;
+  if (q === "") return "";
+  return q
+    .split("&")
+    .map((part) => {
+      const eq = part.indexOf("=");
+      if (eq < 0) return part;
+      const key = part.slice(0, eq);
+      return SENSITIVE_KEY.test(decodeKey(key)) ? `${key}=***` : part;
+    })
+    .join("&");
+}
+
+export interface LogEntry {
+  time: number;
+  service: string;
+  port: number;
+  method: string;
+  path: string;
+  query: string;
+  /** Status sent, or undefined when nothing was (a stalled or refused answer). */
+  status: number | undefined;
+  ms: number;
+  fault?: string | undefined;
+}
+
+export function formatLogLine(e: LogEntry): string {
+  const query = redactQuery(e.query);
+  const target = query ? `${e.path}?${query}` : e.path;
+  const fault = e.fault ? ` [${e.fault}]` : "";
+  const status = e.status ?? "-";
+  const when = new Date(e.time).toISOString();
+  return `${when} ${e.service} ${e.port} ${e.method} ${target} ${status} ${e.ms}ms${fault}`;
+}

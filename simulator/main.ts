@@ -1,0 +1,73 @@
+/** Runs the simulated dealer on this machine: `npx tsx simulator/main.ts [--port 8080] ...` */
+
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { startSimulator } from "./server.ts";
+
+const USAGE = `Usage: tsx simulator/main.ts [options]
+  --host <address>   loopback address to listen on (default 127.0.0.1)
+  --port <number>    port of the app and the control API (default 8080)
+  --seed <number>    seed of the market's random walk (default 1)
+  --dist <folder>    folder of the built app (default dist)
+  --quiet            do not log requests`;
+
+function fail(message: string, code = 1): never {
+  console.error(message);
+  process.exit(code);
+}
+
+function integer(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n)) fail(`--${name} must be a whole number, not "${value}"\n${USAGE}`, 2);
+  return n;
+}
+
+let values: ReturnType<typeof parse>["values"];
+function parse() {
+  return parseArgs({
+    options: {
+      host: { type: "string" },
+      port: { type: "string" },
+      seed: { type: "string" },
+      dist: { type: "string" },
+      quiet: { type: "boolean" },
+      help: { type: "boolean", short: "h" },
+    },
+  });
+}
+try {
+  values = parse().values;
+} catch (err) {
+  fail(`${err instanceof Error ? err.message : String(err)}\n${USAGE}`, 2);
+}
+if (values.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+
+const distDir = resolve(values.dist ?? "dist");
+const port = integer("port", values.port, 8080);
+if (port < 0 || port > 65535) fail(`--port must be between 0 and 65535`, 2);
+
+try {
+  const sim = await startSimulator({
+    host: values.host ?? "127.0.0.1",
+    appPort: port,
+    distDir,
+    seed: integer("seed", values.seed, 1),
+    log: values.quiet ? undefined : (line) => console.log(line),
+  });
+  if (!existsSync(resolve(distDir, "index.html"))) {
+    console.warn(`No built app in ${distDir}: run "npm run build" (the servers are up meanwhile).`);
+  }
+  console.log(`Dealer app running: open ${sim.appUrl} in a phone-sized browser window`);
+  const stop = () => {
+    sim.close().then(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+} catch (err) {
+  fail(err instanceof Error ? err.message : String(err));
+}

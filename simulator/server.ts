@@ -1,0 +1,390 @@
+/**
+ * One process that plays all the dealer's servers on loopback, serves the built app, and
+ * takes orders from the tests on the app port under /__sim/.
+ */
+
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { Socket } from "node:net";
+import { CORS_HEADERS, deliver, type FaultMode, isFaultMode } from "./faults.ts";
+import { formatLogLine, redactQuery } from "./log.ts";
+import { createMarket } from "./market.ts";
+import {
+  answerFor,
+  DEFAULT_MESSAGE,
+  DEFAULT_TEMPLATE_ID,
+  isServiceName,
+  SERVICES,
+  type ServiceDef,
+  type ServiceName,
+  type SimState,
+} from "./services.ts";
+import { serveStatic } from "./static.ts";
+
+export interface SimulatorOptions {
+  /** Bind address, loopback only. */
+  host?: string;
+  /** Serves the built app and the control API. */
+  appPort?: number;
+  /** Folder of the built app. */
+  distDir?: string;
+  /** Random-walk seed. */
+  seed?: number;
+  /** Market step in milliseconds. */
+  tickMs?: number;
+  /** Called with one line per service request. */
+  log?: (line: string) => void;
+}
+
+export interface Simulator {
+  host: string;
+  /** Address of the app, ending with "/". */
+  appUrl: string;
+  close(): Promise<void>;
+}
+
+export interface RequestRecord {
+  service: ServiceName;
+  port: number;
+  method: string;
+  path: string;
+  /** The query string without "?", credentials redacted. */
+  query: string;
+  time: number;
+}
+
+/** Old records are dropped past this, so a simulator left running for days stays small. */
+const KEPT_RECORDS = 100_000;
+
+/** Largest request body taken: a test may put a very large feed in place. */
+const MAX_BODY = 64 * 1024 * 1024;
+
+interface Listener {
+  port: number;
+  server: Server;
+  sockets: Set<Socket>;
+  /** Start and stop of a port are chained so toggling a fault quickly cannot race. */
+  busy: Promise<void>;
+}
+
+function isLoopback(host: string): boolean {
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) || host === "localhost" || host === "::1";
+}
+
+function listenError(err: NodeJS.ErrnoException, host: string, port: number): Error {
+  switch (err.code) {
+    case "EADDRINUSE":
+      return new Error(`port ${port} on ${host} is in use — is another simulator running?`);
+    case "EADDRNOTAVAIL":
+      return new Error(`cannot listen on ${host}: no such address on this machine (port ${port})`);
+    case "EACCES":
+      return new Error(`not allowed to listen on port ${port} on ${host}`);
+    default:
+      return new Error(`cannot listen on port ${port} on ${host}: ${err.message}`);
+  }
+}
+
+function makeListener(
+  port: number,
+  handler: (req: IncomingMessage, res: ServerResponse) => void,
+): Listener {
+  const server = createServer(handler);
+  const sockets = new Set<Socket>();
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+  return { port, server, sockets, busy: Promise.resolve() };
+}
+
+function startListening(l: Listener, host: string): Promise<void> {
+  if (l.server.listening) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const onError = (err: NodeJS.ErrnoException) => {
+      l.server.off("listening", onListening);
+      reject(listenError(err, host, l.port));
+    };
+    const onListening = () => {
+      l.server.off("error", onError);
+      resolve();
+    };
+    l.server.once("error", onError);
+    l.server.once("listening", onListening);
+    l.server.listen(l.port, host);
+  });
+}
+
+function stopListening(l: Listener): Promise<void> {
+  if (!l.server.listening) return Promise.resolve();
+  return new Promise((resolve) => {
+    l.server.close(() => resolve());
+    // Stalled and slow answers would otherwise hold the port open forever.
+    for (const socket of l.sockets) socket.destroy();
+  });
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new Error("body too large"));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+function splitUrl(url: string | undefined): { path: string; query: string } {
+  const raw = url ?? "/";
+  const q = raw.indexOf("?");
+  return q < 0 ? { path: raw, query: "" } : { path: raw.slice(0, q), query: raw.slice(q + 1) };
+}
+
+function hostForUrl(host: string): string {
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulator> {
+  const host = o.host ?? "127.0.0.1";
+  if (!isLoopback(host)) {
+    throw new Error(`the simulator listens on loopback only (127.0.0.0/8), not on ${host}`);
+  }
+  const distDir = o.distDir ?? "dist";
+  const tickMs = o.tickMs ?? 500;
+  if (!(tickMs > 0)) throw new Error(`tickMs must be a positive number of milliseconds`);
+  const log = o.log;
+
+  const seed = o.seed ?? 1;
+  const sim: SimState = {
+    market: createMarket(seed),
+    startedAt: Date.now(),
+    tickMs,
+    feeds: new Map(),
+    templateId: Buffer.from(DEFAULT_TEMPLATE_ID),
+    message: Buffer.from(DEFAULT_MESSAGE),
+  };
+  const faults = new Map<ServiceName, FaultMode>();
+  let records: RequestRecord[] = [];
+  let closing: Promise<void> | undefined;
+
+  const serviceListeners = new Map<ServiceName, Listener>();
+
+  function handleService(service: ServiceDef, req: IncomingMessage, res: ServerResponse): void {
+    const started = Date.now();
+    const method = req.method ?? "GET";
+    const { path, query } = splitUrl(req.url);
+    const fault = faults.get(service.name);
+    records.push({
+      service: service.name,
+      port: service.port,
+      method,
+      path,
+      query: redactQuery(query),
+      time: started,
+    });
+    if (records.length > KEPT_RECORDS * 1.5) records = records.slice(-KEPT_RECORDS);
+
+    let status: number | undefined;
+    res.on("close", () => {
+      log?.(
+        formatLogLine({
+          time: started,
+          service: service.name,
+          port: service.port,
+          method,
+          path,
+          query,
+          status,
+          ms: Date.now() - started,
+          fault,
+        }),
+      );
+    });
+    readBody(req, MAX_BODY).then(
+      (body) => {
+        const answer = answerFor(sim, service, {
+          method,
+          path,
+          query: new URLSearchParams(query),
+          body,
+        });
+        status = deliver(req, res, answer, fault);
+      },
+      () => res.destroy(),
+    );
+  }
+
+  /** Makes the port's listening state match its fault: a refused port is closed. */
+  function syncListening(name: ServiceName): Promise<void> {
+    const l = serviceListeners.get(name) as Listener;
+    const next = l.busy.then(() =>
+      faults.get(name) === "refuse" ? stopListening(l) : startListening(l, host),
+    );
+    l.busy = next.catch(() => {});
+    return next;
+  }
+
+  async function clearFaults(): Promise<void> {
+    const refused = [...faults].filter(([, mode]) => mode === "refuse").map(([name]) => name);
+    faults.clear();
+    await Promise.all(refused.map(syncListening));
+  }
+
+  function openCounts(): Record<string, number> {
+    const open: Record<string, number> = {};
+    for (const [name, l] of serviceListeners) open[name] = l.sockets.size;
+    return open;
+  }
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, path: string) {
+    const method = req.method ?? "GET";
+    const json = (status: number, value: unknown) => {
+      const body = Buffer.from(JSON.stringify(value));
+      res.writeHead(status, {
+        ...CORS_HEADERS,
+        "Cache-Control": "no-store",
+        "Content-Type": "application/json; charset=utf-8",
+        "Content-Length": String(body.length),
+      });
+      res.end(body);
+    };
+    const done = () => {
+      res.writeHead(204, { ...CORS_HEADERS, "Cache-Control": "no-store" });
+      res.end();
+    };
+    const fail = (status: number, error: string) => json(status, { error });
+    const body = async () => readBody(req, MAX_BODY);
+    const parseJson = async (): Promise<Record<string, unknown> | undefined> => {
+      try {
+        const value: unknown = JSON.parse((await body()).toString("utf8"));
+        return value && typeof value === "object" ? (value as Record<string, unknown>) : undefined;
+      } catch {
+        return undefined;
+      }
+    };
+    const [, , area = "", rawArg, ...rest] = path.split("/");
+    let arg: string | undefined;
+    try {
+      arg = rawArg === undefined ? undefined : decodeURIComponent(rawArg);
+    } catch {
+      return fail(400, `bad path ${path}`);
+    }
+    if (rest.length > 0) return fail(404, `no control at ${path}`);
+
+    switch (`${method} ${area}${arg === undefined ? "" : "/:arg"}`) {
+      case "PUT feed/:arg":
+        sim.feeds.set(arg as string, await body());
+        return done();
+      case "DELETE feed/:arg":
+        sim.feeds.delete(arg as string);
+        return done();
+      case "PUT template-id":
+        sim.templateId = await body();
+        return done();
+      case "PUT message":
+        sim.message = await body();
+        return done();
+      case "GET fault":
+        return json(200, { faults: Object.fromEntries(faults) });
+      case "PUT fault/:arg": {
+        const name = arg as string;
+        if (!isServiceName(name)) return fail(404, `no service named ${name}`);
+        const mode = (await parseJson())?.mode;
+        if (!isFaultMode(mode)) return fail(400, `mode must be one of the fault modes`);
+        faults.set(name, mode);
+        await syncListening(name);
+        return done();
+      }
+      case "DELETE fault/:arg": {
+        const name = arg as string;
+        if (!isServiceName(name)) return fail(404, `no service named ${name}`);
+        faults.delete(name);
+        await syncListening(name);
+        return done();
+      }
+      case "DELETE fault":
+        await clearFaults();
+        return done();
+      case "GET requests":
+        return json(200, { requests: records, open: openCounts() });
+      case "DELETE requests":
+        records = [];
+        return done();
+      case "PUT seed": {
+        const seed = (await parseJson())?.seed;
+        if (typeof seed !== "number" || !Number.isInteger(seed)) {
+          return fail(400, `seed must be an integer`);
+        }
+        sim.market = createMarket(seed);
+        sim.startedAt = Date.now();
+        return done();
+      }
+      case "POST reset":
+        sim.feeds.clear();
+        sim.templateId = Buffer.from(DEFAULT_TEMPLATE_ID);
+        sim.message = Buffer.from(DEFAULT_MESSAGE);
+        sim.market = createMarket(seed);
+        sim.startedAt = Date.now();
+        await clearFaults();
+        records = [];
+        return done();
+      default:
+        return fail(404, `no control ${method} ${path}`);
+    }
+  }
+
+  function handleApp(req: IncomingMessage, res: ServerResponse): void {
+    const { path } = splitUrl(req.url);
+    let work: Promise<void>;
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    if (path === "/__sim" || path.startsWith("/__sim/")) work = handleControl(req, res, path);
+    else work = serveStatic(distDir, req, res);
+    work.catch((err: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      const body = Buffer.from(JSON.stringify({ error: String(err) }));
+      res.writeHead(500, { ...CORS_HEADERS, "Content-Type": "application/json; charset=utf-8" });
+      res.end(body);
+    });
+  }
+
+  const app = makeListener(o.appPort ?? 8080, handleApp);
+  for (const service of SERVICES) {
+    serviceListeners.set(
+      service.name,
+      makeListener(service.port, (req, res) => handleService(service, req, res)),
+    );
+  }
+  const all = [app, ...serviceListeners.values()];
+
+  try {
+    for (const l of all) await startListening(l, host);
+  } catch (err) {
+    await Promise.all(all.map(stopListening));
+    throw err;
+  }
+
+  const address = app.server.address();
+  const appPort = typeof address === "object" && address ? address.port : app.port;
+
+  return {
+    host,
+    appUrl: `http://${hostForUrl(host)}:${appPort}/`,
+    close() {
+      closing ??= Promise.all(all.map((l) => l.busy.then(() => stopListening(l)))).then(() => {});
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,130 @@
+/**
+ * The dealer's and vendor's servers the simulator plays: one row per service, with its port
+ * and the routes it answers. A service with no routes still listens and answers 404, so the
+ * app's requests to it are seen and counted.
+ */
+
+import { formatTemplate } from "./feed.ts";
+import type { Market, MarketState } from "./market.ts";
+
+export type ServiceName =
+  "broadcast" | "admin" | "webpanel" | "ticker" | "order" | "chart" | "trend" | "alert" | "news";
+
+/** What a route answers, before any fault is applied to the delivery. */
+export interface Answer {
+  status: number;
+  contentType?: string;
+  body: Buffer;
+}
+
+/** What the simulator serves at the moment: the walk, and whatever the tests put in place. */
+export interface SimState {
+  market: Market;
+  startedAt: number;
+  tickMs: number;
+  /** Template id → body answered instead of the walk. */
+  feeds: Map<string, Buffer>;
+  templateId: Buffer;
+  message: Buffer;
+}
+
+export interface ServiceRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  body: Buffer;
+}
+
+export interface Route {
+  method: "GET" | "POST";
+  /** Matched against the path without its query; groups are the path's parameters. */
+  path: RegExp;
+  answer(sim: SimState, params: readonly string[], request: ServiceRequest): Answer;
+}
+
+export interface ServiceDef {
+  name: ServiceName;
+  port: number;
+  routes: readonly Route[];
+}
+
+/** The dealer this simulator stands in for. */
+export const DEALER_ID = "tellan";
+
+export const DEFAULT_TEMPLATE_ID = "tellan";
+
+export const DEFAULT_MESSAGE =
+  "Rates are inclusive of GST &amp; subject to market conditions. <b>Market open</b> 10:00&ndash;23:30";
+
+const TEXT = "text/plain; charset=utf-8";
+
+export const empty = (status: number): Answer => ({ status, body: Buffer.alloc(0) });
+
+const text = (body: Buffer | string): Answer => ({
+  status: 200,
+  contentType: TEXT,
+  body: typeof body === "string" ? Buffer.from(body) : body,
+});
+
+/** The market as of now: the step count is how many ticks have passed since the open. */
+export function marketNow(sim: SimState, now = Date.now()): MarketState {
+  return sim.market.at(Math.floor((now - sim.startedAt) / sim.tickMs));
+}
+
+const liveRates: Route = {
+  method: "GET",
+  path: /^\/QRIXBroadcastStreaming\/Services\/xml\/GetLiveRateByTemplateID\/([^/]+)$/,
+  answer(sim, [templateId = ""]) {
+    const override = sim.feeds.get(templateId);
+    if (override) return text(override);
+    const table = formatTemplate(marketNow(sim), templateId);
+    return table === undefined ? empty(404) : text(table);
+  },
+};
+
+const templateIdRoute: Route = {
+  method: "GET",
+  path: /^\/api\/GetTemplateID\/([^/]+)$/,
+  answer: (sim, [dealer]) => (dealer === DEALER_ID ? text(sim.templateId) : empty(404)),
+};
+
+const messageRoute: Route = {
+  method: "GET",
+  path: /^\/api\/GetLiveRateMessage\/([^/]+)$/,
+  answer: (sim, [dealer]) => (dealer === DEALER_ID ? text(sim.message) : empty(404)),
+};
+
+export const SERVICES: readonly ServiceDef[] = [
+  { name: "broadcast", port: 7767, routes: [liveRates] },
+  { name: "admin", port: 7801, routes: [templateIdRoute, messageRoute] },
+  { name: "webpanel", port: 7802, routes: [] },
+  { name: "ticker", port: 7803, routes: [] },
+  { name: "order", port: 8888, routes: [] },
+  { name: "chart", port: 2890, routes: [] },
+  { name: "trend", port: 9000, routes: [] },
+  { name: "alert", port: 8450, routes: [] },
+  { name: "news", port: 9100, routes: [] },
+];
+
+export function isServiceName(name: string): name is ServiceName {
+  return SERVICES.some((s) => s.name === name);
+}
+
+/** The answer a service gives when nothing is wrong with it. */
+export function answerFor(sim: SimState, service: ServiceDef, request: ServiceRequest): Answer {
+  if (request.method === "OPTIONS") return empty(204);
+  for (const route of service.routes) {
+    const match = route.path.exec(request.path);
+    if (!match) continue;
+    const allowed = route.method === "GET" ? ["GET", "HEAD"] : [route.method];
+    if (!allowed.includes(request.method)) return empty(405);
+    let params: string[];
+    try {
+      params = match.slice(1).map((p) => decodeURIComponent(p ?? ""));
+    } catch {
+      return empty(404);
+    }
+    return route.answer(sim, params, request);
+  }
+  return empty(404);
+}

@@ -1,0 +1,68 @@
+/** Helpers for the simulator's own tests: plain HTTP over a fresh socket, and a tiny built app. */
+
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+export interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export interface RequestOptions {
+  method?: string;
+  body?: string | Buffer;
+  signal?: AbortSignal;
+}
+
+/**
+ * Sends the path exactly as written (no normalising of "..", unlike fetch), on a connection
+ * of its own, and resolves when the status line and headers are in.
+ */
+export function open(url: string, o: RequestOptions = {}): Promise<IncomingMessage> {
+  const { hostname, port } = new URL(url);
+  const path = url.slice(url.indexOf("/", url.indexOf("//") + 2));
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: hostname, port, path, method: o.method ?? "GET", agent: false, signal: o.signal },
+      resolve,
+    );
+    req.on("error", reject);
+    req.end(o.body);
+  });
+}
+
+export function readAll(res: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    res.on("data", (chunk: Buffer) => chunks.push(chunk));
+    res.on("end", () => resolve(Buffer.concat(chunks)));
+    res.on("error", reject);
+    res.on("aborted", () => reject(new Error("aborted")));
+  });
+}
+
+export async function send(url: string, o: RequestOptions = {}): Promise<Reply> {
+  const res = await open(url, o);
+  const body = await readAll(res);
+  return { status: res.statusCode ?? 0, headers: res.headers, body };
+}
+
+export async function text(url: string, o: RequestOptions = {}): Promise<string> {
+  const reply = await send(url, o);
+  if (reply.status !== 200) throw new Error(`${url} answered ${reply.status}`);
+  return reply.body.toString("utf8");
+}
+
+/** A built app of two files, in a folder next to a file the server must never hand out. */
+export function tempApp(): { root: string; dist: string; remove(): void } {
+  const root = mkdtempSync(join(tmpdir(), "sim-"));
+  const dist = join(root, "dist");
+  mkdirSync(join(dist, "assets"), { recursive: true });
+  writeFileSync(join(dist, "index.html"), "<!doctype html><title>Dealer</title>");
+  writeFileSync(join(dist, "assets", "app.js"), "console.log('app');");
+  writeFileSync(join(root, "secret.txt"), "TOP-SECRET");
+  return { root, dist, remove: () => rmSync(root, { recursive: true, force: true }) };
+}
