@@ -83,7 +83,9 @@ test.describe("the live board", () => {
     for (let i = 0; i < 4; i++) {
       await main.tab("SILVER RATES").click();
       await expect(main.tab("SILVER RATES")).toHaveAttribute("aria-selected", "true");
-      await expect.poll(async () => (await sim.feedRequests("tellansilver")).length).toBe(1 + 3 * i);
+      await expect
+        .poll(async () => (await sim.feedRequests("tellansilver")).length)
+        .toBe(1 + 3 * i);
       await runPolls(page, 2, 700);
       await main.tab("LIVE RATES").click();
       await expect.poll(async () => (await sim.feedRequests("tellan")).length).toBe(2 + 2 * i);
