@@ -72,9 +72,7 @@ test.describe("a failing broadcast server", () => {
 
   test("Retry hides the banner and asks again at once", async ({ page, sim }) => {
     const main = new MainScreen(page);
-    await holdClock(page);
-    await main.open();
-    await settle(page);
+    await main.openOnHeldClock();
     await sim.fault("broadcast", "500");
     await runPolls(page, 8);
     await expect(main.banner()).toBeVisible();

@@ -10,9 +10,7 @@ export type Row = [
 ];
 
 export function feed(rows: Row[]): string {
-  return (
-    rows.map(([code, ...rest], i) => [String(i + 1), code, ...rest].join("\t")).join("\n") + "\n"
-  );
+  return `${rows.map(([code, ...rest], i) => [String(i + 1), code, ...rest].join("\t")).join("\n")}\n`;
 }
 
 export const SPOT: Row[] = [

@@ -1,5 +1,5 @@
 import { COINS, changed, feed, PRODUCTS, type Row, SPOT } from "./feeds.ts";
-import { expect, holdClock, runPolls, saveLogin, settle, test } from "./fixtures.ts";
+import { expect, runPolls, saveLogin, settle, test } from "./fixtures.ts";
 import { COLOURS, MainScreen } from "./pages/main-screen.ts";
 
 const BOARD = [...SPOT, ...PRODUCTS];
@@ -24,9 +24,7 @@ test.describe("the live board", () => {
   }) => {
     const main = new MainScreen(page);
     await sim.setFeed("tellan", feed(BOARD));
-    await holdClock(page);
-    await main.open();
-    await settle(page);
+    await main.openOnHeldClock();
     for (const id of ["GOLDBUY", "SILVERBUY", "INRBUY"]) {
       expect(await main.tileColour(id)).toBe(COLOURS.tileFlat);
     }
@@ -75,9 +73,7 @@ test.describe("the live board", () => {
   test("rebuilds once every ten seconds, however often the tabs change", async ({ page, sim }) => {
     const main = new MainScreen(page);
     await sim.setFeed("tellan", feed(BOARD));
-    await holdClock(page);
-    await main.open();
-    await settle(page);
+    await main.openOnHeldClock();
     // Each return to LIVE RATES falls at another moment, so a second reset timer would tick
     // out of step with the first and show as extra rebuilds.
     for (let i = 0; i < 4; i++) {
@@ -105,9 +101,7 @@ test.describe("tabs and polls", () => {
   }) => {
     const main = new MainScreen(page);
     await sim.setFeed("tellancoins", feed(COINS));
-    await holdClock(page);
-    await main.open();
-    await settle(page);
+    await main.openOnHeldClock();
     await sim.clearRequests();
 
     await main.tab("COINS").click();

@@ -1,5 +1,5 @@
 import { COINS, feed, PRODUCTS, SPOT } from "./feeds.ts";
-import { expect, holdClock, runPolls, settle, test } from "./fixtures.ts";
+import { expect, runPolls, test } from "./fixtures.ts";
 import { MainScreen } from "./pages/main-screen.ts";
 
 test.describe("start-up of the main screen", () => {
@@ -37,9 +37,7 @@ test.describe("start-up of the main screen", () => {
     await sim.setFeed("tellan", feed([...SPOT, ...PRODUCTS]));
     await sim.setFeed("tellan2", feed([...SPOT, ["VIP1", "VIP BAR 100 GM", "1", "2", "3", "0"]]));
     await sim.setFeed("tellancoins", feed(COINS));
-    await holdClock(page);
-    await main.open();
-    await settle(page);
+    await main.openOnHeldClock();
     // The load's first poll goes out before the template id is back.
     expect((await sim.feedRequests("tellan")).length).toBe(1);
     await runPolls(page, 2);

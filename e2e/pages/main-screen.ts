@@ -1,5 +1,6 @@
 /** The main screen as a customer sees it: tabs, tiles, price cells. Every selector lives here. */
 import type { Locator, Page } from "@playwright/test";
+import { holdClock, settle } from "../fixtures.ts";
 
 export const COLOURS = {
   tileFlat: "rgb(254, 212, 56)",
@@ -15,6 +16,13 @@ export class MainScreen {
 
   async open(): Promise<void> {
     await this.page.goto("index.html");
+  }
+
+  /** Opens the screen with time held still, once its first answers have landed. */
+  async openOnHeldClock(): Promise<void> {
+    await holdClock(this.page);
+    await this.open();
+    await settle(this.page);
   }
 
   tab(label: Tab): Locator {

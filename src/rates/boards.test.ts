@@ -10,7 +10,7 @@ type Row = [code: string, name: string, buy: string, sell?: string, high?: strin
 
 /** A feed answer as the broadcast server writes it: one LF-ended line per row. */
 function snap(rows: Row[]): string {
-  return rows.map(([code, ...rest], i) => [String(i), code, ...rest].join("\t")).join("\n") + "\n";
+  return `${rows.map(([code, ...rest], i) => [String(i), code, ...rest].join("\t")).join("\n")}\n`;
 }
 
 const SPOT: Row[] = [
