@@ -24,7 +24,7 @@ function naiveRebuild(text: string): void {
   lines.slice(3).forEach((l: RateLine | undefined, i) => {
     if (!l) return;
     const b = base[i + 3];
-    rows += `<tr class="product"><td class="name" style="width:50%;font-size:13px">${esc(l.scripName)}</td><td class="price" style="width:25%"><span class="rate ${cls(l.buy, b?.buy)}" style="font-size:24px">${esc(l.buy)}</span><br><span class="sub low">L : ${esc(l.low)}</span></td><td class="price" style="width:25%"><span class="rate ${cls(l.sell, b?.sell)}" style="font-size:24px">${esc(l.sell)}</span><br><span class="sub high">H : ${esc(l.high)}</span></td></tr>`;
+    rows += `<tr class="product"><td class="name" style="width:50%;font-size:13px">${esc(l.scripName)}</td><td class="price" style="width:25%"><div class="rate ${cls(l.buy, b?.buy)}" style="font-size:24px">${esc(l.buy)}</div><div class="sub low">L : ${esc(l.low)}</div></td><td class="price" style="width:25%"><div class="rate ${cls(l.sell, b?.sell)}" style="font-size:24px">${esc(l.sell)}</div><div class="sub high">H : ${esc(l.high)}</div></td></tr>`;
   });
   const board = document.getElementById("naiveBoard") as HTMLElement;
   board.innerHTML = `<table class="tiles">${tiles}</tr></table><table class="products">${rows}</table>`;

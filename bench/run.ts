@@ -121,6 +121,8 @@ try {
   await page.evaluate(() => (window as unknown as { bench: Bench }).bench.show("app"));
 
   const domNodes = async () => {
+    // Twice: detached nodes of the last rebuild may need a second pass to go.
+    await cdp.send("HeapProfiler.collectGarbage");
     await cdp.send("HeapProfiler.collectGarbage");
     return (await cdp.send("Memory.getDOMCounters")).nodes;
   };

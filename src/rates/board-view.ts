@@ -147,14 +147,13 @@ function newPriceCell(
   cell.className = "price";
   cell.style.width = spec.priceWidth;
   cell.style.textAlign = spec.priceAlign;
-  const rate = textNode("span", `rate ${CLASS_OF[change]}`, line[column.field]);
+  // Rate and day's figure each in a block of their own: a changed rate then lays out
+  // its own line only.
+  const rate = textNode("div", `rate ${CLASS_OF[change]}`, line[column.field]);
   rate.style.fontSize = rateFont;
   cell.append(rate);
   if (column.sub) {
-    cell.append(
-      document.createElement("br"),
-      textNode("span", `sub ${column.sub}`, SUB_PREFIX[column.sub] + line[column.sub]),
-    );
+    cell.append(textNode("div", `sub ${column.sub}`, SUB_PREFIX[column.sub] + line[column.sub]));
   }
   return cell;
 }
