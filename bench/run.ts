@@ -108,16 +108,33 @@ try {
       [fn, text],
     );
 
+  await cdp.send("Performance.enable");
+  const metrics = async () => {
+    const all = (await cdp.send("Performance.getMetrics")).metrics;
+    const get = (name: string) => all.find((m) => m.name === name)?.value ?? 0;
+    return {
+      layout: get("LayoutDuration"),
+      style: get("RecalcStyleDuration"),
+      script: get("ScriptDuration"),
+    };
+  };
+  const perUpdate = (a: Awaited<ReturnType<typeof metrics>>, b: typeof a, n: number) =>
+    `layout ${(((b.layout - a.layout) * 1000) / n).toFixed(3)} ms, style ${(((b.style - a.style) * 1000) / n).toFixed(3)} ms`;
+
   const ROUNDS = 400;
   await call("build", next());
   for (let i = 0; i < 50; i++) await call("update", next()); // warm-up
   const inPlace: number[] = [];
+  const m0 = await metrics();
   for (let i = 0; i < ROUNDS; i++) inPlace.push(await call("update", next()));
+  const m1 = await metrics();
 
   await page.evaluate(() => (window as unknown as { bench: Bench }).bench.show("naive"));
   for (let i = 0; i < 50; i++) await call("naive", next());
   const naive: number[] = [];
+  const m2 = await metrics();
   for (let i = 0; i < ROUNDS; i++) naive.push(await call("naive", next()));
+  const m3 = await metrics();
   await page.evaluate(() => (window as unknown as { bench: Bench }).bench.show("app"));
 
   const domNodes = async () => {
@@ -139,6 +156,9 @@ try {
   console.log("LIVE RATES board, 3 spot lines + 60 products, ~1/3 of rates changed per answer");
   console.log(`  in-place update (script+style+layout), median of ${ROUNDS}: ${m.toFixed(3)} ms`);
   console.log(`  naive innerHTML rebuild, median of ${ROUNDS}:             ${n.toFixed(3)} ms`);
+  console.log(
+    `  per update, in-place: ${perUpdate(m0, m1, ROUNDS)}; naive: ${perUpdate(m2, m3, ROUNDS)}`,
+  );
   console.log(`  in-place is ${(n / m).toFixed(1)}x faster (target: at least 5x)`);
   console.log(
     `  DOM nodes before / after 10,000 updates: ${before} / ${after} (target: no growth)`,

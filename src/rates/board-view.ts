@@ -145,6 +145,7 @@ function newPriceCell(
   const cell = document.createElement("td");
   cell.id = line.scripCode + column.suffix;
   cell.className = "price";
+  cell.setAttribute("role", "cell");
   cell.style.width = spec.priceWidth;
   cell.style.textAlign = spec.priceAlign;
   // Rate and day's figure each in a block of their own: a changed rate then lays out
@@ -176,11 +177,14 @@ function fillPriceCell(
 function headerRow(spec: TableSpec): HTMLTableRowElement {
   const row = document.createElement("tr");
   row.className = "head";
+  row.setAttribute("role", "row");
   const blank = document.createElement("th");
   blank.style.width = spec.nameWidth;
   row.append(blank);
   for (const label of spec.headers) {
     const th = textNode("th", "", label);
+    th.setAttribute("role", "columnheader");
+    th.style.width = spec.priceWidth;
     th.style.textAlign = spec.priceAlign;
     row.append(th);
   }
@@ -197,8 +201,10 @@ function productRow(
 ): HTMLTableRowElement {
   const row = document.createElement("tr");
   row.className = "product";
+  row.setAttribute("role", "row");
   row.tabIndex = 0;
   const name = textNode("td", "name", line.scripName);
+  name.setAttribute("role", "cell");
   name.style.width = spec.nameWidth;
   name.style.fontSize = fonts.name;
   row.append(name);
@@ -232,6 +238,9 @@ export function buildPriceTable(
     return;
   }
   const body = document.createElement("tbody");
+  // The rows lay out as flex boxes, so say outright that this is a table.
+  table.setAttribute("role", "table");
+  body.setAttribute("role", "rowgroup");
   body.append(headerRow(spec));
   for (let k = spec.firstLine; k < lines.length; k++) {
     const line = lines[k];
