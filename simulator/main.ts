@@ -10,6 +10,7 @@ const USAGE = `Usage: tsx simulator/main.ts [options]
   --port <number>    port of the app and the control API (default 8080)
   --seed <number>    seed of the market's random walk (default 1)
   --dist <folder>    folder of the built app (default dist)
+  --data <folder>    where the servers keep what they store (default simulator/data)
   --quiet            do not log requests`;
 
 function fail(message: string, code = 1): never {
@@ -32,6 +33,7 @@ function parse() {
       port: { type: "string" },
       seed: { type: "string" },
       dist: { type: "string" },
+      data: { type: "string" },
       quiet: { type: "boolean" },
       help: { type: "boolean", short: "h" },
     },
@@ -56,6 +58,7 @@ try {
     host: values.host ?? "127.0.0.1",
     appPort: port,
     distDir,
+    dataDir: resolve(values.data ?? "simulator/data"),
     seed: integer("seed", values.seed, 1),
     log: values.quiet ? undefined : (line) => console.log(line),
   });

@@ -3,16 +3,22 @@
  * takes orders from the tests on the app port under /__sim/.
  */
 
+import { mkdirSync, mkdtempSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { CORS_HEADERS, deliver, type FaultMode, isFaultMode } from "./faults.ts";
 import { formatLogLine, redactQuery } from "./log.ts";
 import { createMarket } from "./market.ts";
+import { MODULES } from "./modules/index.ts";
+import type { SimModule } from "./modules/module.ts";
 import {
   answerFor,
   DEFAULT_MESSAGE,
   DEFAULT_TEMPLATE_ID,
   isServiceName,
+  type Route,
   SERVICES,
   type ServiceDef,
   type ServiceName,
@@ -33,6 +39,8 @@ export interface SimulatorOptions {
   tickMs?: number;
   /** Called with one line per service request. */
   log?: (line: string) => void;
+  /** Where modules keep their files; a fresh temporary folder by default. */
+  dataDir?: string;
 }
 
 export interface Simulator {
@@ -169,6 +177,10 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     templateId: Buffer.from(DEFAULT_TEMPLATE_ID),
     message: Buffer.from(DEFAULT_MESSAGE),
   };
+  const dataDir = o.dataDir ?? mkdtempSync(join(tmpdir(), "dealer-sim-"));
+  mkdirSync(dataDir, { recursive: true });
+  const modules: SimModule[] = MODULES.map((make) => make({ dataDir, seed }));
+  const moduleRoutes = (name: ServiceName): Route[] => modules.flatMap((m) => m.routes[name] ?? []);
   const faults = new Map<ServiceName, FaultMode>();
   let records: RequestRecord[] = [];
   let closing: Promise<void> | undefined;
@@ -206,18 +218,13 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         }),
       );
     });
-    readBody(req, MAX_BODY).then(
-      (body) => {
-        const answer = answerFor(sim, service, {
-          method,
-          path,
-          query: new URLSearchParams(query),
-          body,
-        });
+    readBody(req, MAX_BODY)
+      .then(async (body) => {
+        const request = { method, path, query: new URLSearchParams(query), body };
+        const answer = await answerFor(sim, service, request, moduleRoutes(service.name));
         status = deliver(req, res, answer, fault);
-      },
-      () => res.destroy(),
-    );
+      })
+      .catch(() => res.destroy());
   }
 
   /** Makes the port's listening state match its fault: a refused port is closed. */
@@ -333,9 +340,26 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         sim.startedAt = Date.now();
         await clearFaults();
         records = [];
+        for (const m of modules) m.reset?.();
         return done();
-      default:
+      default: {
+        const owner = modules.find((m) => m.name === area);
+        if (owner?.control) {
+          const segments = path.split("/").slice(3).map(decodeURIComponent);
+          const answer = await owner.control({ method, path: segments, body: await body() });
+          if (answer) {
+            res.writeHead(answer.status, {
+              ...CORS_HEADERS,
+              "Cache-Control": "no-store",
+              ...(answer.contentType ? { "Content-Type": answer.contentType } : {}),
+              "Content-Length": String(answer.body.length),
+            });
+            res.end(answer.body);
+            return;
+          }
+        }
         return fail(404, `no control ${method} ${path}`);
+      }
     }
   }
 
@@ -383,7 +407,9 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     host,
     appUrl: `http://${hostForUrl(host)}:${appPort}/`,
     close() {
-      closing ??= Promise.all(all.map((l) => l.busy.then(() => stopListening(l)))).then(() => {});
+      closing ??= Promise.all(all.map((l) => l.busy.then(() => stopListening(l))))
+        .then(() => Promise.all(modules.map((m) => m.close?.())))
+        .then(() => {});
       return closing;
     },
   };

@@ -39,7 +39,11 @@ export interface Route {
   method: "GET" | "POST";
   /** Matched against the path without its query; groups are the path's parameters. */
   path: RegExp;
-  answer(sim: SimState, params: readonly string[], request: ServiceRequest): Answer;
+  answer(
+    sim: SimState,
+    params: readonly string[],
+    request: ServiceRequest,
+  ): Answer | Promise<Answer>;
 }
 
 export interface ServiceDef {
@@ -56,11 +60,17 @@ export const DEFAULT_TEMPLATE_ID = "tellan";
 export const DEFAULT_MESSAGE =
   "Rates are inclusive of GST &amp; subject to market conditions. <b>Market open</b> 10:00&ndash;23:30";
 
-const TEXT = "text/plain; charset=utf-8";
+export const TEXT = "text/plain; charset=utf-8";
+
+export const json = (value: unknown, status = 200): Answer => ({
+  status,
+  contentType: "application/json; charset=utf-8",
+  body: Buffer.from(JSON.stringify(value)),
+});
 
 export const empty = (status: number): Answer => ({ status, body: Buffer.alloc(0) });
 
-const text = (body: Buffer | string): Answer => ({
+export const text = (body: Buffer | string): Answer => ({
   status: 200,
   contentType: TEXT,
   body: typeof body === "string" ? Buffer.from(body) : body,
@@ -111,9 +121,14 @@ export function isServiceName(name: string): name is ServiceName {
 }
 
 /** The answer a service gives when nothing is wrong with it. */
-export function answerFor(sim: SimState, service: ServiceDef, request: ServiceRequest): Answer {
+export function answerFor(
+  sim: SimState,
+  service: ServiceDef,
+  request: ServiceRequest,
+  extra: readonly Route[] = [],
+): Answer | Promise<Answer> {
   if (request.method === "OPTIONS") return empty(204);
-  for (const route of service.routes) {
+  for (const route of [...service.routes, ...extra]) {
     const match = route.path.exec(request.path);
     if (!match) continue;
     const allowed = route.method === "GET" ? ["GET", "HEAD"] : [route.method];
