@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import type { DealerSettings } from "./src/shell/build-settings.ts";
+import { frameBottom, frameTop, secondBar } from "./src/shell/frame-markup.ts";
 
 const pagesDir = resolve(import.meta.dirname, "pages");
 
@@ -14,28 +16,47 @@ function pageInputs(): Record<string, string> {
 }
 
 /** The dealer's build settings: the checked-in default, or the file DEALER_SETTINGS names. */
-function dealerSettings(): unknown {
+function dealerSettings(): DealerSettings {
   const file = resolve(import.meta.dirname, process.env.DEALER_SETTINGS ?? "config/dealer.json");
-  return JSON.parse(readFileSync(file, "utf8"));
+  return JSON.parse(readFileSync(file, "utf8")) as DealerSettings;
 }
 
-export default defineConfig(({ mode }) => ({
-  root: pagesDir,
-  base: "./",
-  publicDir: resolve(import.meta.dirname, "public"),
-  define: {
-    __DEALER_SETTINGS__: JSON.stringify(dealerSettings()),
-    __TEST_DOORS__: JSON.stringify(mode === "e2e"),
-  },
-  build: {
-    outDir: resolve(import.meta.dirname, mode === "e2e" ? "dist-e2e" : "dist"),
-    emptyOutDir: true,
-    target: "es2020",
-    rolldownOptions: { input: pageInputs() },
-  },
-  test: {
-    root: import.meta.dirname,
-    include: ["src/**/*.test.ts", "simulator/**/*.test.ts"],
-    environment: "jsdom",
-  },
-}));
+/** Writes the shared frame into every page, so its links work before any script runs. */
+function framePlugin(settings: DealerSettings): Plugin {
+  return {
+    name: "dealer-frame",
+    transformIndexHtml(html) {
+      const screen = /<body[^>]*\sdata-screen="([^"]+)"/.exec(html)?.[1];
+      if (!screen) return html;
+      return html
+        .replace("<!--frame:top-->", frameTop(screen, settings.dealer))
+        .replace("<!--frame:second-bar-->", secondBar(settings.dealer))
+        .replace("<!--frame:bottom-->", frameBottom(screen, settings.dealer));
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const settings = dealerSettings();
+  return {
+    root: pagesDir,
+    plugins: [framePlugin(settings)],
+    base: "./",
+    publicDir: resolve(import.meta.dirname, "public"),
+    define: {
+      __DEALER_SETTINGS__: JSON.stringify(settings),
+      __TEST_DOORS__: JSON.stringify(mode === "e2e"),
+    },
+    build: {
+      outDir: resolve(import.meta.dirname, mode === "e2e" ? "dist-e2e" : "dist"),
+      emptyOutDir: true,
+      target: "es2020",
+      rolldownOptions: { input: pageInputs() },
+    },
+    test: {
+      root: import.meta.dirname,
+      include: ["src/**/*.test.ts", "simulator/**/*.test.ts"],
+      environment: "jsdom",
+    },
+  };
+});

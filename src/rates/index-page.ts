@@ -6,7 +6,7 @@ import { PersistentStore } from "../platform/stores.ts";
 import { applyDisplayPreferences } from "../prefs/preferences.ts";
 import { settings } from "../shell/build-settings.ts";
 import { writeEndpointSettings, writeTopicForMessage } from "../shell/endpoints.ts";
-import { mountFrame } from "../shell/frame.ts";
+import { wireFrame } from "../shell/frame.ts";
 import { initHomeScreenOverlay } from "../shell/home-overlay.ts";
 import {
   app,
@@ -48,7 +48,7 @@ function readyStep(): void {
 }
 
 runSteps([
-  ["frame", mountFrame],
+  ["frame", () => wireFrame("index")],
   ["endpoint settings", () => writeEndpointSettings(PersistentStore, userAgent(), settings.hosts)],
   ["topic", () => writeTopicForMessage(PersistentStore)],
   ["template id", CallWebServiceTemplateID],

@@ -1,23 +1,57 @@
-/** The frame every screen shares: the header with the dealer's logo and name. */
-import { settings } from "./build-settings.ts";
+/**
+ * The frame's behaviour on every screen: the side menus open and close over the screen
+ * (which goes on running), the pending-order badge shows its stored state, and on the
+ * screens that take it over the back key asks before closing the app.
+ */
+import { confirmDialog, exitApp, onBackButton, onReady } from "../platform/container.ts";
+import { applyPendingOrderBadge } from "../trading/badge.ts";
+import { screenNamed } from "./catalogue.ts";
 
-const LOGO_SVG = `<svg viewBox="0 0 40 40" aria-hidden="true" focusable="false"><defs><linearGradient id="lg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffe9a3"/><stop offset="1" stop-color="#c8961e"/></linearGradient></defs><circle cx="20" cy="20" r="19" fill="#2a0d0d" stroke="url(#lg)" stroke-width="2"/><path d="M9 27h22l-3.5-6h-15zM13 20h14l-3-5h-8z" fill="url(#lg)"/></svg>`;
+function openMenu(menu: HTMLElement): void {
+  menu.hidden = false;
+  menu.classList.add("open");
+  menu.querySelector<HTMLElement>(".menu-close")?.focus();
+}
 
-/** Builds the header into the page's `header` slot; the logo is our own drawing. */
-export function mountFrame(): void {
-  const header = document.getElementById("appHeader");
-  if (!header) return;
-  const logo = document.createElement("a");
-  logo.className = "logo";
-  logo.href = "index.html";
-  logo.setAttribute("aria-label", `${settings.dealer.name}: live rates`);
-  logo.innerHTML = LOGO_SVG;
-  const name = document.createElement("div");
-  name.className = "dealer";
-  const title = document.createElement("strong");
-  title.textContent = settings.dealer.name;
-  const tagline = document.createElement("span");
-  tagline.textContent = settings.dealer.tagline;
-  name.append(title, tagline);
-  header.replaceChildren(logo, name);
+function closeMenu(menu: HTMLElement): void {
+  menu.classList.remove("open");
+  menu.hidden = true;
+}
+
+function wireMenus(): void {
+  document.addEventListener("click", (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const opener = target?.closest<HTMLElement>("[data-opens]");
+    const closer = target?.closest<HTMLElement>("[data-closes]");
+    const control = opener ?? closer;
+    if (!control) return;
+    const menu = document.getElementById(control.dataset.opens ?? control.dataset.closes ?? "");
+    if (!menu) return;
+    // The links also work without script (their #targets); with it, no history entry is left.
+    event.preventDefault();
+    if (opener) openMenu(menu);
+    else closeMenu(menu);
+  });
+  document.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape") return;
+    for (const menu of document.querySelectorAll<HTMLElement>(".side-menu.open")) closeMenu(menu);
+  });
+}
+
+async function askToExit(event: Event): Promise<void> {
+  event.preventDefault();
+  if (await confirmDialog("Do you want to Exit?")) exitApp();
+}
+
+/** Wires the frame of the named screen; safe on a page without one. */
+export function wireFrame(screenName: string): void {
+  wireMenus();
+  applyPendingOrderBadge();
+  if (screenNamed(screenName)?.backKey) {
+    onReady(() =>
+      onBackButton((event) => {
+        void askToExit(event);
+      }),
+    );
+  }
 }
