@@ -21,8 +21,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   simulator: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the destructuring
     async ({}, use, workerInfo) => {
+      // One loopback address per worker, and per test run (the runner's process id), so
+      // runs started side by side never compete for the simulator's fixed ports.
+      const run = 20 + (process.ppid % 200);
       const simulator = await startSimulator({
-        host: `127.0.0.${30 + workerInfo.parallelIndex}`,
+        host: `127.${run}.${1 + workerInfo.parallelIndex}.1`,
         distDir: "dist-e2e",
         seed: 7,
       });
