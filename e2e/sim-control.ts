@@ -77,4 +77,84 @@ export class SimControl {
   async reset(): Promise<void> {
     await this.call("POST", "reset");
   }
+
+  /**
+   * What the update check offers: no update, an optional or a compulsory one, with the
+   * dealer's message and the store links (`link` sets both); omitted texts keep the defaults.
+   */
+  async setUpdate(update: {
+    offer: "none" | "optional" | "compulsory";
+    message?: string;
+    link?: string;
+    androidlink?: string;
+    iphonelink?: string;
+  }): Promise<void> {
+    await this.call("PUT", "update", JSON.stringify(update));
+  }
+
+  /** Makes one of the information answers (`margin`, `bank`, …) exactly this body. */
+  async setInfo(name: string, body: string): Promise<void> {
+    await this.call("PUT", `info/${encodeURIComponent(name)}`, body);
+  }
+
+  async clearInfo(name: string): Promise<void> {
+    await this.call("DELETE", `info/${encodeURIComponent(name)}`);
+  }
+
+  /** The KYC submissions the dealer's service has stored, oldest first. */
+  async kycSubmissions(): Promise<KycSubmission[]> {
+    const reply = (await (await this.call("GET", "kyc")).json()) as {
+      submissions: KycSubmission[];
+    };
+    return reply.submissions;
+  }
+
+  /** The dealer's marquee message (markup); the panel sends it encoded. */
+  async setMarquee(markup: string): Promise<void> {
+    await this.call("PUT", "marquee/message", markup);
+  }
+
+  /** A marquee reply answered exactly as given. */
+  async setMarqueeReply(reply: string): Promise<void> {
+    await this.call("PUT", "marquee/raw", reply);
+  }
+  /**
+   * Replaces the news service's items (`Id`, `Title`, `Date`, and for the item answer
+   * `pubdate` and `description`); values are served as given, whatever their type.
+   */
+  async setNews(items: ReadonlyArray<Record<string, unknown>>): Promise<void> {
+    await this.call("PUT", "news", JSON.stringify(items));
+  }
+
+  /** Makes the news list answer exactly this body. */
+  async setNewsListBody(body: string): Promise<void> {
+    await this.call("PUT", "news/list", body);
+  }
+
+  /** Makes every news item answer exactly this body. */
+  async setNewsItemBody(body: string): Promise<void> {
+    await this.call("PUT", "news/item", body);
+  }
+
+  async clearNews(): Promise<void> {
+    await this.call("DELETE", "news");
+  }
+
+  /** Makes the dealer's ticker file exactly this text. */
+  async setTicker(body: string): Promise<void> {
+    await this.call("PUT", "ticker", body);
+  }
+
+  async clearTicker(): Promise<void> {
+    await this.call("DELETE", "ticker");
+  }
+}
+
+export interface KycSubmission {
+  reference: string;
+  submissionId: string | null;
+  username: string | null;
+  receivedAt: string;
+  fields: Record<string, string>;
+  pictures: Array<{ key: string; type: string; size: number }>;
 }

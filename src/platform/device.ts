@@ -9,3 +9,12 @@ export function isStandalone(): boolean {
   const nav = navigator as Navigator & { standalone?: boolean };
   return nav.standalone === true;
 }
+
+/**
+ * Whether the browser says it runs as a home-screen app: true or false where it tells,
+ * undefined where it does not (every browser but the iPhone's).
+ */
+export function homeScreenReport(): boolean | undefined {
+  const nav = navigator as Navigator & { standalone?: unknown };
+  return typeof nav.standalone === "boolean" ? nav.standalone : undefined;
+}

@@ -144,3 +144,39 @@ export function getText(
     })
     .finally(settle);
 }
+
+/**
+ * Sends a form (fields and pictures) with a POST and hands the answer text to exactly one
+ * of the two handlers, as `getText` does. Its outcome is not told to the connection banner:
+ * the screen that sends a form says itself whether it went through.
+ */
+export function postForm(
+  url: string,
+  form: FormData,
+  onSuccess: SuccessHandler,
+  onFailure: FailureHandler,
+  options: GetOptions,
+): void {
+  inFlight += 1;
+  const send = async (): Promise<string> => {
+    const response = await fetch(url, {
+      method: "POST",
+      body: form,
+      cache: "no-store",
+      signal: AbortSignal.timeout(options.lifetimeMs),
+    });
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new RequestFailure(`${response.status} ${response.statusText}`.trim());
+    }
+    const body = await readLimited(response, options.maxBytes);
+    if (options.accept && !options.accept(body)) throw new RequestFailure("unexpected answer");
+    return body;
+  };
+  send()
+    .then(onSuccess, (error: unknown) => onFailure(statusOf(error), error))
+    .catch(() => {
+      // The handler failed; the screen stays as it was.
+    })
+    .finally(settle);
+}

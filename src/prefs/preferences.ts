@@ -1,6 +1,179 @@
-/** The customer's colours and type sizes of the main screen. */
+/**
+ * The customer's colours and type sizes of the main screen, and the settings dialog
+ * `myModal` that changes them. The boards read the two sizes from the store themselves at
+ * every drawing; the colours are painted here.
+ */
+import { PersistentStore } from "../platform/stores.ts";
+import {
+  COLOUR_KEYS,
+  type ColourKey,
+  colourFromField,
+  DEFAULTS,
+  hexOf,
+  INITIAL,
+  MAX_SIZE,
+  numberOf,
+  type Preferences,
+  pickerValue,
+  readStored,
+  SIZE_KEYS,
+  type SizeKey,
+  sizeFromField,
+} from "./values.ts";
 
-/** Loads and applies the saved display preferences; the sizes are read by the boards themselves. */
+/** The values in force on this screen; changed only by the dialog's four buttons. */
+let current: Preferences = { ...INITIAL };
+
+export function currentPreferences(): Readonly<Preferences> {
+  return current;
+}
+
+export function reloadColor(): void {
+  current = readStored(current, (key) => PersistentStore.getItem(key), COLOUR_KEYS);
+}
+
+export function reloadFontt(): void {
+  current = readStored(current, (key) => PersistentStore.getItem(key), SIZE_KEYS);
+}
+
+export function saveColor(): void {
+  for (const key of COLOUR_KEYS) PersistentStore.setItem(key, current[key]);
+}
+
+export function SaveFontt(): void {
+  for (const key of SIZE_KEYS) PersistentStore.setItem(key, current[key]);
+}
+
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+function paintColourItems(): void {
+  for (const el of document.querySelectorAll<HTMLElement>(".color-white")) {
+    el.style.color = current.Color_ForeColor;
+  }
+  const panel = document.querySelector<HTMLElement>("#myModal .prefs-panel");
+  if (panel) panel.style.backgroundColor = current.myColor_Background;
+  for (const cell of document.querySelectorAll<HTMLElement>("#myModal .setting")) {
+    cell.style.backgroundColor = current.Color_ScriptColor;
+  }
+}
+
+/** After "Save" or "Set Default" the screen's background and the tab headers follow too. */
+function paintEverything(): void {
+  paintColourItems();
+  document.body.style.backgroundColor = current.myColor_Background;
+  for (const tab of document.querySelectorAll<HTMLElement>("#tabLabels [role=tab]")) {
+    tab.style.backgroundColor = current.Color_ScriptColor;
+  }
+}
+
+function input(id: string): HTMLInputElement | null {
+  return byId<HTMLInputElement>(id);
+}
+
+function fillFields(): void {
+  for (const key of COLOUR_KEYS) {
+    const field = input(key);
+    if (field) field.value = hexOf(current[key]);
+    const picker = document.querySelector<HTMLInputElement>(`input[type=color][data-for="${key}"]`);
+    if (picker) picker.value = pickerValue(current[key]);
+  }
+  const rate = input("Font_Dynamic");
+  if (rate) rate.value = numberOf(current.Script_Font_LiveRatesCoins);
+  const name = input("ScriptNameFontDynamic");
+  if (name) name.value = numberOf(current.Change_ScriptNameFont);
+}
+
+function closeDialog(): void {
+  byId<HTMLDialogElement>("myModal")?.close();
+}
+
+function saveColours(): void {
+  for (const key of COLOUR_KEYS) {
+    // A field that does not hold a colour keeps the colour in force.
+    const colour = colourFromField(input(key)?.value ?? "");
+    if (colour) current = { ...current, [key]: colour };
+  }
+  paintEverything();
+  saveColor();
+  fillFields();
+  closeDialog();
+}
+
+function setDefaultColours(): void {
+  for (const key of COLOUR_KEYS) current = { ...current, [key]: DEFAULTS[key] };
+  paintEverything();
+  fillFields();
+  saveColor();
+  closeDialog();
+}
+
+function sizeField(key: SizeKey): HTMLInputElement | null {
+  return input(key === "Script_Font_LiveRatesCoins" ? "Font_Dynamic" : "ScriptNameFontDynamic");
+}
+
+function saveSizes(): void {
+  for (const key of SIZE_KEYS) {
+    // Empty, below 1 or not whole: the size in force stays, and nothing invalid is stored.
+    const size = sizeFromField(sizeField(key)?.value ?? "");
+    if (size) current = { ...current, [key]: size };
+  }
+  SaveFontt();
+  fillFields();
+  closeDialog();
+}
+
+function setDefaultSizes(): void {
+  for (const key of SIZE_KEYS) current = { ...current, [key]: DEFAULTS[key] };
+  fillFields();
+  SaveFontt();
+  closeDialog();
+}
+
+/** "-" and "+" move the field by one within 1 and the largest size. */
+function step(field: HTMLInputElement, by: number): void {
+  const now = Number.parseInt(field.value, 10);
+  const base = Number.isFinite(now) ? now : 1;
+  field.value = String(Math.min(MAX_SIZE, Math.max(1, base + by)));
+}
+
+function wireDialog(): void {
+  const dialog = byId<HTMLDialogElement>("myModal");
+  if (!dialog) return;
+  byId("openSettings")?.addEventListener("click", () => {
+    fillFields();
+    dialog.showModal();
+  });
+  byId("prefsClose")?.addEventListener("click", closeDialog);
+  byId("BtnSaveBackgroundForeColor")?.addEventListener("click", saveColours);
+  byId("BtnSetDefault")?.addEventListener("click", setDefaultColours);
+  byId("btnFont_Dynamic")?.addEventListener("click", saveSizes);
+  byId("SetDefaultFont")?.addEventListener("click", setDefaultSizes);
+  for (const button of dialog.querySelectorAll<HTMLButtonElement>("[data-step]")) {
+    const field = input(button.dataset.for ?? "");
+    if (field) button.addEventListener("click", () => step(field, Number(button.dataset.step)));
+  }
+  for (const picker of dialog.querySelectorAll<HTMLInputElement>("input[type=color]")) {
+    const key = picker.dataset.for as ColourKey;
+    const field = input(key);
+    if (!field) continue;
+    picker.addEventListener("input", () => {
+      field.value = picker.value.slice(1);
+    });
+    field.addEventListener("input", () => {
+      const colour = colourFromField(field.value);
+      if (colour) picker.value = pickerValue(colour);
+    });
+  }
+}
+
+/** The main screen's load step: values from the store, the dialog filled, colours painted. */
 export function applyDisplayPreferences(): void {
-  // The preferences dialog arrives with its own screen work; until then the defaults hold.
+  current = { ...INITIAL };
+  reloadColor();
+  reloadFontt();
+  // The screen's own background and the tab headers keep the style's colours until the
+  // customer presses "Save" or "Set Default" of the colours.
+  paintColourItems();
+  fillFields();
+  wireDialog();
 }

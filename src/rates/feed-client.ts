@@ -1,6 +1,7 @@
 /** Sending one request of the live-rate feed, with the settings read at the moment of sending. */
 import { type FailureHandler, getText, type SuccessHandler } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
+import { INITIAL, isSize } from "../prefs/values.ts";
 import { settings } from "../shell/build-settings.ts";
 import { feedUrl, isFeedText } from "./feed.ts";
 
@@ -18,12 +19,14 @@ export function requestSnapshot(
   });
 }
 
-/** The rate type size the user chose, read afresh at every drawing. */
+/** The rate type size the user chose, read afresh at every drawing; a broken value is ignored. */
 export function rateFontSize(): string {
-  return PersistentStore.getItem("Script_Font_LiveRatesCoins") || "24px";
+  const stored = PersistentStore.getItem("Script_Font_LiveRatesCoins");
+  return isSize(stored) ? stored : INITIAL.Script_Font_LiveRatesCoins;
 }
 
 /** The product-name type size the user chose, read at every full build. */
 export function nameFontSize(): string {
-  return PersistentStore.getItem("Change_ScriptNameFont") || "13px";
+  const stored = PersistentStore.getItem("Change_ScriptNameFont");
+  return isSize(stored) ? stored : INITIAL.Change_ScriptNameFont;
 }

@@ -1,6 +1,7 @@
 /** The main screen: the load sequence that starts its services, in order. */
 import "../shell/app.css";
 import "./boards.css";
+import "../prefs/prefs.css";
 import { userAgent } from "../platform/device.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { applyDisplayPreferences } from "../prefs/preferences.ts";
@@ -55,13 +56,8 @@ runSteps([
   ["ready step", () => whenLoaded(readyStep)],
   ["initialiser", () => app.initialize()],
   ["carousel", createCarousel],
-  [
-    "preferences and marquee",
-    () => {
-      applyDisplayPreferences();
-      startMarquee();
-    },
-  ],
+  ["preferences", applyDisplayPreferences],
+  ["marquee", startMarquee],
   ["live rates poll", fnStartClock_0],
   [
     "screen controls",

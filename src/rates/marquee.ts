@@ -1,5 +1,103 @@
-/** The dealer's scrolling message above the footer of the main screen. */
+/**
+ * The dealer's message scrolling above the footer of the main screen: fetched when the
+ * screen opens and every 30 seconds after, on its own timer, whichever rate tab is shown.
+ */
+import { getText } from "../platform/http.ts";
+import { PersistentStore } from "../platform/stores.ts";
+import { every } from "../platform/timers.ts";
+import { settings } from "../shell/build-settings.ts";
+import { convert } from "../shell/markup.ts";
+import { renderMarkup } from "../shell/sanitize.ts";
 
+export { convert };
+
+export const MARQUEE_MS = 30000;
+/** One pass of the message across the band. */
+const PASS_MS = 10000;
+/** Space between the end of one copy of the message and the start of the next. */
+const GAP_PX = 50;
+
+let scroll: Animation | undefined;
+
+/** The message of a reply: field 1 between the bars, decoded; no bar gives no message. */
+export function marqueeMessage(reply: string): string {
+  const fields = reply.split("|");
+  return fields.length < 2 ? "" : convert(fields[1] ?? "");
+}
+
+function band(): HTMLElement | null {
+  return document.getElementById("marqueeData");
+}
+
+export function removeAllRowsFromMarquee(): void {
+  scroll?.cancel();
+  scroll = undefined;
+  band()?.replaceChildren();
+}
+
+/** Shows the message twice in a row, so the band never runs empty, and starts it afresh. */
+function startScroll(track: HTMLElement, message: string): void {
+  const copy = document.createElement("div");
+  copy.className = "marquee-copy";
+  renderMarkup(copy, message);
+  const second = copy.cloneNode(true) as HTMLElement;
+  second.setAttribute("aria-hidden", "true");
+  copy.style.paddingRight = `${GAP_PX}px`;
+  second.style.paddingRight = `${GAP_PX}px`;
+  track.replaceChildren(copy, second);
+  if (message === "" || typeof track.animate !== "function") return;
+  const distance = copy.getBoundingClientRect().width;
+  scroll = track.animate(
+    [{ transform: "translateX(0)" }, { transform: `translateX(${-distance}px)` }],
+    { duration: PASS_MS, delay: 0, iterations: Number.POSITIVE_INFINITY, easing: "linear" },
+  );
+}
+
+export function OnSuccessMarquee(reply: string): void {
+  const message = marqueeMessage(reply);
+  removeAllRowsFromMarquee();
+  const track = band();
+  if (track) startScroll(track, message);
+}
+
+export function OnErrorMarquee(_status?: string, _error?: unknown): void {
+  // The band keeps scrolling the last message; the next tick tries again.
+}
+
+export function CallWebServiceMarquee(): void {
+  try {
+    const base = PersistentStore.getItem("webPanel") ?? "";
+    const dealer = PersistentStore.getItem("appnameWithMiniadminId") ?? "";
+    const url = `${base}/WebServiceGetMarquee.asmx/getMarquee?username=${encodeURIComponent(dealer)}`;
+    getText(url, OnSuccessMarquee, OnErrorMarquee, {
+      lifetimeMs: settings.requests.fetchLifetimeMs,
+      maxBytes: 64 * 1024,
+    });
+  } catch {
+    // Nothing is sent this tick.
+  }
+}
+
+/** The customer's finger or pointer resting on the band holds the message still. */
+function wirePause(): void {
+  const holder = document.getElementById("marqueeBand");
+  if (!holder) return;
+  const hold = () => scroll?.pause();
+  const release = () => scroll?.play();
+  holder.addEventListener("pointerenter", hold);
+  holder.addEventListener("pointerleave", release);
+  holder.addEventListener("touchstart", hold, { passive: true });
+  holder.addEventListener("touchend", release);
+  holder.addEventListener("touchcancel", release);
+}
+
+let started = false;
+
+/** Once per opening of the main screen: a request at once, then one every 30 seconds. */
 export function startMarquee(): void {
-  // The marquee band is added with the dealer's message service; nothing runs until then.
+  if (started) return;
+  started = true;
+  wirePause();
+  CallWebServiceMarquee();
+  every(MARQUEE_MS, CallWebServiceMarquee);
 }

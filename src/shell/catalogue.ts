@@ -84,7 +84,8 @@ export type IconName =
   | "menu"
   | "chat"
   | "call"
-  | "close";
+  | "close"
+  | "settings";
 
 export interface MenuEntry {
   caption: string;

@@ -37,12 +37,16 @@ export function contactHref(url: string): string {
 
 const pageHref = (screen: string) => `${encodeURIComponent(screen)}.html`;
 
-function contactLinks(dealer: Dealer, className: string): string {
+function contactLinks(dealer: Dealer, className: string, extra = ""): string {
   return `<div class="${className}">
-  <a class="contact chat" href="${escapeHtml(contactHref(dealer.chatUrl))}" target="_blank" rel="noopener" aria-label="Chat with ${escapeHtml(dealer.name)} on WhatsApp">${icon("chat")}</a>
-  <a class="contact call" href="${escapeHtml(contactHref(dealer.callUrl))}" aria-label="Call ${escapeHtml(dealer.name)}">${icon("call")}</a>
+  <a class="contact chat color-white" href="${escapeHtml(contactHref(dealer.chatUrl))}" target="_blank" rel="noopener" aria-label="Chat with ${escapeHtml(dealer.name)} on WhatsApp">${icon("chat")}</a>
+  <a class="contact call color-white" href="${escapeHtml(contactHref(dealer.callUrl))}" aria-label="Call ${escapeHtml(dealer.name)}">${icon("call")}</a>${extra}
 </div>`;
 }
+
+/** The main screen's opener of its display settings. */
+const SETTINGS_BUTTON = `
+  <button type="button" id="openSettings" class="contact settings" aria-label="Display settings" aria-haspopup="dialog">${icon("settings")}</button>`;
 
 function logo(dealer: Dealer): string {
   return `<a class="logo" href="index.html" aria-label="${escapeHtml(dealer.name)}: live rates">${LOGO_SVG}</a>
@@ -65,7 +69,7 @@ function sideMenu(id: string, entries: readonly MenuEntry[], dealer: Dealer, ver
     : "";
   return `<nav id="${id}" class="side-menu" aria-label="Menu" hidden>
   <div class="side-menu-top">${LOGO_SVG}<strong>${escapeHtml(dealer.name)}</strong>
-    <a class="menu-close" href="#" data-closes="${id}" aria-label="Close menu">${icon("close")}</a>
+    <a class="menu-close color-white" href="#" data-closes="${id}" aria-label="Close menu">${icon("close")}</a>
   </div>
   <ul class="menu-grid">
     ${items}
@@ -95,7 +99,7 @@ ${sideMenu("sideMenu", MENU, dealer, false)}`;
   }
   return `<header id="appHeader" class="app-header">
 ${logo(dealer)}
-${contactLinks(dealer, "contacts")}
+${contactLinks(dealer, "contacts", screen === "index" ? SETTINGS_BUTTON : "")}
 </header>
 ${sideMenu("sideMenu", MENU, dealer, screen === "index")}`;
 }

@@ -39,6 +39,8 @@ const PATHS: Record<IconName, string> = {
   chat: '<path d="M5.2 18.8l1-3.3A7.5 7.5 0 1 1 9 18.4z"/><path d="M9.3 8.8c.3 2.6 2.6 5 5.4 5.6l1.1-1.2-1.6-.9-.8.8a4 4 0 0 1-2.3-2.3l.8-.8-.9-1.6z"/>',
   call: '<path d="M6.5 4h3l1.5 4-2 1.5a11 11 0 0 0 5.5 5.5l1.5-2 4 1.5v3a2 2 0 0 1-2 2A15.5 15.5 0 0 1 4.5 6a2 2 0 0 1 2-2z"/>',
   close: '<path d="M6 6l12 12M18 6L6 18"/>',
+  settings:
+    '<circle cx="12" cy="12" r="3"/><path d="M12 3v2.5M12 18.5V21M3 12h2.5M18.5 12H21M5.6 5.6l1.8 1.8M16.6 16.6l1.8 1.8M5.6 18.4l1.8-1.8M16.6 7.4l1.8-1.8"/>',
 };
 
 export function icon(name: IconName, className = "icon"): string {

@@ -53,10 +53,11 @@ export function stopSpinner(): void {
 
 /** Shows a text in the app's own message box (never the browser's alert). */
 export function alert1(text: string): void {
-  let box = document.getElementById("Popup_message") as HTMLDialogElement | null;
+  // Not "Popup_message": on the main screen that is the update popup's message area.
+  let box = document.getElementById("messageBox") as HTMLDialogElement | null;
   if (!box) {
     box = document.createElement("dialog");
-    box.id = "Popup_message";
+    box.id = "messageBox";
     box.className = "message-box";
     const body = document.createElement("p");
     body.className = "message-text";

@@ -1,0 +1,284 @@
+import type { Page } from "@playwright/test";
+import { expect, saveLogin, settle, test } from "./fixtures.ts";
+
+interface PickedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** The KYC screen as a customer uses it; every selector lives here. */
+class KycScreen {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.goto("kyc.html");
+    await settle(this.page);
+  }
+
+  field(id: string) {
+    return this.page.locator(`[id="${id}"]`);
+  }
+
+  async fill(values: Record<string, string>): Promise<void> {
+    for (const [id, value] of Object.entries(values)) await this.field(id).fill(value);
+  }
+
+  document(key: string) {
+    return this.page.locator(`.kyc-doc[data-key="${key}"]`);
+  }
+
+  preview(key: string) {
+    return this.page.locator(`[id="img${key}"]`);
+  }
+
+  state(key: string) {
+    return this.page.locator(`[id="state${key}"]`);
+  }
+
+  /** Taps "Camera" or "Upload a Photo" and answers the phone's picker with a file. */
+  async pick(key: string, source: "camera" | "gallery", file: PickedFile): Promise<void> {
+    const chooser = this.page.waitForEvent("filechooser");
+    const caption = source === "camera" ? "Camera" : "Upload a Photo";
+    await this.document(key).getByRole("button", { name: caption, exact: true }).click();
+    const picker = await chooser;
+    expect(await picker.element().getAttribute("capture")).toBe(
+      source === "camera" ? "environment" : null,
+    );
+    await picker.setFiles(file);
+  }
+
+  async save(): Promise<void> {
+    await this.page.getByRole("button", { name: "SAVE" }).click();
+  }
+
+  get message() {
+    return this.page.locator("#messageBox");
+  }
+
+  async dismissMessage(): Promise<void> {
+    await this.message.getByRole("button", { name: "OK" }).click();
+    await expect(this.message).toBeHidden();
+  }
+
+  get result() {
+    return this.page.locator("#kycResult");
+  }
+
+  get errors() {
+    return this.page.locator("#kycErrors li");
+  }
+}
+
+/** A picture drawn by the page's own canvas, as a phone's camera or gallery would hand it. */
+async function picture(
+  page: Page,
+  width: number,
+  height: number,
+  name = "photo.png",
+): Promise<PickedFile> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      context.fillStyle = "#c0392b";
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = "#f1c40f";
+      context.fillRect(0, 0, w / 2, h / 2);
+      return canvas.toDataURL("image/png").split(",")[1] ?? "";
+    },
+    [width, height] as const,
+  );
+  return { name, mimeType: "image/png", buffer: Buffer.from(base64, "base64") };
+}
+
+const GOOD = {
+  name: "Asha Mehta",
+  companyname: "Mehta Jewellers Pvt Ltd",
+  mobile: "98765 43210",
+  emailid: "asha@mehta.example",
+  address: "12 Zaveri Bazaar\nKalbadevi",
+  city: "Mumbai",
+  pincode: "400 002",
+  gst: "27aapfu0939f1zv",
+  ifsccode: "hdfc0000060",
+};
+
+test.describe("the KYC screen", () => {
+  test("a filled-in form with two pictures reaches the dealer and shows its reference", async ({
+    page,
+    sim,
+  }) => {
+    const kyc = new KycScreen(page);
+    await kyc.open();
+    await saveLogin(page, { username: "asha.mehta", password: "s3cret-pw" });
+    await kyc.fill(GOOD);
+    await kyc.pick("CompanyPAN", "camera", await picture(page, 3200, 2400));
+    await kyc.pick("GSTCertificate", "gallery", await picture(page, 300, 200));
+    await expect(kyc.state("CompanyPAN")).toHaveText(/^Added · \d+ KB$/);
+    // A large photo leaves the phone scaled down to 1600 px on its longest side.
+    await expect(kyc.preview("CompanyPAN")).toHaveJSProperty("naturalWidth", 1600);
+    await expect(kyc.state("CompanyIncorporationCertificate")).toHaveText("Not added");
+
+    await kyc.save();
+    await expect(kyc.result).toHaveText(
+      /^Your KYC has been submitted\. Reference: KYC-\d{4}-000001$/,
+    );
+    await expect(kyc.message).toContainText("Reference: KYC-");
+    await kyc.dismissMessage();
+    // What was sent is shown as it was filed.
+    await expect(kyc.field("gst")).toHaveValue("27AAPFU0939F1ZV");
+
+    const [record, ...more] = await sim.kycSubmissions();
+    expect(more).toEqual([]);
+    expect(record?.username).toBe("asha.mehta");
+    expect(record?.fields).toMatchObject({
+      name: "Asha Mehta",
+      mobile: "9876543210",
+      pincode: "400002",
+      gst: "27AAPFU0939F1ZV",
+      ifsccode: "HDFC0000060",
+      state: "Maharashtra",
+      address: "12 Zaveri Bazaar\nKalbadevi",
+    });
+    expect(JSON.stringify(record)).not.toContain("s3cret-pw");
+    expect(record?.pictures.map((p) => [p.key, p.type])).toEqual([
+      ["CompanyPAN", "image/jpeg"],
+      ["GSTCertificate", "image/jpeg"],
+    ]);
+    for (const p of record?.pictures ?? []) expect(p.size).toBeLessThanOrEqual(2 * 1024 * 1024);
+  });
+
+  test("a second picture for a document replaces the first", async ({ page, sim }) => {
+    const kyc = new KycScreen(page);
+    await kyc.open();
+    await kyc.pick("AuthorisedPerson1", "camera", await picture(page, 1200, 900));
+    await expect(kyc.preview("AuthorisedPerson1")).toHaveJSProperty("naturalWidth", 1200);
+    const first = await kyc.preview("AuthorisedPerson1").getAttribute("src");
+    await kyc.pick("AuthorisedPerson1", "gallery", await picture(page, 40, 30));
+    await expect(kyc.preview("AuthorisedPerson1")).toHaveJSProperty("naturalWidth", 40);
+    expect(await kyc.preview("AuthorisedPerson1").getAttribute("src")).not.toBe(first);
+
+    await kyc.fill({ name: "Asha", mobile: "9876543210", gst: "27AAPFU0939F1ZV" });
+    await kyc.save();
+    await expect(kyc.result).toContainText("Reference:");
+    const [record] = await sim.kycSubmissions();
+    expect(record?.pictures).toHaveLength(1);
+    // 40×30 pixels of JPEG, not the 1200×900 one.
+    expect(record?.pictures[0]?.size).toBeLessThan(5000);
+  });
+
+  test("SAVE names every missing and wrong field and sends nothing", async ({ page, sim }) => {
+    const kyc = new KycScreen(page);
+    await kyc.open();
+    await kyc.save();
+    await expect(kyc.errors).toHaveText([
+      "Name is required",
+      "Mobile Number is required",
+      "GST Number is required",
+    ]);
+    await expect(kyc.message).toContainText("Name is required");
+    await kyc.dismissMessage();
+    for (const id of ["name", "mobile", "gst"])
+      await expect(kyc.field(id)).toHaveAttribute("aria-invalid", "true");
+    await expect(kyc.field("companyname")).not.toHaveAttribute("aria-invalid");
+
+    await kyc.fill({
+      name: "Asha",
+      mobile: "12345",
+      emailid: "asha@",
+      pincode: "012345",
+      gst: "27AAPFU0939F1Z",
+      ifsccode: "HDFC1000060",
+    });
+    await kyc.save();
+    await expect(kyc.errors).toHaveText([
+      /^Mobile Number must be/,
+      /^Email Id must be/,
+      /^Pincode must be/,
+      /^GST Number must be/,
+      /^IFSC Code must be/,
+    ]);
+    await kyc.dismissMessage();
+    await expect(kyc.field("name")).not.toHaveAttribute("aria-invalid");
+    const { requests } = await sim.requests();
+    expect(requests.filter((r) => r.path.startsWith("/api/kyc"))).toEqual([]);
+  });
+
+  test("a failed send keeps everything, and SAVE sends it again", async ({ page, sim }) => {
+    const kyc = new KycScreen(page);
+    await kyc.open();
+    await kyc.fill(GOOD);
+    await kyc.pick("CompanyPAN", "gallery", await picture(page, 200, 100));
+    await sim.fault("admin", "500");
+    await kyc.save();
+    await expect(kyc.result).toHaveText(/could not be sent.*500.*tap SAVE to send it again/);
+    await kyc.dismissMessage();
+    await expect(page.getByRole("button", { name: "SAVE" })).toBeEnabled();
+    await expect(kyc.field("name")).toHaveValue("Asha Mehta");
+    await expect(kyc.field("address")).toHaveValue(GOOD.address);
+    await expect(kyc.state("CompanyPAN")).toHaveText(/^Added/);
+    await expect(kyc.preview("CompanyPAN")).toBeVisible();
+
+    await sim.clearFault("admin");
+    await kyc.save();
+    await expect(kyc.result).toHaveText(/^Your KYC has been submitted\. Reference: KYC-/);
+    // The lost answer's record and the repeat are one KYC at the dealer.
+    const records = await sim.kycSubmissions();
+    expect(records).toHaveLength(1);
+    expect(records[0]?.pictures.map((p) => p.key)).toEqual(["CompanyPAN"]);
+  });
+
+  test("while the KYC is on its way the screen shows it and takes no second SAVE", async ({
+    page,
+    sim,
+  }) => {
+    const kyc = new KycScreen(page);
+    await kyc.open();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let sent = 0;
+    await page.route("**/api/kyc/**", async (route) => {
+      sent += 1;
+      await held;
+      await route.continue();
+    });
+    await kyc.fill({ name: "Asha", mobile: "9876543210", gst: "27AAPFU0939F1ZV" });
+    await kyc.save();
+    const button = page.locator("#btnSave");
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveText("SENDING…");
+    await expect(page.getByRole("progressbar")).toBeVisible();
+    await button.dispatchEvent("click");
+    await page.locator("#kycForm").evaluate((form: HTMLFormElement) => form.requestSubmit());
+    release();
+    await expect(kyc.result).toContainText("Reference:");
+    await expect(page.getByRole("progressbar")).toBeHidden();
+    await expect(page.getByRole("button", { name: "SAVE" })).toBeEnabled();
+    expect(sent).toBe(1);
+    expect(await sim.kycSubmissions()).toHaveLength(1);
+  });
+
+  for (const file of [
+    { name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("not a picture") },
+    { name: "scan.jpg", mimeType: "image/jpeg", buffer: Buffer.from("not a picture either") },
+  ]) {
+    test(`a file that is not a picture (${file.name}) is refused, naming its document`, async ({
+      page,
+    }) => {
+      const kyc = new KycScreen(page);
+      await kyc.open();
+      await kyc.pick("MemorandumOfAssociation", "gallery", file);
+      await expect(kyc.message).toContainText(
+        "Memorandum of association: the chosen file is not a picture",
+      );
+      await kyc.dismissMessage();
+      await expect(kyc.state("MemorandumOfAssociation")).toHaveText("Not added");
+      await expect(kyc.preview("MemorandumOfAssociation")).toBeHidden();
+    });
+  }
+});

@@ -1,0 +1,77 @@
+import { describe, expect, test } from "vitest";
+import { createMarket } from "../market.ts";
+import { answerFor, SERVICES, type ServiceDef, type SimState } from "../services.ts";
+import { deliveriesOf, goldIntraday, info } from "./info.ts";
+
+function simState(seed = 3): SimState {
+  return {
+    market: createMarket(seed),
+    startedAt: Date.parse("2026-12-23T09:00:00Z"),
+    tickMs: 500,
+    feeds: new Map(),
+    templateId: Buffer.from("tellan"),
+    message: Buffer.alloc(0),
+  };
+}
+
+const service = (name: string) => SERVICES.find((s) => s.name === name) as ServiceDef;
+
+async function get(module: ReturnType<typeof info>, name: "webpanel" | "chart", path: string) {
+  const answer = await answerFor(
+    simState(),
+    service(name),
+    { method: "GET", path, query: new URLSearchParams(), body: Buffer.alloc(0) },
+    module.routes[name] ?? [],
+  );
+  return { status: answer.status, body: answer.body.toString("utf8") };
+}
+
+describe("today's gold series", () => {
+  test("one point a minute from midnight, ending at the walk's live mid rate", () => {
+    const sim = simState();
+    const now = Date.parse("2026-12-23T09:30:20Z");
+    const { points } = goldIntraday(sim, 3, now) as { points: Array<[number, number]> };
+    expect(points).toHaveLength(9 * 60 + 30 + 1);
+    expect(points[0]?.[0]).toBe(Date.parse("2026-12-23T00:00:20Z") / 1000);
+    for (let i = 1; i < points.length; i++) {
+      expect((points[i]?.[0] ?? 0) - (points[i - 1]?.[0] ?? 0)).toBe(60);
+    }
+    const gold = sim.market.at((now - sim.startedAt) / 500).quotes[0];
+    const mid = ((gold?.buy ?? 0) + (gold?.sell ?? 0)) / 200;
+    expect(points.at(-1)?.[1]).toBeCloseTo(mid, 2);
+    // Believable for a day of gold: within a few percent of the live rate throughout.
+    for (const [, price] of points) expect(Math.abs(price - mid) / mid).toBeLessThan(0.03);
+  });
+
+  test("just after midnight the chart still has an hour to show", () => {
+    const { points } = goldIntraday(simState(), 3, Date.parse("2026-12-23T00:05:00Z")) as {
+      points: unknown[];
+    };
+    expect(points).toHaveLength(61);
+  });
+});
+
+describe("the information routes", () => {
+  test("deliveries are the same for the same customer and differ between customers", () => {
+    expect(deliveriesOf("ravi", 1)).toEqual(deliveriesOf("ravi", 1));
+    expect(deliveriesOf("ravi", 1)).not.toEqual(deliveriesOf("meera", 1));
+  });
+
+  test("answers for this dealer only; a control body replaces an answer until cleared", async () => {
+    const module = info({ dataDir: "", seed: 1 });
+    expect((await get(module, "webpanel", "/api/info/margin/other")).status).toBe(404);
+    const margin = await get(module, "webpanel", "/api/info/margin/tellan");
+    expect(JSON.parse(margin.body).rows.length).toBeGreaterThan(0);
+
+    const put = await module.control?.({ method: "PUT", path: ["margin"], body: Buffer.from("{") });
+    expect(put?.status).toBe(204);
+    expect((await get(module, "webpanel", "/api/info/margin/tellan")).body).toBe("{");
+    module.reset?.();
+    expect((await get(module, "webpanel", "/api/info/margin/tellan")).body).toBe(margin.body);
+
+    expect(
+      await module.control?.({ method: "PUT", path: ["nothing"], body: Buffer.alloc(0) }),
+    ).toBe(undefined);
+    expect((await get(module, "chart", "/api/intraday/GOLD")).status).toBe(200);
+  });
+});

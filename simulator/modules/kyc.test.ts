@@ -1,0 +1,244 @@
+// @vitest-environment node
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Simulator, startSimulator } from "../server.ts";
+import { tempApp } from "../testing.ts";
+
+const HOST = "127.0.0.211";
+const KYC_URL = `http://${HOST}:7801/api/kyc/tellan`;
+const MB = 1024 * 1024;
+
+const app = tempApp();
+const dataDir = mkdtempSync(join(tmpdir(), "kyc-test-"));
+const pictureDir = join(dataDir, "kyc-pictures");
+let sim: Simulator;
+
+beforeAll(async () => {
+  sim = await startSimulator({ host: HOST, distDir: app.dist, dataDir, tickMs: 600_000 });
+});
+
+afterAll(async () => {
+  await sim?.close();
+  app.remove();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await fetch(`${sim.appUrl}__sim/reset`, { method: "POST" });
+});
+
+/** A file that starts like a JPEG (or PNG) and is padded to the size a test needs. */
+function jpeg(size = 64): Blob {
+  const bytes = new Uint8Array(size);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return new Blob([bytes], { type: "image/jpeg" });
+}
+
+function png(size = 64): Blob {
+  const bytes = new Uint8Array(size);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return new Blob([bytes], { type: "image/png" });
+}
+
+const FIELDS = { name: "Asha Mehta", mobile: "9876543210", gst: "27AAPFU0939F1ZV" };
+
+function kycForm(
+  fields: Record<string, string> = FIELDS,
+  files: ReadonlyArray<readonly [key: string, file: Blob, filename?: string]> = [],
+): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  for (const [key, file, filename] of files) form.append(key, file, filename ?? `${key}.jpg`);
+  return form;
+}
+
+const post = (body: FormData | string) => fetch(KYC_URL, { method: "POST", body });
+
+interface Listed {
+  submissions: Array<{
+    reference: string;
+    username: string | null;
+    fields: Record<string, string>;
+    pictures: Array<{ key: string; type: string; size: number }>;
+  }>;
+}
+
+async function stored(): Promise<Listed["submissions"]> {
+  const reply = await fetch(`${sim.appUrl}__sim/kyc`);
+  expect(reply.status).toBe(200);
+  return ((await reply.json()) as Listed).submissions;
+}
+
+describe("a KYC that the dealer takes", () => {
+  it("stores the fields and pictures and answers the reference", async () => {
+    const sqlLike = "Robert'); DROP TABLE kyc_submissions;--";
+    const reply = await post(
+      kycForm(
+        { ...FIELDS, companyname: sqlLike, address: "12 Zaveri Bazaar\nMumbai", username: "asha" },
+        [
+          ["CompanyPAN", jpeg(1000), "../../etc/passwd"],
+          ["GSTCertificate", png(2000)],
+        ],
+      ),
+    );
+    expect(reply.status).toBe(201);
+    expect(reply.headers.get("access-control-allow-origin")).toBe("*");
+    const { reference } = (await reply.json()) as { reference: string };
+    expect(reference).toMatch(/^KYC-\d{4}-000001$/);
+
+    const [record, ...more] = await stored();
+    expect(more).toEqual([]);
+    expect(record?.reference).toBe(reference);
+    expect(record?.username).toBe("asha");
+    expect(record?.fields).toEqual({
+      ...FIELDS,
+      companyname: sqlLike,
+      address: "12 Zaveri Bazaar\nMumbai",
+    });
+    expect(record?.pictures).toEqual([
+      { key: "CompanyPAN", type: "image/jpeg", size: 1000 },
+      { key: "GSTCertificate", type: "image/png", size: 2000 },
+    ]);
+    // The server names the files: the phone's file name never becomes a path.
+    expect(readdirSync(pictureDir).sort()).toEqual([
+      `${reference}-CompanyPAN.jpg`,
+      `${reference}-GSTCertificate.png`,
+    ]);
+    expect(readFileSync(join(pictureDir, `${reference}-GSTCertificate.png`)).length).toBe(2000);
+  });
+
+  it("numbers KYCs in turn, and the same form sent again is not a second one", async () => {
+    const again = { ...FIELDS, submissionId: "0123456789abcdef0123456789abcdef" };
+    const first = (await (await post(kycForm(again))).json()) as { reference: string };
+    const repeat = await post(kycForm(again));
+    expect(repeat.status).toBe(200);
+    expect(await repeat.json()).toEqual(first);
+    const other = (await (await post(kycForm(FIELDS))).json()) as { reference: string };
+    expect(other.reference).toMatch(/-000002$/);
+    expect((await stored()).map((s) => s.reference)).toEqual([first.reference, other.reference]);
+  });
+
+  it("answers the preflight a page from another origin sends", async () => {
+    const reply = await fetch(KYC_URL, {
+      method: "OPTIONS",
+      headers: { Origin: "http://app.example", "Access-Control-Request-Method": "POST" },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get("access-control-allow-methods")).toContain("POST");
+  });
+});
+
+describe("a KYC that is refused stores nothing", () => {
+  const nine = [
+    "CompanyIncorporationCertificate",
+    "CommunicationAddressProof",
+    "CompanyPAN",
+    "MemorandumOfAssociation",
+    "GSTCertificate",
+    "AuthorisedPerson1",
+    "AuthorisedPerson2",
+  ] as const;
+  const cases: Array<{
+    name: string;
+    body: () => FormData | string;
+    status: number;
+    error: RegExp;
+  }> = [
+    {
+      name: "no name",
+      body: () => kycForm({ ...FIELDS, name: "" }),
+      status: 400,
+      error: /Name is required/,
+    },
+    {
+      name: "no mobile number",
+      body: () => kycForm({ name: "A", gst: FIELDS.gst }),
+      status: 400,
+      error: /Mobile Number is required/,
+    },
+    {
+      name: "a wrong GSTIN",
+      body: () => kycForm({ ...FIELDS, gst: "27AAPFU0939F1Z" }),
+      status: 400,
+      error: /GST Number must be/,
+    },
+    {
+      name: "a wrong mobile number",
+      body: () => kycForm({ ...FIELDS, mobile: "5876543210" }),
+      status: 400,
+      error: /Mobile Number must be/,
+    },
+    {
+      name: "a picture over 3 MB",
+      body: () =>
+        kycForm(FIELDS, [
+          ["CompanyPAN", jpeg(1000)],
+          ["GSTCertificate", jpeg(3 * MB + 1)],
+        ]),
+      status: 413,
+      error: /GSTCertificate is too large/,
+    },
+    {
+      name: "more than 20 MB in all",
+      body: () =>
+        kycForm(
+          FIELDS,
+          nine.map((key) => [key, jpeg(3 * MB)] as const),
+        ),
+      status: 413,
+      error: /request is too large/,
+    },
+    {
+      name: "a document the dealer does not ask for",
+      body: () =>
+        kycForm(FIELDS, [
+          ["CompanyPAN", jpeg()],
+          ["AuthorisedPerson5", jpeg()],
+        ]),
+      status: 400,
+      error: /no document named AuthorisedPerson5/,
+    },
+    {
+      name: "one document twice",
+      body: () =>
+        kycForm(FIELDS, [
+          ["CompanyPAN", jpeg()],
+          ["CompanyPAN", jpeg()],
+        ]),
+      status: 400,
+      error: /CompanyPAN sent twice/,
+    },
+    {
+      name: "a picture that is neither JPEG nor PNG",
+      body: () =>
+        kycForm(FIELDS, [
+          ["CompanyPAN", jpeg()],
+          ["GSTCertificate", new Blob(["GIF89a..."])],
+        ]),
+      status: 400,
+      error: /GSTCertificate is not a JPEG or PNG/,
+    },
+    {
+      name: "a field it does not know",
+      body: () => kycForm({ ...FIELDS, password: "x" }),
+      status: 400,
+      error: /no field named password/,
+    },
+    {
+      name: "a body that is not a form",
+      body: () => JSON.stringify(FIELDS),
+      status: 400,
+      error: /not a multipart form/,
+    },
+  ];
+
+  it.each(cases)("$name: $status", async ({ body, status, error }) => {
+    const reply = await post(body());
+    expect(reply.status).toBe(status);
+    expect(((await reply.json()) as { error?: string }).error).toMatch(error);
+    expect(await stored()).toEqual([]);
+    expect(readdirSync(pictureDir)).toEqual([]);
+  });
+});

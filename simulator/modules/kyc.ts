@@ -1,0 +1,264 @@
+/**
+ * The dealer's KYC desk on the mobile admin service: takes a customer's KYC form with its
+ * document pictures, checks it as the dealer would, keeps the record in SQLite and the
+ * pictures on disk, and answers the reference the customer quotes. A refused request
+ * leaves nothing behind.
+ */
+import { randomBytes } from "node:crypto";
+import { mkdirSync, readdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { checkKyc, KYC_DOCUMENTS, KYC_FIELDS } from "../../src/info/kyc-rules.ts";
+import { type Answer, DEALER_ID, empty, json, type Route } from "../services.ts";
+import type { ModuleFactory } from "./module.ts";
+
+/** Largest request taken: nine pictures of 2 MB as the app sends them, and the fields. */
+export const MAX_REQUEST_BYTES = 20 * 1024 * 1024;
+export const MAX_PICTURE_BYTES = 3 * 1024 * 1024;
+const MAX_TEXT_CHARS = 1000;
+
+const DOCUMENT_KEYS = new Set(KYC_DOCUMENTS.map((d) => d.key));
+const FIELD_IDS = new Set(KYC_FIELDS.map((f) => f.id));
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Picture {
+  key: string;
+  type: "image/jpeg" | "image/png";
+  bytes: Buffer;
+}
+
+interface Submission {
+  fields: Record<string, string>;
+  username: string | null;
+  submissionId: string | null;
+  pictures: Picture[];
+}
+
+/** The picture's kind from its first bytes; what the phone called it is not trusted. */
+export function pictureType(bytes: Buffer): Picture["type"] | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return "image/jpeg";
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return "image/png";
+  return undefined;
+}
+
+/**
+ * The multipart boundary, read from the body's first line: the service sees the body but
+ * not the request's headers, and every form-data body opens with its boundary.
+ */
+function boundaryOf(body: Buffer): string {
+  const end = body.indexOf("\r\n");
+  const line = end > 0 ? body.subarray(0, end).toString("latin1") : "";
+  if (!/^--[0-9A-Za-z'()+_,./:=?-]{1,70}$/.test(line))
+    throw new Refusal(400, "not a multipart form");
+  return line.slice(2);
+}
+
+async function readForm(body: Buffer): Promise<FormData> {
+  const boundary = boundaryOf(body);
+  try {
+    return await new Request("http://kyc.invalid/", {
+      method: "POST",
+      headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+      body: new Uint8Array(body),
+    }).formData();
+  } catch {
+    throw new Refusal(400, "the multipart form cannot be read");
+  }
+}
+
+async function readSubmission(body: Buffer): Promise<Submission> {
+  if (body.length > MAX_REQUEST_BYTES) throw new Refusal(413, "the request is too large");
+  const form = await readForm(body);
+  const fields: Record<string, string> = {};
+  const pictures: Picture[] = [];
+  let username: string | null = null;
+  let submissionId: string | null = null;
+  for (const [name, sent] of form) {
+    if (typeof sent !== "string") {
+      if (!DOCUMENT_KEYS.has(name)) throw new Refusal(400, `no document named ${name}`);
+      if (pictures.some((p) => p.key === name)) throw new Refusal(400, `${name} sent twice`);
+      if (sent.size > MAX_PICTURE_BYTES) throw new Refusal(413, `${name} is too large`);
+      const bytes = Buffer.from(await sent.arrayBuffer());
+      const type = pictureType(bytes);
+      if (!type) throw new Refusal(400, `${name} is not a JPEG or PNG picture`);
+      pictures.push({ key: name, type, bytes });
+      continue;
+    }
+    // Form encoding turns every line end of a text into CRLF; the record keeps LF.
+    const value = sent.replace(/\r\n/g, "\n");
+    if (value.length > MAX_TEXT_CHARS) throw new Refusal(400, `${name} is too long`);
+    if (name === "username") username = value || null;
+    else if (name === "submissionId") {
+      if (!/^[0-9a-f]{16,64}$/.test(value)) throw new Refusal(400, "bad submissionId");
+      submissionId = value;
+    } else if (FIELD_IDS.has(name)) {
+      if (name in fields) throw new Refusal(400, `${name} sent twice`);
+      fields[name] = value;
+    } else throw new Refusal(400, `no field named ${name}`);
+  }
+  const problem = checkKyc(fields)[0];
+  if (problem) throw new Refusal(400, problem.message);
+  return { fields, username, submissionId, pictures };
+}
+
+interface StoredRow {
+  id: number;
+  reference: string;
+  submission_id: string | null;
+  username: string | null;
+  received_at: string;
+  fields: string;
+}
+
+interface PictureRow {
+  submission: number;
+  document_key: string;
+  type: string;
+  size: number;
+}
+
+export const kyc: ModuleFactory = ({ dataDir }) => {
+  const pictureDir = join(dataDir, "kyc-pictures");
+  mkdirSync(pictureDir, { recursive: true });
+  const db = new Database(join(dataDir, "kyc.sqlite"));
+  db.pragma("journal_mode = WAL");
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS kyc_submissions (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      reference TEXT UNIQUE,
+      submission_id TEXT UNIQUE,
+      username TEXT,
+      received_at TEXT NOT NULL,
+      fields TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS kyc_pictures (
+      submission INTEGER NOT NULL REFERENCES kyc_submissions(id),
+      document_key TEXT NOT NULL,
+      file_name TEXT NOT NULL,
+      type TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      PRIMARY KEY (submission, document_key)
+    );
+  `);
+  const findBySubmissionId = db.prepare<[string], { reference: string }>(
+    "SELECT reference FROM kyc_submissions WHERE submission_id = ?",
+  );
+  const insertSubmission = db.prepare(
+    "INSERT INTO kyc_submissions (submission_id, username, received_at, fields) VALUES (?, ?, ?, ?)",
+  );
+  const setReference = db.prepare("UPDATE kyc_submissions SET reference = ? WHERE id = ?");
+  const insertPicture = db.prepare(
+    "INSERT INTO kyc_pictures (submission, document_key, file_name, type, size) VALUES (?, ?, ?, ?, ?)",
+  );
+  const allSubmissions = db.prepare<[], StoredRow>("SELECT * FROM kyc_submissions ORDER BY id");
+  const allPictures = db.prepare<[], PictureRow>(
+    "SELECT submission, document_key, type, size FROM kyc_pictures ORDER BY submission, rowid",
+  );
+
+  const store = db.transaction(
+    (s: Submission, names: ReadonlyMap<string, string>, now: Date): string => {
+      const { lastInsertRowid } = insertSubmission.run(
+        s.submissionId,
+        s.username,
+        now.toISOString(),
+        JSON.stringify(s.fields),
+      );
+      const id = Number(lastInsertRowid);
+      const reference = `KYC-${now.getUTCFullYear()}-${String(id).padStart(6, "0")}`;
+      setReference.run(reference, id);
+      for (const p of s.pictures)
+        insertPicture.run(id, p.key, names.get(p.key), p.type, p.bytes.length);
+      return reference;
+    },
+  );
+
+  /**
+   * Pictures are written under temporary names first and named after the reference only
+   * once the record is committed: a failed store leaves neither a row nor a file.
+   */
+  function keep(s: Submission): string {
+    const temps = new Map<string, string>();
+    const names = new Map<string, string>();
+    try {
+      for (const p of s.pictures) {
+        const temp = join(pictureDir, `.part-${randomBytes(8).toString("hex")}`);
+        writeFileSync(temp, p.bytes, { flag: "wx" });
+        temps.set(p.key, temp);
+        names.set(p.key, `${p.key}.${p.type === "image/png" ? "png" : "jpg"}`);
+      }
+      const reference = store(s, names, new Date());
+      for (const p of s.pictures) {
+        renameSync(
+          temps.get(p.key) as string,
+          join(pictureDir, `${reference}-${names.get(p.key)}`),
+        );
+        temps.delete(p.key);
+      }
+      return reference;
+    } finally {
+      for (const temp of temps.values()) rmSync(temp, { force: true });
+    }
+  }
+
+  const submit: Route = {
+    method: "POST",
+    path: /^\/api\/kyc\/([^/]+)$/,
+    async answer(_sim, [dealer], request): Promise<Answer> {
+      if (dealer !== DEALER_ID) return empty(404);
+      try {
+        const submission = await readSubmission(request.body);
+        // The same version of the form sent again (its answer was lost) is not a second KYC.
+        const earlier = submission.submissionId
+          ? findBySubmissionId.get(submission.submissionId)
+          : undefined;
+        if (earlier) return json({ reference: earlier.reference });
+        return json({ reference: keep(submission) }, 201);
+      } catch (error) {
+        if (error instanceof Refusal) return json({ error: error.message }, error.status);
+        return json({ error: "the KYC could not be stored" }, 500);
+      }
+    },
+  };
+
+  function listing(): Answer {
+    const pictures = allPictures.all();
+    const submissions = allSubmissions.all().map((row) => ({
+      reference: row.reference,
+      submissionId: row.submission_id,
+      username: row.username,
+      receivedAt: row.received_at,
+      fields: JSON.parse(row.fields) as Record<string, string>,
+      pictures: pictures
+        .filter((p) => p.submission === row.id)
+        .map((p) => ({ key: p.document_key, type: p.type, size: p.size })),
+    }));
+    return json({ submissions });
+  }
+
+  return {
+    name: "kyc",
+    routes: { admin: [submit] },
+    control(request) {
+      if (request.method === "GET" && request.path.length === 0) return listing();
+      return undefined;
+    },
+    reset() {
+      db.exec("DELETE FROM kyc_pictures; DELETE FROM kyc_submissions;");
+      db.prepare("DELETE FROM sqlite_sequence WHERE name = ?").run("kyc_submissions");
+      for (const file of readdirSync(pictureDir)) unlinkSync(join(pictureDir, file));
+    },
+    close() {
+      db.close();
+    },
+  };
+};

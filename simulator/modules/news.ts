@@ -1,0 +1,194 @@
+/**
+ * The vendor's news service: a day's bullion-market headlines and their full texts, with
+ * the odd bit of markup the vendor's editors use. Tests may replace the items, or make the
+ * list or every item answer a body of their own, served as it stands.
+ */
+import { type Answer, empty, json, type Route } from "../services.ts";
+import type { ControlRequest, ModuleFactory } from "./module.ts";
+
+/** One item as the vendor keeps it; the list and the item answers are cut from it. */
+export type NewsItem = Record<string, unknown>;
+
+export const NEWS_ITEMS: readonly NewsItem[] = Object.freeze([
+  {
+    Id: 48213,
+    Title: "MCX gold hits <b>record high</b> above &#8377;78,000 as US yields slip",
+    Date: "23 Dec 2026 09:42 AM",
+    pubdate: "Wed, 23 Dec 2026 09:42 IST",
+    description:
+      "<p>Gold futures on the MCX for February delivery rose 0.8% to a record &#8377;78,240 per 10 grams in early trade, tracking overseas prices as US Treasury yields eased.</p><p>Traders said buying by jewellers ahead of the wedding season added to the move. Silver March futures gained 1.1% to &#8377;91,350 per kg.</p>",
+  },
+  {
+    Id: 48207,
+    Title: "COMEX gold steadies near $2,650 ahead of US jobs data",
+    Date: "23 Dec 2026 08:15 AM",
+    pubdate: "Wed, 23 Dec 2026 08:15 IST",
+    description:
+      "<p>COMEX gold for February traded flat at $2,651.30 an ounce in Asian hours. Markets are waiting for Friday's payrolls report for clues on the pace of Federal Reserve rate cuts.</p><p>Spot silver held at $30.42, while platinum slipped 0.3%.</p>",
+  },
+  {
+    Id: 48199,
+    Title: "RBI adds 8 tonnes of gold to reserves in November",
+    Date: "22 Dec 2026 06:30 PM",
+    pubdate: "Tue, 22 Dec 2026 18:30 IST",
+    description:
+      "<p>The Reserve Bank of India bought 8 tonnes of gold last month, taking its holdings to 884 tonnes, data from the central bank showed.</p><p>The RBI has been among the most consistent buyers this year as it diversifies reserves away from the dollar. Gold now makes up about <b>10.2%</b> of India's foreign exchange reserves.</p>",
+  },
+  {
+    Id: 48188,
+    Title: "Rupee ends at 84.92 against the dollar; <i>importers' demand</i> weighs",
+    Date: "22 Dec 2026 04:05 PM",
+    pubdate: "Tue, 22 Dec 2026 16:05 IST",
+    description:
+      "<p>The rupee closed 6 paise weaker at 84.92 to the dollar as month-end dollar demand from oil and gold importers outweighed foreign inflows into equities.</p><p>A weaker rupee makes imported bullion dearer for Indian buyers and tends to widen the local premium.</p>",
+  },
+  {
+    Id: 48176,
+    Title: "Wedding-season buying lifts jewellers' demand in Zaveri Bazaar",
+    Date: "22 Dec 2026 01:20 PM",
+    pubdate: "Tue, 22 Dec 2026 13:20 IST",
+    description:
+      "<p>Jewellers in Mumbai's Zaveri Bazaar reported brisk sales of 22-carat ornaments and coins as the wedding season peaks. Dealers quoted a premium of up to $4 an ounce over official domestic prices, the highest in two months.</p><ul><li>Coins and small bars: strong</li><li>Heavy bridal sets: steady</li></ul>",
+  },
+  {
+    Id: 48164,
+    Title: "Government keeps gold import duty at 6% in year-end review",
+    Date: "21 Dec 2026 07:45 PM",
+    pubdate: "Mon, 21 Dec 2026 19:45 IST",
+    description:
+      "<p>The finance ministry left the basic customs duty on gold and silver unchanged at 6% after a review, easing concerns in the trade that a rise might revive smuggling.</p><p>The jewellery industry had asked for the duty to stay low to support exports &amp; domestic demand.</p>",
+  },
+  {
+    Id: 48151,
+    Title: "Silver outshines gold as industrial demand from solar firms grows",
+    Date: "21 Dec 2026 03:10 PM",
+    pubdate: "Mon, 21 Dec 2026 15:10 IST",
+    description:
+      "<p>Silver has gained 28% this year against gold's 24%, helped by record use in solar panels and electronics. Analysts expect the deficit in the silver market to persist into 2027.</p>",
+  },
+  {
+    Id: 48140,
+    Title: "Gold ETF inflows in India touch a 20-month high",
+    Date: "21 Dec 2026 11:00 AM",
+    pubdate: "Mon, 21 Dec 2026 11:00 IST",
+    description:
+      "<p>Indian gold exchange-traded funds took in &#8377;1,960 crore in November, the most in 20 months, as investors sought a hedge against volatile equity markets, figures from the fund industry body showed.</p>",
+  },
+  {
+    Id: 48127,
+    Title: "Dhanteras demand recap: <b>coins and bars</b> lead, ornaments lag",
+    Date: "20 Dec 2026 05:40 PM",
+    pubdate: "Sun, 20 Dec 2026 17:40 IST",
+    description:
+      '<p>A trade survey of festival sales found coins and bars up 18% by weight from last year, while ornament sales fell 5% as record prices kept some buyers away.</p><p>See the survey at <a href="https://example.com/bullion-survey">the association\'s site</a>.</p>',
+  },
+  {
+    Id: 48115,
+    Title: "Central bank buying keeps global gold demand firm, council says",
+    Date: "20 Dec 2026 10:25 AM",
+    pubdate: "Sun, 20 Dec 2026 10:25 IST",
+    description:
+      "<p>Central banks bought 1,045 tonnes of gold in the first eleven months of the year, led by China, Poland, Turkey and India, according to an industry council's estimates.</p>",
+  },
+  {
+    Id: 48102,
+    Title: "MCX silver slips below &#8377;90,000 on profit booking",
+    Date: "19 Dec 2026 06:55 PM",
+    pubdate: "Sat, 19 Dec 2026 18:55 IST",
+    description:
+      "<p>Silver futures fell 1.4% to &#8377;89,720 per kg as traders booked profits after a three-session rally. Support is seen near &#8377;88,500, resistance at &#8377;92,000.</p>",
+  },
+  {
+    Id: 48090,
+    Title: "Hallmarking: HUID now covers 361 districts",
+    Date: "19 Dec 2026 12:30 PM",
+    pubdate: "Sat, 19 Dec 2026 12:30 IST",
+    description:
+      "<p>Mandatory hallmarking with a six-digit HUID code now applies in 361 districts. Buyers can check a piece's purity and jeweller with the HUID on the standards bureau's app.</p>",
+  },
+]);
+
+const error = (status: number, message: string) => json({ error: message }, status);
+
+/** The list answer: each item's `Id`, `Title` and `Date`, in the items' order. */
+export function newsList(items: readonly NewsItem[]): unknown[] {
+  return items.map((item) => ({ Id: item.Id, Title: item.Title, Date: item.Date }));
+}
+
+/** The item answer: an array holding the item, in lower-case keys; undefined when unknown. */
+export function newsItem(items: readonly NewsItem[], id: string): unknown[] | undefined {
+  const item = items.find((entry) => String(entry.Id) === id);
+  if (!item) return undefined;
+  return [
+    { title: item.Title, pubdate: item.pubdate ?? item.Date, description: item.description ?? "" },
+  ];
+}
+
+function readItems(body: Buffer): NewsItem[] | string {
+  let value: unknown;
+  try {
+    value = JSON.parse(body.toString("utf8"));
+  } catch {
+    return "the body must be JSON";
+  }
+  if (!Array.isArray(value)) return "the body must be an array of items";
+  if (!value.every((v) => v !== null && typeof v === "object" && !Array.isArray(v)))
+    return "every item must be an object";
+  return value as NewsItem[];
+}
+
+const JSON_TYPE = "application/json; charset=utf-8";
+const verbatim = (body: Buffer): Answer => ({ status: 200, contentType: JSON_TYPE, body });
+
+export const news: ModuleFactory = () => {
+  let items: readonly NewsItem[] = NEWS_ITEMS;
+  let listBody: Buffer | undefined;
+  let itemBody: Buffer | undefined;
+
+  const list: Route = {
+    method: "GET",
+    path: /^\/api\/GetNewsList$/,
+    answer: () => (listBody ? verbatim(listBody) : json(newsList(items))),
+  };
+
+  const item: Route = {
+    method: "GET",
+    path: /^\/api\/GetNewsList\/([^/]+)$/,
+    answer(_sim, [id = ""]) {
+      if (itemBody) return verbatim(itemBody);
+      const found = newsItem(items, id);
+      return found ? json(found) : empty(404);
+    },
+  };
+
+  return {
+    name: "news",
+    routes: { news: [list, item] },
+    control(request: ControlRequest) {
+      const [what, ...more] = request.path;
+      if (more.length > 0) return undefined;
+      if (what === undefined && request.method === "PUT") {
+        const given = readItems(request.body);
+        if (typeof given === "string") return error(400, given);
+        items = given;
+        return empty(204);
+      }
+      if (what === undefined && request.method === "DELETE") {
+        items = NEWS_ITEMS;
+        listBody = undefined;
+        itemBody = undefined;
+        return empty(204);
+      }
+      if (request.method !== "PUT") return undefined;
+      if (what === "list") listBody = request.body;
+      else if (what === "item") itemBody = request.body;
+      else return undefined;
+      return empty(204);
+    },
+    reset() {
+      items = NEWS_ITEMS;
+      listBody = undefined;
+      itemBody = undefined;
+    },
+  };
+};

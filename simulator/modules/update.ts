@@ -1,0 +1,95 @@
+/**
+ * The mobile admin service's update check: whether a newer version of the app is offered,
+ * optional or compulsory, with the dealer's message and the store links. No offer until a
+ * test (or a developer) puts one in place.
+ */
+import { DEALER_ID, empty, json, type Route } from "../services.ts";
+import type { ControlRequest, ModuleFactory } from "./module.ts";
+
+export type OfferKind = "none" | "optional" | "compulsory";
+
+export interface UpdateOffer {
+  offer: OfferKind;
+  message: string;
+  androidlink: string;
+  iphonelink: string;
+}
+
+const KINDS: readonly OfferKind[] = ["none", "optional", "compulsory"];
+
+export const DEFAULT_OFFER: Readonly<UpdateOffer> = Object.freeze({
+  offer: "none",
+  message:
+    "<b>A new version is here.</b> Faster live rates and a smoother order screen. Update now to keep trading.",
+  androidlink: "market://details?id=com.tellanbullion.rates",
+  iphonelink: "itms-apps://apps.apple.com/app/id6000000000",
+});
+
+/** The reply the app reads: flags as the numbers 1 and 0, links and message as text. */
+export function updateReply(state: Readonly<UpdateOffer>): Record<string, string | number> {
+  const offered = state.offer !== "none";
+  return {
+    isupdate: offered ? 1 : 0,
+    iscompulsory: state.offer === "compulsory" ? 1 : 0,
+    androidlink: offered ? state.androidlink : "",
+    iphonelink: offered ? state.iphonelink : "",
+    message: offered ? state.message : "",
+  };
+}
+
+const error = (status: number, message: string) => json({ error: message }, status);
+
+/**
+ * The offer a control body asks for: `offer` is required; `message`, `androidlink`,
+ * `iphonelink` and `link` (both links at once) are optional texts.
+ */
+export function readOffer(body: Buffer): UpdateOffer | string {
+  let value: unknown;
+  try {
+    value = JSON.parse(body.toString("utf8"));
+  } catch {
+    return "the body must be JSON";
+  }
+  if (!value || typeof value !== "object" || Array.isArray(value))
+    return "the body must be an object";
+  const given = value as Record<string, unknown>;
+  if (!KINDS.includes(given.offer as OfferKind)) return `offer must be one of ${KINDS.join(", ")}`;
+  for (const key of ["message", "link", "androidlink", "iphonelink"]) {
+    if (given[key] !== undefined && typeof given[key] !== "string") return `${key} must be text`;
+  }
+  const text = (key: string) => given[key] as string | undefined;
+  return {
+    offer: given.offer as OfferKind,
+    message: text("message") ?? DEFAULT_OFFER.message,
+    androidlink: text("androidlink") ?? text("link") ?? DEFAULT_OFFER.androidlink,
+    iphonelink: text("iphonelink") ?? text("link") ?? DEFAULT_OFFER.iphonelink,
+  };
+}
+
+export const updateModule: ModuleFactory = () => {
+  let state: UpdateOffer = { ...DEFAULT_OFFER };
+
+  const updateCheck: Route = {
+    method: "GET",
+    path: /^\/api\/updateapp\/([^/]+)\/([^/]+)$/,
+    // Every version is offered the same update: the simulator plays one release at a time.
+    answer: (_sim, [dealer]) => (dealer === DEALER_ID ? json(updateReply(state)) : empty(404)),
+  };
+
+  return {
+    name: "update",
+    routes: { admin: [updateCheck] },
+    control(request: ControlRequest) {
+      if (request.path.length > 0) return undefined;
+      if (request.method === "GET") return json(state);
+      if (request.method !== "PUT") return undefined;
+      const offer = readOffer(request.body);
+      if (typeof offer === "string") return error(400, offer);
+      state = offer;
+      return empty(204);
+    },
+    reset() {
+      state = { ...DEFAULT_OFFER };
+    },
+  };
+};

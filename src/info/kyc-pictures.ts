@@ -1,0 +1,75 @@
+/**
+ * Document pictures as they leave the phone: decoded, scaled down and re-encoded as JPEG,
+ * so a 12-megapixel photo of a certificate travels as a few hundred kilobytes and the
+ * dealer's server never sees the phone's own file (or its location data).
+ */
+
+/** Longest side of a sent picture: a certificate stays readable at this size. */
+export const MAX_SIDE_PX = 1600;
+/** Largest picture sent; the dealer's service takes up to 3 MB per picture. */
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+/** Files larger than this are not even decoded: no phone photo comes near it. */
+export const MAX_SOURCE_BYTES = 40 * 1024 * 1024;
+const QUALITIES = [0.8, 0.6];
+
+export type PictureRefusal = "not-image" | "too-large";
+
+export class PictureProblem extends Error {
+  constructor(readonly reason: PictureRefusal) {
+    super(reason);
+  }
+}
+
+/** The size a picture is scaled to: its longest side at most `maxSide`, never enlarged. */
+export function scaledSize(
+  width: number,
+  height: number,
+  maxSide = MAX_SIDE_PX,
+): { width: number; height: number } {
+  const scale = Math.min(1, maxSide / Math.max(width, height, 1));
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+function encode(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, "image/jpeg", quality));
+}
+
+/** The picture to send for a chosen file; a PictureProblem when it cannot be one. */
+export async function preparePicture(file: Blob): Promise<Blob> {
+  if (file.type !== "" && !file.type.startsWith("image/")) throw new PictureProblem("not-image");
+  if (file.size > MAX_SOURCE_BYTES) throw new PictureProblem("too-large");
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    throw new PictureProblem("not-image");
+  }
+  try {
+    const size = scaledSize(bitmap.width, bitmap.height);
+    const canvas = document.createElement("canvas");
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext("2d");
+    if (!context) throw new PictureProblem("not-image");
+    // JPEG has no transparency: a scanned PNG's clear parts become white paper, not black.
+    context.fillStyle = "#fff";
+    context.fillRect(0, 0, size.width, size.height);
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    for (const quality of QUALITIES) {
+      const blob = await encode(canvas, quality);
+      if (blob && blob.size <= MAX_PICTURE_BYTES) return blob;
+    }
+    throw new PictureProblem("too-large");
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** "245 KB", "1.4 MB": the size shown beside a document's preview. */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}

@@ -1,0 +1,198 @@
+/**
+ * The KYC record: its fields and documents, and the checks a dealer needs before it can
+ * open a business account. Pure: text in, values out; the screen and the simulator's
+ * dealer service both check with these.
+ */
+
+export interface KycField {
+  id: string;
+  /** The field's name in messages, without the label's colon and asterisk. */
+  name: string;
+  required?: boolean;
+}
+
+export const KYC_FIELDS: readonly KycField[] = [
+  { id: "name", name: "Name", required: true },
+  { id: "companyname", name: "Company Name" },
+  { id: "mobile", name: "Mobile Number", required: true },
+  { id: "emailid", name: "Email Id" },
+  { id: "address", name: "Address" },
+  { id: "city", name: "City" },
+  { id: "state", name: "State" },
+  { id: "pincode", name: "Pincode" },
+  { id: "gst", name: "GST Number", required: true },
+  { id: "natureofbusiness", name: "Nature of Business" },
+  { id: "accountno", name: "Account No" },
+  { id: "bankname", name: "Bank Name" },
+  { id: "ifsccode", name: "IFSC Code" },
+  { id: "bankaccountname", name: "Bank Account Name" },
+  { id: "branch", name: "Branch" },
+  { id: "authorisedPerson1", name: "Name 1" },
+  { id: "authorisedPerson2", name: "Name 2" },
+  { id: "authorisedPerson3", name: "Name 3" },
+  { id: "authorisedPerson4", name: "Name 4" },
+];
+
+export interface KycDocument {
+  key: string;
+  caption: string;
+}
+
+export const KYC_DOCUMENTS: readonly KycDocument[] = [
+  {
+    key: "CompanyIncorporationCertificate",
+    caption: "Company Incorporation Certificate/Partnership Deed",
+  },
+  { key: "CommunicationAddressProof", caption: "Communication Address Proof" },
+  { key: "CompanyPAN", caption: "Company PAN" },
+  { key: "MemorandumOfAssociation", caption: "Memorandum of association" },
+  { key: "GSTCertificate", caption: "GST Certificate" },
+  { key: "AuthorisedPerson1", caption: "Authorised Person 1 Photo" },
+  { key: "AuthorisedPerson2", caption: "Authorised Person 2 Photo" },
+  { key: "AuthorisedPerson3", caption: "Authorised Person 3 Photo" },
+  { key: "AuthorisedPerson4", caption: "Authorised Person 4 Photo" },
+];
+
+export const previewId = (key: string): string => `img${key}`;
+
+/** Longest text a field may hold; the address takes several lines. */
+export const MAX_FIELD_CHARS = 200;
+export const MAX_ADDRESS_CHARS = 1000;
+
+/** States and union territories by the two-digit code that opens their GSTINs. */
+export const GST_STATES: ReadonlyArray<readonly [code: string, name: string]> = [
+  ["35", "Andaman and Nicobar Islands"],
+  ["37", "Andhra Pradesh"],
+  ["12", "Arunachal Pradesh"],
+  ["18", "Assam"],
+  ["10", "Bihar"],
+  ["04", "Chandigarh"],
+  ["22", "Chhattisgarh"],
+  ["26", "Dadra and Nagar Haveli and Daman and Diu"],
+  ["07", "Delhi"],
+  ["30", "Goa"],
+  ["24", "Gujarat"],
+  ["06", "Haryana"],
+  ["02", "Himachal Pradesh"],
+  ["01", "Jammu and Kashmir"],
+  ["20", "Jharkhand"],
+  ["29", "Karnataka"],
+  ["32", "Kerala"],
+  ["38", "Ladakh"],
+  ["31", "Lakshadweep"],
+  ["23", "Madhya Pradesh"],
+  ["27", "Maharashtra"],
+  ["14", "Manipur"],
+  ["17", "Meghalaya"],
+  ["15", "Mizoram"],
+  ["13", "Nagaland"],
+  ["21", "Odisha"],
+  ["34", "Puducherry"],
+  ["03", "Punjab"],
+  ["08", "Rajasthan"],
+  ["11", "Sikkim"],
+  ["33", "Tamil Nadu"],
+  ["36", "Telangana"],
+  ["16", "Tripura"],
+  ["09", "Uttar Pradesh"],
+  ["05", "Uttarakhand"],
+  ["19", "West Bengal"],
+];
+
+/** The state a GSTIN was issued in, by its opening code; undefined when unknown. */
+export function stateOfGstin(gstin: string): string | undefined {
+  const code = gstin.slice(0, 2);
+  return GST_STATES.find(([c]) => c === code)?.[1];
+}
+
+const squeeze = (value: string): string => value.replace(/[\s-]+/g, "");
+
+/** Customers type numbers and codes with spaces and in lower case; the dealer files them bare. */
+export function normaliseField(id: string, value: string): string {
+  switch (id) {
+    case "mobile": {
+      const digits = squeeze(value);
+      // A number written with the country code is still the same 10-digit number.
+      return /^(\+91|0091)\d{10}$/.test(digits) ? digits.slice(-10) : digits;
+    }
+    case "pincode":
+      return squeeze(value);
+    case "gst":
+    case "ifsccode":
+      return squeeze(value).toUpperCase();
+    case "emailid":
+      return value.trim().toLowerCase();
+    case "address":
+      return value.trim().slice(0, MAX_ADDRESS_CHARS + 1);
+    default:
+      return value.trim().replace(/\s+/g, " ");
+  }
+}
+
+/** A 10-digit Indian mobile number: 6, 7, 8 or 9 first. */
+export const isMobile = (v: string): boolean => /^[6-9]\d{9}$/.test(v);
+
+/**
+ * A GSTIN: state code, the holder's PAN (5 letters, 4 digits, 1 letter), the registration's
+ * number within that PAN (1-9, then A-Z), "Z", and a check character.
+ */
+export const isGstin = (v: string): boolean =>
+  /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/.test(v) && stateOfGstin(v) !== undefined;
+
+/** A 6-digit PIN code; none starts with 0. */
+export const isPincode = (v: string): boolean => /^[1-9]\d{5}$/.test(v);
+
+/** An IFSC: the bank's 4 letters, a 0 kept for later use, then 6 letters or digits for the branch. */
+export const isIfsc = (v: string): boolean => /^[A-Z]{4}0[A-Z0-9]{6}$/.test(v);
+
+export const isEmail = (v: string): boolean =>
+  v.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(v);
+
+const FORMATS: Readonly<Record<string, { ok: (v: string) => boolean; rule: string }>> = {
+  mobile: { ok: isMobile, rule: "must be a 10-digit mobile number starting with 6, 7, 8 or 9" },
+  gst: { ok: isGstin, rule: "must be a 15-character GSTIN, e.g. 27AAPFU0939F1ZV" },
+  pincode: { ok: isPincode, rule: "must be a 6-digit PIN code" },
+  ifsccode: { ok: isIfsc, rule: "must be an 11-character IFSC, e.g. HDFC0000060" },
+  emailid: { ok: isEmail, rule: "must be an e-mail address, e.g. name@example.com" },
+};
+
+export interface FieldProblem {
+  id: string;
+  message: string;
+}
+
+/**
+ * Every problem of a filled-in form, in screen order, one per field. Values are taken as
+ * `normaliseField` leaves them; an optional field is checked only when filled.
+ */
+export function checkKyc(values: Readonly<Record<string, string>>): FieldProblem[] {
+  const problems: FieldProblem[] = [];
+  for (const field of KYC_FIELDS) {
+    const value = values[field.id] ?? "";
+    const limit = field.id === "address" ? MAX_ADDRESS_CHARS : MAX_FIELD_CHARS;
+    if (value === "") {
+      if (field.required) problems.push({ id: field.id, message: `${field.name} is required` });
+    } else if (value.length > limit) {
+      problems.push({ id: field.id, message: `${field.name} is too long` });
+    } else {
+      const format = FORMATS[field.id];
+      if (format && !format.ok(value))
+        problems.push({ id: field.id, message: `${field.name} ${format.rule}` });
+    }
+  }
+  return problems;
+}
+
+/** The dealer's reference for a stored KYC; anything else is not an answer. */
+export function parseKycReply(body: string): string | undefined {
+  try {
+    const value: unknown = JSON.parse(body);
+    if (!value || typeof value !== "object") return undefined;
+    const reference = (value as { reference?: unknown }).reference;
+    return typeof reference === "string" && /^[A-Za-z0-9/-]{1,40}$/.test(reference)
+      ? reference
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}

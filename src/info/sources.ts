@@ -1,0 +1,74 @@
+/**
+ * Where the information screens fetch from, and the one fetch each screen makes when it
+ * opens: busy indicator while it runs, the drawing on a readable answer, a short line
+ * saying so on anything else.
+ */
+import { userAgent } from "../platform/device.ts";
+import { getText } from "../platform/http.ts";
+import { PersistentStore } from "../platform/stores.ts";
+import { settings } from "../shell/build-settings.ts";
+import { writeEndpointSettings } from "../shell/endpoints.ts";
+import { startSpinner, stopSpinner } from "../shell/kit.ts";
+
+const NEEDED = ["webPanel", "chartIpAddress", "chartPort", "appnameWithMiniadminId"];
+
+/**
+ * The main screen writes the endpoint settings at every load; a screen opened before it
+ * ever ran (a link from outside, a restored tab) writes them the same way itself.
+ */
+export function ensureEndpointSettings(): void {
+  if (NEEDED.some((key) => !PersistentStore.getItem(key))) {
+    writeEndpointSettings(PersistentStore, userAgent(), settings.hosts);
+  }
+}
+
+function dealerId(): string {
+  return encodeURIComponent(PersistentStore.getItem("appnameWithMiniadminId") ?? "");
+}
+
+/** An address of the dealer's web panel for one kind of information. */
+export function webPanelUrl(kind: string, ...more: string[]): string {
+  const base = PersistentStore.getItem("webPanel") ?? "";
+  const tail = more.map((part) => `/${encodeURIComponent(part)}`).join("");
+  return `${base}/api/info/${kind}/${dealerId()}${tail}`;
+}
+
+export function goldSeriesUrl(): string {
+  const host = PersistentStore.getItem("chartIpAddress") ?? "";
+  const port = PersistentStore.getItem("chartPort") ?? "";
+  return `${host}:${port}/api/intraday/GOLD`;
+}
+
+/**
+ * Fetches `url` once and hands a readable answer to `draw`; a failed request, or an answer
+ * `parse` refuses, calls `fail` instead. The busy indicator shows until one of them ran.
+ */
+export function fetchOnce<T>(
+  url: string,
+  parse: (body: string) => T | undefined,
+  draw: (value: T) => void,
+  fail: () => void,
+): void {
+  startSpinner();
+  getText(
+    url,
+    (body) => {
+      stopSpinner();
+      const value = parse(body);
+      if (value === undefined) {
+        fail();
+        return;
+      }
+      try {
+        draw(value);
+      } catch {
+        fail();
+      }
+    },
+    () => {
+      stopSpinner();
+      fail();
+    },
+    { lifetimeMs: settings.requests.fetchLifetimeMs, maxBytes: settings.requests.maxBodyBytes },
+  );
+}

@@ -1,0 +1,45 @@
+/** The vendor's news headlines, fetched once as the screen opens. */
+import "./news.css";
+import { getText } from "../platform/http.ts";
+import { goTo } from "../platform/navigation.ts";
+import { startSpinner, stopSpinner } from "../shell/kit.ts";
+import { startScreen } from "../shell/screen.ts";
+import { parseNewsList } from "./parse.ts";
+import { ensureEndpointSettings, fetchOptions, newsListUrl } from "./sources.ts";
+import { drawNewsList } from "./views.ts";
+
+const LIST_AREA = "newsList";
+
+export function fnStartClock_message(): void {
+  startSpinner();
+  CallWebService_message();
+}
+
+export function CallWebService_message(): void {
+  try {
+    getText(newsListUrl(), OnSuccess_message, OnError_message, fetchOptions());
+  } catch {
+    OnError_message();
+  }
+}
+
+export function OnSuccess_message(body: string): void {
+  stopSpinner();
+  const area = document.getElementById(LIST_AREA);
+  if (!area) return;
+  drawNewsList(area, parseNewsList(body), myFunctionClick);
+}
+
+export function OnError_message(): void {
+  stopSpinner();
+}
+
+/** A tap on a card: the item opens on its own screen, its id in the address. */
+export function myFunctionClick(id: string): void {
+  goTo("News_Details", { text1: id });
+}
+
+startScreen([
+  ["endpoint settings", ensureEndpointSettings],
+  ["news list", fnStartClock_message],
+]);

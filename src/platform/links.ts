@@ -1,0 +1,32 @@
+/**
+ * Opening an outside address (an app store, the dealer's site) in the phone's browser.
+ * Only web and app-store addresses ever open: a link handed over by a server must not be
+ * able to run script in the app or reach some other handler on the phone.
+ */
+
+const OPENABLE = new Set(["http:", "https:", "itms-apps:", "market:"]);
+
+/**
+ * The address as it will be opened, or undefined when it must not be. The check is made on
+ * the browser's own reading of the address, so spaces, tabs or capitals around a scheme
+ * ("  JavaScript:", "java\tscript:") are judged the way the browser would follow them.
+ */
+export function outsideLink(url: unknown): string | undefined {
+  if (typeof url !== "string" || url.trim() === "") return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    // A relative address would open inside the app, not outside it.
+    return undefined;
+  }
+  return OPENABLE.has(parsed.protocol) ? parsed.href : undefined;
+}
+
+/** Opens the address outside the app; false when it is not one that may open. */
+export function openOutside(url: string): boolean {
+  const href = outsideLink(url);
+  if (href === undefined) return false;
+  window.open(href, "_blank", "noopener");
+  return true;
+}
