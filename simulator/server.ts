@@ -11,6 +11,7 @@ import { join } from "node:path";
 import { CORS_HEADERS, deliver, type FaultMode, isFaultMode } from "./faults.ts";
 import { formatLogLine, redactQuery } from "./log.ts";
 import { createMarket } from "./market.ts";
+import { createCustomers } from "./modules/customers.ts";
 import { MODULES } from "./modules/index.ts";
 import type { SimModule } from "./modules/module.ts";
 import {
@@ -179,7 +180,8 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   };
   const dataDir = o.dataDir ?? mkdtempSync(join(tmpdir(), "dealer-sim-"));
   mkdirSync(dataDir, { recursive: true });
-  const modules: SimModule[] = MODULES.map((make) => make({ dataDir, seed }));
+  const customers = createCustomers(dataDir);
+  const modules: SimModule[] = MODULES.map((make) => make({ dataDir, seed, customers }));
   const moduleRoutes = (name: ServiceName): Route[] => modules.flatMap((m) => m.routes[name] ?? []);
   const faults = new Map<ServiceName, FaultMode>();
   let records: RequestRecord[] = [];
@@ -220,7 +222,13 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     });
     readBody(req, MAX_BODY)
       .then(async (body) => {
-        const request = { method, path, query: new URLSearchParams(query), body };
+        const request = {
+          method,
+          path,
+          query: new URLSearchParams(query),
+          body,
+          headers: req.headers,
+        };
         const answer = await answerFor(sim, service, request, moduleRoutes(service.name));
         status = deliver(req, res, answer, fault);
       })
@@ -341,6 +349,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         await clearFaults();
         records = [];
         for (const m of modules) m.reset?.();
+        customers.reset();
         return done();
       default: {
         const owner = modules.find((m) => m.name === area);
@@ -409,6 +418,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     close() {
       closing ??= Promise.all(all.map((l) => l.busy.then(() => stopListening(l))))
         .then(() => Promise.all(modules.map((m) => m.close?.())))
+        .then(() => customers.close())
         .then(() => {});
       return closing;
     },

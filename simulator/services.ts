@@ -33,6 +33,8 @@ export interface ServiceRequest {
   path: string;
   query: URLSearchParams;
   body: Buffer;
+  /** Request headers, names in lower case. */
+  headers?: Readonly<Record<string, string | string[] | undefined>>;
 }
 
 export interface Route {

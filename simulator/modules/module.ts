@@ -4,12 +4,15 @@
  * module lives in its own file; `index.ts` beside this one lists them.
  */
 import type { Answer, Route, ServiceName } from "../services.ts";
+import type { CustomerStore } from "./customers.ts";
 
 export interface ModuleContext {
   /** A folder of the simulator's own for what a module keeps on disk (SQLite, uploads). */
   dataDir: string;
   /** The seed of the market walk, for modules that make up data of their own. */
   seed: number;
+  /** The dealer's customers and their trading credentials, shared by every module. */
+  customers?: CustomerStore;
 }
 
 export interface ControlRequest {
