@@ -12,6 +12,19 @@ export interface GetOptions {
   maxBytes: number;
   /** Decides whether a body is an answer at all; a refused body is a failed request. */
   accept?: (body: string) => boolean;
+  /** Extra request headers, e.g. the saved login (see `loginHeaders`). */
+  headers?: Record<string, string>;
+}
+
+/**
+ * The saved login as request headers: credentials never travel in an address, where
+ * servers and proxies log them. Each value is percent-encoded so any character survives.
+ */
+export function loginHeaders(username: string, password: string): Record<string, string> {
+  return {
+    "X-Dealer-User": encodeURIComponent(username),
+    "X-Dealer-Password": encodeURIComponent(password),
+  };
 }
 
 export type SuccessHandler = (body: string) => void;
@@ -83,6 +96,7 @@ async function fetchText(url: string, options: GetOptions): Promise<string> {
   const response = await fetch(url, {
     cache: "no-store",
     signal: AbortSignal.timeout(options.lifetimeMs),
+    ...(options.headers ? { headers: options.headers } : {}),
   });
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined);
