@@ -34,7 +34,7 @@ export function isFaultMode(mode: unknown): mode is FaultMode {
 export const CORS_HEADERS: Readonly<Record<string, string>> = {
   "Access-Control-Allow-Origin": "*",
   "Access-Control-Allow-Methods": "GET, POST, PUT, DELETE, OPTIONS",
-  "Access-Control-Allow-Headers": "Content-Type",
+  "Access-Control-Allow-Headers": "Content-Type, X-Dealer-User, X-Dealer-Password",
 };
 
 const SERVICE_HEADERS = { ...CORS_HEADERS, "Cache-Control": "no-store" };

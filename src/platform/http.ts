@@ -178,6 +178,7 @@ export function postForm(
       body: form,
       cache: "no-store",
       signal: AbortSignal.timeout(options.lifetimeMs),
+      ...(options.headers ? { headers: options.headers } : {}),
     });
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
