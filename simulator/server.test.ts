@@ -116,7 +116,7 @@ describe("headers", () => {
   const CORS = {
     "access-control-allow-origin": "*",
     "access-control-allow-methods": "GET, POST, PUT, DELETE, OPTIONS",
-    "access-control-allow-headers": "Content-Type",
+    "access-control-allow-headers": "Content-Type, X-Dealer-User, X-Dealer-Password",
   };
 
   it.each([
