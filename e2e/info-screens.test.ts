@@ -290,10 +290,14 @@ test.describe("delivery status", () => {
     expect(requests.filter((r) => r.path.startsWith("/api/info/deliveries"))).toEqual([]);
   });
 
-  test("logged in: the customer's own deliveries", async ({ page, sim }) => {
+  test("logged in: the customer's own deliveries, asked with the login in headers", async ({
+    page,
+    sim,
+  }) => {
     const screen = new InfoScreen(page);
+    const login = await sim.issueLogin();
     await screen.open("DeliveryStatus");
-    await saveLogin(page, { username: "ravi/shah", password: "secret" });
+    await saveLogin(page, login);
     await page.reload();
     await expect(screen.deliveries()).toHaveCount(3);
     await settle(page);
@@ -304,9 +308,18 @@ test.describe("delivery status", () => {
     await expect(first.locator("dd").last()).toHaveText(/^TB26\d{6}$/);
     const { requests } = await sim.requests();
     const asked = requests.filter((r) => r.path.startsWith("/api/info/deliveries"));
-    // The name is one path segment, whatever it holds; the password never leaves the phone.
-    expect(asked.map((r) => r.path)).toEqual(["/api/info/deliveries/tellan/ravi%2Fshah"]);
-    expect(JSON.stringify(asked)).not.toContain("secret");
+    // Nothing of the login travels in the address.
+    expect(asked.map((r) => `${r.path}?${r.query}`)).toEqual(["/api/info/deliveries/tellan?"]);
+    expect(JSON.stringify(asked)).not.toContain(login.password);
+  });
+
+  test("a login the dealer no longer accepts is told to log in again", async ({ page }) => {
+    const screen = new InfoScreen(page);
+    await screen.open("DeliveryStatus");
+    await saveLogin(page, { username: "C1001", password: "guessed" });
+    await page.reload();
+    await expect(screen.notice()).toHaveText("Your login has expired. Please log in again. Login");
+    await expect(screen.deliveries()).toHaveCount(0);
   });
 });
 

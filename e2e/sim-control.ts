@@ -101,6 +101,14 @@ export class SimControl {
     await this.call("DELETE", `info/${encodeURIComponent(name)}`);
   }
 
+  /** Registers a customer and hands out fresh trading credentials, as a verified login does. */
+  async issueLogin(
+    customer: { mobile?: string; firm?: string; name?: string } = {},
+  ): Promise<{ username: string; password: string }> {
+    const reply = await this.call("POST", "customers", JSON.stringify(customer));
+    return (await reply.json()) as { username: string; password: string };
+  }
+
   /** The KYC submissions the dealer's service has stored, oldest first. */
   async kycSubmissions(): Promise<KycSubmission[]> {
     const reply = (await (await this.call("GET", "kyc")).json()) as {

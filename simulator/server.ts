@@ -340,6 +340,20 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         sim.startedAt = Date.now();
         return done();
       }
+      case "POST customers": {
+        // A test's way to a logged-in customer without going through the one-time code.
+        const given = (await parseJson()) ?? {};
+        const field = (key: string, fallback: string) =>
+          typeof given[key] === "string" ? (given[key] as string) : fallback;
+        return json(
+          200,
+          customers.issueCredentials(
+            field("mobile", "9800000001"),
+            field("firm", "Test Jewellers"),
+            field("name", "Test Customer"),
+          ),
+        );
+      }
       case "POST reset":
         sim.feeds.clear();
         sim.templateId = Buffer.from(DEFAULT_TEMPLATE_ID);

@@ -14,6 +14,7 @@ import {
   type Route,
   type SimState,
 } from "../services.ts";
+import { credentialsFrom } from "./customers.ts";
 import type { ModuleFactory } from "./module.ts";
 
 /** What each answer is called under /__sim/info/{name}. */
@@ -154,7 +155,7 @@ export function goldIntraday(sim: SimState, seed: number, now = Date.now()): unk
   return { symbol: "GOLD", unit: "USD/oz", points };
 }
 
-export const info: ModuleFactory = ({ seed }) => {
+export const info: ModuleFactory = ({ seed, customers }) => {
   const overrides = new Map<InfoAnswer, Buffer>();
 
   const answer = (name: InfoAnswer, make: () => unknown): Answer => {
@@ -180,11 +181,15 @@ export const info: ModuleFactory = ({ seed }) => {
         forDealer("delivery-charges", "delivery-charges", () => DELIVERY_CHARGES),
         {
           method: "GET",
-          path: /^\/api\/info\/deliveries\/([^/]+)\/([^/]+)$/,
-          answer: (_sim, [dealer, username = ""]) =>
-            dealer === DEALER_ID
-              ? answer("deliveries", () => deliveriesOf(username, seed))
-              : empty(404),
+          path: /^\/api\/info\/deliveries\/([^/]+)$/,
+          // A customer's deliveries go only to that customer's own, valid login.
+          answer: (_sim, [dealer], request) => {
+            if (dealer !== DEALER_ID) return empty(404);
+            const login = credentialsFrom(request.headers ?? {});
+            const customer = login && customers?.verify(login.username, login.password);
+            if (!customer) return empty(401);
+            return answer("deliveries", () => deliveriesOf(customer.username, seed));
+          },
         },
       ],
       chart: [

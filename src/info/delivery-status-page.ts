@@ -1,6 +1,7 @@
 /** The logged-in customer's deliveries; without a saved login, the way to log in. */
 import "./info.css";
 import { CredentialStore } from "../platform/credentials.ts";
+import { loginHeaders } from "../platform/http.ts";
 import { startScreen } from "../shell/screen.ts";
 import { type Delivery, parseDeliveries, shortDate } from "./parse.ts";
 import { ensureEndpointSettings, fetchOnce, webPanelUrl } from "./sources.ts";
@@ -19,17 +20,26 @@ function OnSuccessDeliveryStatus(deliveries: Delivery[]): void {
   );
 }
 
+const LOG_IN = { href: "Login.html", text: "Login" };
+
 export async function CallWebServiceDeliveryStatus(): Promise<void> {
-  const username = await CredentialStore.get("username");
-  if (username === null) {
-    showNotice("Please log in to see the status of your deliveries.", {
-      href: "Login.html",
-      text: "Login",
-    });
+  const [username, password] = await Promise.all([
+    CredentialStore.get("username"),
+    CredentialStore.get("password"),
+  ]);
+  if (username === null || password === null) {
+    showNotice("Please log in to see the status of your deliveries.", LOG_IN);
     return;
   }
-  fetchOnce(webPanelUrl("deliveries", username), parseDeliveries, OnSuccessDeliveryStatus, () =>
-    showNotice("Could not load your deliveries. Please try again later."),
+  fetchOnce(
+    webPanelUrl("deliveries"),
+    parseDeliveries,
+    OnSuccessDeliveryStatus,
+    (status) =>
+      status.startsWith("401")
+        ? showNotice("Your login has expired. Please log in again.", LOG_IN)
+        : showNotice("Could not load your deliveries. Please try again later."),
+    loginHeaders(username, password),
   );
 }
 

@@ -47,7 +47,8 @@ export function fetchOnce<T>(
   url: string,
   parse: (body: string) => T | undefined,
   draw: (value: T) => void,
-  fail: () => void,
+  fail: (status: string) => void,
+  headers?: Record<string, string>,
 ): void {
   startSpinner();
   getText(
@@ -56,19 +57,23 @@ export function fetchOnce<T>(
       stopSpinner();
       const value = parse(body);
       if (value === undefined) {
-        fail();
+        fail("unexpected answer");
         return;
       }
       try {
         draw(value);
       } catch {
-        fail();
+        fail("drawing failed");
       }
     },
-    () => {
+    (status) => {
       stopSpinner();
-      fail();
+      fail(status);
     },
-    { lifetimeMs: settings.requests.fetchLifetimeMs, maxBytes: settings.requests.maxBodyBytes },
+    {
+      lifetimeMs: settings.requests.fetchLifetimeMs,
+      maxBytes: settings.requests.maxBodyBytes,
+      ...(headers ? { headers } : {}),
+    },
   );
 }
