@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import type { DealerSettings } from "./src/shell/build-settings.ts";
-import { frameBottom, frameTop, secondBar } from "./src/shell/frame-markup.ts";
+import { escapeHtml, frameBottom, frameTop, secondBar } from "./src/shell/frame-markup.ts";
+import { shortName, webManifest } from "./src/shell/manifest.ts";
 
 const pagesDir = resolve(import.meta.dirname, "pages");
 
@@ -25,10 +26,18 @@ function dealerSettings(): DealerSettings {
 function framePlugin(settings: DealerSettings): Plugin {
   return {
     name: "dealer-frame",
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: "manifest.webmanifest",
+        source: webManifest(settings.dealer),
+      });
+    },
     transformIndexHtml(html) {
       const screen = /<body[^>]*\sdata-screen="([^"]+)"/.exec(html)?.[1];
       if (!screen) return html;
       return html
+        .replace("%DEALER_SHORT_NAME%", escapeHtml(shortName(settings.dealer)))
         .replace("<!--frame:top-->", frameTop(screen, settings.dealer))
         .replace("<!--frame:second-bar-->", secondBar(settings.dealer))
         .replace("<!--frame:bottom-->", frameBottom(screen, settings.dealer));
