@@ -17,6 +17,18 @@ export interface HostileMarkup {
   markup: string;
 }
 
+/**
+ * A markup breaking out of `noscript` through an attribute is dropped from there on by the
+ * sanitiser, words after it included: safe, and the one vector whose trailing words are
+ * not promised.
+ */
+const SWALLOWS_WHAT_FOLLOWS = new Set(["mutation through noscript"]);
+
+/** The words of a vector's surroundings that must still show once it is rendered. */
+export function wordsAround(vector: HostileMarkup): string[] {
+  return SWALLOWS_WHAT_FOLLOWS.has(vector.name) ? [BEFORE] : [BEFORE, AFTER];
+}
+
 const RAN = "window.__ran=true";
 
 const VECTORS: ReadonlyArray<readonly [name: string, inner: string]> = [

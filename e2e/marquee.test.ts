@@ -1,4 +1,10 @@
 import { expect, runPolls, test } from "./fixtures.ts";
+import {
+  FORBIDDEN_ELEMENTS,
+  HOSTILE_MARKUP,
+  installTripwire,
+  wordsAround,
+} from "./hostile-markup.ts";
 import { MainScreen } from "./pages/main-screen.ts";
 import type { SimControl } from "./sim-control.ts";
 
@@ -56,18 +62,26 @@ test.describe("the marquee", () => {
     expect(await marqueeRequests(sim)).toHaveLength(2);
   });
 
-  test("a message holding script or handlers runs nothing", async ({ page, sim }) => {
-    await sim.setMarquee(
-      `Rates <img src=x onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:window.__ran=3">here</a>`,
-    );
-    await new MainScreen(page).openOnHeldClock();
+  test("hostile markup in the message runs, loads and opens nothing; its words still show", async ({
+    page,
+    sim,
+  }) => {
+    const wire = await installTripwire(page);
+    const main = new MainScreen(page);
     const band = page.locator("#marqueeData");
-    await expect(band.locator(".marquee-copy").first()).toHaveText("Rates here");
-    // The band never stands still, so the tap is dispatched rather than aimed.
-    await band.locator("a").first().dispatchEvent("click");
-    expect(await band.locator("a").first().getAttribute("href")).toBeNull();
-    expect(
-      await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
-    ).toBeUndefined();
+    for (const vector of HOSTILE_MARKUP) {
+      await sim.setMarquee(vector.markup);
+      await main.openOnHeldClock();
+      const shown = (await band.locator(".marquee-copy").first().textContent()) ?? "";
+      for (const words of wordsAround(vector)) expect(shown, vector.name).toContain(words);
+      await expect(band.locator(FORBIDDEN_ELEMENTS), vector.name).toHaveCount(0);
+      for (const link of await band.locator("a").all()) {
+        // The band never stands still, so the tap is dispatched rather than aimed.
+        await link.dispatchEvent("click");
+      }
+      expect(await wire.ran(), vector.name).toBe(false);
+    }
+    expect(wire.foreignRequests).toEqual([]);
+    expect(wire.dialogs).toEqual([]);
   });
 });

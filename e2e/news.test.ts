@@ -1,0 +1,283 @@
+import { NEWS_ITEMS } from "../simulator/modules/news.ts";
+import { expect, settle, test } from "./fixtures.ts";
+import {
+  FORBIDDEN_ELEMENTS,
+  HOSTILE_MARKUP,
+  type HostileMarkup,
+  installTripwire,
+  wordsAround,
+} from "./hostile-markup.ts";
+import { NewsScreens } from "./pages/news.ts";
+import type { FaultMode } from "./sim-control.ts";
+
+const first = NEWS_ITEMS[0] as { Id: number; Date: string; pubdate: string };
+
+async function newsPaths(sim: {
+  requests(): Promise<{ requests: Array<{ service: string; path: string }> }>;
+}) {
+  const { requests } = await sim.requests();
+  return requests.filter((r) => r.service === "news").map((r) => r.path);
+}
+
+test.describe("the news list and a news item", () => {
+  test("headlines under their dates; a tap opens the item, Back opens the list anew", async ({
+    page,
+    sim,
+  }) => {
+    const screens = new NewsScreens(page);
+    await screens.open("News");
+    await expect(screens.heading()).toHaveText("NEWS");
+    await expect(screens.cards()).toHaveCount(NEWS_ITEMS.length);
+    const [card] = await screens.cardTexts();
+    expect(card).toEqual({
+      date: first.Date,
+      title: "MCX gold hits record high above ₹78,000 as US yields slip",
+    });
+    // The headline's markup is rendered, not shown as tags.
+    await expect(screens.card(0).locator(".news-title b")).toHaveText("record high");
+    await expect(screens.spinner()).toHaveCount(1);
+    await expect(screens.spinner()).toBeHidden();
+    // Opened before the main screen ever ran, the screen wrote the settings itself.
+    expect(await page.evaluate(() => localStorage.getItem("newsIpAddress"))).toBe(
+      "http://news.dealer.test",
+    );
+
+    await screens.card(0).click();
+    await expect(page).toHaveURL(new RegExp(`/News_Details\\.html\\?text1=${first.Id}$`));
+    await settle(page);
+    await expect(screens.heading()).toHaveText("NEWS DETAILS");
+    await expect(screens.itemTitle()).toHaveText(card?.title ?? "");
+    await expect(screens.itemDate()).toHaveText(first.pubdate);
+    await expect(screens.itemText().locator("p")).toHaveCount(2);
+    await expect(screens.spinner()).toBeHidden();
+
+    await screens.back().click();
+    await expect(page).toHaveURL(/\/News\.html$/);
+    await settle(page);
+    await expect(screens.cards()).toHaveCount(NEWS_ITEMS.length);
+    expect(await newsPaths(sim)).toEqual([
+      "/api/GetNewsList",
+      `/api/GetNewsList/${first.Id}`,
+      "/api/GetNewsList",
+    ]);
+  });
+
+  test("cards keep the service's order; two with one Id both open that item; an odd Id travels intact", async ({
+    page,
+    sim,
+  }) => {
+    const odd = "a/b?c&d #1.";
+    await sim.setNews([
+      { Id: 5, Title: "Older, listed first", Date: "01 Dec 2026", description: "five" },
+      { Id: odd, Title: "<b>Gold</b> &amp; silver", Date: "23 Dec 2026", description: "odd" },
+      { Id: 5, Title: "Same item again", Date: "15 Dec 2026" },
+    ]);
+    const screens = new NewsScreens(page);
+    await screens.open("News");
+    expect(await screens.cardTexts()).toEqual([
+      { date: "01 Dec 2026", title: "Older, listed first" },
+      { date: "23 Dec 2026", title: "Gold & silver" },
+      { date: "15 Dec 2026", title: "Same item again" },
+    ]);
+
+    for (const index of [0, 2]) {
+      await screens.card(index).click();
+      await expect(page).toHaveURL(/\?text1=5$/);
+      await settle(page);
+      await expect(screens.itemText()).toHaveText("five");
+      await page.goBack();
+      await settle(page);
+    }
+
+    await screens.card(1).click();
+    await settle(page);
+    expect(new URL(page.url()).searchParams.get("text1")).toBe(odd);
+    await expect(screens.itemText()).toHaveText("odd");
+    expect((await newsPaths(sim)).at(-1)).toBe("/api/GetNewsList/a%2Fb%3Fc%26d%20%231.");
+  });
+
+  const LIST_REPLIES = [
+    { name: "an empty array", body: "[]" },
+    { name: "a reply that is not JSON", body: "<html><body>Service Unavailable</body></html>" },
+    { name: "JSON that is not an array", body: '{"Id": 1, "Title": "x", "Date": "y"}' },
+  ];
+  for (const { name, body } of LIST_REPLIES) {
+    test(`list: ${name} shows the heading and no cards, the spinner ended`, async ({
+      page,
+      sim,
+    }) => {
+      await sim.setNewsListBody(body);
+      const screens = new NewsScreens(page);
+      await screens.open("News");
+      await expect(screens.heading()).toHaveText("NEWS");
+      await expect(screens.cards()).toHaveCount(0);
+      await expect(screens.spinner()).toHaveCount(1);
+      await expect(screens.spinner()).toBeHidden();
+    });
+  }
+
+  const ITEM_REPLIES = [
+    { name: "an empty array", body: "[]" },
+    { name: "a reply that is not JSON", body: "Internal error" },
+    {
+      name: "JSON that is not an array",
+      body: '{"title": "T", "pubdate": "P", "description": "D"}',
+    },
+  ];
+  for (const { name, body } of ITEM_REPLIES) {
+    test(`item: ${name} shows nothing below Back, the spinner ended`, async ({ page, sim }) => {
+      await sim.setNewsItemBody(body);
+      const screens = new NewsScreens(page);
+      await screens.open("News_Details", `?text1=${first.Id}`);
+      await expect(screens.back()).toBeVisible();
+      await expect(screens.item()).toBeEmpty();
+      await expect(screens.spinner()).toHaveCount(1);
+      await expect(screens.spinner()).toBeHidden();
+    });
+  }
+
+  test("an item reply with several elements shows only the first", async ({ page, sim }) => {
+    await sim.setNewsItemBody(
+      JSON.stringify([
+        { title: "First", pubdate: "23 Dec", description: "<b>Shown</b> text" },
+        { title: "Second", pubdate: "22 Dec", description: "Not shown" },
+      ]),
+    );
+    const screens = new NewsScreens(page);
+    await screens.open("News_Details", "?text1=1");
+    await expect(screens.item().locator("article")).toHaveCount(1);
+    await expect(screens.itemTitle()).toHaveText("First");
+    await expect(screens.itemText().locator("b")).toHaveText("Shown");
+    await expect(screens.item()).not.toContainText("Second");
+  });
+
+  test("an address without an item asks nothing and shows only Back", async ({ page, sim }) => {
+    const screens = new NewsScreens(page);
+    for (const query of ["", "?text1=", "?text1=.."]) {
+      await screens.open("News_Details", query);
+      await expect(screens.item()).toBeEmpty();
+      await expect(screens.spinner()).toBeHidden();
+    }
+    expect(await newsPaths(sim)).toEqual([]);
+  });
+
+  const FAULTS: FaultMode[] = ["500", "garbage", "refuse", "reset"];
+  for (const mode of FAULTS) {
+    test(`a news service answering ${mode}: the spinner ends, nothing is shown, no message`, async ({
+      page,
+      sim,
+    }) => {
+      await sim.fault("news", mode);
+      const screens = new NewsScreens(page);
+      await screens.open("News");
+      await expect(screens.cards()).toHaveCount(0);
+      await expect(screens.spinner()).toHaveCount(1);
+      await expect(screens.spinner()).toBeHidden();
+      await screens.open("News_Details", `?text1=${first.Id}`);
+      await expect(screens.item()).toBeEmpty();
+      await expect(screens.spinner()).toHaveCount(1);
+      await expect(screens.spinner()).toBeHidden();
+      await expect(page.locator("dialog[open]")).toHaveCount(0);
+    });
+  }
+
+  test("a web link in an item opens outside the app; the screen stays", async ({ page }) => {
+    const screens = new NewsScreens(page);
+    await screens.watchOutsideLinks();
+    await screens.open("News_Details", "?text1=48127");
+    const url = page.url();
+    await screens.itemText().getByText("the association's site").click();
+    expect(await screens.openedOutside()).toEqual(["https://example.com/bullion-survey"]);
+    expect(page.url()).toBe(url);
+  });
+
+  test("a web link in a headline opens outside instead of the item", async ({ page, sim }) => {
+    await sim.setNews([
+      { Id: 1, Title: 'Read <a href="https://example.com/h">the report</a>', Date: "d" },
+    ]);
+    const screens = new NewsScreens(page);
+    await screens.watchOutsideLinks();
+    await screens.open("News");
+    await screens.card(0).getByText("the report").click();
+    expect(await screens.openedOutside()).toEqual(["https://example.com/h"]);
+    await expect(page).toHaveURL(/\/News\.html$/);
+  });
+});
+
+test.describe("hostile markup in the news", () => {
+  test("the tripwire sees a vector that is let through", async ({ page }) => {
+    const wire = await installTripwire(page);
+    await page.goto("News.html");
+    const vector = HOSTILE_MARKUP.find((v) => v.name === "image with an error handler");
+    await page.evaluate((markup) => {
+      document.body.insertAdjacentHTML("beforeend", markup);
+    }, vector?.markup ?? "");
+    await expect.poll(() => wire.ran()).toBe(true);
+    expect(wire.foreignRequests).toHaveLength(1);
+  });
+
+  test("every vector as a headline and a date: cards show their words, nothing runs or loads", async ({
+    page,
+    sim,
+  }) => {
+    await sim.setNews(
+      HOSTILE_MARKUP.map((v, i) => ({ Id: i + 1, Title: v.markup, Date: v.markup })),
+    );
+    const wire = await installTripwire(page);
+    const screens = new NewsScreens(page);
+    await screens.open("News");
+    await expect(screens.cards()).toHaveCount(HOSTILE_MARKUP.length);
+    const texts = await screens.cardTexts();
+    texts.forEach((card, i) => {
+      const vector = HOSTILE_MARKUP[i] as HostileMarkup;
+      for (const part of [card.date, card.title]) {
+        for (const words of wordsAround(vector)) expect(part, vector.name).toContain(words);
+      }
+    });
+    await expect(screens.newsList().locator(FORBIDDEN_ELEMENTS)).toHaveCount(0);
+    await expect(screens.newsList().locator("[style], [onerror], [onclick]")).toHaveCount(0);
+    const hrefs = await screens
+      .newsList()
+      .locator("a[href]")
+      .evaluateAll((as) => as.map((a) => a.getAttribute("href")));
+    expect(hrefs).toEqual([]);
+    await page.waitForLoadState("networkidle");
+    expect(await wire.ran()).toBe(false);
+    expect(wire.foreignRequests).toEqual([]);
+    expect(wire.dialogs).toEqual([]);
+    await expect(page).toHaveURL(/\/News\.html$/);
+    // The page's own look is untouched by any style a vector carried.
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundImage)).toBe("none");
+  });
+
+  for (const vector of HOSTILE_MARKUP) {
+    test(`item: ${vector.name} in title, date and text`, async ({ page, sim }) => {
+      await sim.setNewsItemBody(
+        JSON.stringify([
+          { title: vector.markup, pubdate: vector.markup, description: vector.markup },
+        ]),
+      );
+      const wire = await installTripwire(page);
+      const screens = new NewsScreens(page);
+      await screens.watchOutsideLinks();
+      await screens.open("News_Details", "?text1=1");
+      for (const part of [screens.itemTitle(), screens.itemDate(), screens.itemText()]) {
+        for (const words of wordsAround(vector)) await expect(part).toContainText(words);
+      }
+      await expect(screens.item().locator(FORBIDDEN_ELEMENTS)).toHaveCount(0);
+      // A customer taps whatever looks tappable.
+      for (const target of await screens.item().locator("a, b, span").all()) await target.click();
+      await page.waitForLoadState("networkidle");
+      expect(await wire.ran()).toBe(false);
+      expect(wire.foreignRequests).toEqual([]);
+      expect(wire.dialogs).toEqual([]);
+      expect(await screens.openedOutside()).toEqual([]);
+      await expect(page).toHaveURL(/\/News_Details\.html\?text1=1$/);
+      // Links of the screen itself still go where they went.
+      await expect(screens.back()).toHaveAttribute("href", "News.html");
+      expect(await screens.back().evaluate((a) => (a as HTMLAnchorElement).href)).toMatch(
+        /^http:\/\/127\.[\d.]+:\d+\/News\.html$/,
+      );
+    });
+  }
+});
