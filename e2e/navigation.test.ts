@@ -105,7 +105,8 @@ test.describe("the frame of every screen", () => {
         (value) => localStorage.setItem("notification_pendingorder", value),
         stored,
       );
-      for (const screen of ["Trades", "index", "kyc"]) {
+      // Not Orders or kyc: their pending-order check decides the badge afresh.
+      for (const screen of ["Trades", "index", "Trades_History"]) {
         await tab.goto(page(screen));
         const badge = tab.locator("#notification_pendingorder");
         if (shown) await expect(badge).toBeVisible();

@@ -156,6 +156,35 @@ export class SimControl {
   async clearTicker(): Promise<void> {
     await this.call("DELETE", "ticker");
   }
+
+  /** The one-time code the order server sent to this mobile number (as if read off the SMS). */
+  async otpFor(mobile: string): Promise<string> {
+    const reply = await this.call("GET", `order/otp/${encodeURIComponent(mobile)}`);
+    return ((await reply.json()) as { otp: string }).otp;
+  }
+
+  /** Makes the code waiting for this mobile number expire at once. */
+  async expireOtp(mobile: string): Promise<void> {
+    await this.call("POST", `order/otp/${encodeURIComponent(mobile)}/expire`);
+  }
+
+  /** The gold trend service answers exactly this body until cleared. */
+  async setTrend(body: string): Promise<void> {
+    await this.call("PUT", "trend", body);
+  }
+
+  /** Back to the call worked out from the market. */
+  async clearTrend(): Promise<void> {
+    await this.call("DELETE", "trend");
+  }
+
+  /** Every alert the rate alert service keeps, of every customer, oldest first. */
+  async alerts(): Promise<Array<{ id: string; rate: string; triggeredAt: string | null }>> {
+    const reply = (await (await this.call("GET", "alert")).json()) as {
+      alerts: Array<{ id: string; rate: string; triggeredAt: string | null }>;
+    };
+    return reply.alerts;
+  }
 }
 
 export interface KycSubmission {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { formatLogLine, redactQuery } from "./log.ts";
+import { formatLogLine, redactPath, redactQuery } from "./log.ts";
 
 describe("redactQuery", () => {
   it.each([
@@ -54,5 +54,45 @@ describe("formatLogLine", () => {
     const line = formatLogLine({ ...entry, ...extra });
     expect(line.endsWith(expected)).toBe(true);
     expect(line).not.toContain("1234");
+  });
+});
+
+describe("redactPath", () => {
+  it.each([
+    [
+      "/QRIXMobile/Services/xml/getOrderList/C1001/pa%2Fss",
+      "/QRIXMobile/Services/xml/getOrderList/***/***",
+    ],
+    [
+      "/QRIXMobile/Services/xml/getOrderList/C1001/p%20w/extra",
+      "/QRIXMobile/Services/xml/getOrderList/***/***/extra",
+    ],
+    // only a user name given: it is hidden all the same
+    ["/QRIXMobile/Services/xml/getOrderList/C1001", "/QRIXMobile/Services/xml/getOrderList/***"],
+    ["/x/GETORDERLIST/u/p", "/x/GETORDERLIST/***/***"],
+    // an encoded name of the address does not slip the login through
+    ["/x/getOrder%4Cist/u/p", "/x/getOrder%4Cist/***/***"],
+    ["/api/orders/pending", "/api/orders/pending"],
+    [
+      "/QRIXBroadcast/Services/xml/GetHighAndLow/GOLD995",
+      "/QRIXBroadcast/Services/xml/GetHighAndLow/GOLD995",
+    ],
+  ])("%s → %s", (path, expected) => {
+    expect(redactPath(path)).toBe(expected);
+  });
+
+  it("keeps the login out of a log line", () => {
+    const line = formatLogLine({
+      time: 0,
+      service: "order",
+      port: 8888,
+      method: "GET",
+      path: "/QRIXMobile/Services/xml/getOrderList/C1001/s3cr%3Ft",
+      query: "",
+      status: 200,
+      ms: 1,
+    });
+    expect(line).not.toContain("C1001");
+    expect(line).not.toContain("s3cr");
   });
 });

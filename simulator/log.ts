@@ -30,6 +30,18 @@ export function redactQuery(query: string): string {
     .join("&");
 }
 
+/**
+ * The path with the two segments after "getOrderList" replaced by "***": the order server's
+ * order-list address carries the customer's user name and password there.
+ */
+export function redactPath(path: string): string {
+  const segments = path.split("/");
+  const at = segments.findIndex((s) => decodeKey(s).toLowerCase() === "getorderlist");
+  if (at < 0) return path;
+  for (let i = at + 1; i <= at + 2 && i < segments.length; i++) segments[i] = "***";
+  return segments.join("/");
+}
+
 export interface LogEntry {
   time: number;
   service: string;
@@ -45,7 +57,8 @@ export interface LogEntry {
 
 export function formatLogLine(e: LogEntry): string {
   const query = redactQuery(e.query);
-  const target = query ? `${e.path}?${query}` : e.path;
+  const path = redactPath(e.path);
+  const target = query ? `${path}?${query}` : path;
   const fault = e.fault ? ` [${e.fault}]` : "";
   const status = e.status ?? "-";
   const when = new Date(e.time).toISOString();

@@ -9,7 +9,7 @@ import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { CORS_HEADERS, deliver, type FaultMode, isFaultMode } from "./faults.ts";
-import { formatLogLine, redactQuery } from "./log.ts";
+import { formatLogLine, redactPath, redactQuery } from "./log.ts";
 import { createMarket } from "./market.ts";
 import { createCustomers } from "./modules/customers.ts";
 import { MODULES } from "./modules/index.ts";
@@ -181,7 +181,9 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   const dataDir = o.dataDir ?? mkdtempSync(join(tmpdir(), "dealer-sim-"));
   mkdirSync(dataDir, { recursive: true });
   const customers = createCustomers(dataDir);
-  const modules: SimModule[] = MODULES.map((make) => make({ dataDir, seed, customers }));
+  const modules: SimModule[] = MODULES.map((make) =>
+    make({ dataDir, seed, customers, ...(log ? { log } : {}) }),
+  );
   const moduleRoutes = (name: ServiceName): Route[] => modules.flatMap((m) => m.routes[name] ?? []);
   const faults = new Map<ServiceName, FaultMode>();
   let records: RequestRecord[] = [];
@@ -198,7 +200,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
       service: service.name,
       port: service.port,
       method,
-      path,
+      path: redactPath(path),
       query: redactQuery(query),
       time: started,
     });
@@ -290,7 +292,9 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     } catch {
       return fail(400, `bad path ${path}`);
     }
-    if (rest.length > 0) return fail(404, `no control at ${path}`);
+    // A module's own controls may go deeper; the simulator's own take one argument at most.
+    const moduleArea = modules.some((m) => m.name === area && m.control);
+    if (rest.length > 0 && !moduleArea) return fail(404, `no control at ${path}`);
 
     switch (`${method} ${area}${arg === undefined ? "" : "/:arg"}`) {
       case "PUT feed/:arg":

@@ -1,10 +1,25 @@
 /** Every module of the simulator, one line each. */
+import { alerts } from "./alerts.ts";
+import { history } from "./history.ts";
 import { info } from "./info.ts";
 import { kyc } from "./kyc.ts";
 import { marquee } from "./marquee.ts";
 import type { ModuleFactory } from "./module.ts";
 import { news } from "./news.ts";
+import { order } from "./order.ts";
 import { ticker } from "./ticker.ts";
+import { trend } from "./trend.ts";
 import { updateModule } from "./update.ts";
 
-export const MODULES: readonly ModuleFactory[] = [info, updateModule, kyc, marquee, news, ticker];
+export const MODULES: readonly ModuleFactory[] = [
+  info,
+  updateModule,
+  kyc,
+  marquee,
+  news,
+  ticker,
+  order,
+  trend,
+  alerts,
+  history,
+];

@@ -13,6 +13,8 @@ export interface ModuleContext {
   seed: number;
   /** The dealer's customers and their trading credentials, shared by every module. */
   customers?: CustomerStore;
+  /** The simulator's console log, when it keeps one; never given a secret. */
+  log?: (line: string) => void;
 }
 
 export interface ControlRequest {

@@ -195,3 +195,41 @@ export function postForm(
     })
     .finally(settle);
 }
+
+/** Called with every answer the server gave, refusals included: the caller reads its reason. */
+export type AnswerHandler = (status: number, body: string) => void;
+
+/**
+ * Sends a JSON body with a POST. Any answer the server gives goes to `onAnswer` with its
+ * status, so a refusal's reason can be shown; only a request that got no answer (refused,
+ * reset, timed out, too large) goes to `onFailure`. Like `postForm`, it is not told to the
+ * connection banner.
+ */
+export function postJson(
+  url: string,
+  value: unknown,
+  onAnswer: AnswerHandler,
+  onFailure: FailureHandler,
+  options: GetOptions,
+): void {
+  inFlight += 1;
+  const send = async (): Promise<[number, string]> => {
+    const response = await fetch(url, {
+      method: "POST",
+      body: JSON.stringify(value),
+      cache: "no-store",
+      signal: AbortSignal.timeout(options.lifetimeMs),
+      headers: { "Content-Type": "application/json", ...options.headers },
+    });
+    return [response.status, await readLimited(response, options.maxBytes)];
+  };
+  send()
+    .then(
+      ([status, body]) => onAnswer(status, body),
+      (error: unknown) => onFailure(statusOf(error), error),
+    )
+    .catch(() => {
+      // The handler failed; the screen stays as it was.
+    })
+    .finally(settle);
+}

@@ -19,10 +19,11 @@ import {
 import { runSteps, whenLoaded } from "../shell/startup.ts";
 import { installTestDoors } from "../shell/test-doors.ts";
 import { sendUpdateCheck } from "../shell/update-prompt.ts";
+import { Call_Animation } from "../tools/gauge.ts";
 import { applyPendingOrderBadge } from "../trading/badge.ts";
 import { CallWebService } from "./live-rates.ts";
 import { startMarquee } from "./marquee.ts";
-import { createCarousel, fnStartClock_0 } from "./tabs.ts";
+import { createCarousel, fnStartClock_0, setTrendAnimation } from "./tabs.ts";
 
 /** The main screen's ready step, once its content has finished loading. */
 function readyStep(): void {
@@ -48,6 +49,7 @@ function readyStep(): void {
   ]);
 }
 
+setTrendAnimation(Call_Animation);
 runSteps([
   ["frame", () => wireFrame("index")],
   ["endpoint settings", () => writeEndpointSettings(PersistentStore, userAgent(), settings.hosts)],

@@ -1,13 +1,241 @@
-/** The order-entry screen: its frame and the product handed over by the rate boards. */
-import { SessionStore } from "../platform/stores.ts";
+/**
+ * The order-entry screen: the product handed over by the rate boards, its live rates and
+ * its high and low polled every 500 ms, and the market and pending order windows.
+ */
+import "./trading.css";
+import { confirmDialog } from "../platform/container.ts";
+import { getText } from "../platform/http.ts";
+import { PersistentStore, SessionStore } from "../platform/stores.ts";
+import { every } from "../platform/timers.ts";
+import { parseSnapshot } from "../rates/feed.ts";
+import { requestSnapshot } from "../rates/feed-client.ts";
+import { settings } from "../shell/build-settings.ts";
+import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
+import { type HighLow, parseHighLow } from "./high-low.ts";
+import {
+  checkOrder,
+  newRequestId,
+  type OrderKind,
+  orderOutcome,
+  UNKNOWN_STATE,
+} from "./order-rules.ts";
+import { ensureEndpointSettings, postToOrderServer, savedLogin } from "./order-server.ts";
+
+export const HIGH_LOW_MS = 500;
+export const HIGH_LOW_PATH = "/QRIXBroadcast/Services/xml/GetHighAndLow/";
+
+/** Dynamic orders are not offered; nothing on the screen sets this. */
+export const isAllowDynamic = false;
+
+let scripCode = "";
+let scripName = "";
+/** The feed template that carries the product, once one answer showed it. */
+let rateTemplate: string | undefined;
+let sending = false;
+/** One key per order attempt; kept after an unknown outcome so a resend books nothing twice. */
+const requestIds: Record<OrderKind, string> = { MARKET: newRequestId(), PENDING: newRequestId() };
+
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+// ----- high and low -------------------------------------------------------------------
+
+export function removeAllRowsFromTableHighLow(): void {
+  byId<HTMLTableElement>("gvDataHighLow")?.replaceChildren();
+}
+
+function drawHighLow(figures: HighLow): void {
+  const table = byId<HTMLTableElement>("gvDataHighLow");
+  if (!table) return;
+  removeAllRowsFromTableHighLow();
+  const body = table.createTBody();
+  const top = body.insertRow();
+  top.className = "high-low-figures";
+  top.insertCell().textContent = `H : ${figures.high}`;
+  top.insertCell().textContent = `L : ${figures.low}`;
+  const times = body.insertRow();
+  times.className = "high-low-times";
+  times.insertCell().textContent = figures.highTime;
+  times.insertCell().textContent = figures.lowTime;
+}
+
+export function OnSuccessHighLow(body: string): void {
+  const figures = parseHighLow(body);
+  if (figures) drawHighLow(figures);
+}
+
+export function OnErrorHighLow(_status: string, _error?: unknown): void {
+  // The block keeps the last figures; the next tick asks again.
+}
+
+export function CallWebServiceHighLow(code: string): void {
+  const base = PersistentStore.getItem("chartIpAddress") ?? "";
+  const port = PersistentStore.getItem("chartPort") ?? "";
+  getText(
+    `${base}:${port}${HIGH_LOW_PATH}${encodeURIComponent(code)}`,
+    OnSuccessHighLow,
+    OnErrorHighLow,
+    {
+      lifetimeMs: settings.requests.pollLifetimeMs,
+      maxBytes: 4096,
+    },
+  );
+}
+
+// ----- the product's own rates ----------------------------------------------------------
+
+const TEMPLATES = (): string[] => [
+  PersistentStore.getItem("defaultScripTemplateId") ?? "tellan",
+  "tellansilver",
+  "tellancoins",
+];
+
+/** Boards that answered without the product: once every board has, nobody is asked again. */
+const boardsWithout = new Set<string>();
+
+function showRates(template: string, body: string): void {
+  const line = parseSnapshot(body).find((l) => l?.scripCode === scripCode);
+  if (!line) {
+    boardsWithout.add(template);
+    return;
+  }
+  rateTemplate = template;
+  const buy = byId("productBuy");
+  const sell = byId("productSell");
+  if (buy) buy.textContent = line.buy;
+  if (sell) sell.textContent = line.sell;
+}
+
+function requestRates(): void {
+  // Until one board's answer holds the product, every board that may hold it is asked.
+  const boards = rateTemplate ? [rateTemplate] : TEMPLATES().filter((t) => !boardsWithout.has(t));
+  for (const template of boards) {
+    requestSnapshot(
+      template,
+      (body) => showRates(template, body),
+      () => undefined,
+    );
+  }
+}
+
+export function fnStartClockHighLow(): void {
+  // Read once: a later change of the hand-over does not change what this screen polls.
+  const code = SessionStore.getItem("scripcode") ?? "";
+  const tick = () => {
+    CallWebServiceHighLow(code);
+    requestRates();
+  };
+  tick();
+  every(HIGH_LOW_MS, tick);
+}
+
+// ----- order windows --------------------------------------------------------------------
+
+export function showWindow(choice: string): void {
+  const market = byId("MarketOrderWindow");
+  const pending = byId("PendingOrderWindow");
+  if (!market || !pending) return;
+  if (choice === "market" || choice === "pending") {
+    market.hidden = choice !== "market";
+    pending.hidden = choice !== "pending";
+    for (const tab of document.querySelectorAll<HTMLElement>(".window-tab")) {
+      tab.setAttribute("aria-selected", String(tab.dataset.window === choice));
+    }
+    return;
+  }
+  // Any other choice is a dynamic order, which is not offered while isAllowDynamic is false.
+}
+
+function setSending(on: boolean): void {
+  sending = on;
+  for (const button of document.querySelectorAll<HTMLButtonElement>(
+    ".order-window button[type=submit]",
+  )) {
+    button.disabled = on;
+  }
+  if (on) startSpinner();
+  else stopSpinner();
+}
+
+function formValue(form: HTMLFormElement, name: string): string {
+  const value = new FormData(form).get(name);
+  return typeof value === "string" ? value : "";
+}
+
+async function placeOrder(form: HTMLFormElement): Promise<void> {
+  if (sending) return;
+  const kind: OrderKind = form.dataset.kind === "PENDING" ? "PENDING" : "MARKET";
+  const side = formValue(form, "side") === "SELL" ? "SELL" : "BUY";
+  const checked = checkOrder(kind, formValue(form, "quantity"), formValue(form, "price"));
+  if ("error" in checked) {
+    alert1(checked.error);
+    return;
+  }
+  const at = kind === "PENDING" ? `at ${checked.price}` : "at the market rate";
+  // Taken before the dialog, so a second tap while it is open sends nothing either.
+  setSending(true);
+  const confirmed = await confirmDialog(`${side} ${checked.quantity} ${scripName} ${at}?`).catch(
+    () => false,
+  );
+  if (!confirmed) {
+    setSending(false);
+    return;
+  }
+  const login = await savedLogin();
+  const requestId = requestIds[kind];
+  postToOrderServer(
+    "/api/orders",
+    {
+      scripCode,
+      side,
+      type: kind,
+      quantity: checked.quantity,
+      ...(kind === "PENDING" ? { price: checked.price } : {}),
+      requestId,
+    },
+    login,
+    (status, body) => {
+      setSending(false);
+      const outcome = orderOutcome(status, body);
+      // A definite answer ends this attempt; the next order is a new one.
+      if (outcome.kind !== "unknown") requestIds[kind] = newRequestId();
+      alert1(outcome.message);
+    },
+    () => {
+      setSending(false);
+      alert1(UNKNOWN_STATE);
+    },
+  );
+}
+
+function wireOrderWindows(): void {
+  for (const tab of document.querySelectorAll<HTMLElement>(".window-tab")) {
+    tab.addEventListener("click", () => showWindow(tab.dataset.window ?? ""));
+  }
+  for (const form of document.querySelectorAll<HTMLFormElement>(".order-window")) {
+    const kind: OrderKind = form.dataset.kind === "PENDING" ? "PENDING" : "MARKET";
+    form.addEventListener("input", () => {
+      requestIds[kind] = newRequestId();
+    });
+    form.addEventListener("submit", (event) => {
+      event.preventDefault();
+      placeOrder(form).catch(() => setSending(false));
+    });
+  }
+  showWindow("market");
+}
 
 startScreen([
+  ["endpoint settings", ensureEndpointSettings],
   [
     "product",
     () => {
-      const line = document.getElementById("scripNameLine");
-      if (line) line.textContent = SessionStore.getItem("scripname") ?? "";
+      scripCode = SessionStore.getItem("scripcode") ?? "";
+      scripName = SessionStore.getItem("scripname") ?? "";
+      const line = byId("scripNameLine");
+      if (line) line.textContent = scripName;
     },
   ],
+  ["order windows", wireOrderWindows],
+  ["high and low", fnStartClockHighLow],
 ]);

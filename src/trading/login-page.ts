@@ -1,4 +1,192 @@
-/** The login screen: its frame for now; the one-time-password login follows. */
+/**
+ * The login screen: a one-time code asked for with the firm name, name and mobile number,
+ * the code itself, and the logged-in user with the way out. The trading login the server
+ * hands back goes into the protected credential store and nowhere else.
+ */
+import "./trading.css";
+import { CredentialStore } from "../platform/credentials.ts";
+import { settings } from "../shell/build-settings.ts";
+import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
+import { checkOtp, checkOtpRequest, otpRefusal, telLink } from "./login-rules.ts";
+import {
+  ensureEndpointSettings,
+  postToOrderServer,
+  reasonOf,
+  savedLogin,
+  UNREACHABLE,
+} from "./order-server.ts";
 
-startScreen();
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+/** The mobile number the waiting code was sent to. */
+let otpMobile = "";
+let busy = false;
+
+function value(id: string): string {
+  return byId<HTMLInputElement>(id)?.value ?? "";
+}
+
+function showPanels(panels: { request: boolean; otp: boolean; user: boolean }): void {
+  const set = (id: string, on: boolean) => {
+    const panel = byId(id);
+    if (panel) panel.hidden = !on;
+  };
+  set("panelRequest", panels.request);
+  set("panelOtp", panels.otp);
+  set("panelUser", panels.user);
+}
+
+function showUser(username: string): void {
+  const field = byId<HTMLInputElement>("txtUser");
+  if (field) field.value = username;
+  showPanels({ request: false, otp: false, user: true });
+}
+
+function setBusy(on: boolean): void {
+  busy = on;
+  for (const button of document.querySelectorAll<HTMLButtonElement>(".login-panel button")) {
+    button.disabled = on;
+  }
+  if (on) startSpinner();
+  else stopSpinner();
+}
+
+function generateOtp(): void {
+  if (busy) return;
+  const checked = checkOtpRequest(value("txtFirmName"), value("txtName"), value("txtMobile"));
+  if ("error" in checked) {
+    alert1(checked.error as string);
+    return;
+  }
+  setBusy(true);
+  postToOrderServer(
+    "/api/otp/request",
+    checked,
+    undefined,
+    (status, body) => {
+      setBusy(false);
+      if (status !== 200) {
+        alert1(reasonOf(body)?.error ?? "The OTP could not be sent. Please try again.");
+        return;
+      }
+      otpMobile = checked.mobile;
+      const note = byId("otpSentTo");
+      if (note) note.textContent = `OTP sent to ${checked.mobile}. It is valid for 5 minutes.`;
+      showPanels({ request: true, otp: true, user: false });
+      byId<HTMLInputElement>("txtOtp")?.focus();
+    },
+    () => {
+      setBusy(false);
+      alert1(UNREACHABLE);
+    },
+  );
+}
+
+async function keepLogin(body: string): Promise<string | undefined> {
+  const reply = JSON.parse(body) as { username?: unknown; password?: unknown };
+  const { username, password } = reply;
+  if (typeof username !== "string" || typeof password !== "string" || !username || !password)
+    return undefined;
+  await CredentialStore.set("username", username);
+  await CredentialStore.set("password", password);
+  return username;
+}
+
+function login(): void {
+  if (busy) return;
+  const checked = checkOtp(value("txtOtp"));
+  if ("error" in checked) {
+    alert1(checked.error);
+    return;
+  }
+  setBusy(true);
+  postToOrderServer(
+    "/api/otp/verify",
+    { mobile: otpMobile, otp: checked.otp },
+    undefined,
+    (status, body) => {
+      if (status !== 200) {
+        setBusy(false);
+        alert1(otpRefusal(status, reasonOf(body)?.code));
+        return;
+      }
+      keepLogin(body)
+        .then((username) => {
+          setBusy(false);
+          if (username === undefined) {
+            alert1("The login was not accepted. Please press GENERATE OTP and try again.");
+            return;
+          }
+          const otp = byId<HTMLInputElement>("txtOtp");
+          if (otp) otp.value = "";
+          showUser(username);
+        })
+        .catch(() => {
+          setBusy(false);
+          // Half a login is no login: nothing stays behind.
+          void Promise.all([
+            CredentialStore.remove("username"),
+            CredentialStore.remove("password"),
+          ]);
+          alert1("The login could not be saved on this phone. Please try again.");
+        });
+    },
+    () => {
+      setBusy(false);
+      alert1(UNREACHABLE);
+    },
+  );
+}
+
+async function forgetLogin(): Promise<void> {
+  await CredentialStore.remove("username");
+  await CredentialStore.remove("password");
+}
+
+async function logout(): Promise<void> {
+  if (busy) return;
+  setBusy(true);
+  const saved = await savedLogin();
+  const done = () => {
+    forgetLogin()
+      .then(() => {
+        setBusy(false);
+        showPanels({ request: true, otp: false, user: false });
+      })
+      .catch(() => {
+        setBusy(false);
+        alert1("The login could not be removed from this phone. Please try again.");
+      });
+  };
+  // The server is told so the password stops working; the phone forgets it either way.
+  postToOrderServer("/api/logout", {}, saved, done, done);
+}
+
+function wireLogin(): void {
+  const phone = byId<HTMLAnchorElement>("registerPhone");
+  if (phone) {
+    phone.textContent = settings.dealer.registrationPhone;
+    phone.href = telLink(settings.dealer.registrationPhone);
+  }
+  const on = (id: string, run: () => void) =>
+    byId<HTMLFormElement>(id)?.addEventListener("submit", (event) => {
+      event.preventDefault();
+      run();
+    });
+  on("panelRequest", generateOtp);
+  on("panelOtp", login);
+  on("panelUser", () => {
+    logout().catch(() => setBusy(false));
+  });
+  savedLogin()
+    .then(({ username }) => {
+      if (username !== "") showUser(username);
+    })
+    .catch(() => undefined);
+}
+
+startScreen([
+  ["endpoint settings", ensureEndpointSettings],
+  ["login", wireLogin],
+]);

@@ -1,0 +1,81 @@
+/** The trading screens as a customer sees them. Every selector of the trading tests lives here. */
+import type { Locator, Page } from "@playwright/test";
+import { settle } from "../fixtures.ts";
+
+export class LoginScreen {
+  constructor(readonly page: Page) {}
+  async open(): Promise<void> {
+    await this.page.goto("Login.html");
+    await settle(this.page);
+  }
+  firm = () => this.page.locator("#txtFirmName");
+  name = () => this.page.locator("#txtName");
+  mobile = () => this.page.locator("#txtMobile");
+  generate = () => this.page.getByRole("button", { name: "GENERATE OTP" });
+  otp = () => this.page.getByPlaceholder("OTP");
+  login = () => this.page.getByRole("button", { name: "LOGIN", exact: true });
+  user = () => this.page.locator("#txtUser");
+  logout = () => this.page.getByRole("button", { name: "LOG OUT" });
+  panel = (n: 1 | 2 | 3) =>
+    this.page.locator(["#panelRequest", "#panelOtp", "#panelUser"][n - 1] ?? "");
+
+  async askForCode(mobile: string, firm = "Shah Jewellers", name = "Meena Shah"): Promise<void> {
+    await this.firm().fill(firm);
+    await this.name().fill(name);
+    await this.mobile().fill(mobile);
+    await this.generate().click();
+    await this.otp().waitFor();
+  }
+}
+
+/** The app's own message box. */
+export function messageBox(page: Page): Locator {
+  return page.locator("#messageBox");
+}
+
+export async function closeMessage(page: Page): Promise<void> {
+  await messageBox(page).getByRole("button", { name: "OK" }).click();
+}
+
+export class OrderEntry {
+  constructor(readonly page: Page) {}
+  highLow = () => this.page.locator("#gvDataHighLow");
+  buy = () => this.page.locator("#productBuy");
+  sell = () => this.page.locator("#productSell");
+  tab = (name: "MARKET" | "PENDING") => this.page.getByRole("tab", { name });
+  market = () => this.page.locator("#MarketOrderWindow");
+  pending = () => this.page.locator("#PendingOrderWindow");
+
+  async place(
+    kind: "market" | "pending",
+    order: { side: "BUY" | "SELL"; quantity: string; price?: string },
+  ) {
+    const form = kind === "market" ? this.market() : this.pending();
+    await this.tab(kind === "market" ? "MARKET" : "PENDING").click();
+    await form.getByLabel(order.side, { exact: true }).check();
+    await form.getByPlaceholder("Quantity").fill(order.quantity);
+    if (order.price !== undefined) await form.getByPlaceholder("Price").fill(order.price);
+    await form.getByRole("button").click();
+  }
+}
+
+export class OrderList {
+  constructor(readonly page: Page) {}
+  rows = () => this.page.locator("#orderRows .order-row");
+  header = () => this.page.locator(".order-head");
+  notice = () => this.page.locator("#listNotice");
+}
+
+export class EditOrder {
+  constructor(readonly page: Page) {}
+  scripCode = () => this.page.getByPlaceholder("ScripCode");
+  orderNo = () => this.page.getByPlaceholder("OrderNo");
+  quantity = () => this.page.locator("#ddlQuantity");
+  price = () => this.page.getByPlaceholder("Price");
+  cancel = () => this.page.getByRole("button", { name: "Cancel" });
+  modify = () => this.page.getByRole("button", { name: "Modify" });
+}
+
+export function badge(page: Page): Locator {
+  return page.locator("#notification_pendingorder");
+}

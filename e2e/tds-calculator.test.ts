@@ -1,0 +1,90 @@
+import { expect, test } from "./fixtures.ts";
+import { TdsCalculator } from "./pages/tools.ts";
+
+test.describe("the TDS/TCS calculator", () => {
+  test("opens in TDS mode with one empty row and sends nothing", async ({ page, sim }) => {
+    const calc = new TdsCalculator(page);
+    await calc.open();
+    await expect(calc.rows()).toHaveCount(1);
+    await expect(calc.header()).toHaveText("TDS(%)");
+    await expect(calc.page.locator("input[name=calculator][value=TDS]")).toBeChecked();
+    expect(await calc.totals()).toEqual(["", "", "", "", ""]);
+    // The calculator paints its own colours and carries no connection banner.
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      "rgb(1, 20, 27)",
+    );
+    await expect(page.locator("#connection_banner")).toHaveCount(0);
+    expect((await sim.requests()).requests).toEqual([]);
+  });
+
+  test("two rows priced, then the mode switched both ways", async ({ page }) => {
+    const calc = new TdsCalculator(page);
+    await calc.open();
+    await calc.type(0, "10", "60000");
+    expect(await calc.rowTexts()).toEqual(["10|₹60,000"]);
+    await calc.addRow();
+    await calc.type(1, "2.5", "59990");
+    expect(await calc.rowTexts()).toEqual(["10|₹60,000", "2.5|₹14,998"]);
+    expect(await calc.totals()).toEqual([
+      "12.5",
+      "₹ 74,998",
+      "₹ 2,249.94",
+      "₹ 75.00",
+      "₹ 77,172.94",
+    ]);
+
+    await calc.chooseMode("TCS");
+    await expect(calc.header()).toHaveText("TCS(%)");
+    await expect(calc.taxLabel()).toHaveText("Total TCS");
+    expect(await calc.totals()).toEqual([
+      "12.5",
+      "₹ 74,998",
+      "₹ 2,249.94",
+      "₹ 77.25",
+      "₹ 77,325.19",
+    ]);
+    await expect(calc.rows().locator(".row-percent")).toHaveText(["0.1", "0.1"]);
+
+    await calc.chooseMode("TDS");
+    await expect(calc.header()).toHaveText("TDS(%)");
+    await expect(calc.taxLabel()).toHaveText("Total TDS");
+    expect((await calc.totals())[4]).toBe("₹ 77,172.94");
+  });
+
+  test("Add More does nothing while a row lacks its rate", async ({ page }) => {
+    const calc = new TdsCalculator(page);
+    await calc.open();
+    await calc.rows().first().getByLabel("Weight").pressSequentially("5");
+    await calc.addRow();
+    await expect(calc.rows()).toHaveCount(1);
+    await expect(page.locator("#messageBox")).toHaveCount(0);
+  });
+
+  test("the only row stays when deleted, and the totals are recalculated", async ({ page }) => {
+    const calc = new TdsCalculator(page);
+    await calc.open();
+    await calc.deleteRow(0);
+    await expect(calc.rows()).toHaveCount(1);
+    expect(await calc.rowTexts()).toEqual(["|₹0"]);
+    expect(await calc.totals()).toEqual(["0", "₹ 0", "₹ 0.00", "₹ 0.00", "₹ 0.00"]);
+  });
+
+  test("delete the second of three, add one, delete the new one: first and third stay", async ({
+    page,
+  }) => {
+    const calc = new TdsCalculator(page);
+    await calc.open();
+    for (const [i, weight] of ["1", "2", "3"].entries()) {
+      if (i > 0) await calc.addRow();
+      await calc.type(i, weight, "1000");
+    }
+    await calc.deleteRow(1);
+    expect(await calc.rowTexts()).toEqual(["1|₹100", "3|₹300"]);
+    await calc.addRow();
+    await calc.type(2, "9", "1000");
+    expect(await calc.totals()).toEqual(["13", "₹ 1,300", "₹ 39.00", "₹ 1.30", "₹ 1,337.70"]);
+    await calc.deleteRow(2);
+    expect(await calc.rowTexts()).toEqual(["1|₹100", "3|₹300"]);
+    expect(await calc.totals()).toEqual(["4", "₹ 400", "₹ 12.00", "₹ 0.40", "₹ 411.60"]);
+  });
+});

@@ -1,0 +1,475 @@
+/**
+ * The dealer's order server: one-time-password login, orders and their fills, the order
+ * list in its quoted text form, and the day's high and low of a product on the chart
+ * service. Codes and orders live in SQLite; customers come from the shared store. Every
+ * request but the code requests carries a login, and a customer only ever sees or changes
+ * their own orders.
+ */
+import { randomInt } from "node:crypto";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { decimalsOf, formatRate, INSTRUMENTS, type ProductLine } from "../market.ts";
+import {
+  type Answer,
+  empty,
+  json,
+  marketNow,
+  type Route,
+  type SimState,
+  text,
+} from "../services.ts";
+import { type Customer, type CustomerStore, credentialsFrom } from "./customers.ts";
+import type { ModuleFactory } from "./module.ts";
+
+export const OTP_LIFETIME_MS = 5 * 60 * 1000;
+export const OTP_ATTEMPTS = 5;
+/** The dealer's own desk: every order is booked on it. */
+export const EXCHANGE = "TELLAN";
+const MAX_QUANTITY = 10_000;
+
+export type OrderStatus = "PENDING" | "EXECUTED" | "CANCELLED";
+
+export interface OrderRow {
+  orderNo: string;
+  username: string;
+  scripCode: string;
+  scripName: string;
+  side: "BUY" | "SELL";
+  kind: "MARKET" | "PENDING";
+  quantity: number;
+  price: number;
+  status: OrderStatus;
+  fillPrice: number | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+const PRODUCTS = INSTRUMENTS.filter((i): i is ProductLine => i.kind !== "spot");
+
+function productIndex(code: string): number {
+  return INSTRUMENTS.findIndex((i) => i.kind !== "spot" && i.code === code);
+}
+
+/** The product's rates now, in rupees: what the dealer buys at and sells at. */
+function ratesOf(sim: SimState, code: string): { buy: number; sell: number } | undefined {
+  const index = productIndex(code);
+  const quote = marketNow(sim).quotes[index];
+  return index < 0 || !quote ? undefined : { buy: quote.buy, sell: quote.sell };
+}
+
+/** Text of a record field: the list's separators and quotes never appear inside one. */
+function field(value: string | number | null): string {
+  return String(value ?? "").replace(/[",\\\r\n]/g, " ");
+}
+
+/**
+ * One record of the order list: 0 exchange, 1 client code, 2 order number, 3 scrip code,
+ * 4 scrip name, 5 side, 6 quantity, 7 price, 8 order type, 9 placed at, 10 filled
+ * quantity, 11 fill price, 12 last changed at, 13 status.
+ */
+export function orderRecord(o: OrderRow): string {
+  return [
+    EXCHANGE,
+    o.username,
+    o.orderNo,
+    o.scripCode,
+    o.scripName,
+    o.side,
+    o.quantity,
+    o.price,
+    o.kind,
+    o.createdAt,
+    o.status === "EXECUTED" ? o.quantity : 0,
+    o.fillPrice,
+    o.updatedAt,
+    o.status,
+  ]
+    .map(field)
+    .join(",");
+}
+
+/**
+ * The whole list as one quoted text value, each record ended by an escaped CR LF: so the
+ * closing quote stands alone after the last one and never sticks to its status.
+ */
+export function orderListBody(orders: readonly OrderRow[]): string {
+  return `"${orders.map((o) => `${orderRecord(o)}\\u000d\\u000a`).join("")}"`;
+}
+
+function readJson(body: Buffer): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(body.toString("utf8"));
+    return value && typeof value === "object" && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const refuse = (status: number, code: string, error: string): Answer =>
+  json({ code, error }, status);
+
+const isMobile = (v: unknown): v is string => typeof v === "string" && /^[6-9]\d{9}$/.test(v);
+const isName = (v: unknown): v is string =>
+  typeof v === "string" && v.trim() !== "" && v.length <= 100;
+const isWhole = (v: unknown): v is number =>
+  typeof v === "number" && Number.isInteger(v) && v > 0 && v <= MAX_QUANTITY;
+const isPrice = (v: unknown): v is number =>
+  typeof v === "number" && Number.isInteger(v) && v > 0 && v < 1e9;
+const isRequestId = (v: unknown): v is string =>
+  typeof v === "string" && /^[A-Za-z0-9-]{8,64}$/.test(v);
+
+function clock(ms: number): string {
+  return new Date(ms).toISOString().slice(11, 19);
+}
+
+export const order: ModuleFactory = (context) => {
+  const customers = context.customers as CustomerStore;
+  const log = context.log;
+  const db = new Database(join(context.dataDir, "orders.sqlite"));
+  db.pragma("journal_mode = WAL");
+  db.exec(`CREATE TABLE IF NOT EXISTS otps (
+      mobile TEXT PRIMARY KEY, code TEXT NOT NULL, firm TEXT NOT NULL, name TEXT NOT NULL,
+      expires INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS orders (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, username TEXT NOT NULL, requestId TEXT NOT NULL,
+      scripCode TEXT NOT NULL, scripName TEXT NOT NULL, side TEXT NOT NULL, kind TEXT NOT NULL,
+      quantity INTEGER NOT NULL, price INTEGER NOT NULL, status TEXT NOT NULL,
+      fillPrice INTEGER, createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL,
+      UNIQUE (username, requestId)
+    );`);
+  const sql = {
+    putOtp: db.prepare(
+      "INSERT OR REPLACE INTO otps (mobile, code, firm, name, expires, attempts) VALUES (?, ?, ?, ?, ?, 0)",
+    ),
+    getOtp: db.prepare("SELECT code, firm, name, expires, attempts FROM otps WHERE mobile = ?"),
+    tryOtp: db.prepare("UPDATE otps SET attempts = attempts + 1 WHERE mobile = ?"),
+    dropOtp: db.prepare("DELETE FROM otps WHERE mobile = ?"),
+    insert: db.prepare(`INSERT INTO orders (username, requestId, scripCode, scripName, side, kind,
+      quantity, price, status, fillPrice, createdAt, updatedAt)
+      VALUES (@username, @requestId, @scripCode, @scripName, @side, @kind, @quantity, @price,
+      @status, @fillPrice, @now, @now)`),
+    byRequest: db.prepare("SELECT * FROM orders WHERE username = ? AND requestId = ?"),
+    byNo: db.prepare("SELECT * FROM orders WHERE username = ? AND id = ?"),
+    ofUser: db.prepare("SELECT * FROM orders WHERE username = ? ORDER BY id"),
+    pending: db.prepare("SELECT * FROM orders WHERE status = 'PENDING'"),
+    fill: db.prepare(
+      "UPDATE orders SET status = 'EXECUTED', fillPrice = ?, updatedAt = ? WHERE id = ? AND status = 'PENDING'",
+    ),
+    modify: db.prepare(
+      "UPDATE orders SET quantity = ?, price = ?, updatedAt = ? WHERE id = ? AND status = 'PENDING'",
+    ),
+    cancel: db.prepare(
+      "UPDATE orders SET status = 'CANCELLED', updatedAt = ? WHERE id = ? AND status = 'PENDING'",
+    ),
+  };
+  type Stored = Omit<OrderRow, "orderNo"> & { id: number };
+  const toRow = (s: Stored): OrderRow => {
+    const { id, ...rest } = s;
+    return { ...rest, orderNo: String(100000 + id) };
+  };
+  const idOf = (orderNo: string): number =>
+    /^\d{6,12}$/.test(orderNo) ? Number(orderNo) - 100000 : -1;
+
+  /** The day's extremes with the times they were reached, as this server saw them. */
+  const extremes = new Map<string, { high: number; highAt: number; low: number; lowAt: number }>();
+
+  /**
+   * Pending orders fill once the dealer's rate reaches their price, at that rate: a limit is
+   * the worst price the customer accepts, never a worse one than the market's.
+   */
+  function fillCrossed(sim: SimState): void {
+    const now = new Date().toISOString();
+    for (const s of sql.pending.all() as Stored[]) {
+      const rates = ratesOf(sim, s.scripCode);
+      if (!rates) continue;
+      const crossed = s.side === "BUY" ? rates.sell <= s.price : rates.buy >= s.price;
+      if (crossed) sql.fill.run(s.side === "BUY" ? rates.sell : rates.buy, now, s.id);
+    }
+  }
+
+  function loginOf(request: { headers?: Parameters<typeof credentialsFrom>[0] }) {
+    const given = credentialsFrom(request.headers ?? {});
+    return given ? customers.verify(given.username, given.password) : undefined;
+  }
+
+  const unauthorised = () => refuse(401, "login", "Please log in again.");
+
+  function withLogin(
+    handle: (customer: Customer, sim: SimState, params: readonly string[], body: Buffer) => Answer,
+  ): Route["answer"] {
+    return (sim, params, request) => {
+      const customer = loginOf(request);
+      if (!customer) return unauthorised();
+      fillCrossed(sim);
+      return handle(customer, sim, params, request.body);
+    };
+  }
+
+  function placeOrder(customer: Customer, sim: SimState, body: Buffer): Answer {
+    const given = readJson(body);
+    if (!given) return refuse(400, "bad-request", "The order could not be read.");
+    const { scripCode, side, type, quantity, price, requestId } = given;
+    if (!isRequestId(requestId)) return refuse(400, "bad-request", "The order has no request id.");
+    const earlier = sql.byRequest.get(customer.username, requestId) as Stored | undefined;
+    // The same attempt sent again (a lost answer, a second tap) books nothing new.
+    if (earlier) return json(toRow(earlier), 200);
+    if (side !== "BUY" && side !== "SELL") return refuse(400, "bad-request", "Choose buy or sell.");
+    if (type !== "MARKET" && type !== "PENDING")
+      return refuse(400, "bad-request", "Choose a market or a pending order.");
+    if (!isWhole(quantity))
+      return refuse(400, "quantity", `Quantity must be a whole number from 1 to ${MAX_QUANTITY}.`);
+    const product = PRODUCTS.find((p) => p.code === scripCode);
+    const rates = typeof scripCode === "string" ? ratesOf(sim, scripCode) : undefined;
+    if (!product || !rates) return refuse(400, "product", "This product cannot be traded.");
+    let status: OrderStatus = "EXECUTED";
+    let orderPrice = side === "BUY" ? rates.sell : rates.buy;
+    if (type === "PENDING") {
+      if (!isPrice(price)) return refuse(400, "price", "Price must be a whole number above 0.");
+      orderPrice = price;
+      status = "PENDING";
+    }
+    sql.insert.run({
+      username: customer.username,
+      requestId,
+      scripCode: product.code,
+      scripName: product.name,
+      side,
+      kind: type,
+      quantity,
+      price: orderPrice,
+      status,
+      fillPrice: status === "EXECUTED" ? orderPrice : null,
+      now: new Date().toISOString(),
+    });
+    fillCrossed(sim);
+    const placed = sql.byRequest.get(customer.username, requestId) as Stored;
+    return json(toRow(placed), 201);
+  }
+
+  function ownOrder(customer: Customer, orderNo: string): Stored | undefined {
+    return sql.byNo.get(customer.username, idOf(orderNo)) as Stored | undefined;
+  }
+
+  function changeOrder(customer: Customer, orderNo: string, body: Buffer): Answer {
+    const found = ownOrder(customer, orderNo);
+    if (!found) return refuse(404, "order", "No such order.");
+    if (found.status !== "PENDING")
+      return refuse(409, "order", `Order ${orderNo} is ${found.status.toLowerCase()}.`);
+    const given = readJson(body);
+    if (!given || !isWhole(given.quantity) || !isPrice(given.price))
+      return refuse(400, "bad-request", "Quantity and price must be whole numbers above 0.");
+    sql.modify.run(given.quantity, given.price, new Date().toISOString(), found.id);
+    return json(toRow(ownOrder(customer, orderNo) as Stored));
+  }
+
+  function cancelOrder(customer: Customer, orderNo: string): Answer {
+    const found = ownOrder(customer, orderNo);
+    if (!found) return refuse(404, "order", "No such order.");
+    if (found.status !== "PENDING")
+      return refuse(409, "order", `Order ${orderNo} is ${found.status.toLowerCase()}.`);
+    sql.cancel.run(new Date().toISOString(), found.id);
+    return json(toRow(ownOrder(customer, orderNo) as Stored));
+  }
+
+  function listOf(customer: Customer, list: string): Answer {
+    const all = (sql.ofUser.all(customer.username) as Stored[]).map(toRow);
+    const pick: Record<string, (o: OrderRow) => boolean> = {
+      pending: (o) => o.status === "PENDING",
+      executed: (o) => o.status === "EXECUTED",
+      history: () => true,
+    };
+    const keep = pick[list];
+    if (!keep) return empty(404);
+    return json({ orders: all.filter(keep).reverse() });
+  }
+
+  function positions(customer: Customer): Answer {
+    const byCode = new Map<
+      string,
+      {
+        scripCode: string;
+        scripName: string;
+        buyQty: number;
+        sellQty: number;
+        buyValue: number;
+        sellValue: number;
+      }
+    >();
+    for (const o of (sql.ofUser.all(customer.username) as Stored[]).map(toRow)) {
+      if (o.status !== "EXECUTED") continue;
+      const p = byCode.get(o.scripCode) ?? {
+        scripCode: o.scripCode,
+        scripName: o.scripName,
+        buyQty: 0,
+        sellQty: 0,
+        buyValue: 0,
+        sellValue: 0,
+      };
+      const value = o.quantity * (o.fillPrice ?? o.price);
+      if (o.side === "BUY") {
+        p.buyQty += o.quantity;
+        p.buyValue += value;
+      } else {
+        p.sellQty += o.quantity;
+        p.sellValue += value;
+      }
+      byCode.set(o.scripCode, p);
+    }
+    return json({ positions: [...byCode.values()] });
+  }
+
+  function requestOtp(body: Buffer): Answer {
+    const given = readJson(body);
+    if (!given || !isName(given.firm) || !isName(given.name) || !isMobile(given.mobile))
+      return refuse(400, "bad-request", "Firm name, name and a 10-digit mobile number are needed.");
+    const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+    sql.putOtp.run(
+      given.mobile,
+      code,
+      given.firm.trim(),
+      given.name.trim(),
+      Date.now() + OTP_LIFETIME_MS,
+    );
+    // What a real server sends by SMS, the simulator prints for whoever runs it.
+    log?.(`order: one-time code for ${given.mobile} is ${code}`);
+    return json({ sent: true, expiresInSeconds: OTP_LIFETIME_MS / 1000 });
+  }
+
+  function verifyOtp(body: Buffer): Answer {
+    const given = readJson(body);
+    if (!given || !isMobile(given.mobile) || typeof given.otp !== "string")
+      return refuse(400, "bad-request", "Mobile number and code are needed.");
+    const row = sql.getOtp.get(given.mobile) as
+      | { code: string; firm: string; name: string; expires: number; attempts: number }
+      | undefined;
+    if (!row) return refuse(410, "expired", "No code is waiting for this number.");
+    if (Date.now() > row.expires) {
+      sql.dropOtp.run(given.mobile);
+      return refuse(410, "expired", "The code has expired.");
+    }
+    if (row.attempts >= OTP_ATTEMPTS) {
+      sql.dropOtp.run(given.mobile);
+      return refuse(429, "attempts", "Too many wrong codes.");
+    }
+    if (given.otp !== row.code) {
+      sql.tryOtp.run(given.mobile);
+      if (row.attempts + 1 >= OTP_ATTEMPTS) {
+        sql.dropOtp.run(given.mobile);
+        return refuse(429, "attempts", "Too many wrong codes.");
+      }
+      return refuse(401, "wrong-code", "The code is not correct.");
+    }
+    sql.dropOtp.run(given.mobile);
+    return json(customers.issueCredentials(given.mobile, row.firm, row.name));
+  }
+
+  function highLow(sim: SimState, code: string): Answer {
+    const index = productIndex(code);
+    const line = INSTRUMENTS[index];
+    const quote = marketNow(sim).quotes[index];
+    if (!line || !quote) return empty(404);
+    const now = Date.now();
+    const seen = extremes.get(code) ?? {
+      high: quote.high,
+      highAt: now,
+      low: quote.low,
+      lowAt: now,
+    };
+    if (quote.high !== seen.high) Object.assign(seen, { high: quote.high, highAt: now });
+    if (quote.low !== seen.low) Object.assign(seen, { low: quote.low, lowAt: now });
+    extremes.set(code, seen);
+    const d = decimalsOf(line);
+    return text(
+      `${formatRate(seen.high, d)},${clock(seen.highAt)},${formatRate(seen.low, d)},${clock(seen.lowAt)}`,
+    );
+  }
+
+  const orderList: Route["answer"] = (sim, [username = "", password = ""]) => {
+    const customer = customers.verify(username, password);
+    if (!customer) return empty(401);
+    fillCrossed(sim);
+    const all = (sql.ofUser.all(customer.username) as Stored[]).map(toRow);
+    return text(orderListBody(all));
+  };
+
+  return {
+    name: "order",
+    routes: {
+      order: [
+        {
+          method: "POST",
+          path: /^\/api\/otp\/request$/,
+          answer: (_s, _p, r) => requestOtp(r.body),
+        },
+        { method: "POST", path: /^\/api\/otp\/verify$/, answer: (_s, _p, r) => verifyOtp(r.body) },
+        {
+          method: "POST",
+          path: /^\/api\/logout$/,
+          answer: (_s, _p, request) => {
+            const customer = loginOf(request);
+            if (!customer) return unauthorised();
+            customers.revoke(customer.username);
+            return empty(204);
+          },
+        },
+        {
+          method: "GET",
+          path: /^\/QRIXMobile\/Services\/xml\/getOrderList\/([^/]*)\/([^/]*)$/,
+          answer: orderList,
+        },
+        {
+          method: "POST",
+          path: /^\/api\/orders$/,
+          answer: withLogin((c, s, _p, b) => placeOrder(c, s, b)),
+        },
+        {
+          method: "GET",
+          path: /^\/api\/orders\/([a-z]+)$/,
+          answer: withLogin((c, _s, [list = ""]) => listOf(c, list)),
+        },
+        {
+          method: "POST",
+          path: /^\/api\/orders\/([^/]+)\/modify$/,
+          answer: withLogin((c, _s, [no = ""], b) => changeOrder(c, no, b)),
+        },
+        {
+          method: "POST",
+          path: /^\/api\/orders\/([^/]+)\/cancel$/,
+          answer: withLogin((c, _s, [no = ""]) => cancelOrder(c, no)),
+        },
+        { method: "GET", path: /^\/api\/positions$/, answer: withLogin((c) => positions(c)) },
+      ],
+      chart: [
+        {
+          method: "GET",
+          path: /^\/QRIXBroadcast\/Services\/xml\/GetHighAndLow\/([^/]+)$/,
+          answer: (sim, [code = ""]) => highLow(sim, code),
+        },
+      ],
+    },
+    control({ method, path }) {
+      // The code a customer would get by SMS, for the tests; it never leaves otherwise.
+      if (method === "GET" && path[0] === "otp" && path.length === 2) {
+        const row = sql.getOtp.get(path[1] ?? "") as { code: string } | undefined;
+        return row ? json({ otp: row.code }) : json({ error: "no code for this number" }, 404);
+      }
+      if (method === "POST" && path[0] === "otp" && path[2] === "expire" && path.length === 3) {
+        db.prepare("UPDATE otps SET expires = 0 WHERE mobile = ?").run(path[1] ?? "");
+        return empty(204);
+      }
+      return undefined;
+    },
+    reset() {
+      db.exec(
+        "DELETE FROM otps; DELETE FROM orders; DELETE FROM sqlite_sequence WHERE name = 'orders';",
+      );
+      extremes.clear();
+    },
+    close() {
+      db.close();
+    },
+  };
+};

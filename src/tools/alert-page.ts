@@ -1,0 +1,267 @@
+/**
+ * The rate alert screen: the chosen product's live sell rate, a new alert at the customer's
+ * own rate, and the customer's alerts with the ones the market has reached. Alerts belong
+ * to the logged-in customer: every request carries the saved login in its headers.
+ */
+import "./tools.css";
+import { CredentialStore } from "../platform/credentials.ts";
+import { getText, loginHeaders, postForm } from "../platform/http.ts";
+import { PersistentStore } from "../platform/stores.ts";
+import { every } from "../platform/timers.ts";
+import { chooseTemplate } from "../rates/feed.ts";
+import { requestSnapshot } from "../rates/feed-client.ts";
+import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
+import { startScreen } from "../shell/screen.ts";
+import { type AlertItem, alertTime, checkAlertRate, parseAlerts, productsOf } from "./alerts.ts";
+import { ensureEndpointSettings, fetchOptions, rateAlertUrl } from "./sources.ts";
+import { number_format } from "./tds.ts";
+
+/** The rate is kept current twice a second, like the live board. */
+export const RATE_POLL_MS = 500;
+/** The list is asked again now and then, so an alert the market reaches shows as such. */
+export const LIST_REFRESH_MS = 5000;
+
+/** The identifier of the alert to delete; set by the list before it asks for a deletion. */
+export let DelScript_ID = "";
+let login: Record<string, string> | undefined;
+let lastSnapshot = "";
+
+const LOG_IN = "Login.html";
+
+function byId<T extends HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function showNotice(text: string, withLogin = false): void {
+  const notice = byId("alertNotice");
+  if (!notice) return;
+  notice.replaceChildren(text);
+  if (withLogin) {
+    const a = document.createElement("a");
+    a.href = LOG_IN;
+    a.textContent = "Login";
+    notice.append(" ", a);
+  }
+  notice.hidden = false;
+}
+
+function hideNotice(): void {
+  const notice = byId("alertNotice");
+  if (notice) notice.hidden = true;
+}
+
+function askToLogIn(text: string): void {
+  const table = byId("data_table");
+  if (table) table.hidden = true;
+  showNotice(text, true);
+}
+
+// ----- the rate unit ------------------------------------------------------------------
+
+function fillProducts(snapshot: string): void {
+  const select = byId<HTMLSelectElement>("mySelect");
+  if (!select || select.options.length > 0) return;
+  for (const product of productsOf(snapshot)) select.add(new Option(product.name, product.code));
+}
+
+function showSellRate(): void {
+  const code = byId<HTMLSelectElement>("mySelect")?.value ?? "";
+  const product = productsOf(lastSnapshot).find((p) => p.code === code);
+  const rate = byId("sell_rate");
+  if (rate) rate.textContent = product?.sell || "–";
+}
+
+export function OnSuccess_Rate(body: string): void {
+  lastSnapshot = body;
+  fillProducts(body);
+  showSellRate();
+}
+
+export function OnError_Rate(): void {
+  // The rate shown stays until the next answer.
+}
+
+export function CallWebService_Rate(): void {
+  const template = chooseTemplate(TemplateID, PersistentStore.getItem("defaultScripTemplateId"));
+  requestSnapshot(template, OnSuccess_Rate, OnError_Rate);
+}
+
+// ----- the alert list -----------------------------------------------------------------
+
+function statusCell(alert: AlertItem): HTMLTableCellElement {
+  const cell = document.createElement("td");
+  cell.className = "alert-status";
+  const when = document.createElement("small");
+  if (alert.triggeredAt) {
+    cell.classList.add("triggered");
+    cell.append("Triggered");
+    when.textContent = alertTime(alert.triggeredAt);
+  } else {
+    cell.append(alert.direction === "above" ? "Waiting for a rise" : "Waiting for a fall");
+    when.textContent = alert.createdAt ? `Set ${alertTime(alert.createdAt)}` : "";
+  }
+  cell.append(when);
+  return cell;
+}
+
+const DELETE_ICON = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#ff8a80" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3"/></svg>',
+)}`;
+
+function alertRow(alert: AlertItem): HTMLTableRowElement {
+  const row = document.createElement("tr");
+  row.className = "alert-row";
+  const name = document.createElement("td");
+  name.textContent = alert.name;
+  const rate = document.createElement("td");
+  rate.className = "num";
+  rate.textContent = /^\d+(\.\d+)?$/.test(alert.rate) ? number_format(alert.rate) : alert.rate;
+  const option = document.createElement("td");
+  const remove = document.createElement("button");
+  remove.type = "button";
+  remove.className = "alert-delete";
+  remove.setAttribute("aria-label", `Delete the alert for ${alert.name} at ${alert.rate}`);
+  const icon = document.createElement("img");
+  icon.src = DELETE_ICON;
+  icon.alt = "";
+  icon.width = 20;
+  icon.height = 20;
+  remove.append(icon);
+  remove.addEventListener("click", () => {
+    DelScript_ID = alert.id;
+    CallWebService_Alert4();
+  });
+  option.append(remove);
+  row.append(name, rate, statusCell(alert), option);
+  return row;
+}
+
+function drawAlerts(alerts: AlertItem[]): void {
+  const table = byId<HTMLTableElement>("data_table");
+  const body = table?.tBodies[0];
+  if (!table || !body) return;
+  body.replaceChildren(...alerts.map(alertRow));
+  table.hidden = alerts.length === 0;
+  if (alerts.length === 0) showNotice("You have no rate alerts yet.");
+  else hideNotice();
+}
+
+function onListFailure(status: string): void {
+  if (status.startsWith("401")) askToLogIn("Your login has expired. Please log in again.");
+  // Otherwise the list keeps what it showed; the next refresh tries again.
+}
+
+export function CallWebService_AlertList(): void {
+  if (!login) return;
+  getText(
+    rateAlertUrl("GetAlerts"),
+    (body) => {
+      const alerts = parseAlerts(body);
+      if (alerts) drawAlerts(alerts);
+    },
+    onListFailure,
+    fetchOptions(login),
+  );
+}
+
+// ----- setting an alert ---------------------------------------------------------------
+
+export function OnSaveAlert(): void {
+  const select = byId<HTMLSelectElement>("mySelect");
+  const field = byId<HTMLInputElement>("txtNewAlert");
+  const code = select?.value ?? "";
+  if (code === "") {
+    alert1("Please choose a product.");
+    return;
+  }
+  const check = checkAlertRate(field?.value ?? "");
+  if (!check.ok) {
+    alert1(check.message);
+    return;
+  }
+  if (!login) {
+    askToLogIn("Please log in to set a rate alert.");
+    return;
+  }
+  const form = new FormData();
+  form.set("scripCode", code);
+  form.set("scripName", select?.selectedOptions[0]?.text ?? code);
+  form.set("rate", check.rate);
+  startSpinner();
+  postForm(
+    rateAlertUrl("SaveAlert"),
+    form,
+    () => {
+      stopSpinner();
+      if (field) field.value = "";
+      alert1("Your alert is set.");
+      CallWebService_AlertList();
+    },
+    (status) => {
+      stopSpinner();
+      if (status.startsWith("401")) askToLogIn("Your login has expired. Please log in again.");
+      else alert1("The alert could not be set. Please try again.");
+    },
+    fetchOptions(login),
+  );
+}
+
+// ----- deleting an alert --------------------------------------------------------------
+
+export function OnSuccess_Alert4(body: string): void {
+  stopSpinner();
+  try {
+    JSON.parse(body);
+  } catch {
+    return;
+  }
+  CallWebService_AlertList();
+}
+
+export function OnError_Alert4(): void {
+  stopSpinner();
+}
+
+export function CallWebService_Alert4(): void {
+  startSpinner();
+  try {
+    getText(
+      rateAlertUrl("DeleteAlert", DelScript_ID),
+      OnSuccess_Alert4,
+      OnError_Alert4,
+      fetchOptions(login),
+    );
+  } catch {
+    stopSpinner();
+  }
+}
+
+// ----- opening ------------------------------------------------------------------------
+
+export async function FirstTimeOnLoad(): Promise<void> {
+  ensureEndpointSettings();
+  byId("mySelect")?.addEventListener("change", showSellRate);
+  byId("btnSetAlert")?.addEventListener("click", OnSaveAlert);
+  CallWebService_Rate();
+  every(RATE_POLL_MS, CallWebService_Rate);
+  const [username, password] = await Promise.all([
+    CredentialStore.get("username"),
+    CredentialStore.get("password"),
+  ]);
+  if (username === null || password === null) {
+    askToLogIn("Please log in to set and see your rate alerts.");
+    return;
+  }
+  login = loginHeaders(username, password);
+  CallWebService_AlertList();
+  every(LIST_REFRESH_MS, CallWebService_AlertList);
+}
+
+startScreen([
+  [
+    "alerts",
+    () => {
+      FirstTimeOnLoad().catch(() => askToLogIn("Please log in to set and see your rate alerts."));
+    },
+  ],
+]);

@@ -1,0 +1,144 @@
+/**
+ * The historical data screen: a product's open, high, low and close for a past day, with
+ * the day's hourly readings, from the dealer's rate alert service.
+ */
+import "./tools.css";
+import { getText } from "../platform/http.ts";
+import { PersistentStore } from "../platform/stores.ts";
+import { chooseTemplate } from "../rates/feed.ts";
+import { requestSnapshot } from "../rates/feed-client.ts";
+import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
+import { startScreen } from "../shell/screen.ts";
+import { productsOf } from "./alerts.ts";
+import { checkHistoryDate, type HistoryRow, localDate, parseHistory } from "./history.ts";
+import { ensureEndpointSettings, fetchOptions, rateAlertUrl } from "./sources.ts";
+import { number_format } from "./tds.ts";
+
+/** The chosen product's identifier; 0 until a product is chosen. */
+export let Main_ID: string | 0 = 0;
+/** The chosen product's name; not set until a product is chosen. */
+export let Main_Name: string | undefined;
+
+function byId<T extends HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function showNotice(text: string): void {
+  const notice = byId("historyNotice");
+  if (!notice) return;
+  notice.textContent = text;
+  notice.hidden = false;
+}
+
+function clearResults(): void {
+  const notice = byId("historyNotice");
+  if (notice) notice.hidden = true;
+  const table = byId<HTMLTableElement>("ChartDataa");
+  if (table) {
+    table.hidden = true;
+    table.tBodies[0]?.replaceChildren();
+  }
+}
+
+const shown = (rate: string) => (/^\d+(\.\d+)?$/.test(rate) ? number_format(rate) : rate || "–");
+
+function historyRow(row: HistoryRow, isDay: boolean): HTMLTableRowElement {
+  const tr = document.createElement("tr");
+  if (isDay) tr.className = "history-day";
+  const time = document.createElement("th");
+  time.scope = "row";
+  time.textContent = row.time;
+  tr.append(time);
+  for (const value of [row.open, row.high, row.low, row.close]) {
+    const td = document.createElement("td");
+    td.className = "num";
+    td.textContent = shown(value);
+    tr.append(td);
+  }
+  return tr;
+}
+
+export function show_historicalData(body: string, name: string, date: string): void {
+  const rates = parseHistory(body);
+  if (!rates) {
+    showNotice("Could not load the historical data. Please try again later.");
+    return;
+  }
+  const table = byId<HTMLTableElement>("ChartDataa");
+  if (!table) return;
+  const caption = table.caption;
+  if (caption) caption.textContent = `${name}, ${date}`;
+  table.tBodies[0]?.replaceChildren(
+    historyRow(rates.day, true),
+    ...rates.readings.map((row) => historyRow(row, false)),
+  );
+  table.hidden = false;
+}
+
+export function liverates_historicalData(): void {
+  const date = byId<HTMLInputElement>("StartDate")?.value ?? "";
+  if (Main_ID === 0 || Main_Name === undefined) {
+    alert1("Please choose a product.");
+    return;
+  }
+  const check = checkHistoryDate(date, localDate(new Date()));
+  if (!check.ok) {
+    alert1(check.message);
+    return;
+  }
+  const name = Main_Name;
+  clearResults();
+  startSpinner();
+  getText(
+    rateAlertUrl("HistoricalData", Main_ID, date),
+    (body) => {
+      stopSpinner();
+      show_historicalData(body, name, date);
+    },
+    (status) => {
+      stopSpinner();
+      showNotice(
+        status.startsWith("404")
+          ? `There is no data for ${name} on ${date}.`
+          : "Could not load the historical data. Please try again later.",
+      );
+    },
+    fetchOptions(),
+  );
+}
+
+function chooseProduct(): void {
+  const select = byId<HTMLSelectElement>("mySelect");
+  const option = select?.selectedOptions[0];
+  if (!select || !option || select.value === "0") {
+    Main_ID = 0;
+    Main_Name = undefined;
+    return;
+  }
+  Main_ID = select.value;
+  Main_Name = option.text;
+}
+
+function fillProducts(snapshot: string): void {
+  const select = byId<HTMLSelectElement>("mySelect");
+  if (!select || select.options.length > 1) return;
+  for (const product of productsOf(snapshot)) select.add(new Option(product.name, product.code));
+}
+
+startScreen([
+  ["endpoint settings", ensureEndpointSettings],
+  [
+    "historical data",
+    () => {
+      const date = byId<HTMLInputElement>("StartDate");
+      if (date) date.max = localDate(new Date());
+      byId("mySelect")?.addEventListener("change", chooseProduct);
+      byId("submit_histo")?.addEventListener("click", liverates_historicalData);
+      requestSnapshot(
+        chooseTemplate(TemplateID, PersistentStore.getItem("defaultScripTemplateId")),
+        fillProducts,
+        () => showNotice("Could not load the products. Please try again later."),
+      );
+    },
+  ],
+]);

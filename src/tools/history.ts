@@ -1,0 +1,63 @@
+/** A product's past rates, read from the rate alert service's reply. Pure: text in, values out. */
+
+export interface HistoryRow {
+  time: string;
+  open: string;
+  high: string;
+  low: string;
+  close: string;
+}
+
+export interface DayRates {
+  day: HistoryRow;
+  readings: HistoryRow[];
+}
+
+const text = (v: unknown) => (typeof v === "string" || typeof v === "number" ? String(v) : "");
+
+function rowOf(value: unknown, time: string): HistoryRow | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const r = value as Record<string, unknown>;
+  return {
+    time: text(r.time) || time,
+    open: text(r.open),
+    high: text(r.high),
+    low: text(r.low),
+    close: text(r.close),
+  };
+}
+
+/** The day's open, high, low and close and its hourly readings; undefined when not a reply. */
+export function parseHistory(body: string): DayRates | undefined {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  const day = rowOf(reply, "Day");
+  if (!day || Array.isArray(reply)) return undefined;
+  const list = (reply as { readings?: unknown }).readings;
+  const readings = Array.isArray(list)
+    ? list.map((r) => rowOf(r, "")).filter((r): r is HistoryRow => r !== undefined)
+    : [];
+  return { day: { ...day, time: "Day" }, readings };
+}
+
+/** Today's date on the phone, as a date field writes it (YYYY-MM-DD). */
+export function localDate(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+export type DateCheck = { ok: true } | { ok: false; message: string };
+
+/** A date the customer may ask for: chosen, well formed, and not after today. */
+export function checkHistoryDate(value: string, today: string): DateCheck {
+  if (value === "") return { ok: false, message: "Please choose a date." };
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return { ok: false, message: "Please choose a date." };
+  // Dates written YYYY-MM-DD compare as text in calendar order.
+  if (value > today)
+    return { ok: false, message: "Please choose a date that is not in the future." };
+  return { ok: true };
+}

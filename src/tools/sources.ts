@@ -1,0 +1,48 @@
+/** Where the analysis tools fetch from, read from the endpoint settings at the moment of use. */
+import { userAgent } from "../platform/device.ts";
+import { PersistentStore } from "../platform/stores.ts";
+import { settings } from "../shell/build-settings.ts";
+import { writeEndpointSettings } from "../shell/endpoints.ts";
+
+const NEEDED = [
+  "autocallIpAddress",
+  "autocallPort",
+  "ratealertIpAddress",
+  "ratealertPort",
+  "ipAddressBCast",
+  "step3StreamingPort",
+  "defaultScripTemplateId",
+];
+
+/**
+ * The main screen writes the endpoint settings at every load; a screen opened before it
+ * ever ran (a link from outside, a restored tab) writes them the same way itself.
+ */
+export function ensureEndpointSettings(): void {
+  if (NEEDED.some((key) => !PersistentStore.getItem(key))) {
+    writeEndpointSettings(PersistentStore, userAgent(), settings.hosts);
+  }
+}
+
+function service(hostKey: string, portKey: string): string {
+  return `${PersistentStore.getItem(hostKey) ?? ""}:${PersistentStore.getItem(portKey) ?? ""}`;
+}
+
+/** The vendor's trend service; the indicator's name is two words joined by an encoded blank. */
+export function trendUrl(): string {
+  return `${service("autocallIpAddress", "autocallPort")}/api/GetResult/GOLD%20COSTING`;
+}
+
+/** An address of the dealer's rate alert service; each part is one encoded path segment. */
+export function rateAlertUrl(...parts: string[]): string {
+  const path = parts.map((part) => `/${encodeURIComponent(part)}`).join("");
+  return `${service("ratealertIpAddress", "ratealertPort")}/api${path}`;
+}
+
+export function fetchOptions(headers?: Record<string, string>) {
+  return {
+    lifetimeMs: settings.requests.fetchLifetimeMs,
+    maxBytes: settings.requests.maxBodyBytes,
+    ...(headers ? { headers } : {}),
+  };
+}

@@ -1,0 +1,144 @@
+/**
+ * The TDS/TCS calculator screen: rows of weight and rate, totals recalculated on every key
+ * release. Everything is computed on the phone; nothing is sent and nothing is stored.
+ */
+import "./tools.css";
+import { startScreen } from "../shell/screen.ts";
+import { calculate, type Mode } from "./tds.ts";
+
+const DELETE_ICON = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#ff8a80" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3"/></svg>',
+)}`;
+
+/** Each row's own identity, used by its delete control. */
+let nextRowId = 1;
+
+function table(): HTMLTableSectionElement | null {
+  return document.querySelector<HTMLTableSectionElement>("#tdscalc tbody");
+}
+
+function itemRows(): HTMLTableRowElement[] {
+  return Array.from(table()?.rows ?? []);
+}
+
+function field(row: HTMLTableRowElement, name: "weight" | "rate"): HTMLInputElement | null {
+  return row.querySelector<HTMLInputElement>(`input[name=${name}]`);
+}
+
+function chosenMode(): Mode {
+  const checked = document.querySelector<HTMLInputElement>("input[name=calculator]:checked");
+  return checked?.value === "TCS" ? "TCS" : "TDS";
+}
+
+function setText(id: string, text: string): void {
+  const node = document.getElementById(id);
+  if (node) node.textContent = text;
+}
+
+export function get_values(): void {
+  const rows = itemRows();
+  // A number field reads "" whenever what is typed is not a number: that counts as 0.
+  const totals = calculate(
+    chosenMode(),
+    rows.map((row) => ({
+      weight: field(row, "weight")?.value ?? "",
+      rate: field(row, "rate")?.value ?? "",
+    })),
+  );
+  rows.forEach((row, i) => {
+    const cell = row.querySelector(".row-value");
+    if (cell) cell.textContent = totals.rowValues[i] ?? "";
+  });
+  setText("total_weight", totals.totalWeight);
+  setText("total_amt", totals.totalAmount);
+  setText("total_gst", totals.gst);
+  setText("tcs_amt", totals.tax);
+  setText("pay_amt", totals.payable);
+}
+
+export function Call_TDS_TCS(): void {
+  const mode = chosenMode();
+  setText("TDS_TCS", mode === "TCS" ? "TCS(%)" : "TDS(%)");
+  setText("lbl_TotalTDS_TCS", mode === "TCS" ? "Total TCS" : "Total TDS");
+  get_values();
+}
+
+export function validate_row(): boolean {
+  return itemRows().every(
+    (row) => (field(row, "weight")?.value ?? "") !== "" && (field(row, "rate")?.value ?? "") !== "",
+  );
+}
+
+function numberField(name: "weight" | "rate", label: string): HTMLTableCellElement {
+  const cell = document.createElement("td");
+  const input = document.createElement("input");
+  input.type = "number";
+  input.name = name;
+  input.step = "any";
+  input.inputMode = "decimal";
+  input.autocomplete = "off";
+  input.setAttribute("aria-label", label);
+  input.addEventListener("keyup", get_values);
+  // Paste, the spinner arrows and autofill change a field without a key release.
+  input.addEventListener("input", get_values);
+  cell.append(input);
+  return cell;
+}
+
+function emptyRow(): HTMLTableRowElement {
+  const id = String(nextRowId++);
+  const row = document.createElement("tr");
+  row.dataset.rowId = id;
+  const percent = document.createElement("td");
+  percent.className = "row-percent color-white";
+  percent.textContent = "0.1";
+  const value = document.createElement("td");
+  value.className = "row-value color-white";
+  const option = document.createElement("td");
+  const remove = document.createElement("button");
+  remove.type = "button";
+  remove.className = "row-delete";
+  const icon = document.createElement("img");
+  icon.src = DELETE_ICON;
+  icon.alt = "Delete";
+  icon.width = 20;
+  icon.height = 20;
+  remove.append(icon);
+  remove.addEventListener("click", () => delete_row(id));
+  option.append(remove);
+  row.append(numberField("weight", "Weight"), percent, numberField("rate", "Rate"), value, option);
+  return row;
+}
+
+export function addnewrow(): void {
+  if (!validate_row()) return;
+  table()?.append(emptyRow());
+}
+
+/** The only row stays: the table always has one row to type into. */
+export function delete_row(rowId: string): void {
+  const rows = itemRows();
+  if (rows.length >= 2) rows.find((row) => row.dataset.rowId === rowId)?.remove();
+  get_values();
+}
+
+startScreen(
+  [
+    [
+      "calculator",
+      () => {
+        for (const option of document.querySelectorAll<HTMLElement>(".tds-mode")) {
+          // A tap anywhere in the option's cell chooses it.
+          option.addEventListener("click", (event) => {
+            const radio = option.querySelector<HTMLInputElement>("input[type=radio]");
+            if (radio && event.target !== radio && !radio.checked) radio.checked = true;
+            Call_TDS_TCS();
+          });
+        }
+        document.getElementById("addMore")?.addEventListener("click", addnewrow);
+        addnewrow();
+      },
+    ],
+  ],
+  { banner: false },
+);

@@ -1,0 +1,169 @@
+/**
+ * The TDS/TCS calculator's arithmetic. Every amount is held as an exact decimal (a whole
+ * number of 10^-scale units in a bigint), so a rate such as 1.005 never rounds the wrong
+ * way the way binary floating point would.
+ */
+
+export type Mode = "TDS" | "TCS";
+
+export interface ItemRow {
+  /** What is typed in the weight field. */
+  weight: string;
+  /** What is typed in the rate field: the price of ten weight units. */
+  rate: string;
+}
+
+export interface Totals {
+  /** Each row's Value cell, in row order: "₹" directly followed by the number. */
+  rowValues: string[];
+  totalWeight: string;
+  totalAmount: string;
+  gst: string;
+  tax: string;
+  payable: string;
+}
+
+/** value = units / 10^scale */
+interface Decimal {
+  units: bigint;
+  scale: number;
+}
+
+const ZERO: Decimal = { units: 0n, scale: 0 };
+const NUMBER = /^\s*([+-])?(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,4}))?\s*$/;
+/** Beyond this many digits a typed number is not a weight or a rate any phone can show. */
+const MAX_EXPONENT = 400;
+
+/** What a field holds as a number; anything that is not a number counts as 0. */
+export function parseDecimal(text: string): Decimal {
+  const m = NUMBER.exec(text);
+  if (!m) return ZERO;
+  const [, sign, whole = "", fraction = "", exponent = "0"] = m;
+  if (whole === "" && fraction === "") return ZERO;
+  const exp = Number(exponent);
+  if (Math.abs(exp) > MAX_EXPONENT) return ZERO;
+  let units = BigInt(`${whole}${fraction}` || "0");
+  let scale = fraction.length - exp;
+  if (scale < 0) {
+    units *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { units: sign === "-" ? -units : units, scale };
+}
+
+function rescale(d: Decimal, scale: number): bigint {
+  return d.units * 10n ** BigInt(scale - d.scale);
+}
+
+function add(a: Decimal, b: Decimal): Decimal {
+  const scale = Math.max(a.scale, b.scale);
+  return { units: rescale(a, scale) + rescale(b, scale), scale };
+}
+
+function floorDiv(n: bigint, d: bigint): bigint {
+  const q = n / d;
+  return n % d !== 0n && n < 0n !== d < 0n ? q - 1n : q;
+}
+
+/** n / d rounded to a whole number, an exact half upwards. */
+function roundHalfUp(n: bigint, d: bigint): bigint {
+  return floorDiv(2n * n + d, 2n * d);
+}
+
+/** The value rounded to `scale` decimals, halves up. */
+function roundTo(d: Decimal, scale: number): bigint {
+  if (d.scale <= scale) return rescale(d, scale);
+  return roundHalfUp(d.units, 10n ** BigInt(d.scale - scale));
+}
+
+/** A decimal's plain text, without exponent and without trailing zeros after the point. */
+function shortText(d: Decimal): string {
+  const negative = d.units < 0n;
+  const digits = (negative ? -d.units : d.units).toString().padStart(d.scale + 1, "0");
+  const whole = digits.slice(0, digits.length - d.scale);
+  const fraction = digits.slice(digits.length - d.scale).replace(/0+$/, "");
+  const text = fraction === "" ? whole : `${whole}.${fraction}`;
+  return negative && text !== "0" ? `-${text}` : text;
+}
+
+/** A whole number of hundredths written with exactly two decimals. */
+function twoDecimals(hundredths: bigint): string {
+  const negative = hundredths < 0n;
+  const digits = (negative ? -hundredths : hundredths).toString().padStart(3, "0");
+  return `${negative ? "-" : ""}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}
+
+/** The shortest decimal form of a number, written out without an exponent. */
+function numberText(n: number): string {
+  if (!Number.isFinite(n)) return "0";
+  const text = String(n);
+  return /e/i.test(text) ? shortText(parseDecimal(text)) : text;
+}
+
+function groupIndian(digits: string): string {
+  if (digits.length <= 3) return digits;
+  const head = digits.slice(0, -3);
+  const groups: string[] = [];
+  for (let end = head.length; end > 0; end -= 2)
+    groups.unshift(head.slice(Math.max(0, end - 2), end));
+  return `${groups.join(",")},${digits.slice(-3)}`;
+}
+
+/**
+ * Indian digit grouping (1,23,45,670): the last three digits, then pairs. The fraction is
+ * kept exactly as written, trailing zeros and all. A negative value is grouped like its
+ * magnitude, behind its sign.
+ */
+export function number_format(value: number | string): string {
+  const text = typeof value === "number" ? numberText(value) : value.trim();
+  const negative = text.startsWith("-");
+  const body = negative ? text.slice(1) : text;
+  const point = body.indexOf(".", 1);
+  const fraction = point === -1 ? "" : body.slice(point);
+  const whole = (point === -1 ? body : body.slice(0, point)).replace(/^\+/, "");
+  const digits = /^\d+$/.test(whole) ? whole.replace(/^0+(?=\d)/, "") : "0";
+  const sign = negative && (digits !== "0" || /[1-9]/.test(fraction)) ? "-" : "";
+  return `${sign}${groupIndian(digits)}${fraction}`;
+}
+
+/** A rate is the price of ten weight units. */
+export const RATE_UNIT = 10n;
+
+/** Every row value and total, as the screen shows them. */
+export function calculate(mode: Mode, rows: readonly ItemRow[]): Totals {
+  let weight = ZERO;
+  // The line total in paise: each line is w × r rounded to 2 decimals before it is summed.
+  let linePaise = 0n;
+  const rowValues = rows.map((row) => {
+    const w = parseDecimal(row.weight);
+    const r = parseDecimal(row.rate);
+    const line = roundTo({ units: w.units * r.units, scale: w.scale + r.scale }, 2);
+    weight = add(weight, w);
+    linePaise += line;
+    return `₹${number_format(roundHalfUp(line, 100n * RATE_UNIT).toString())}`;
+  });
+  // Amount A in whole rupees, from the sum of the 2-decimal lines.
+  const amount = roundHalfUp(linePaise, 100n * RATE_UNIT);
+  // GST at 3 % of whole rupees is a whole number of paise: no rounding is needed.
+  const gstPaise = 3n * amount;
+  let taxPaise: bigint;
+  let payablePaise: bigint;
+  if (mode === "TDS") {
+    // 0.1 % of the amount, in paise: A × 100 / 1000.
+    taxPaise = roundHalfUp(amount, 10n);
+    payablePaise = 100n * amount + gstPaise - taxPaise;
+  } else {
+    // 0.1 % of amount plus GST; the payable takes the tax before it is rounded.
+    const withGst = 100n * amount + gstPaise;
+    taxPaise = roundHalfUp(withGst, 1000n);
+    payablePaise = roundHalfUp(withGst * 1000n + withGst, 1000n);
+  }
+  return {
+    rowValues,
+    totalWeight: number_format(shortText(weight)),
+    totalAmount: `₹ ${number_format(amount.toString())}`,
+    gst: `₹ ${number_format(twoDecimals(gstPaise))}`,
+    tax: `₹ ${number_format(twoDecimals(taxPaise))}`,
+    payable: `₹ ${number_format(twoDecimals(payablePaise))}`,
+  };
+}

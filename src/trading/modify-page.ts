@@ -1,0 +1,159 @@
+/**
+ * Changing or cancelling one pending order, handed over from a line of the pending orders.
+ * Each change is confirmed first; afterwards the pending orders show again and tell the
+ * outcome.
+ */
+import "./trading.css";
+import { confirmDialog } from "../platform/container.ts";
+import { goTo } from "../platform/navigation.ts";
+import { SessionStore } from "../platform/stores.ts";
+import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
+import { startScreen } from "../shell/screen.ts";
+import { PRICE_ERROR, positiveWhole } from "./order-rules.ts";
+import {
+  ensureEndpointSettings,
+  LOGIN_AGAIN,
+  postToOrderServer,
+  reasonOf,
+  savedLogin,
+} from "./order-server.ts";
+import { ORDER_NOTICE_KEY } from "./orders-page-keys.ts";
+
+interface EditedOrder {
+  orderNo: string;
+  scripCode: string;
+  scripName: string;
+  side: string;
+  quantity: number;
+  price: number;
+}
+
+/** Quantities offered: 1 up to at least the order's own, and never fewer than 50. */
+export function quantityChoices(current: number): number[] {
+  const top = Math.max(50, current);
+  return Array.from({ length: top }, (_, i) => i + 1);
+}
+
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+let edited: EditedOrder | undefined;
+let busy = false;
+
+function readHandOver(): EditedOrder | undefined {
+  try {
+    const value = JSON.parse(SessionStore.getItem("editOrder") ?? "") as Partial<EditedOrder>;
+    if (typeof value.orderNo !== "string" || typeof value.quantity !== "number") return undefined;
+    return {
+      orderNo: value.orderNo,
+      scripCode: String(value.scripCode ?? ""),
+      scripName: String(value.scripName ?? ""),
+      side: String(value.side ?? ""),
+      quantity: value.quantity,
+      price: Number(value.price ?? 0),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+function fillForm(order: EditedOrder): void {
+  const set = (id: string, text: string) => {
+    const input = byId<HTMLInputElement>(id);
+    if (input) input.value = text;
+  };
+  set("txtScripCode", order.scripCode);
+  set("txtOrderNo", order.orderNo);
+  set("txtPrice", String(order.price));
+  const list = byId<HTMLSelectElement>("ddlQuantity");
+  if (!list) return;
+  list.replaceChildren(
+    ...quantityChoices(order.quantity).map(
+      (n) => new Option(String(n), String(n), false, n === order.quantity),
+    ),
+  );
+}
+
+function setBusy(on: boolean): void {
+  busy = on;
+  for (const button of document.querySelectorAll<HTMLButtonElement>(".edit-buttons button"))
+    button.disabled = on;
+  if (on) startSpinner();
+  else stopSpinner();
+}
+
+async function send(action: "modify" | "cancel"): Promise<void> {
+  const order = edited;
+  if (busy || !order) return;
+  const quantity = Number(byId<HTMLSelectElement>("ddlQuantity")?.value ?? "");
+  const price = positiveWhole(byId<HTMLInputElement>("txtPrice")?.value ?? "");
+  if (action === "modify" && price === undefined) {
+    alert1(PRICE_ERROR);
+    return;
+  }
+  const question =
+    action === "cancel"
+      ? `Cancel order ${order.orderNo} (${order.side} ${order.quantity} ${order.scripName})?`
+      : `Change order ${order.orderNo} to ${quantity} at ${price}?`;
+  setBusy(true);
+  if (!(await confirmDialog(question).catch(() => false))) {
+    setBusy(false);
+    return;
+  }
+  const login = await savedLogin();
+  postToOrderServer(
+    `/api/orders/${encodeURIComponent(order.orderNo)}/${action}`,
+    action === "modify" ? { quantity, price } : {},
+    login,
+    (status, body) => {
+      setBusy(false);
+      if (status === 200) {
+        SessionStore.setItem(
+          ORDER_NOTICE_KEY,
+          action === "cancel"
+            ? `Order ${order.orderNo} cancelled.`
+            : `Order ${order.orderNo} modified.`,
+        );
+        SessionStore.removeItem("editOrder");
+        goTo("Orders");
+        return;
+      }
+      if (status === 401) alert1(LOGIN_AGAIN);
+      else if (status >= 400 && status < 500)
+        alert1(`Not done: ${reasonOf(body)?.error ?? "the order server refused it."}`);
+      else alert1("The order server did not confirm the change. Please check Pending Orders.");
+    },
+    () => {
+      setBusy(false);
+      alert1(
+        "No answer came from the order server, so the change may or may not be made. Please check Pending Orders.",
+      );
+    },
+  );
+}
+
+function wireForm(): void {
+  edited = readHandOver();
+  if (!edited) {
+    const line = byId("editNotice");
+    if (line) {
+      line.textContent = "Choose an order under Pending Orders to change it.";
+      line.hidden = false;
+    }
+    for (const button of document.querySelectorAll<HTMLButtonElement>(".edit-buttons button"))
+      button.disabled = true;
+    return;
+  }
+  fillForm(edited);
+  byId<HTMLFormElement>("editOrderForm")?.addEventListener("submit", (event) => {
+    event.preventDefault();
+    send("modify").catch(() => setBusy(false));
+  });
+  byId("btnCancelOrder")?.addEventListener("click", () => {
+    send("cancel").catch(() => setBusy(false));
+  });
+}
+
+startScreen([
+  ["endpoint settings", ensureEndpointSettings],
+  ["edit form", wireForm],
+]);

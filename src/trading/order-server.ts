@@ -1,0 +1,97 @@
+/**
+ * Where the trading screens reach the dealer's order server, and with which login. The
+ * login travels in headers on every request but the order list, whose address carries it
+ * by the server's format: there each part is percent-encoded as one path segment.
+ */
+import { CredentialStore } from "../platform/credentials.ts";
+import { userAgent } from "../platform/device.ts";
+import {
+  type AnswerHandler,
+  type FailureHandler,
+  type GetOptions,
+  getText,
+  loginHeaders,
+  postJson,
+  type SuccessHandler,
+} from "../platform/http.ts";
+import { PersistentStore } from "../platform/stores.ts";
+import { settings } from "../shell/build-settings.ts";
+import { writeEndpointSettings } from "../shell/endpoints.ts";
+
+const NEEDED = ["ipAddressOrder", "step2Port", "chartIpAddress", "chartPort", "ipAddressBCast"];
+
+/**
+ * The main screen writes the endpoint settings at every load; a trading screen opened before
+ * it ever ran writes them the same way itself.
+ */
+export function ensureEndpointSettings(): void {
+  if (NEEDED.some((key) => !PersistentStore.getItem(key))) {
+    writeEndpointSettings(PersistentStore, userAgent(), settings.hosts);
+  }
+}
+
+export function orderServer(): string {
+  ensureEndpointSettings();
+  return `${PersistentStore.getItem("ipAddressOrder") ?? ""}:${PersistentStore.getItem("step2Port") ?? ""}`;
+}
+
+export interface Login {
+  username: string;
+  password: string;
+}
+
+/** The saved login; a missing key reads as the empty text. */
+export async function savedLogin(): Promise<Login> {
+  const [username, password] = await Promise.all([
+    CredentialStore.get("username"),
+    CredentialStore.get("password"),
+  ]);
+  return { username: username ?? "", password: password ?? "" };
+}
+
+function fetchOptions(login?: Login): GetOptions {
+  return {
+    lifetimeMs: settings.requests.fetchLifetimeMs,
+    maxBytes: settings.requests.maxBodyBytes,
+    ...(login ? { headers: loginHeaders(login.username, login.password) } : {}),
+  };
+}
+
+/** A GET of the order server with the login in its headers. */
+export function getWithLogin(
+  path: string,
+  login: Login,
+  onSuccess: SuccessHandler,
+  onFailure: FailureHandler,
+): void {
+  getText(`${orderServer()}${path}`, onSuccess, onFailure, fetchOptions(login));
+}
+
+/** A POST of a JSON body to the order server, with the login in its headers when given. */
+export function postToOrderServer(
+  path: string,
+  value: unknown,
+  login: Login | undefined,
+  onAnswer: AnswerHandler,
+  onFailure: FailureHandler,
+): void {
+  postJson(`${orderServer()}${path}`, value, onAnswer, onFailure, fetchOptions(login));
+}
+
+/** The server's reason for a refusal, or undefined when the answer says none. */
+export function reasonOf(body: string): { code: string; error: string } | undefined {
+  try {
+    const value: unknown = JSON.parse(body);
+    if (!value || typeof value !== "object") return undefined;
+    const { code, error } = value as Record<string, unknown>;
+    return typeof error === "string"
+      ? { code: typeof code === "string" ? code : "", error }
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const LOGIN_AGAIN = "Your login is no longer valid. Please log in again.";
+export const UNREACHABLE =
+  "The order server could not be reached. Please check your connection and try again.";

@@ -1,0 +1,139 @@
+/**
+ * The three order lists: pending orders (`Orders`), the day's executed orders (`Trades`) and
+ * every order (`Trades_History`). Each is fetched once when the screen opens. A line of the
+ * pending orders opens it for change or cancellation.
+ */
+import "./trading.css";
+import { goTo } from "../platform/navigation.ts";
+import { SessionStore } from "../platform/stores.ts";
+import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
+import { currentScreen, startScreen } from "../shell/screen.ts";
+import { applyPendingOrderBadge } from "./badge.ts";
+import { type OrderLine, parseOrders, rupees } from "./order-data.ts";
+import { ensureEndpointSettings, getWithLogin, LOGIN_AGAIN, savedLogin } from "./order-server.ts";
+import { ORDER_NOTICE_KEY } from "./orders-page-keys.ts";
+import { CallWebService_PendingOrderPopup } from "./pending-orders.ts";
+
+/** The list each screen shows, by the order server's name for it. */
+const LISTS: Record<string, string> = {
+  Orders: "pending",
+  Trades: "executed",
+  Trades_History: "history",
+};
+
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+function notice(text: string): void {
+  const line = byId("listNotice");
+  if (!line) return;
+  line.textContent = text;
+  line.hidden = text === "";
+}
+
+function cell(text: string, className = ""): HTMLSpanElement {
+  const span = document.createElement("span");
+  span.setAttribute("role", "cell");
+  if (className) span.className = className;
+  span.textContent = text;
+  return span;
+}
+
+function drawLine(order: OrderLine, editable: boolean, withStatus: boolean): HTMLElement {
+  const row = document.createElement(editable ? "button" : "div");
+  row.className = `order-row side-${order.side.toLowerCase()}`;
+  row.setAttribute("role", "row");
+  row.dataset.orderNo = order.orderNo;
+  if (row instanceof HTMLButtonElement) row.type = "button";
+  const symbol = cell(order.scripName || order.scripCode, "order-symbol");
+  const detail = document.createElement("small");
+  detail.className = "order-detail";
+  const status = withStatus ? ` · ${order.status}` : "";
+  const kind = order.kind === "PENDING" ? "Limit" : order.kind === "MARKET" ? "Market" : order.kind;
+  detail.textContent = `#${order.orderNo} · ${kind}${status}`;
+  symbol.append(detail);
+  const price =
+    order.status === "EXECUTED" && order.fillPrice !== null ? order.fillPrice : order.price;
+  row.append(
+    symbol,
+    cell(order.side === "BUY" ? "B" : "S"),
+    cell(String(order.quantity)),
+    cell(rupees(price)),
+  );
+  if (editable) {
+    row.addEventListener("click", () => {
+      // Only the order is handed over; the login stays in the credential store.
+      SessionStore.setItem(
+        "editOrder",
+        JSON.stringify({
+          orderNo: order.orderNo,
+          scripCode: order.scripCode,
+          scripName: order.scripName,
+          side: order.side,
+          quantity: order.quantity,
+          price: order.price,
+        }),
+      );
+      goTo("ModiyDeleteOrders");
+    });
+  }
+  return row;
+}
+
+function drawOrders(orders: readonly OrderLine[]): void {
+  const rows = byId("orderRows");
+  if (!rows) return;
+  const screen = currentScreen();
+  rows.replaceChildren(
+    ...orders.map((o) => drawLine(o, screen === "Orders", screen === "Trades_History")),
+  );
+  notice(orders.length === 0 ? "No orders to show." : "");
+}
+
+function loadList(): void {
+  const list = LISTS[currentScreen()];
+  if (!list) return;
+  savedLogin()
+    .then((login) => {
+      if (login.username === "") {
+        notice("Please log in to see your orders.");
+        return;
+      }
+      startSpinner();
+      getWithLogin(
+        `/api/orders/${list}`,
+        login,
+        (body) => {
+          stopSpinner();
+          const orders = parseOrders(body);
+          if (orders === undefined) notice("The orders could not be read. Please try again.");
+          else drawOrders(orders);
+        },
+        (status) => {
+          stopSpinner();
+          const text = status.startsWith("401")
+            ? LOGIN_AGAIN
+            : "The orders could not be loaded. Please try again.";
+          notice(text);
+        },
+      );
+    })
+    .catch(() => notice("The orders could not be loaded. Please try again."));
+}
+
+function tellNotice(): void {
+  const text = SessionStore.getItem(ORDER_NOTICE_KEY);
+  if (!text) return;
+  SessionStore.removeItem(ORDER_NOTICE_KEY);
+  alert1(text);
+}
+
+const steps: Array<readonly [string, () => void]> = [["endpoint settings", ensureEndpointSettings]];
+if (currentScreen() === "Orders") {
+  // The check starts before the badge shows its stored state; the answer decides the end state.
+  steps.push(
+    ["pending orders", CallWebService_PendingOrderPopup],
+    ["badge", applyPendingOrderBadge],
+  );
+}
+steps.push(["order list", loadList], ["notice", tellNotice]);
+startScreen(steps);
