@@ -57,7 +57,8 @@ function rowsOf<T>(body: string, key: string, read: (row: Obj) => T | undefined)
 export function rupees(value: unknown): string {
   const amount = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
   if (typeof amount !== "number" || !Number.isFinite(amount) || amount < 0) return "";
-  return amount.toLocaleString("en-IN", { maximumFractionDigits: 2 });
+  // A minus zero ("-0" or -0 in the answer) is no amount below zero: it shows as 0.
+  return Math.abs(amount).toLocaleString("en-IN", { maximumFractionDigits: 2 });
 }
 
 // ----- about text -------------------------------------------------------------------

@@ -59,12 +59,16 @@ export function parseSnapshot(text: string | undefined): Snapshot {
   return lines;
 }
 
-const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)\s*$/;
+// Written so that each digit can belong to one part only: a long run of digits followed by
+// something else is refused in one pass instead of being retried at every split.
+const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
 
 /** A rate read as a decimal number, or undefined when the text is not one ("-", ""). */
 export function rateValue(text: string | undefined): number | undefined {
   if (text === undefined || !DECIMAL.test(text)) return undefined;
-  return Number(text);
+  const value = Number(text);
+  // Hundreds of digits are no rate; as Infinity they would compare equal to any other such.
+  return Number.isFinite(value) ? value : undefined;
 }
 
 /** Rise or fall only when both texts are numbers; everything else is unchanged. */

@@ -30,13 +30,15 @@ interface Decimal {
 }
 
 const ZERO: Decimal = { units: 0n, scale: 0 };
-const NUMBER = /^\s*([+-])?(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,4}))?\s*$/;
+// Matched against the trimmed text: blanks on both sides of a pattern whose middle may be
+// empty would be retried at every split of a long run of blanks.
+const NUMBER = /^([+-])?(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,4}))?$/;
 /** Beyond this many digits a typed number is not a weight or a rate any phone can show. */
 const MAX_EXPONENT = 400;
 
 /** What a field holds as a number; anything that is not a number counts as 0. */
 export function parseDecimal(text: string): Decimal {
-  const m = NUMBER.exec(text);
+  const m = NUMBER.exec(text.trim());
   if (!m) return ZERO;
   const [, sign, whole = "", fraction = "", exponent = "0"] = m;
   if (whole === "" && fraction === "") return ZERO;
@@ -103,9 +105,11 @@ function numberText(n: number): string {
 function groupIndian(digits: string): string {
   if (digits.length <= 3) return digits;
   const head = digits.slice(0, -3);
-  const groups: string[] = [];
-  for (let end = head.length; end > 0; end -= 2)
-    groups.unshift(head.slice(Math.max(0, end - 2), end));
+  // Pairs are cut from the left, after the odd digit if there is one: prepending each pair
+  // instead would move the whole list once per pair of a long number.
+  const groups: string[] = head.length % 2 === 1 ? [head.slice(0, 1)] : [];
+  for (let start = head.length % 2; start < head.length; start += 2)
+    groups.push(head.slice(start, start + 2));
   return `${groups.join(",")},${digits.slice(-3)}`;
 }
 

@@ -1,0 +1,105 @@
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
+import { markToMarket, parseOrders, parsePositions } from "./order-data.ts";
+
+const RUNS = { numRuns: 300 };
+
+const oddValue = fc.oneof(
+  fc.jsonValue(),
+  fc.double(),
+  fc.constantFrom("", "12", "1e400", Number.MAX_VALUE, -1, 0, null),
+);
+const orderKeys = [
+  "orderNo",
+  "scripCode",
+  "scripName",
+  "side",
+  "kind",
+  "quantity",
+  "price",
+  "status",
+  "fillPrice",
+  "createdAt",
+];
+const positionKeys = ["scripCode", "scripName", "buyQty", "sellQty", "buyValue", "sellValue"];
+const entryOf = (keys: string[]) =>
+  fc.oneof(fc.dictionary(fc.constantFrom(...keys), oddValue), fc.jsonValue());
+const answerOf = (key: string, keys: string[]) =>
+  fc.oneof(
+    fc.string(),
+    fc.json(),
+    fc
+      .record(
+        { [key]: fc.oneof(fc.array(entryOf(keys), { maxLength: 20 }), oddValue) },
+        { requiredKeys: [] },
+      )
+      .map((v) => JSON.stringify(v)),
+  );
+
+const LONG = [
+  "{".repeat(1_000_000),
+  `{"orders":${"[".repeat(100_000)}${"]".repeat(100_000)}}`,
+  JSON.stringify({
+    orders: Array.from({ length: 20_000 }, (_, k) => ({ orderNo: `${k}`, quantity: 1, price: 1 })),
+  }),
+];
+
+describe("order answers of any shape", () => {
+  test("orders are nothing or lines with a number, text fields and finite figures", () => {
+    fc.assert(
+      fc.property(answerOf("orders", orderKeys), (body) => {
+        const orders = parseOrders(body);
+        if (orders === undefined) return;
+        for (const o of orders) {
+          expect(o.orderNo).not.toBe("");
+          for (const k of [
+            "orderNo",
+            "scripCode",
+            "scripName",
+            "side",
+            "kind",
+            "status",
+            "createdAt",
+          ] as const)
+            expect(typeof o[k]).toBe("string");
+          expect(Number.isFinite(o.quantity) && Number.isFinite(o.price)).toBe(true);
+          expect(o.fillPrice === null || Number.isFinite(o.fillPrice)).toBe(true);
+        }
+      }),
+      RUNS,
+    );
+  });
+
+  test("positions are nothing or lines with a code and four finite figures, whose value is finite", () => {
+    fc.assert(
+      fc.property(
+        answerOf("positions", positionKeys),
+        fc.option(fc.double({ noNaN: true, min: -1e9, max: 1e9 }), { nil: undefined }),
+        (body, rate) => {
+          const positions = parsePositions(body);
+          if (positions === undefined) return;
+          for (const p of positions) {
+            expect(p.scripCode).not.toBe("");
+            expect([p.buyQty, p.sellQty, p.buyValue, p.sellValue].every(Number.isFinite)).toBe(
+              true,
+            );
+            // Within any real book's figures, the position's value is a finite amount.
+            const figures = [p.buyQty, p.sellQty, p.buyValue, p.sellValue];
+            if (figures.every((x) => Math.abs(x) < 1e12)) {
+              const value = markToMarket(p, rate, rate);
+              expect(value === undefined || Number.isFinite(value)).toBe(true);
+              expect(value === undefined).toBe(rate === undefined && p.buyQty !== p.sellQty);
+            }
+          }
+        },
+      ),
+      RUNS,
+    );
+  });
+
+  test.each(LONG.map((body) => ({ body })))("long answer %# is read", ({ body }) => {
+    const orders = parseOrders(body);
+    expect(orders === undefined || orders.every((o) => o.orderNo !== "")).toBe(true);
+    expect(parsePositions(body)).toBeUndefined();
+  });
+});
