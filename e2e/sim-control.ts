@@ -22,6 +22,19 @@ export type FaultMode =
   | "huge"
   | "crlf";
 
+/** Faults that end each request within a poll; the slow and stalled servers have their own tests. */
+export const FAILING_MODES: readonly FaultMode[] = [
+  "refuse",
+  "500",
+  "503",
+  "html",
+  "garbage",
+  "huge",
+  "reset",
+  "headers-close",
+  "bad-length",
+];
+
 export class SimControl {
   constructor(readonly appUrl: string) {}
 

@@ -72,6 +72,9 @@ export function CallWebServiceMarquee(): void {
     getText(url, OnSuccessMarquee, OnErrorMarquee, {
       lifetimeMs: settings.requests.fetchLifetimeMs,
       maxBytes: 64 * 1024,
+      // The panel writes the message's markup as references, so a reply opening with a tag
+      // is an error page: the band keeps its message rather than going blank.
+      accept: (reply) => !reply.trimStart().startsWith("<"),
     });
   } catch {
     // Nothing is sent this tick.

@@ -78,6 +78,8 @@ export function CallWebServiceHighLow(code: string): void {
     {
       lifetimeMs: settings.requests.pollLifetimeMs,
       maxBytes: 4096,
+      // An error page sent with status 200 is a failure, not an answer to leave unshown.
+      accept: (body) => parseHighLow(body) !== undefined,
     },
   );
 }

@@ -1,0 +1,182 @@
+/**
+ * Every server fault against the screens that fetch once when they open: the screen says
+ * what it could not load (or shows its empty state), the frame still works, nothing throws.
+ */
+import type { Locator, Page } from "@playwright/test";
+import { expect, saveLogin, settle, test } from "./fixtures.ts";
+import { InfoScreen } from "./pages/info-screens.ts";
+import { NewsScreens } from "./pages/news.ts";
+import { AlertScreen, GoldTrendScreen } from "./pages/tools.ts";
+import { FAILING_MODES, type SimControl } from "./sim-control.ts";
+
+interface OnceScreen {
+  screen: string;
+  service: string;
+  open(page: Page, sim: SimControl): Promise<void>;
+  /** What the screen shows once its answer is drawn. */
+  loaded(page: Page): Locator;
+  /** What the screen shows when its answer failed. */
+  failed(page: Page): Promise<void>;
+}
+
+const NO_ALERTS = "You have no rate alerts yet.";
+
+/** The drawn content of the information screens; the chart's card stands there empty. */
+const DRAWN = ".info-table:visible, .info-card:visible";
+
+function infoScreen(screen: string, service: string, what: string, drawn = DRAWN): OnceScreen {
+  return {
+    screen,
+    service,
+    open: (page) => new InfoScreen(page).open(screen),
+    loaded: (page) =>
+      page.locator(".info-table:visible, .info-card:visible, #goldChart canvas, #aboutText p"),
+    async failed(page) {
+      const info = new InfoScreen(page);
+      await expect(info.notice()).toHaveText(`Could not load ${what}. Please try again later.`);
+      await expect(page.locator(drawn)).toHaveCount(0);
+    },
+  };
+}
+
+/** Opens a screen with a saved login, as a customer who logged in earlier finds it. */
+async function openLoggedIn(page: Page, sim: SimControl, screen: string): Promise<void> {
+  const login = await sim.issueLogin();
+  await page.goto("Login.html");
+  await saveLogin(page, login);
+  await page.goto(`${screen}.html`);
+  await settle(page);
+}
+
+/** A trading list: its own notice says the list could not be had; the frame stays. */
+function tradingList(screen: string, what: string, empty: string): OnceScreen {
+  return {
+    screen,
+    service: "order",
+    open: (page, sim) => openLoggedIn(page, sim, screen),
+    loaded: (page) => page.locator("#listNotice", { hasText: empty }),
+    async failed(page) {
+      await expect(page.locator("#listNotice")).toHaveText(
+        new RegExp(`^The ${what} could not be (loaded|read)\\. Please try again\\.$`),
+      );
+    },
+  };
+}
+
+const SCREENS: OnceScreen[] = [
+  tradingList("Orders", "orders", "No orders to show."),
+  tradingList("Trades", "orders", "No orders to show."),
+  tradingList("Trades_History", "orders", "No orders to show."),
+  tradingList("NetPosition", "net position", "No executed orders yet."),
+  {
+    screen: "DeliveryStatus",
+    service: "webpanel",
+    open: (page, sim) => openLoggedIn(page, sim, "DeliveryStatus"),
+    loaded: (page) => new InfoScreen(page).deliveries(),
+    async failed(page) {
+      await expect(new InfoScreen(page).notice()).toHaveText(
+        "Could not load your deliveries. Please try again later.",
+      );
+      await expect(new InfoScreen(page).deliveries()).toHaveCount(0);
+    },
+  },
+  infoScreen("AboutUs", "webpanel", "the dealer's details"),
+  infoScreen("Bank_details", "webpanel", "the bank details"),
+  infoScreen("BookingDesk", "webpanel", "the booking desk numbers"),
+  infoScreen("Margin", "webpanel", "the margin table"),
+  infoScreen("DeliveryDocket", "webpanel", "the delivery dockets"),
+  infoScreen("DeliveryCharges", "webpanel", "the delivery charges"),
+  infoScreen("Chart", "chart", "the gold chart", "#goldChart canvas"),
+  {
+    screen: "News",
+    service: "news",
+    open: (page) => new NewsScreens(page).open("News"),
+    loaded: (page) => new NewsScreens(page).cards(),
+    // The news list has no line of its own for a failure: it stays empty, with no message.
+    async failed(page) {
+      await expect(new NewsScreens(page).cards()).toHaveCount(0);
+      await expect(page.locator("dialog[open]")).toHaveCount(0);
+    },
+  },
+  {
+    screen: "News_Details",
+    service: "news",
+    open: (page) => new NewsScreens(page).open("News_Details", "?text1=48127"),
+    loaded: (page) => new NewsScreens(page).itemTitle(),
+    async failed(page) {
+      await expect(new NewsScreens(page).item()).toBeEmpty();
+      await expect(page.locator("dialog[open]")).toHaveCount(0);
+    },
+  },
+  {
+    screen: "GoldTrends",
+    service: "trend",
+    open: (page) => new GoldTrendScreen(page).open(),
+    loaded: (page) => new GoldTrendScreen(page).result(),
+    // No call is better than a made-up one: the content stays empty, with no message.
+    async failed(page) {
+      await expect(new GoldTrendScreen(page).content()).toBeEmpty();
+      await expect(page.locator("#messageBox")).toHaveCount(0);
+    },
+  },
+  {
+    screen: "Alert",
+    service: "alert",
+    async open(page, sim) {
+      const screen = new AlertScreen(page);
+      await screen.open();
+      await saveLogin(page, await sim.issueLogin());
+      await page.reload();
+      await settle(page);
+    },
+    loaded: (page) => new AlertScreen(page).notice().filter({ hasText: NO_ALERTS }),
+    // A list that never came must not be told as a customer without alerts.
+    async failed(page) {
+      const screen = new AlertScreen(page);
+      await expect(screen.rows()).toHaveCount(0);
+      await expect(screen.notice()).not.toHaveText(NO_ALERTS);
+      await expect(screen.messageBox()).not.toBeVisible();
+    },
+  },
+  {
+    screen: "Message",
+    service: "ticker",
+    open: (page) => new NewsScreens(page).open("Message"),
+    loaded: (page) => new NewsScreens(page).boxes(),
+    async failed(page) {
+      await expect(new NewsScreens(page).messageList()).toBeEmpty();
+      await expect(page.locator("dialog[open]")).toHaveCount(0);
+    },
+  },
+];
+
+/** The frame is plain links written into the page: a failed fetch must leave them all. */
+async function expectFrameWorks(page: Page): Promise<void> {
+  await expect(page.locator("#appFooter a")).toHaveCount(6);
+  await expect(page.locator("#appHeader a").first()).toBeVisible();
+  await expect(page.locator("#spinner")).toBeHidden();
+  await expect(page.getByRole("alert").filter({ hasText: "Please check" })).toBeHidden();
+}
+
+for (const screen of SCREENS) {
+  test.describe(`${screen.screen} with the ${screen.service} server failing at open`, () => {
+    for (const mode of FAILING_MODES) {
+      test(`${mode}: its failure state, the frame intact`, async ({ page, sim }) => {
+        await sim.fault(screen.service, mode);
+        await screen.open(page, sim);
+        await screen.failed(page);
+        await expectFrameWorks(page);
+      });
+    }
+
+    test("crlf: a BOM, CRLF line ends and stray TABs still load the screen", async ({
+      page,
+      sim,
+    }) => {
+      await sim.fault(screen.service, "crlf");
+      await screen.open(page, sim);
+      await expect(screen.loaded(page).first()).toBeVisible();
+      await expectFrameWorks(page);
+    });
+  });
+}
