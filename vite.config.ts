@@ -1,6 +1,7 @@
+import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
-import { resolve } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { relative, resolve } from "node:path";
+import { defineConfig, type Plugin, transformWithOxc } from "vite";
 import type { DealerSettings } from "./src/shell/build-settings.ts";
 import { escapeHtml, frameBottom, frameTop, secondBar } from "./src/shell/frame-markup.ts";
 import { shortName, webManifest } from "./src/shell/manifest.ts";
@@ -20,6 +21,51 @@ function pageInputs(): Record<string, string> {
 function dealerSettings(): DealerSettings {
   const file = resolve(import.meta.dirname, process.env.DEALER_SETTINGS ?? "config/dealer.json");
   return JSON.parse(readFileSync(file, "utf8")) as DealerSettings;
+}
+
+const publicDir = resolve(import.meta.dirname, "public");
+
+/** Every file of the public folder, as its path from the site root. */
+function publicFiles(): string[] {
+  return readdirSync(publicDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) =>
+      relative(publicDir, resolve(entry.parentPath, entry.name)).split("\\").join("/"),
+    );
+}
+
+/**
+ * Builds src/shell/service-worker.ts into sw.js at the site root, with the list of the
+ * app's files and a version drawn from their contents, so any change makes a new cache.
+ */
+async function serviceWorker(
+  bundle: Record<string, { type: string; code?: string; source?: string | Uint8Array }>,
+) {
+  const files = [...Object.keys(bundle), ...publicFiles()].sort();
+  const hash = createHash("sha256");
+  for (const file of files) {
+    const entry = bundle[file];
+    hash.update(file);
+    hash.update(
+      entry ? (entry.code ?? entry.source ?? "") : readFileSync(resolve(publicDir, file)),
+    );
+  }
+  const path = resolve(import.meta.dirname, "src/shell/service-worker.ts");
+  const { code } = await transformWithOxc(readFileSync(path, "utf8"), path);
+  return code
+    .replaceAll("__APP_FILES__", JSON.stringify(files))
+    .replaceAll("__APP_VERSION__", JSON.stringify(hash.digest("hex").slice(0, 16)));
+}
+
+/** Emits sw.js last, once the pages, assets and manifest are all in the bundle. */
+function serviceWorkerPlugin(): Plugin {
+  return {
+    name: "dealer-service-worker",
+    enforce: "post",
+    async generateBundle(_options, bundle) {
+      this.emitFile({ type: "asset", fileName: "sw.js", source: await serviceWorker(bundle) });
+    },
+  };
 }
 
 /** Writes the shared frame into every page, so its links work before any script runs. */
@@ -49,9 +95,9 @@ export default defineConfig(({ mode }) => {
   const settings = dealerSettings();
   return {
     root: pagesDir,
-    plugins: [framePlugin(settings)],
+    plugins: [framePlugin(settings), serviceWorkerPlugin()],
     base: "./",
-    publicDir: resolve(import.meta.dirname, "public"),
+    publicDir,
     define: {
       __DEALER_SETTINGS__: JSON.stringify(settings),
       __TEST_DOORS__: JSON.stringify(mode === "e2e"),

@@ -3,6 +3,7 @@ import "../shell/app.css";
 import "./boards.css";
 import "../prefs/prefs.css";
 import { userAgent } from "../platform/device.ts";
+import { registerServiceWorker } from "../platform/service-worker.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { applyDisplayPreferences } from "../prefs/preferences.ts";
 import { settings } from "../shell/build-settings.ts";
@@ -71,4 +72,5 @@ runSteps([
     },
   ],
   ["test doors", installTestDoors],
+  ["service worker", registerServiceWorker],
 ]);

@@ -59,7 +59,12 @@ export function alert1(text: string): void {
     box = document.createElement("dialog");
     box.id = "messageBox";
     box.className = "message-box";
+    // An alert dialog: a screen reader reads the message as the box opens.
+    box.setAttribute("role", "alertdialog");
+    box.setAttribute("aria-label", "Message");
+    box.setAttribute("aria-describedby", "messageBoxText");
     const body = document.createElement("p");
+    body.id = "messageBoxText";
     body.className = "message-text";
     const ok = document.createElement("button");
     ok.type = "button";

@@ -1,5 +1,6 @@
 /** What every screen does as it loads: its frame, the app initialiser, then its own logic. */
 import "./app.css";
+import { registerServiceWorker } from "../platform/service-worker.ts";
 import { wireFrame } from "./frame.ts";
 import { app } from "./kit.ts";
 import { runSteps, type Step } from "./startup.ts";
@@ -16,5 +17,6 @@ export function startScreen(steps: readonly Step[] = [], options: { banner?: boo
     ["initialiser", () => app.initialize(options)],
     ...steps,
     ["test doors", installTestDoors],
+    ["service worker", registerServiceWorker],
   ]);
 }
