@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { relative, resolve } from "node:path";
 import { defineConfig, type Plugin, transformWithOxc } from "vite";
 import type { DealerSettings } from "./src/shell/build-settings.ts";
+import { cspPlugin } from "./src/shell/csp-plugin.ts";
 import { escapeHtml, frameBottom, frameTop, secondBar } from "./src/shell/frame-markup.ts";
 import { shortName, webManifest } from "./src/shell/manifest.ts";
 
@@ -95,7 +96,7 @@ export default defineConfig(({ mode }) => {
   const settings = dealerSettings();
   return {
     root: pagesDir,
-    plugins: [framePlugin(settings), serviceWorkerPlugin()],
+    plugins: [framePlugin(settings), cspPlugin(settings), serviceWorkerPlugin()],
     base: "./",
     publicDir,
     define: {

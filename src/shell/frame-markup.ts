@@ -81,7 +81,7 @@ function footerEntry(entry: FooterEntry, marked: string | undefined): string {
   const current = entry.caption === marked;
   const attrs = current ? ' class="marked" aria-current="page"' : "";
   const badge = entry.badge
-    ? '<span id="notification_pendingorder" class="badge" style="display:none" role="img" aria-label="You have pending orders">!</span>'
+    ? '<span id="notification_pendingorder" class="badge" role="img" aria-label="You have pending orders">!</span>'
     : "";
   const href = entry.screen === null ? "#sideMenu" : pageHref(entry.screen);
   const opens = entry.screen === null ? ' data-opens="sideMenu"' : "";

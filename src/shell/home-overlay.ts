@@ -7,6 +7,7 @@
 import "./home-overlay.css";
 import { homeScreenReport, userAgent } from "../platform/device.ts";
 import { PersistentStore } from "../platform/stores.ts";
+import { parseInert } from "./sanitize.ts";
 
 export interface OverlayConfig {
   /** true: shown at every load where it applies; false: once dismissed, never again. */
@@ -123,7 +124,7 @@ function blurTargets(): HTMLElement[] {
 
 /** The filled template as elements; the parse is inert, so nothing in it runs while it is read. */
 function buildLayer(markup: string): HTMLElement | undefined {
-  const parsed = new DOMParser().parseFromString(markup, "text/html").body.firstElementChild;
+  const parsed = parseInert(markup).body.firstElementChild;
   return parsed instanceof HTMLElement ? document.importNode(parsed, true) : undefined;
 }
 

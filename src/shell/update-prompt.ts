@@ -9,7 +9,7 @@ import { getText } from "../platform/http.ts";
 import { openOutside, outsideLink } from "../platform/links.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { settings } from "./build-settings.ts";
-import { renderMarkup } from "./sanitize.ts";
+import { convert } from "./markup.ts";
 
 /** What the popup offers, read from the service's reply. */
 export interface UpdateOffer {
@@ -79,8 +79,36 @@ function button(id: string, caption: string, className: string): HTMLButtonEleme
   return control;
 }
 
-const UPDATE_ART =
-  '<svg viewBox="0 0 48 48" aria-hidden="true" focusable="false"><circle cx="24" cy="24" r="22" fill="none" stroke="currentColor" stroke-width="2.5"/><path d="M24 13v18M16 24l8 8 8-8M15 36h18" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+const SVG = "http://www.w3.org/2000/svg";
+
+/** Our own drawing of a download arrow in a ring, built node by node. */
+function updateArt(): SVGSVGElement {
+  const draw = <K extends keyof SVGElementTagNameMap>(tag: K, attrs: Record<string, string>) => {
+    const node = document.createElementNS(SVG, tag);
+    for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
+    return node;
+  };
+  const svg = draw("svg", { viewBox: "0 0 48 48", "aria-hidden": "true", focusable: "false" });
+  svg.append(
+    draw("circle", {
+      cx: "24",
+      cy: "24",
+      r: "22",
+      fill: "none",
+      stroke: "currentColor",
+      "stroke-width": "2.5",
+    }),
+    draw("path", {
+      d: "M24 13v18M16 24l8 8 8-8M15 36h18",
+      fill: "none",
+      stroke: "currentColor",
+      "stroke-width": "3",
+      "stroke-linecap": "round",
+      "stroke-linejoin": "round",
+    }),
+  );
+  return svg;
+}
 
 /** Builds the popup, empty and closed, with its opener; once per screen. */
 export function buildUpdatePopup(): void {
@@ -92,8 +120,7 @@ export function buildUpdatePopup(): void {
 
   const art = document.createElement("div");
   art.className = "update-art";
-  // Our own drawing, a constant: no server text ever goes through this.
-  art.innerHTML = UPDATE_ART;
+  art.append(updateArt());
   const title = document.createElement("h2");
   title.id = "updatePopupTitle";
   title.className = "update-title";
@@ -144,8 +171,16 @@ export function showUpdateOffer(offer: UpdateOffer): void {
   dialog.setAttribute("closedby", declinable ? "closerequest" : "none");
   const title = document.getElementById("updatePopupTitle");
   if (title) title.textContent = declinable ? "Update available" : "Update required";
-  renderMarkup(message, offer.message);
-  document.getElementById("clickmodal")?.click();
+  // The sanitiser comes with the first offer, not with the main screen; the popup opens
+  // once its message is in.
+  void import("./sanitize.ts")
+    .then(
+      ({ renderMarkup }) => renderMarkup(message, offer.message),
+      () => {
+        message.textContent = convert(offer.message);
+      },
+    )
+    .then(() => document.getElementById("clickmodal")?.click());
 }
 
 // ----- the check ----------------------------------------------------------------------

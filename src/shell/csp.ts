@@ -1,0 +1,72 @@
+/**
+ * The Content-Security-Policy every page carries, drawn from the build settings: the app's
+ * scripts and styles come from the app alone, and the page may talk only to the dealer's and
+ * vendor's servers it is built for. Written into each page at build time.
+ */
+import type { HostSet } from "./build-settings.ts";
+import { endpointSettings, type PlatformKind } from "./endpoints.ts";
+
+/** The economic calendar provider, the one page the app shows in a frame. */
+export const CALENDAR_ORIGIN = "https://sslecal2.investing.com";
+
+/** The name of the one Trusted Types policy: the sanitiser's, handed to DOMPurify. */
+export const SANITISER_POLICY = "dealer-sanitiser";
+
+/** Each server: the setting holding its base address, and the one holding its port, if any. */
+const SERVERS: ReadonlyArray<readonly [base: string, port?: string]> = [
+  ["ipAddressBCast", "step3StreamingPort"],
+  ["ipAddressOrder", "step2Port"],
+  ["webPanel"],
+  ["miniadminAPI"],
+  ["chartIpAddress", "chartPort"],
+  ["autocallIpAddress", "autocallPort"],
+  ["ratealertIpAddress", "ratealertPort"],
+  ["newsIpAddress", "newsPort"],
+  ["ticker1"],
+];
+
+const KINDS: readonly PlatformKind[] = ["Android", "iPhone", "Other"];
+
+/**
+ * Every scheme, host and port the app's requests go to, on every platform kind, sorted and
+ * without repeats. A setting that does not make an address is a broken build: it throws.
+ */
+export function serverOrigins(hosts: { android: HostSet; iphone: HostSet }): string[] {
+  const origins = new Set<string>();
+  for (const kind of KINDS) {
+    const values = new Map(endpointSettings(kind, hosts));
+    for (const [baseKey, portKey] of SERVERS) {
+      const base = values.get(baseKey) ?? "";
+      const address = portKey ? `${base}:${values.get(portKey) ?? ""}` : base;
+      const url = new URL(address);
+      // An explicit port, even the scheme's default, so the policy names what the app dials.
+      const port = url.port || (url.protocol === "https:" ? "443" : "80");
+      origins.add(`${url.protocol}//${url.hostname}:${port}`);
+    }
+  }
+  return [...origins].sort();
+}
+
+/** The policy text for a build with these hosts. */
+export function contentSecurityPolicy(hosts: { android: HostSet; iphone: HostSet }): string {
+  const directives: Array<[string, ...string[]]> = [
+    ["default-src", "'none'"],
+    ["script-src", "'self'"],
+    // The app's own stylesheets; styles set from script (CSSOM) need nothing more.
+    ["style-src", "'self'"],
+    // Icons drawn as data: addresses, and the KYC previews of the customer's own pictures.
+    ["img-src", "'self'", "data:", "blob:"],
+    ["font-src", "'self'"],
+    ["connect-src", ...serverOrigins(hosts)],
+    ["frame-src", CALENDAR_ORIGIN],
+    ["worker-src", "'self'"],
+    ["manifest-src", "'self'"],
+    ["media-src", "'none'"],
+    ["object-src", "'none'"],
+    ["base-uri", "'none'"],
+    ["form-action", "'self'"],
+    ["require-trusted-types-for", "'script'"],
+    ["trusted-types", SANITISER_POLICY],
+  ];
+  return directives.map((words) => words.join(" ")).join("; ");
+}
