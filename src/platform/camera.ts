@@ -1,8 +1,10 @@
 /**
  * The phone's camera and picture gallery. In a browser both are a file input: with
- * `capture` the phone opens its camera, without it the gallery. The app container may
- * put its own camera plugin behind the same call.
+ * `capture` the phone opens its camera, without it the gallery. Inside the app container
+ * the phone's own camera and photo picker are used, and the picture comes back as a file
+ * all the same.
  */
+import { containerKit, inContainer } from "./native.ts";
 
 export type PictureSource = "camera" | "gallery";
 
@@ -33,6 +35,7 @@ function inputFor(source: PictureSource): HTMLInputElement {
 
 /** Lets the customer take or choose one picture; null when they turn back without one. */
 export function pickPicture(source: PictureSource): Promise<File | null> {
+  if (inContainer()) return pickInContainer(source);
   // Only one picker is open at a time: an earlier one left open counts as turned back.
   finish(null);
   const input = inputFor(source);
@@ -42,4 +45,80 @@ export function pickPicture(source: PictureSource): Promise<File | null> {
     pending = resolve;
     input.click();
   });
+}
+
+/** The plugin's codes for a customer who turned back: no picture, and nothing to say. */
+const TURNED_BACK = new Set(["OS-PLUG-CAMR-0006", "OS-PLUG-CAMR-0020"]);
+/** The plugin's codes for access the customer has refused to the app. */
+const ACCESS_REFUSED = new Set(["OS-PLUG-CAMR-0003", "OS-PLUG-CAMR-0005"]);
+
+function codeOf(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" ? code : "";
+}
+
+/** What to tell the customer when the phone gave no picture; undefined when they turned back. */
+function pictureFailureText(source: PictureSource, error: unknown): string | undefined {
+  const code = codeOf(error);
+  if (TURNED_BACK.has(code)) return undefined;
+  const what = source === "camera" ? "the camera" : "your photos";
+  if (ACCESS_REFUSED.has(code)) {
+    return `This app may not use ${what}. You can allow it in the phone's Settings, under this app.`;
+  }
+  return `The picture could not be taken from ${what}. Please try again.`;
+}
+
+/** Longest side a picture from the phone is drawn at; sending shrinks it further. */
+const DRAWN_SIDE_PX = 2048;
+
+/**
+ * The picture the phone saved, as a file. It is read through an image rather than a
+ * request, since the pages may only connect to the dealer's servers; the picture is
+ * prepared for sending later anyway, so drawing it once here loses nothing.
+ */
+async function fileAt(webPath: string): Promise<File> {
+  const image = new Image();
+  image.src = webPath;
+  await image.decode();
+  // A phone's full-size photo can pass the largest canvas a web view allows.
+  const scale = Math.min(1, DRAWN_SIDE_PX / Math.max(image.naturalWidth, image.naturalHeight, 1));
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
+  canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error("no canvas");
+  context.drawImage(image, 0, 0, canvas.width, canvas.height);
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, "image/jpeg", 0.92),
+  );
+  if (!blob) throw new Error("picture not encoded");
+  return new File([blob], "picture.jpg", { type: "image/jpeg" });
+}
+
+async function pickInContainer(source: PictureSource): Promise<File | null> {
+  let kit: Awaited<ReturnType<typeof containerKit>>;
+  try {
+    kit = await containerKit();
+  } catch {
+    return null;
+  }
+  try {
+    const result =
+      source === "camera"
+        ? await kit.Camera.takePhoto({ quality: 90, correctOrientation: true })
+        : (
+            await kit.Camera.chooseFromGallery({
+              mediaType: kit.MediaTypeSelection.Photo,
+              allowMultipleSelection: false,
+              quality: 90,
+              correctOrientation: true,
+            })
+          ).results[0];
+    if (!result?.webPath) return null;
+    return await fileAt(result.webPath);
+  } catch (error) {
+    const text = pictureFailureText(source, error);
+    if (text !== undefined) await kit.Dialog.alert({ message: text }).catch(() => undefined);
+    return null;
+  }
 }

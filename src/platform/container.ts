@@ -1,21 +1,63 @@
 /**
  * The thin app container around the web view. In a plain browser it is ready at once, the
  * back key arrives as a `backbutton` event on the document, and confirmation uses the
- * browser's own dialog.
+ * browser's own dialog. Inside the container the same calls go to its own back-key event,
+ * system dialog and exit.
  */
+import { containerKit, inContainer } from "./native.ts";
 
+/** Runs `fn` once the container can take the back key and show its dialogs. */
 export function onReady(fn: () => void): void {
-  fn();
+  if (!inContainer()) {
+    fn();
+    return;
+  }
+  // Without its plugins the container keeps its own back-key handling: nothing to take over.
+  containerKit().then(
+    () => fn(),
+    () => undefined,
+  );
 }
 
+/**
+ * Takes over the back key. Inside the container only its own back-key event is listened to:
+ * it also fires `backbutton` on the document, and one press must ask once.
+ */
 export function onBackButton(fn: (event: Event) => void): void {
-  document.addEventListener("backbutton", fn);
+  if (!inContainer()) {
+    document.addEventListener("backbutton", fn);
+    return;
+  }
+  containerKit()
+    .then(({ App }) =>
+      App.addListener("backButton", () => fn(new Event("backbutton", { cancelable: true }))),
+    )
+    .catch(() => undefined);
 }
 
-export function confirmDialog(text: string): Promise<boolean> {
-  return Promise.resolve(window.confirm(text));
+/** Asks OK or Cancel; a dialog that cannot be shown counts as Cancel, so nothing happens unasked. */
+export async function confirmDialog(text: string): Promise<boolean> {
+  if (!inContainer()) return window.confirm(text);
+  try {
+    const { Dialog } = await containerKit();
+    const { value } = await Dialog.confirm({
+      message: text,
+      okButtonTitle: "OK",
+      cancelButtonTitle: "Cancel",
+    });
+    return value === true;
+  } catch {
+    return false;
+  }
 }
 
+/** Closes the app; where the container may not close it (iPhone), as the browser allows. */
 export function exitApp(): void {
-  window.close();
+  if (!inContainer()) {
+    window.close();
+    return;
+  }
+  containerKit()
+    .then(({ App }) => App.exitApp())
+    .catch(() => window.close());
 }

@@ -2,8 +2,13 @@
  * The protected store of the saved login. In a browser the values are encrypted with an
  * AES-GCM key that cannot be exported, kept with the ciphertexts in IndexedDB: a copy of
  * the browser's storage files holds no readable password, and nothing is ever put in
- * localStorage, sessionStorage or a cookie.
+ * localStorage, sessionStorage or a cookie. Inside the app container they go to the
+ * phone's own keychain (iPhone) or keystore (Android) instead.
+ *
+ * A value that cannot be kept protected is not kept at all: `set` fails, and no other
+ * store is tried.
  */
+import { containerKit, inContainer } from "./native.ts";
 
 const DB_NAME = "dealer-credentials";
 const KEYS = "keys";
@@ -68,7 +73,7 @@ function loginKey(): Promise<CryptoKey> {
 }
 
 /** Reads a saved value; a missing, empty or unreadable value is null. */
-async function get(name: string): Promise<string | null> {
+async function webGet(name: string): Promise<string | null> {
   try {
     const sealed = await withStore<Sealed | undefined>(VALUES, "readonly", (s) => s.get(name));
     if (!sealed) return null;
@@ -81,7 +86,7 @@ async function get(name: string): Promise<string | null> {
   }
 }
 
-async function set(name: string, value: string): Promise<void> {
+async function webSet(name: string, value: string): Promise<void> {
   const key = await loginKey();
   const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
   const data = await crypto.subtle.encrypt(
@@ -92,8 +97,34 @@ async function set(name: string, value: string): Promise<void> {
   await withStore(VALUES, "readwrite", (s) => s.put({ iv, data } satisfies Sealed, name));
 }
 
-async function remove(name: string): Promise<void> {
+async function webRemove(name: string): Promise<void> {
   await withStore(VALUES, "readwrite", (s) => s.delete(name));
+}
+
+/** Reads a saved value; a missing, empty or unreadable value is null. */
+async function get(name: string): Promise<string | null> {
+  if (!inContainer()) return webGet(name);
+  try {
+    const { SecureStorage } = await containerKit();
+    const value = await SecureStorage.getItem(name);
+    return typeof value === "string" && value !== "" ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Saves a value; fails when it could not be kept in the protected store. */
+async function set(name: string, value: string): Promise<void> {
+  if (!inContainer()) return webSet(name, value);
+  const { SecureStorage } = await containerKit();
+  await SecureStorage.setItem(name, value);
+}
+
+/** Forgets a value; fails when the protected store could not be reached. */
+async function remove(name: string): Promise<void> {
+  if (!inContainer()) return webRemove(name);
+  const { SecureStorage } = await containerKit();
+  await SecureStorage.removeItem(name);
 }
 
 export const CredentialStore = { get, set, remove };

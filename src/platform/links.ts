@@ -3,6 +3,7 @@
  * Only web and app-store addresses ever open: a link handed over by a server must not be
  * able to run script in the app or reach some other handler on the phone.
  */
+import { containerKit, inContainer } from "./native.ts";
 
 const OPENABLE = new Set(["http:", "https:", "itms-apps:", "market:"]);
 
@@ -27,6 +28,25 @@ export function outsideLink(url: unknown): string | undefined {
 export function openOutside(url: string): boolean {
   const href = outsideLink(url);
   if (href === undefined) return false;
-  window.open(href, "_blank", "noopener");
+  if (inContainer()) openFromContainer(href);
+  else window.open(href, "_blank", "noopener");
   return true;
+}
+
+/**
+ * Inside the container a web address opens in the system browser over the app. A store
+ * address is not one that browser shows: a new window is handed by the container to the
+ * phone, which opens the store app. So is a web address when the browser cannot be had.
+ */
+function openFromContainer(href: string): void {
+  const handOver = () => {
+    window.open(href, "_system");
+  };
+  if (!/^https?:/.test(href)) {
+    handOver();
+    return;
+  }
+  containerKit()
+    .then(({ Browser }) => Browser.open({ url: href }))
+    .catch(handOver);
 }

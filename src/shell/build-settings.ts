@@ -15,6 +15,8 @@ export interface HostSet {
 export interface DealerSettings {
   dealer: {
     id: string;
+    /** The store apps' id (reverse domain name), the same on Android and iPhone. */
+    appId: string;
     name: string;
     tagline: string;
     chatUrl: string;

@@ -1,0 +1,421 @@
+/**
+ * The switch between the plain browser and the app container, for every facility that has
+ * a container variant. The container's plugins are faked where they are imported; being
+ * inside the container is its native bridge answering `Capacitor.isNativePlatform()`.
+ */
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { wireFrame } from "../shell/frame.ts";
+import { pickPicture } from "./camera.ts";
+import { confirmDialog, exitApp } from "./container.ts";
+import { CredentialStore } from "./credentials.ts";
+import { openOutside } from "./links.ts";
+import { containerKit, inContainer } from "./native.ts";
+import { registerServiceWorker } from "./service-worker.ts";
+
+const fake = vi.hoisted(() => {
+  const backListeners: Array<() => void> = [];
+  return {
+    backListeners,
+    App: {
+      addListener: vi.fn(async (_event: string, listener: () => void) => {
+        backListeners.push(listener);
+        return { remove: async () => undefined };
+      }),
+      exitApp: vi.fn(async () => undefined),
+    },
+    Dialog: {
+      confirm: vi.fn(async (_options: object) => ({ value: true })),
+      alert: vi.fn(async (_options: object) => undefined),
+    },
+    Browser: { open: vi.fn(async (_options: object) => undefined) },
+    Camera: {
+      takePhoto: vi.fn(
+        async (_options: object): Promise<{ webPath?: string }> => ({
+          webPath: "https://localhost/_capacitor_file_/photo.jpg",
+        }),
+      ),
+      chooseFromGallery: vi.fn(
+        async (_options: object): Promise<{ results: { webPath?: string }[] }> => ({
+          results: [{ webPath: "https://localhost/_capacitor_file_/chosen.jpg" }],
+        }),
+      ),
+    },
+    SecureStorage: {
+      getItem: vi.fn(async (_key: string): Promise<string | null> => null),
+      setItem: vi.fn(async (_key: string, _value: string) => undefined),
+      removeItem: vi.fn(async (_key: string) => undefined),
+    },
+  };
+});
+
+vi.mock("@capacitor/app", () => ({ App: fake.App }));
+vi.mock("@capacitor/dialog", () => ({ Dialog: fake.Dialog }));
+vi.mock("@capacitor/browser", () => ({ Browser: fake.Browser }));
+vi.mock("@capacitor/camera", () => ({ Camera: fake.Camera, MediaTypeSelection: { Photo: 0 } }));
+vi.mock("@aparajita/capacitor-secure-storage", () => ({ SecureStorage: fake.SecureStorage }));
+
+function enterContainer(): void {
+  vi.stubGlobal("Capacitor", { isNativePlatform: () => true });
+}
+
+/** Lets the container's plugins load and every call made on them settle. */
+async function settled(): Promise<void> {
+  await containerKit();
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+function pressBackInContainer(): void {
+  // The Android container tells its own listeners, then fires `backbutton` on the document.
+  for (const listener of fake.backListeners) listener();
+  document.dispatchEvent(new Event("backbutton", { cancelable: true }));
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  fake.backListeners.length = 0;
+  localStorage.clear();
+  sessionStorage.clear();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("telling the container from a browser", () => {
+  test.each([
+    { name: "a plain browser", bridge: undefined, expected: false },
+    {
+      name: "the plugins' own web stand-in",
+      bridge: { isNativePlatform: () => false },
+      expected: false,
+    },
+    { name: "a bridge without the question", bridge: {}, expected: false },
+    {
+      name: "a bridge that fails to answer",
+      bridge: {
+        isNativePlatform: () => {
+          throw new Error("bridge gone");
+        },
+      },
+      expected: false,
+    },
+    { name: "the native bridge", bridge: { isNativePlatform: () => true }, expected: true },
+  ])("$name → $expected", ({ bridge, expected }) => {
+    vi.stubGlobal("Capacitor", bridge);
+    expect(inContainer()).toBe(expected);
+  });
+});
+
+describe("back key, confirmation and close", () => {
+  test("inside the container one back press asks once, and OK closes the app", async () => {
+    enterContainer();
+    wireFrame("index");
+    await settled();
+    expect(fake.App.addListener).toHaveBeenCalledWith("backButton", expect.any(Function));
+    pressBackInContainer();
+    await settled();
+    expect(fake.Dialog.confirm).toHaveBeenCalledExactlyOnceWith({
+      message: "Do you want to Exit?",
+      okButtonTitle: "OK",
+      cancelButtonTitle: "Cancel",
+    });
+    expect(fake.App.exitApp).toHaveBeenCalledOnce();
+  });
+
+  test("inside the container Cancel keeps the app open", async () => {
+    enterContainer();
+    fake.Dialog.confirm.mockResolvedValueOnce({ value: false });
+    const close = vi.spyOn(window, "close").mockImplementation(() => undefined);
+    wireFrame("index");
+    await settled();
+    pressBackInContainer();
+    await settled();
+    expect(fake.Dialog.confirm).toHaveBeenCalledOnce();
+    expect(fake.App.exitApp).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  test("a screen that leaves the back key to the container takes nothing over", async () => {
+    enterContainer();
+    wireFrame("Orders");
+    await settled();
+    expect(fake.App.addListener).not.toHaveBeenCalled();
+  });
+
+  test("in a browser the back key is the document's event and the browser's own dialog", async () => {
+    const ask = vi.spyOn(window, "confirm").mockReturnValue(true);
+    const close = vi.spyOn(window, "close").mockImplementation(() => undefined);
+    wireFrame("News");
+    document.dispatchEvent(new Event("backbutton", { cancelable: true }));
+    await settled();
+    expect(ask).toHaveBeenCalledExactlyOnceWith("Do you want to Exit?");
+    expect(close).toHaveBeenCalledOnce();
+    expect(fake.App.addListener).not.toHaveBeenCalled();
+    expect(fake.Dialog.confirm).not.toHaveBeenCalled();
+  });
+
+  test("a system dialog that cannot be shown counts as Cancel, never as OK", async () => {
+    enterContainer();
+    fake.Dialog.confirm.mockRejectedValueOnce(new Error("no activity"));
+    const ask = vi.spyOn(window, "confirm").mockReturnValue(true);
+    expect(await confirmDialog("Buy 1 GOLD at 72000?")).toBe(false);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  test("where the container may not close the app, the browser's close is tried", async () => {
+    enterContainer();
+    fake.App.exitApp.mockRejectedValueOnce(new Error("not implemented on iOS"));
+    const close = vi.spyOn(window, "close").mockImplementation(() => undefined);
+    exitApp();
+    await settled();
+    expect(fake.App.exitApp).toHaveBeenCalledOnce();
+    expect(close).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the saved login", () => {
+  test("inside the container it lives in the phone's keychain or keystore", async () => {
+    enterContainer();
+    const open = vi.fn();
+    vi.stubGlobal("indexedDB", { open });
+    fake.SecureStorage.getItem.mockResolvedValueOnce("s3cret'\"");
+    await CredentialStore.set("password", "s3cret'\"");
+    expect(await CredentialStore.get("password")).toBe("s3cret'\"");
+    await CredentialStore.remove("password");
+    expect(fake.SecureStorage.setItem).toHaveBeenCalledExactlyOnceWith("password", "s3cret'\"");
+    expect(fake.SecureStorage.getItem).toHaveBeenCalledWith("password");
+    expect(fake.SecureStorage.removeItem).toHaveBeenCalledExactlyOnceWith("password");
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    { name: "nothing saved", stored: null },
+    { name: "an empty value", stored: "" },
+  ])("inside the container $name counts as absent", async ({ stored }) => {
+    enterContainer();
+    fake.SecureStorage.getItem.mockResolvedValueOnce(stored);
+    expect(await CredentialStore.get("username")).toBeNull();
+  });
+
+  test("a keychain that cannot be read counts as no saved login", async () => {
+    enterContainer();
+    fake.SecureStorage.getItem.mockRejectedValueOnce(new Error("device locked"));
+    expect(await CredentialStore.get("username")).toBeNull();
+  });
+
+  test("a password the keychain refuses is reported as not saved and kept nowhere else", async () => {
+    enterContainer();
+    const open = vi.fn();
+    vi.stubGlobal("indexedDB", { open });
+    fake.SecureStorage.setItem.mockRejectedValueOnce(new Error("osError"));
+    await expect(CredentialStore.set("password", "s3cret")).rejects.toThrow("osError");
+    expect(open).not.toHaveBeenCalled();
+    expect(JSON.stringify({ ...localStorage })).not.toContain("s3cret");
+    expect(JSON.stringify({ ...sessionStorage })).not.toContain("s3cret");
+    expect(document.cookie).not.toContain("s3cret");
+  });
+
+  test("a removal the keychain refuses is reported, not taken as done", async () => {
+    enterContainer();
+    fake.SecureStorage.removeItem.mockRejectedValueOnce(new Error("osError"));
+    await expect(CredentialStore.remove("password")).rejects.toThrow("osError");
+  });
+
+  test("in a browser it goes to the encrypted store, never to the keychain plugin", async () => {
+    const open = vi.fn(() => {
+      throw new DOMException("blocked", "SecurityError");
+    });
+    vi.stubGlobal("indexedDB", { open });
+    await expect(CredentialStore.set("password", "s3cret")).rejects.toThrow();
+    expect(await CredentialStore.get("password")).toBeNull();
+    expect(open).toHaveBeenCalled();
+    expect(fake.SecureStorage.setItem).not.toHaveBeenCalled();
+    expect(fake.SecureStorage.getItem).not.toHaveBeenCalled();
+  });
+});
+
+describe("camera and gallery", () => {
+  /** A photo of the given size at the web path, drawn through a canvas that records its size. */
+  function fakePhoto(width: number, height: number) {
+    const drawn: { width: number; height: number; src: string }[] = [];
+    vi.spyOn(HTMLImageElement.prototype, "naturalWidth", "get").mockReturnValue(width);
+    vi.spyOn(HTMLImageElement.prototype, "naturalHeight", "get").mockReturnValue(height);
+    Object.defineProperty(HTMLImageElement.prototype, "decode", {
+      configurable: true,
+      value: async () => undefined,
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      return {
+        drawImage: (image: HTMLImageElement) =>
+          drawn.push({ width: this.width, height: this.height, src: image.src }),
+      } as unknown as CanvasRenderingContext2D;
+    } as unknown as HTMLCanvasElement["getContext"]);
+    vi.spyOn(HTMLCanvasElement.prototype, "toBlob").mockImplementation((done) =>
+      done(new Blob(["jpeg bytes"], { type: "image/jpeg" })),
+    );
+    return drawn;
+  }
+
+  test.each([
+    {
+      source: "camera" as const,
+      call: () => fake.Camera.takePhoto,
+      options: { quality: 90, correctOrientation: true },
+      path: "https://localhost/_capacitor_file_/photo.jpg",
+    },
+    {
+      source: "gallery" as const,
+      call: () => fake.Camera.chooseFromGallery,
+      options: {
+        mediaType: 0,
+        allowMultipleSelection: false,
+        quality: 90,
+        correctOrientation: true,
+      },
+      path: "https://localhost/_capacitor_file_/chosen.jpg",
+    },
+  ])(
+    "inside the container the $source gives one picture as a file",
+    async ({ source, call, options, path }) => {
+      enterContainer();
+      const drawn = fakePhoto(4000, 3000);
+      const file = await pickPicture(source);
+      expect(call()).toHaveBeenCalledExactlyOnceWith(options);
+      expect(file).toBeInstanceOf(File);
+      expect(file?.type).toBe("image/jpeg");
+      expect(await file?.text()).toBe("jpeg bytes");
+      // A full-size photo is drawn no larger than a web view's canvas allows, in proportion.
+      expect(drawn).toEqual([{ width: 2048, height: 1536, src: path }]);
+      expect(document.getElementById("cameraPicker")).toBeNull();
+    },
+  );
+
+  test.each([
+    {
+      name: "turning back from the camera",
+      source: "camera" as const,
+      code: "OS-PLUG-CAMR-0006",
+      told: undefined,
+    },
+    {
+      name: "turning back from the gallery",
+      source: "gallery" as const,
+      code: "OS-PLUG-CAMR-0020",
+      told: undefined,
+    },
+    {
+      name: "camera access refused",
+      source: "camera" as const,
+      code: "OS-PLUG-CAMR-0003",
+      told: "This app may not use the camera. You can allow it in the phone's Settings, under this app.",
+    },
+    {
+      name: "photo access refused",
+      source: "gallery" as const,
+      code: "OS-PLUG-CAMR-0005",
+      told: "This app may not use your photos. You can allow it in the phone's Settings, under this app.",
+    },
+    {
+      name: "a phone without a camera",
+      source: "camera" as const,
+      code: "OS-PLUG-CAMR-0007",
+      told: "The picture could not be taken from the camera. Please try again.",
+    },
+  ])("$name gives no picture", async ({ source, code, told }) => {
+    enterContainer();
+    const failure = Object.assign(new Error("camera"), { code });
+    if (source === "camera") fake.Camera.takePhoto.mockRejectedValueOnce(failure);
+    else fake.Camera.chooseFromGallery.mockRejectedValueOnce(failure);
+    expect(await pickPicture(source)).toBeNull();
+    if (told === undefined) expect(fake.Dialog.alert).not.toHaveBeenCalled();
+    else expect(fake.Dialog.alert).toHaveBeenCalledExactlyOnceWith({ message: told });
+  });
+
+  test("a gallery that returns nothing gives no picture", async () => {
+    enterContainer();
+    fake.Camera.chooseFromGallery.mockResolvedValueOnce({ results: [] });
+    expect(await pickPicture("gallery")).toBeNull();
+  });
+
+  test("in a browser the camera is the file input that asks for capture", async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(() => undefined);
+    const picked = pickPicture("camera");
+    const input = document.getElementById("cameraPicker") as HTMLInputElement;
+    expect(input.getAttribute("capture")).toBe("environment");
+    expect(click).toHaveBeenCalledOnce();
+    input.dispatchEvent(new Event("cancel"));
+    expect(await picked).toBeNull();
+    expect(fake.Camera.takePhoto).not.toHaveBeenCalled();
+  });
+});
+
+describe("outside links", () => {
+  test("inside the container a web address opens in the system browser", async () => {
+    enterContainer();
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    expect(openOutside(" HTTPS://Dealer.Example/App")).toBe(true);
+    await settled();
+    expect(fake.Browser.open).toHaveBeenCalledExactlyOnceWith({
+      url: "https://dealer.example/App",
+    });
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test.each(["itms-apps://apps.apple.com/app/id1", "market://details?id=com.tellan.rates"])(
+    "inside the container %s is handed to the phone",
+    async (url) => {
+      enterContainer();
+      const open = vi.spyOn(window, "open").mockReturnValue(null);
+      expect(openOutside(url)).toBe(true);
+      await settled();
+      expect(open).toHaveBeenCalledExactlyOnceWith(url, "_system");
+      expect(fake.Browser.open).not.toHaveBeenCalled();
+    },
+  );
+
+  test("a web address still opens when the system browser cannot be had", async () => {
+    enterContainer();
+    fake.Browser.open.mockRejectedValueOnce(new Error("Unable to display URL"));
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    openOutside("https://dealer.example/");
+    await settled();
+    expect(open).toHaveBeenCalledExactlyOnceWith("https://dealer.example/", "_system");
+  });
+
+  test("inside the container a script address opens nothing", async () => {
+    enterContainer();
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    expect(openOutside("javascript:alert(1)")).toBe(false);
+    await settled();
+    expect(fake.Browser.open).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test("in a browser a web address opens a new browsing context, not the plugin", async () => {
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    openOutside("https://dealer.example/");
+    await settled();
+    expect(open).toHaveBeenCalledExactlyOnceWith("https://dealer.example/", "_blank", "noopener");
+    expect(fake.Browser.open).not.toHaveBeenCalled();
+  });
+});
+
+describe("the service worker", () => {
+  test.each([
+    { name: "in a browser", inside: false, registered: 1 },
+    { name: "inside the container, which carries its own files", inside: true, registered: 0 },
+  ])("$name: registered $registered time(s)", ({ inside, registered }) => {
+    if (inside) enterContainer();
+    const register = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, "serviceWorker", {
+      configurable: true,
+      value: { register },
+    });
+    registerServiceWorker();
+    expect(register).toHaveBeenCalledTimes(registered);
+    Reflect.deleteProperty(navigator, "serviceWorker");
+  });
+});
