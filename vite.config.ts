@@ -5,7 +5,7 @@ import { defineConfig, type Plugin, transformWithOxc } from "vite";
 import type { DealerSettings } from "./src/shell/build-settings.ts";
 import { cspPlugin } from "./src/shell/csp-plugin.ts";
 import { escapeHtml, frameBottom, frameTop, secondBar } from "./src/shell/frame-markup.ts";
-import { shortName, webManifest } from "./src/shell/manifest.ts";
+import { shortName, webManifest, withHomeScreenHead } from "./src/shell/manifest.ts";
 
 const pagesDir = resolve(import.meta.dirname, "pages");
 
@@ -92,11 +92,24 @@ function framePlugin(settings: DealerSettings): Plugin {
   };
 }
 
+/** Gives every page the head lines that let a phone install it as the app. */
+function homeScreenPlugin(settings: DealerSettings): Plugin {
+  return {
+    name: "dealer-home-screen",
+    transformIndexHtml: (html) => withHomeScreenHead(html, settings.dealer),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const settings = dealerSettings();
   return {
     root: pagesDir,
-    plugins: [framePlugin(settings), cspPlugin(settings), serviceWorkerPlugin()],
+    plugins: [
+      framePlugin(settings),
+      homeScreenPlugin(settings),
+      cspPlugin(settings),
+      serviceWorkerPlugin(),
+    ],
     base: "./",
     publicDir,
     define: {

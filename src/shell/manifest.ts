@@ -1,13 +1,22 @@
-/** The web app manifest, written at build time from the dealer's settings. */
+/**
+ * What makes the web build an app a phone can install: the web app manifest and the head
+ * lines every page carries, written at build time from the dealer's settings.
+ */
 import type { DealerSettings } from "./build-settings.ts";
+import { escapeHtml } from "./frame-markup.ts";
+
+/** The header's colour: the phone's status bar and task switcher take it. */
+export const THEME_COLOUR = "#2a0d0d";
+/** The screens' own background: the start-up screen shows it while the first page loads. */
+export const BACKGROUND_COLOUR = "#121010";
 
 export function shortName(dealer: DealerSettings["dealer"]): string {
   return dealer.name.split(/\s+/)[0] ?? dealer.name;
 }
 
 export function webManifest(dealer: DealerSettings["dealer"]): string {
-  const icon = (size: string, purpose: string) => ({
-    src: `icons/icon-${size}.png`,
+  const icon = (file: string, size: string, purpose: string) => ({
+    src: `icons/${file}`,
     sizes: `${size}x${size}`,
     type: "image/png",
     purpose,
@@ -22,16 +31,58 @@ export function webManifest(dealer: DealerSettings["dealer"]): string {
       scope: "./",
       display: "standalone",
       orientation: "portrait",
-      theme_color: "#2a0d0d",
-      background_color: "#121010",
+      theme_color: THEME_COLOUR,
+      background_color: BACKGROUND_COLOUR,
       icons: [
         { src: "icons/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
-        icon("192", "any"),
-        icon("512", "any"),
-        icon("512", "maskable"),
+        icon("icon-192.png", "192", "any"),
+        icon("icon-512.png", "512", "any"),
+        // Drawn smaller on the same ground, so a launcher's round or squircle mask cuts
+        // only the ground, never the bars or the ring.
+        icon("icon-maskable-192.png", "192", "maskable"),
+        icon("icon-maskable-512.png", "512", "maskable"),
       ],
     },
     null,
     2,
   );
+}
+
+/**
+ * The head lines that let a phone add any screen to its home screen as this app (Android's
+ * "Install app", the iPhone's "Add to Home Screen"), each keyed by what marks it in a page.
+ */
+function homeScreenLines(dealer: DealerSettings["dealer"]): ReadonlyArray<[string, string]> {
+  return [
+    ['rel="manifest"', '<link rel="manifest" href="manifest.webmanifest" />'],
+    ['name="theme-color"', `<meta name="theme-color" content="${THEME_COLOUR}" />`],
+    ['rel="icon"', '<link rel="icon" href="icons/icon.svg" type="image/svg+xml" />'],
+    ['rel="apple-touch-icon"', '<link rel="apple-touch-icon" href="apple-touch-icon.png" />'],
+    ['name="mobile-web-app-capable"', '<meta name="mobile-web-app-capable" content="yes" />'],
+    [
+      'name="apple-mobile-web-app-capable"',
+      '<meta name="apple-mobile-web-app-capable" content="yes" />',
+    ],
+    [
+      'name="apple-mobile-web-app-title"',
+      `<meta name="apple-mobile-web-app-title" content="${escapeHtml(shortName(dealer))}" />`,
+    ],
+    [
+      // The pages pad their header and footer by the safe areas, so they may run under
+      // the status bar.
+      'name="apple-mobile-web-app-status-bar-style"',
+      '<meta name="apple-mobile-web-app-status-bar-style" content="black-translucent" />',
+    ],
+  ];
+}
+
+/** Adds to a page's head the home-screen lines it does not carry yet. */
+export function withHomeScreenHead(html: string, dealer: DealerSettings["dealer"]): string {
+  const head = /<head[^>]*>([\s\S]*?)<\/head>/i.exec(html);
+  if (!head) return html;
+  const missing = homeScreenLines(dealer)
+    .filter(([mark]) => !(head[1] ?? "").includes(mark))
+    .map(([, line]) => `    ${line}\n`)
+    .join("");
+  return missing === "" ? html : html.replace(/<\/head>/i, `${missing}  </head>`);
 }

@@ -1,0 +1,38 @@
+// @vitest-environment node
+import { describe, expect, test } from "vitest";
+import type { DealerSettings } from "./build-settings.ts";
+import { withHomeScreenHead } from "./manifest.ts";
+
+const dealer = { name: `Tellan"<b> Bullion` } as DealerSettings["dealer"];
+
+function headOf(html: string): string {
+  return /<head>([\s\S]*)<\/head>/.exec(html)?.[1] ?? "";
+}
+
+describe("the home-screen lines of a page", () => {
+  test("a page without them gets each once, the dealer's name escaped", () => {
+    const page = withHomeScreenHead(
+      "<html><head>\n    <title>News</title>\n  </head><body></body></html>",
+      dealer,
+    );
+    const head = headOf(page);
+    for (const mark of [
+      '<link rel="manifest" href="manifest.webmanifest" />',
+      '<link rel="apple-touch-icon" href="apple-touch-icon.png" />',
+      '<meta name="apple-mobile-web-app-capable" content="yes" />',
+      '<meta name="apple-mobile-web-app-status-bar-style" content="black-translucent" />',
+      '<meta name="apple-mobile-web-app-title" content="Tellan&quot;&lt;b&gt;" />',
+      '<meta name="theme-color" content="#2a0d0d" />',
+    ]) {
+      expect(head.split(mark).length - 1, mark).toBe(1);
+    }
+    expect(page).toContain("<body></body>");
+  });
+
+  test("a line the page already carries is not doubled", () => {
+    const own = '<meta name="theme-color" content="#000000" />';
+    const page = withHomeScreenHead(`<html><head>${own}</head><body></body></html>`, dealer);
+    expect(headOf(page).match(/name="theme-color"/g)).toHaveLength(1);
+    expect(page).toContain(own);
+  });
+});
