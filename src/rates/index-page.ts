@@ -24,7 +24,7 @@ import { Call_Animation } from "../tools/gauge.ts";
 import { applyPendingOrderBadge } from "../trading/badge.ts";
 import { CallWebService } from "./live-rates.ts";
 import { startMarquee } from "./marquee.ts";
-import { createCarousel, fnStartClock_0, setTrendAnimation } from "./tabs.ts";
+import { createCarousel, fnStartClock_0, pollOnlyWhileShown, setTrendAnimation } from "./tabs.ts";
 
 /** The main screen's ready step, once its content has finished loading. */
 function readyStep(): void {
@@ -62,6 +62,7 @@ runSteps([
   ["preferences", applyDisplayPreferences],
   ["marquee", startMarquee],
   ["live rates poll", fnStartClock_0],
+  ["polls only while shown", pollOnlyWhileShown],
   [
     "screen controls",
     () => {

@@ -28,9 +28,9 @@ describe("the marquee reply", () => {
 });
 
 describe("the band", () => {
-  test("shows the message twice with formatting and nothing that runs", () => {
+  test("shows the message twice with formatting and nothing that runs", async () => {
     document.body.innerHTML = '<div id="marqueeBand"><div id="marqueeData"></div></div>';
-    OnSuccessMarquee(
+    await OnSuccessMarquee(
       `1|${encodeMessage('<p>Open <b>now</b><img src=x onerror="alert(1)"><script>alert(2)</script></p>')}|`,
     );
     const band = document.getElementById("marqueeData") as HTMLElement;
@@ -38,7 +38,17 @@ describe("the band", () => {
     expect(band.querySelectorAll("b")).toHaveLength(2);
     expect(band.querySelector("img, script")).toBeNull();
     expect(band.querySelector(".marquee-copy")?.textContent).toBe("Open now");
-    OnSuccessMarquee("no bar at all");
+    await OnSuccessMarquee("no bar at all");
+    expect(band.textContent).toBe("");
+  });
+
+  test("a message still waiting for the sanitiser never overtakes a newer answer", async () => {
+    document.body.innerHTML = '<div id="marqueeBand"><div id="marqueeData"></div></div>';
+    const band = document.getElementById("marqueeData") as HTMLElement;
+    // A reply with no message clears the band at once, while the older one still waits.
+    const pending = OnSuccessMarquee("1|late|");
+    await OnSuccessMarquee("no bar at all");
+    await pending;
     expect(band.textContent).toBe("");
   });
 });

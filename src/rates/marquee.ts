@@ -7,7 +7,6 @@ import { PersistentStore } from "../platform/stores.ts";
 import { every } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import { convert } from "../shell/markup.ts";
-import { renderMarkup } from "../shell/sanitize.ts";
 
 export { convert };
 
@@ -18,6 +17,26 @@ const PASS_MS = 10000;
 const GAP_PX = 50;
 
 let scroll: Animation | undefined;
+/** Counts the answers drawn, so a message that waited for the sanitiser never overtakes a newer one. */
+let drawn = 0;
+
+type Render = (target: Element, markup: string) => void;
+let sanitiser: Promise<Render> | undefined;
+
+/** The sanitiser is fetched with the first message, not with the screen: most loads wait on rates. */
+function loadSanitiser(): Promise<Render> {
+  sanitiser ??= import("../shell/sanitize.ts").then(
+    (module) => module.renderMarkup,
+    (): Render => {
+      // Without the sanitiser the words are still worth showing, as plain text.
+      sanitiser = undefined;
+      return (target, markup) => {
+        target.textContent = convert(markup);
+      };
+    },
+  );
+  return sanitiser;
+}
 
 /** The message of a reply: field 1 between the bars, decoded; no bar gives no message. */
 export function marqueeMessage(reply: string): string {
@@ -36,7 +55,7 @@ export function removeAllRowsFromMarquee(): void {
 }
 
 /** Shows the message twice in a row, so the band never runs empty, and starts it afresh. */
-function startScroll(track: HTMLElement, message: string): void {
+function startScroll(track: HTMLElement, message: string, renderMarkup: Render): void {
   const copy = document.createElement("div");
   copy.className = "marquee-copy";
   renderMarkup(copy, message);
@@ -53,11 +72,16 @@ function startScroll(track: HTMLElement, message: string): void {
   );
 }
 
-export function OnSuccessMarquee(reply: string): void {
+/** Resolves once the message is on the band (after the sanitiser has arrived, the first time). */
+export async function OnSuccessMarquee(reply: string): Promise<void> {
   const message = marqueeMessage(reply);
+  const turn = ++drawn;
   removeAllRowsFromMarquee();
+  if (message === "") return;
+  const render = await loadSanitiser();
   const track = band();
-  if (track) startScroll(track, message);
+  // A newer answer arrived while this one waited: it is the one to show.
+  if (track && turn === drawn) startScroll(track, message, render);
 }
 
 export function OnErrorMarquee(_status?: string, _error?: unknown): void {

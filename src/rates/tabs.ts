@@ -2,8 +2,7 @@
  * The three rate tabs and their polls. Only the visible tab is polled, twice a second; the
  * LIVE RATES board is also asked to rebuild every ten seconds, whichever tab is shown.
  */
-import Swiper from "swiper";
-import "swiper/css";
+import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
 import { cancel, every, type TimerHandle } from "../platform/timers.ts";
 import { CallWebServiceLiveRateMessage } from "../shell/kit.ts";
 import { CallWebServiceGoldCoins } from "./coins.ts";
@@ -119,21 +118,41 @@ function markLabel(labels: HTMLElement[], index: number): void {
   document.getElementById("tabMark")?.style.setProperty("--tab", String(index));
 }
 
-export function createCarousel(): Swiper {
+export function createCarousel(): EmblaCarouselType {
   const labels = Array.from(document.querySelectorAll<HTMLElement>("#tabLabels [role=tab]"));
-  const swiper = new Swiper("#rateTabs", {
-    speed: 250,
-    loop: false,
-    resistanceRatio: 0.6,
-    touchStartPreventDefault: false,
-    on: {
-      slideChange: (s) => markLabel(labels, s.activeIndex),
-      slideChangeTransitionEnd: (s) => slideSettled(s.activeIndex),
-    },
-  });
+  const root = document.getElementById("rateTabs") as HTMLElement;
+  const carousel = EmblaCarousel(root, { loop: false, duration: 22, skipSnaps: false });
+  carousel.on("select", (api) => markLabel(labels, api.selectedScrollSnap()));
+  // The end of a swipe: the carousel has come to rest on a slide.
+  carousel.on("settle", (api) => slideSettled(api.selectedScrollSnap()));
   labels.forEach((label, i) => {
-    label.addEventListener("click", () => swiper.slideTo(i));
+    label.addEventListener("click", () => {
+      // A tap names its board outright: it shows at once (the label's mark slides across)
+      // and its poll starts with the tap, with no slide to wait for.
+      carousel.scrollTo(i, true);
+      slideSettled(i);
+    });
   });
   markLabel(labels, 0);
-  return swiper;
+  return carousel;
+}
+
+/** Stops every poll while the page is hidden (phone locked, app in the background). */
+function pausePolls(): void {
+  fnStopClock_0();
+  fnStopClock_1();
+  fnStopClock_2();
+}
+
+/**
+ * Nobody sees a hidden page, so it sends no poll at all; when it shows again, the visible
+ * tab's poll starts afresh with a request at once. The reset timer sends nothing and keeps
+ * running, so a return after ten seconds or more rebuilds the LIVE RATES board.
+ */
+export function pollOnlyWhileShown(): void {
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") pausePolls();
+    else ON_SLIDE[settledSlide]?.();
+  });
+  if (document.visibilityState === "hidden") pausePolls();
 }

@@ -7,7 +7,7 @@
 import "./home-overlay.css";
 import { homeScreenReport, userAgent } from "../platform/device.ts";
 import { PersistentStore } from "../platform/stores.ts";
-import { parseInert } from "./sanitize.ts";
+import { parseInert } from "./inert-markup.ts";
 
 export interface OverlayConfig {
   /** true: shown at every load where it applies; false: once dismissed, never again. */

@@ -1,0 +1,76 @@
+/**
+ * What a page of a build costs to load: its scripts and style sheets, gzip-compressed.
+ * A page's weight is the files its HTML names (entry script, preloaded chunks, style
+ * sheets) and every chunk those import statically; a chunk it only imports dynamically
+ * comes later, when it is needed, and does not count.
+ */
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join, normalize, relative } from "node:path";
+import { gzipSync } from "node:zlib";
+
+/** Every page's scripts and styles together may weigh this much, gzip-compressed. */
+export const PAGE_BUDGET_BYTES = 40 * 1024;
+
+export interface PageWeight {
+  page: string;
+  /** Gzip-compressed bytes of all the page's scripts and styles. */
+  gzipBytes: number;
+  /** Each file with its compressed size, largest first. */
+  files: Array<{ file: string; gzipBytes: number }>;
+}
+
+// Static imports only: `import{a as b}from"./x.js"`, `import"./x.js"`, `export … from "./x.js"`.
+const STATIC_IMPORT =
+  /(?:^|[;\n}])\s*(?:import|export)\s*(?:[\w*${},\s]+?\s*from\s*)?["']([^"']+)["']/g;
+const HTML_ASSET =
+  /<(?:script[^>]*\ssrc|link[^>]*\srel="(?:stylesheet|modulepreload)"[^>]*\shref)="([^"]+)"/g;
+
+function staticImports(code: string): string[] {
+  return [...code.matchAll(STATIC_IMPORT)].map((m) => m[1] as string);
+}
+
+function gzipSize(bytes: Buffer): number {
+  return gzipSync(bytes, { level: 9 }).byteLength;
+}
+
+/** The weight of one page of the build in `dist`. */
+export function pageWeight(dist: string, page: string): PageWeight {
+  const html = readFileSync(join(dist, `${page}.html`), "utf8");
+  const seen = new Set<string>();
+  const queue = [...html.matchAll(HTML_ASSET)]
+    .map((m) => m[1] as string)
+    .filter((href) => !/^[a-z]+:/i.test(href))
+    .map((href) => normalize(href.split("?")[0] as string));
+  while (queue.length > 0) {
+    const file = queue.pop() as string;
+    if (seen.has(file) || !/\.(?:js|css)$/.test(file)) continue;
+    seen.add(file);
+    if (file.endsWith(".js")) {
+      const code = readFileSync(join(dist, file), "utf8");
+      for (const spec of staticImports(code)) {
+        if (spec.startsWith(".")) queue.push(normalize(join(dirname(file), spec)));
+      }
+    }
+  }
+  const files = [...seen]
+    .map((file) => ({ file, gzipBytes: gzipSize(readFileSync(join(dist, file))) }))
+    .sort((a, b) => b.gzipBytes - a.gzipBytes);
+  return { page, gzipBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0), files };
+}
+
+/** Every page of the build, by the HTML files at its top level. */
+export function pageWeights(dist: string): PageWeight[] {
+  return readdirSync(dist)
+    .filter((name) => name.endsWith(".html"))
+    .map((name) => pageWeight(dist, name.slice(0, -5)))
+    .sort((a, b) => a.page.localeCompare(b.page));
+}
+
+export function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/** Where a file lies under the build, for messages. */
+export function shown(dist: string, file: string): string {
+  return relative(dist, join(dist, file));
+}
