@@ -1,0 +1,47 @@
+/**
+ * What each screen costs to load over a phone's connection: its scripts and style sheets,
+ * gzip-compressed, from the test build. A size, not a timing: it does not vary between runs.
+ */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { expect, test } from "@playwright/test";
+import { kb, PAGE_BUDGET_BYTES, pageWeight, pageWeights } from "../bench/page-weight.ts";
+
+const DIST = "dist-e2e";
+
+test.describe("page weight", () => {
+  test("every screen's scripts and styles stay within the budget", () => {
+    const weights = pageWeights(DIST);
+    expect(weights.map((w) => w.page)).toContain("index");
+    const over = weights
+      .filter((w) => w.gzipBytes > PAGE_BUDGET_BYTES)
+      .map((w) => `${w.page}: ${kb(w.gzipBytes)} (${w.files.map((f) => f.file).join(", ")})`);
+    expect(over, `pages over ${kb(PAGE_BUDGET_BYTES)}`).toEqual([]);
+  });
+
+  // Code that only other screens, or only a message, need: none of it loads with the rates.
+  for (const { name, marker } of [
+    { name: "the sanitiser", marker: "SAFE_FOR_TEMPLATES" },
+    { name: "the intraday chart", marker: "u-legend" },
+    { name: "the KYC picture compression", marker: "toBlob" },
+  ]) {
+    test(`the main screen leaves ${name} out until it is needed`, () => {
+      const index = pageWeight(DIST, "index");
+      const carrying = index.files.filter((f) =>
+        readFileSync(join(DIST, f.file), "utf8").includes(marker),
+      );
+      expect(carrying.map((f) => f.file)).toEqual([]);
+    });
+  }
+
+  test("the weight counts statically imported chunks and leaves dynamic ones out", () => {
+    const index = pageWeight(DIST, "index");
+    const html = readFileSync(join(DIST, "index.html"), "utf8");
+    const entry = /<script[^>]*\ssrc="\.\/([^"]+)"/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    expect(index.files.map((f) => f.file)).toContain(entry);
+    // The sanitiser chunk exists in the build, and index reaches it only by import().
+    const code = index.files.map((f) => readFileSync(join(DIST, f.file), "utf8")).join("\n");
+    expect(code).toMatch(/import\(["'`][^"'`]*sanitize[^"'`]*\.js["'`]\)/);
+  });
+});

@@ -1,0 +1,124 @@
+/**
+ * Network and battery: the visible tab polls twice a second, a hidden tab never, and a page
+ * nobody can see (phone locked, app in the background) polls nothing at all.
+ */
+import type { Page } from "@playwright/test";
+import { COINS, feed, PRODUCTS, SPOT } from "./feeds.ts";
+import { expect, runPolls, settle, test } from "./fixtures.ts";
+import { MainScreen, type Tab } from "./pages/main-screen.ts";
+
+const TEMPLATES = ["tellan", "tellansilver", "tellancoins"] as const;
+
+/** What the page reports of itself, as when the phone locks or the app goes to the back. */
+async function setPageShown(page: Page, shown: boolean): Promise<void> {
+  await page.evaluate(
+    (state) => {
+      Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+      Object.defineProperty(document, "hidden", { value: state === "hidden", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    },
+    shown ? "visible" : "hidden",
+  );
+}
+
+test.describe("polling while shown and hidden", () => {
+  for (const { tab, template } of [
+    { tab: "LIVE RATES", template: "tellan" },
+    { tab: "COINS", template: "tellancoins" },
+  ] as Array<{ tab: Tab; template: (typeof TEMPLATES)[number] }>) {
+    test(`${tab}: two requests a second while shown, none while hidden, one at once on return`, async ({
+      page,
+      sim,
+    }) => {
+      const main = new MainScreen(page);
+      await sim.setFeed("tellan", feed([...SPOT, ...PRODUCTS]));
+      await sim.setFeed("tellancoins", feed(COINS));
+      await main.openOnHeldClock();
+      if (tab !== "LIVE RATES") await main.tab(tab).click();
+      await settle(page);
+      const counts = async () =>
+        Promise.all(TEMPLATES.map(async (t) => (await sim.feedRequests(t)).length));
+      const others = (values: number[]) => values.filter((_, i) => TEMPLATES[i] !== template);
+
+      // A minute on the visible tab: exactly 120 requests of its board, none of the others.
+      await sim.clearRequests();
+      await runPolls(page, 120);
+      const shown = await counts();
+      expect(shown[TEMPLATES.indexOf(template)]).toBe(120);
+      expect(others(shown)).toEqual([0, 0]);
+
+      // A minute hidden: nothing at all, not even the visible tab's board.
+      await setPageShown(page, false);
+      await sim.clearRequests();
+      await page.clock.runFor(60_000);
+      await settle(page);
+      expect(await counts()).toEqual([0, 0, 0]);
+
+      // Back on screen: the same tab's request goes out at once, then the poll resumes.
+      await setPageShown(page, true);
+      await expect.poll(async () => (await sim.feedRequests(template)).length).toBe(1);
+      await settle(page);
+      await runPolls(page, 4);
+      const back = await counts();
+      expect(back[TEMPLATES.indexOf(template)]).toBe(5);
+      expect(others(back)).toEqual([0, 0]);
+    });
+  }
+
+  test("hiding twice or showing twice leaves one poll running", async ({ page, sim }) => {
+    const main = new MainScreen(page);
+    await main.openOnHeldClock();
+    await setPageShown(page, false);
+    await setPageShown(page, false);
+    await setPageShown(page, true);
+    await setPageShown(page, true);
+    await settle(page);
+    await sim.clearRequests();
+    await runPolls(page, 10);
+    expect((await sim.feedRequests("tellan")).length).toBe(10);
+  });
+});
+
+test.describe("the first request of the rates", () => {
+  test("goes out with the page's first script run, not after pictures, fonts or the load", async ({
+    page,
+  }) => {
+    // The screen with a picture and a font that never arrive: nothing may wait for them.
+    await page.route(/\/index\.html$/, async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(
+        "<body",
+        '<link rel="preload" as="font" type="font/woff2" crossorigin href="fonts/held.woff2" /><body',
+      );
+      await route.fulfill({
+        response,
+        body: html.replace(/(<body[^>]*>)/, '$1<img src="icons/held-picture.png" alt="" />'),
+      });
+    });
+    const held: string[] = [];
+    await page.route(/\/(?:held-picture\.png|held\.woff2)$/, (route) => {
+      held.push(route.request().url());
+      // Never answered while the test looks.
+    });
+    const feedRequest = page.waitForRequest(/GetLiveRateByTemplateID\/tellan$/);
+    await page.goto("index.html", { waitUntil: "commit" });
+    await feedRequest;
+    expect(await page.evaluate(() => document.readyState)).not.toBe("complete");
+    expect(held).toHaveLength(2);
+    // It left before the parsed page was even announced, in the script's first run.
+    await page.waitForFunction(
+      () =>
+        document.readyState !== "loading" &&
+        performance.getEntriesByType("resource").some((e) => e.name.includes("GetLiveRate")),
+    );
+    const order = await page.evaluate(() => {
+      const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+      const feedEntry = performance
+        .getEntriesByType("resource")
+        .find((e) => e.name.includes("GetLiveRateByTemplateID"));
+      return { feed: feedEntry?.startTime, domReady: nav.domContentLoadedEventStart };
+    });
+    expect(order.feed).toBeDefined();
+    expect(order.feed as number).toBeLessThanOrEqual(order.domReady);
+  });
+});
