@@ -2,8 +2,41 @@
  * The installed web app: it starts without a connection from what its service worker kept,
  * while the dealer's servers are still asked, and fail, through the network alone.
  */
-import { readFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
 import { expect, test } from "./fixtures.ts";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".webmanifest": "application/manifest+json",
+};
+
+/** Serves a copy of the built app from a folder the test may change, as a dealer's host would. */
+async function serveCopy(dir: string): Promise<{ origin: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = normalize(new URL(req.url ?? "/", "http://x").pathname).replace(/^\/+/, "");
+    try {
+      const body = readFileSync(join(dir, path || "index.html"));
+      res.writeHead(200, {
+        "Content-Type": TYPES[extname(path)] ?? "application/octet-stream",
+        "Cache-Control": "no-cache",
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return { origin: `http://127.0.0.1:${port}`, server };
+}
 
 test("with the network cut, the main screen still starts and the banner tells why", async ({
   page,
@@ -62,19 +95,110 @@ test("the worker keeps none of the dealer's answers", async ({ page }) => {
   expect(cached.filter((url) => new URL(url).origin !== appOrigin)).toEqual([]);
 });
 
+/** A PNG's width and height, from its header. */
+function pngSize(file: string): string {
+  const bytes = readFileSync(file);
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
 test("the manifest names the app, its icons and how it starts", () => {
   const manifest = JSON.parse(readFileSync("dist-e2e/manifest.webmanifest", "utf8")) as {
     name?: string;
     display?: string;
     start_url?: string;
-    icons?: { sizes: string; src: string }[];
+    theme_color?: string;
+    background_color?: string;
+    icons?: { sizes: string; src: string; type: string; purpose: string }[];
   };
-  expect(manifest.name).toBeTruthy();
+  const settings = JSON.parse(readFileSync("e2e/dealer.e2e.json", "utf8")) as {
+    dealer: { name: string };
+  };
+  expect(manifest.name).toBe(settings.dealer.name);
   expect(manifest.display).toBe("standalone");
   expect(manifest.start_url).toBe("index.html");
-  const sizes = (manifest.icons ?? []).map((icon) => icon.sizes);
-  expect(sizes).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+  expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/);
+  expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/);
+  const pngs = (manifest.icons ?? []).filter((icon) => icon.type === "image/png");
+  expect(pngs.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+    "192x192 any",
+    "192x192 maskable",
+    "512x512 any",
+    "512x512 maskable",
+  ]);
+  // Each picture is really of the size it is announced at.
+  for (const icon of pngs) expect(pngSize(`dist-e2e/${icon.src}`), icon.src).toBe(icon.sizes);
   for (const icon of manifest.icons ?? []) {
     expect(() => readFileSync(`dist-e2e/${icon.src}`), icon.src).not.toThrow();
+  }
+  expect(pngSize("dist-e2e/apple-touch-icon.png")).toBe("180x180");
+});
+
+test("every screen can be added to the home screen as the app", async ({ page }) => {
+  const screens = readdirSync("dist-e2e").filter((file) => file.endsWith(".html"));
+  expect(screens).toContain("index.html");
+  for (const screen of screens) {
+    await page.goto(screen);
+    const head = page.locator("head");
+    await expect(head.locator('link[rel="manifest"]'), screen).toHaveAttribute(
+      "href",
+      "manifest.webmanifest",
+    );
+    await expect(head.locator('link[rel="apple-touch-icon"]'), screen).toHaveAttribute(
+      "href",
+      "apple-touch-icon.png",
+    );
+    await expect(head.locator('meta[name="apple-mobile-web-app-capable"]'), screen).toHaveAttribute(
+      "content",
+      "yes",
+    );
+    await expect(
+      head.locator('meta[name="apple-mobile-web-app-status-bar-style"]'),
+      screen,
+    ).toHaveAttribute("content", "black-translucent");
+    await expect(head.locator('meta[name="apple-mobile-web-app-title"]'), screen).toHaveAttribute(
+      "content",
+      "Tellan",
+    );
+    await expect(head.locator('meta[name="theme-color"]'), screen).toHaveCount(1);
+  }
+});
+
+test("a new version on the server is what the next start shows", async ({ page }) => {
+  const dir = mkdtempSync(join(tmpdir(), "dealer-app-"));
+  cpSync("dist-e2e", dir, { recursive: true });
+  const { origin, server } = await serveCopy(dir);
+  const cacheNames = () => page.evaluate(() => caches.keys());
+  const secondBuild = page.locator('meta[name="app-build"]');
+  try {
+    await page.goto(`${origin}/index.html?sw=1`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const [first] = await cacheNames();
+    expect(first).toMatch(/^dealer-app-[0-9a-f]{16}$/);
+    const version = (first ?? "").slice("dealer-app-".length);
+
+    // The second build: a changed page, and a worker that names another version.
+    const index = readFileSync(join(dir, "index.html"), "utf8");
+    writeFileSync(
+      join(dir, "index.html"),
+      index.replace("<head>", '<head>\n    <meta name="app-build" content="second" />'),
+    );
+    const worker = readFileSync(join(dir, "sw.js"), "utf8");
+    expect(worker).toContain(version);
+    writeFileSync(join(dir, "sw.js"), worker.replaceAll(version, "0123456789abcdef"));
+
+    // This start is still the version the phone holds: it opens without waiting on the network.
+    await page.reload();
+    await expect(page.locator("body")).toHaveAttribute("data-screen", "index");
+    await expect(secondBuild).toHaveCount(0);
+    // Meanwhile the new version was fetched whole, and the old one dropped.
+    await expect.poll(cacheNames).toEqual(["dealer-app-0123456789abcdef"]);
+
+    await page.reload();
+    await expect(secondBuild).toHaveAttribute("content", "second");
+    await expect(page.locator("#gvData_Trending tr.product").first()).toBeVisible();
+  } finally {
+    server.closeAllConnections();
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -418,4 +418,27 @@ describe("the service worker", () => {
     expect(register).toHaveBeenCalledTimes(registered);
     Reflect.deleteProperty(navigator, "serviceWorker");
   });
+
+  test("under a content policy only the app's own worker address is vouched for", () => {
+    let rules: { createScriptURL(url: string): string } | undefined;
+    const vouched = { trusted: "sw.js" };
+    vi.stubGlobal("trustedTypes", {
+      createPolicy: (name: string, given: typeof rules) => {
+        expect(name).toBe("dealer-worker");
+        rules = given;
+        return {
+          createScriptURL: (url: string) => {
+            given?.createScriptURL(url);
+            return vouched;
+          },
+        };
+      },
+    });
+    const register = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, "serviceWorker", { configurable: true, value: { register } });
+    registerServiceWorker();
+    expect(register).toHaveBeenCalledExactlyOnceWith(vouched, { updateViaCache: "none" });
+    expect(() => rules?.createScriptURL("https://evil.example/sw.js")).toThrow(TypeError);
+    Reflect.deleteProperty(navigator, "serviceWorker");
+  });
 });

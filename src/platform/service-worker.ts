@@ -1,6 +1,38 @@
 import { inContainer } from "./native.ts";
 
-/** Registers the installed app's service worker (sw.js at the site root, beside the pages). */
+/** The worker's script, at the site root beside the pages. */
+const WORKER_SCRIPT = "sw.js";
+
+/**
+ * The Trusted Types policy that vouches for the worker's script address. It vouches for
+ * that one address only: no other script can be started as a worker through it.
+ */
+export const WORKER_POLICY = "dealer-worker";
+
+interface ScriptUrlPolicy {
+  createScriptURL(url: string): unknown;
+}
+interface TrustedTypesDoor {
+  createPolicy(name: string, rules: { createScriptURL(url: string): string }): ScriptUrlPolicy;
+}
+
+let policy: ScriptUrlPolicy | undefined;
+
+/** The worker's address as the page's content policy requires it: vouched for where it asks. */
+function workerScriptUrl(): string {
+  const door = (window as { trustedTypes?: TrustedTypesDoor }).trustedTypes;
+  if (!door) return WORKER_SCRIPT;
+  policy ??= door.createPolicy(WORKER_POLICY, {
+    createScriptURL(url) {
+      if (url !== WORKER_SCRIPT) throw new TypeError("only the app's own worker may start");
+      return url;
+    },
+  });
+  // A trusted address goes where a string is typed: the browser takes either.
+  return policy.createScriptURL(WORKER_SCRIPT) as string;
+}
+
+/** Registers the installed app's service worker. */
 export function registerServiceWorker(): void {
   if (!("serviceWorker" in navigator)) return;
   // The app container carries its files on the phone and replaces them whole with each
@@ -13,5 +45,11 @@ export function registerServiceWorker(): void {
   // updateViaCache "none": the browser checks sw.js itself at every start, never an HTTP
   // cached copy, so a new version is found at the next start. A refusal (a page served
   // from a file, or storage blocked) only means the app needs a connection to start.
-  navigator.serviceWorker.register("sw.js", { updateViaCache: "none" }).catch(() => undefined);
+  try {
+    navigator.serviceWorker
+      .register(workerScriptUrl(), { updateViaCache: "none" })
+      .catch(() => undefined);
+  } catch {
+    // A policy that cannot be made is a refusal like any other.
+  }
 }

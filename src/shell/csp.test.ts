@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { WORKER_POLICY } from "../platform/service-worker.ts";
 import type { HostSet } from "./build-settings.ts";
 import { CALENDAR_ORIGIN, contentSecurityPolicy, SANITISER_POLICY, serverOrigins } from "./csp.ts";
 
@@ -89,7 +90,7 @@ describe("the page's policy", () => {
     ["worker-src", ["'self'"]],
     ["frame-src", [CALENDAR_ORIGIN]],
     ["require-trusted-types-for", ["'script'"]],
-    ["trusted-types", [SANITISER_POLICY]],
+    ["trusted-types", [SANITISER_POLICY, WORKER_POLICY]],
   ])("%s is exactly %j", (name, values) => {
     expect(policy.get(name)).toEqual(values);
   });

@@ -3,6 +3,7 @@
  * scripts and styles come from the app alone, and the page may talk only to the dealer's and
  * vendor's servers it is built for. Written into each page at build time.
  */
+import { WORKER_POLICY } from "../platform/service-worker.ts";
 import type { HostSet } from "./build-settings.ts";
 import { endpointSettings, type PlatformKind } from "./endpoints.ts";
 
@@ -66,7 +67,8 @@ export function contentSecurityPolicy(hosts: { android: HostSet; iphone: HostSet
     ["base-uri", "'none'"],
     ["form-action", "'self'"],
     ["require-trusted-types-for", "'script'"],
-    ["trusted-types", SANITISER_POLICY],
+    // The sanitiser's, and the one that vouches for the service worker's script address.
+    ["trusted-types", SANITISER_POLICY, WORKER_POLICY],
   ];
   return directives.map((words) => words.join(" ")).join("; ");
 }
