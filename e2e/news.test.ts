@@ -204,7 +204,9 @@ test.describe("the news list and a news item", () => {
   });
 });
 
-test.describe("hostile markup in the news", () => {
+test.describe("the tripwire, with the page's content policy set aside", () => {
+  // The policy alone would stop the vector; without it, the tripwire must see it run.
+  test.use({ bypassCSP: true });
   test("the tripwire sees a vector that is let through", async ({ page }) => {
     const wire = await installTripwire(page);
     await page.goto("News.html");
@@ -215,7 +217,9 @@ test.describe("hostile markup in the news", () => {
     await expect.poll(() => wire.ran()).toBe(true);
     expect(wire.foreignRequests).toHaveLength(1);
   });
+});
 
+test.describe("hostile markup in the news", () => {
   test("every vector as a headline and a date: cards show their words, nothing runs or loads", async ({
     page,
     sim,

@@ -69,6 +69,28 @@ export class SimControl {
     await this.call("DELETE", `fault/${service}`);
   }
 
+  /**
+   * Makes one service answer this path (or every path under it, with `prefix`) exactly as
+   * given, until reset; faults still apply to the delivery.
+   */
+  async setAnswer(
+    service: string,
+    answer: {
+      path: string;
+      body: string;
+      method?: "GET" | "POST";
+      status?: number;
+      contentType?: string;
+      prefix?: boolean;
+    },
+  ): Promise<void> {
+    await this.call("PUT", `answer/${service}`, JSON.stringify(answer));
+  }
+
+  async clearAnswers(): Promise<void> {
+    await this.call("DELETE", "answer");
+  }
+
   async requests(): Promise<{ requests: SeenRequest[]; open: Record<string, number> }> {
     return (await this.call("GET", "requests")).json() as Promise<{
       requests: SeenRequest[];

@@ -155,6 +155,56 @@ function splitUrl(url: string | undefined): { path: string; query: string } {
   return q < 0 ? { path: raw, query: "" } : { path: raw.slice(0, q), query: raw.slice(q + 1) };
 }
 
+interface CannedAnswer {
+  service: ServiceName;
+  method: string;
+  path: string;
+  /** The path is a prefix: every path under it gets the answer. */
+  prefix: boolean;
+  status: number;
+  contentType: string;
+  body: string;
+}
+
+/** Checks a canned answer from the control API; a string says what is wrong with it. */
+function parseCanned(
+  service: ServiceName,
+  given: Record<string, unknown> | undefined,
+): CannedAnswer | string {
+  if (!given) return "the answer must be a JSON object";
+  const { method = "GET", path, prefix = false, status = 200, body = "" } = given;
+  const contentType = given.contentType ?? "application/json; charset=utf-8";
+  if (method !== "GET" && method !== "POST") return "method must be GET or POST";
+  if (typeof path !== "string" || !path.startsWith("/")) return "path must start with /";
+  if (typeof prefix !== "boolean") return "prefix must be true or false";
+  if (typeof status !== "number" || !Number.isInteger(status) || status < 200 || status > 599)
+    return "status must be an HTTP status";
+  if (typeof body !== "string" || typeof contentType !== "string")
+    return "body and contentType must be text";
+  return { service, method, path, prefix, status, contentType, body };
+}
+
+function sameCanned(a: CannedAnswer, b: CannedAnswer): boolean {
+  return (
+    a.service === b.service && a.method === b.method && a.path === b.path && a.prefix === b.prefix
+  );
+}
+
+function cannedFor(
+  canned: readonly CannedAnswer[],
+  service: ServiceName,
+  method: string,
+  path: string,
+): CannedAnswer | undefined {
+  const asked = method === "HEAD" ? "GET" : method;
+  return canned.find(
+    (c) =>
+      c.service === service &&
+      c.method === asked &&
+      (c.prefix ? path.startsWith(c.path) : path === c.path),
+  );
+}
+
 function hostForUrl(host: string): string {
   return host.includes(":") ? `[${host}]` : host;
 }
@@ -186,6 +236,8 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   );
   const moduleRoutes = (name: ServiceName): Route[] => modules.flatMap((m) => m.routes[name] ?? []);
   const faults = new Map<ServiceName, FaultMode>();
+  /** Answers a test put in place for one service's path (or every path under a prefix). */
+  let canned: CannedAnswer[] = [];
   let records: RequestRecord[] = [];
   let closing: Promise<void> | undefined;
 
@@ -231,7 +283,10 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
           body,
           headers: req.headers,
         };
-        const answer = await answerFor(sim, service, request, moduleRoutes(service.name));
+        const set = cannedFor(canned, service.name, method, path);
+        const answer = set
+          ? { status: set.status, contentType: set.contentType, body: Buffer.from(set.body) }
+          : await answerFor(sim, service, request, moduleRoutes(service.name));
         status = deliver(req, res, answer, fault);
       })
       .catch(() => res.destroy());
@@ -330,6 +385,17 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
       case "DELETE fault":
         await clearFaults();
         return done();
+      case "PUT answer/:arg": {
+        const name = arg as string;
+        if (!isServiceName(name)) return fail(404, `no service named ${name}`);
+        const given = parseCanned(name, await parseJson());
+        if (typeof given === "string") return fail(400, given);
+        canned = [given, ...canned.filter((c) => !sameCanned(c, given))];
+        return done();
+      }
+      case "DELETE answer":
+        canned = [];
+        return done();
       case "GET requests":
         return json(200, { requests: records, open: openCounts() });
       case "DELETE requests":
@@ -366,6 +432,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         sim.startedAt = Date.now();
         await clearFaults();
         records = [];
+        canned = [];
         for (const m of modules) m.reset?.();
         customers.reset();
         return done();
