@@ -1,6 +1,6 @@
 /**
- * Every server fault against every polling screen other than LIVE RATES (see
- * failures.test.ts): SILVER RATES, COINS, the order entry's high and low, the marquee.
+ * Every server fault against every polling screen: LIVE RATES, SILVER RATES, COINS, the
+ * order entry's high and low, the marquee.
  */
 import type { Locator, Page } from "@playwright/test";
 import { COINS, changed, feed, type Row, SPOT } from "./feeds.ts";
@@ -9,6 +9,11 @@ import { MainScreen } from "./pages/main-screen.ts";
 import { OrderEntry } from "./pages/trading.ts";
 import { FAILING_MODES, type FaultMode, type SimControl } from "./sim-control.ts";
 
+const LIVE: Row[] = [
+  ...SPOT,
+  ["G999", "GOLD 999 IMP (10 GM)", "76240", "76290", "76400", "76100"],
+  ["S999", "SILVER 999 (1 KG)", "90100", "90200", "90500", "89900"],
+];
 const SILVER: Row[] = [...SPOT, ["S999", "SILVER 999 (1 KG)", "90100", "90200", "90500", "89900"]];
 const COIN_BOARD: Row[] = COINS;
 /** The order entry's product must be one the chart server knows. */
@@ -51,6 +56,24 @@ async function highLowAtServer(host: string): Promise<string[]> {
 }
 
 const SCREENS: PollingScreen[] = [
+  {
+    name: "LIVE RATES",
+    services: ["broadcast"],
+    period: 1,
+    banner: true,
+    async open(page, sim) {
+      await sim.setFeed("tellan", feed(LIVE));
+      const main = new MainScreen(page);
+      await main.openOnHeldClock();
+      await expect(main.productRows("gvData_Trending")).toHaveCount(2);
+    },
+    shown: (page) => page.locator("#LiveRatesBoard"),
+    async change(page, sim) {
+      await sim.setFeed("tellan", feed(changed(LIVE, "G999", 2, "76555")));
+      const main = new MainScreen(page);
+      return async () => [(await main.rateText("G999BUY")) ?? ""];
+    },
+  },
   {
     name: "SILVER RATES",
     services: ["broadcast"],
@@ -147,6 +170,7 @@ const SCREENS: PollingScreen[] = [
 
 /** What each screen shows once the changed answer has landed. */
 const CURRENT: Record<string, string[]> = {
+  "LIVE RATES": ["76555"],
   "SILVER RATES": ["90777"],
   COINS: ["77444"],
   "BuySell high and low": ["current", "75555"],
@@ -213,6 +237,8 @@ for (const screen of SCREENS) {
 
 /** The paths of each screen's polled source, as the page's answers are counted. */
 const POLLED: Record<string, string> = {
+  // Only the shown tab is polled, so this names the LIVE RATES template alone.
+  "LIVE RATES": "GetLiveRateByTemplateID/tellan",
   "SILVER RATES": "/tellansilver",
   COINS: "/tellancoins",
   "BuySell high and low": "GetHighAndLow",
@@ -271,6 +297,7 @@ for (const screen of SCREENS.filter((s) => s.name in POLLED)) {
         .toBeGreaterThanOrEqual(16);
       expect(mostOpen).toBeGreaterThan(0);
       expect(mostOpen).toBeLessThanOrEqual(10);
+      test.info().annotations.push({ type: "most requests open", description: `${mostOpen}` });
 
       const recoveredAt = await page.evaluate(() => performance.now());
       await clearAll(sim, screen.services);
