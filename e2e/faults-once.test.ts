@@ -6,7 +6,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, saveLogin, settle, test } from "./fixtures.ts";
 import { InfoScreen } from "./pages/info-screens.ts";
 import { NewsScreens } from "./pages/news.ts";
-import { AlertScreen, GoldTrendScreen } from "./pages/tools.ts";
+import { AlertScreen, GoldTrendScreen, HistoricalScreen } from "./pages/tools.ts";
 import { FAILING_MODES, type SimControl } from "./sim-control.ts";
 
 interface OnceScreen {
@@ -150,6 +150,27 @@ const SCREENS: OnceScreen[] = [
   },
 ];
 
+SCREENS.push({
+  screen: "HistoricalData",
+  service: "alert",
+  async open(page) {
+    const screen = new HistoricalScreen(page);
+    await screen.open();
+    await screen.product().selectOption("GOLD995");
+    await screen.date().fill("2026-12-01");
+    await screen.submit();
+    await settle(page);
+  },
+  loaded: (page) => new HistoricalScreen(page).table().locator("tbody tr"),
+  async failed(page) {
+    const screen = new HistoricalScreen(page);
+    await expect(screen.notice()).toHaveText(
+      "Could not load the historical data. Please try again later.",
+    );
+    await expect(screen.table().locator("tbody tr")).toHaveCount(0);
+  },
+});
+
 /** The frame is plain links written into the page: a failed fetch must leave them all. */
 async function expectFrameWorks(page: Page): Promise<void> {
   await expect(page.locator("#appFooter a")).toHaveCount(6);
@@ -180,3 +201,92 @@ for (const screen of SCREENS) {
     });
   });
 }
+
+/** A pending order of the customer's, placed at the order server as the order screen does. */
+async function pendingOrder(
+  simHost: string,
+  login: { username: string; password: string },
+): Promise<{ orderNo: string; quantity: number; price: number }> {
+  const reply = await fetch(`http://${simHost}:8888/api/orders`, {
+    method: "POST",
+    headers: loginHeaders(login),
+    body: JSON.stringify({
+      scripCode: "GOLD995",
+      side: "BUY",
+      type: "PENDING",
+      quantity: 2,
+      price: 70000,
+      requestId: crypto.randomUUID(),
+    }),
+  });
+  return (await reply.json()) as { orderNo: string; quantity: number; price: number };
+}
+
+function loginHeaders(login: { username: string; password: string }): Record<string, string> {
+  return {
+    "Content-Type": "application/json",
+    "X-Dealer-User": encodeURIComponent(login.username),
+    "X-Dealer-Password": encodeURIComponent(login.password),
+  };
+}
+
+async function statusAtServer(
+  simHost: string,
+  login: { username: string; password: string },
+  orderNo: string,
+): Promise<string | undefined> {
+  const reply = await fetch(`http://${simHost}:8888/api/orders/history`, {
+    headers: loginHeaders(login),
+  });
+  const { orders } = (await reply.json()) as {
+    orders: Array<{ orderNo: string; status: string }>;
+  };
+  return orders.find((o) => o.orderNo === orderNo)?.status;
+}
+
+const UNSURE =
+  "No answer came from the order server, so the change may or may not be made. Please check Pending Orders.";
+const UNCONFIRMED = "The order server did not confirm the change. Please check Pending Orders.";
+
+test.describe("ModiyDeleteOrders with the order server failing as an order is cancelled", () => {
+  for (const mode of FAILING_MODES) {
+    test(`${mode}: never a success the server did not make, never a refusal of one it made`, async ({
+      page,
+      sim,
+      simulator,
+    }) => {
+      const login = await sim.issueLogin();
+      const order = await pendingOrder(simulator.host, login);
+      await page.goto("Login.html");
+      await saveLogin(page, login);
+      await page.evaluate((o) => {
+        const edited = { ...o, scripCode: "GOLD995", scripName: "GOLD 995 (10 GM)", side: "BUY" };
+        sessionStorage.setItem("editOrder", JSON.stringify(edited));
+      }, order);
+      await page.goto("ModiyDeleteOrders.html");
+      await settle(page);
+      page.on("dialog", (dialog) => void dialog.accept());
+      await sim.fault("order", mode);
+      await page.getByRole("button", { name: "Cancel" }).click();
+      // Either the screen reports the change done and moves to the pending orders, or it
+      // says it cannot tell.
+      const told = page.locator("#messageBox .message-text");
+      await expect
+        .poll(async () => page.url().endsWith("/Orders.html") || (await told.isVisible()))
+        .toBe(true);
+      await settle(page);
+      await sim.clearFault("order");
+      const atServer = await statusAtServer(simulator.host, login, order.orderNo);
+      if (page.url().endsWith("/Orders.html")) {
+        // Reported done: the server really cancelled it.
+        expect(atServer).toBe("CANCELLED");
+      } else {
+        // Reported unknown, so the customer checks; the screen still holds the order.
+        expect([UNSURE, UNCONFIRMED]).toContain((await told.textContent()) ?? "");
+        await expect(page.getByPlaceholder("OrderNo")).toHaveValue(order.orderNo);
+        expect(["PENDING", "CANCELLED"]).toContain(atServer);
+      }
+      await expectFrameWorks(page);
+    });
+  }
+});
