@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, saveLogin, settle, test } from "./fixtures.ts";
+import { FAILING_MODES } from "./sim-control.ts";
 
 interface PickedFile {
   name: string;
@@ -230,6 +231,32 @@ test.describe("the KYC screen", () => {
     expect(records).toHaveLength(1);
     expect(records[0]?.pictures.map((p) => p.key)).toEqual(["CompanyPAN"]);
   });
+
+  for (const mode of FAILING_MODES) {
+    test(`a ${mode} answer to SAVE keeps the form filled, and one more SAVE makes one KYC`, async ({
+      page,
+      sim,
+    }) => {
+      const kyc = new KycScreen(page);
+      await kyc.open();
+      await kyc.fill(GOOD);
+      await kyc.pick("CompanyPAN", "gallery", await picture(page, 200, 100));
+      await sim.fault("admin", mode);
+      await kyc.save();
+      await expect(kyc.result).toBeVisible();
+      // Whatever the server did with it, the customer is not told it arrived.
+      await expect(kyc.result).not.toHaveText(/submitted/);
+      await kyc.dismissMessage();
+      await expect(kyc.field("name")).toHaveValue(GOOD.name);
+      await expect(kyc.field("address")).toHaveValue(GOOD.address);
+      await expect(kyc.state("CompanyPAN")).toHaveText(/^Added/);
+
+      await sim.clearFault("admin");
+      await kyc.save();
+      await expect(kyc.result).toHaveText(/^Your KYC has been submitted\. Reference: KYC-/);
+      expect(await sim.kycSubmissions()).toHaveLength(1);
+    });
+  }
 
   test("while the KYC is on its way the screen shows it and takes no second SAVE", async ({
     page,
