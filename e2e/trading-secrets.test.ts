@@ -1,12 +1,67 @@
 /**
- * The trading password stays in the protected store: not in web storage, not on any screen's
- * text, not in the simulator's request log, though it travels in the order-list address.
+ * The trading password stays in the protected store: not in web storage, IndexedDB, cookies
+ * or the cache, not on any screen's text, not in the simulator's request log, though it
+ * travels in the order-list address; and logging out leaves nothing of it.
  */
+import type { Page } from "@playwright/test";
 import { startSimulator } from "../simulator/server.ts";
 import { chromiumPath, QUIET_FLAGS } from "./chromium.ts";
 import { expect, settle, test } from "./fixtures.ts";
 import { LoginScreen, messageBox } from "./pages/trading.ts";
 import { SimControl } from "./sim-control.ts";
+
+/**
+ * Everything the page keeps in IndexedDB and Cache Storage, as text: strings as they are,
+ * bytes (the encrypted values) both as Latin-1 text and as UTF-8, keys described.
+ */
+function storedEverywhere(page: Page): Promise<{ text: string; credentialRecords: number }> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    let credentialRecords = 0;
+    const describe = (value: unknown): string => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        return `${String.fromCharCode(...bytes)}\n${new TextDecoder().decode(bytes)}`;
+      }
+      if (value instanceof CryptoKey) return `[key ${value.type} extractable=${value.extractable}]`;
+      if (value && typeof value === "object") {
+        return Object.entries(value)
+          .map(([k, v]) => `${k}=${describe(v)}`)
+          .join("\n");
+      }
+      return String(value);
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name as string);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const [keys, values] = await new Promise<[IDBValidKey[], unknown[]]>((resolve) => {
+          const store = db.transaction(storeName).objectStore(storeName);
+          const keysRequest = store.getAllKeys();
+          const valuesRequest = store.getAll();
+          valuesRequest.onsuccess = () => resolve([keysRequest.result, valuesRequest.result]);
+        });
+        if (/value/i.test(storeName)) credentialRecords += values.length;
+        parts.push(...keys.map(String), ...values.map(describe));
+      }
+      db.close();
+    }
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        parts.push(request.url, (await (await cache.match(request))?.text()) ?? "");
+      }
+    }
+    return { text: parts.join("\n"), credentialRecords };
+  });
+}
 
 test("nothing of the password is in the stores, the screens or the simulator's log", async ({
   playwright,
@@ -74,6 +129,24 @@ test("nothing of the password is in the stores, the screens or the simulator's l
     await page.goto("Orders.html");
     await page.locator("#orderRows .order-row").first().click();
     await expect(page.getByPlaceholder("OrderNo")).toHaveValue(/\d/);
+    await look();
+
+    const kept = await storedEverywhere(page);
+    // The login is there, encrypted: two records, neither holding the password's text.
+    expect(kept.credentialRecords).toBe(2);
+    texts.push(kept.text);
+
+    // Logging out leaves nothing of the login behind in any store.
+    await login.open();
+    await login.logout().click();
+    await expect(login.panel(1)).toBeVisible();
+    expect(await page.evaluate(() => window.__testDoors.CredentialStore.get("password"))).toBe(
+      null,
+    );
+    expect(await page.evaluate(() => window.__testDoors.CredentialStore.get("username"))).toBe(
+      null,
+    );
+    expect((await storedEverywhere(page)).credentialRecords).toBe(0);
     await look();
 
     const encoded = encodeURIComponent(password);
