@@ -373,3 +373,122 @@ describe("high and low on the chart service", () => {
     t.close();
   });
 });
+
+describe("hostile input to the order server", () => {
+  const GOOD_ORDER = {
+    scripCode: "GOLD995",
+    side: "BUY",
+    type: "PENDING",
+    quantity: 2,
+    price: 70000,
+  };
+  const SQL = "GOLD995' OR '1'='1";
+  const ORDER_CASES: Array<{ name: string; body: unknown; code: string }> = [
+    { name: "not JSON at all", body: "}{", code: "bad-request" },
+    { name: "a JSON list", body: [GOOD_ORDER], code: "bad-request" },
+    {
+      name: "a request id that is not one",
+      body: { ...GOOD_ORDER, requestId: "x".repeat(5000) },
+      code: "bad-request",
+    },
+    { name: "a side of its own", body: { ...GOOD_ORDER, side: "HOLD" }, code: "bad-request" },
+    { name: "a side as a list", body: { ...GOOD_ORDER, side: ["BUY"] }, code: "bad-request" },
+    {
+      name: "an order type of its own",
+      body: { ...GOOD_ORDER, type: "STOP" },
+      code: "bad-request",
+    },
+    { name: "a quantity as text", body: { ...GOOD_ORDER, quantity: "2" }, code: "quantity" },
+    { name: "a fractional quantity", body: { ...GOOD_ORDER, quantity: 1.5 }, code: "quantity" },
+    { name: "a negative quantity", body: { ...GOOD_ORDER, quantity: -3 }, code: "quantity" },
+    { name: "no quantity at all", body: { ...GOOD_ORDER, quantity: 0 }, code: "quantity" },
+    {
+      name: "a quantity past the limit",
+      body: { ...GOOD_ORDER, quantity: 1e12 },
+      code: "quantity",
+    },
+    { name: "a price as text", body: { ...GOOD_ORDER, price: "70000" }, code: "price" },
+    { name: "a negative price", body: { ...GOOD_ORDER, price: -1 }, code: "price" },
+    { name: "a price past any number", body: { ...GOOD_ORDER, price: 1e308 * 10 }, code: "price" },
+    {
+      name: "a product code carrying SQL",
+      body: { ...GOOD_ORDER, scripCode: SQL },
+      code: "product",
+    },
+    {
+      name: "a very long product code",
+      body: { ...GOOD_ORDER, scripCode: "G".repeat(100_000) },
+      code: "product",
+    },
+    {
+      name: "a product code as an object",
+      body: { ...GOOD_ORDER, scripCode: { $ne: "" } },
+      code: "product",
+    },
+  ];
+
+  test.each(ORDER_CASES)(
+    "$name: refused, naming the field, and nothing booked",
+    async ({ body, code }) => {
+      const { store, call, close } = setup();
+      const login = store.issueCredentials("9876543210", "Shah Jewellers", "Meena Shah");
+      const sent =
+        typeof body === "object" && body !== null && !Array.isArray(body) && !("requestId" in body)
+          ? { ...body, requestId: crypto.randomUUID() }
+          : body;
+      const raw = typeof sent === "string" ? sent : JSON.stringify(sent);
+      const reply = await call("POST", "/api/orders", JSON.parse(JSON.stringify(raw)), login);
+      // The body above went through JSON once more: undo that for the text case.
+      const answer =
+        typeof sent === "string" ? reply : await call("POST", "/api/orders", sent, login);
+      expect(answer.status).toBe(400);
+      expect(answer.json.code).toBe(code);
+      const history = await call("GET", "/api/orders/history", undefined, login);
+      expect(history.json.orders).toEqual([]);
+      close();
+    },
+  );
+
+  test.each([
+    ["an order number carrying SQL", "1 OR 1=1"],
+    ["another number's digits with a tail", "100001;DROP TABLE orders"],
+    ["a very long order number", "9".repeat(5000)],
+  ])("%s reaches no order, and the orders stay", async (_name, orderNo) => {
+    const { store, call, close } = setup();
+    const login = store.issueCredentials("9876543210", "Shah Jewellers", "Meena Shah");
+    const placed = await call(
+      "POST",
+      "/api/orders",
+      { ...GOOD_ORDER, requestId: crypto.randomUUID() },
+      login,
+    );
+    expect(placed.status).toBe(201);
+    for (const action of ["cancel", "modify"]) {
+      const reply = await call(
+        "POST",
+        `/api/orders/${encodeURIComponent(orderNo)}/${action}`,
+        { quantity: 1, price: 1 },
+        login,
+      );
+      expect(reply.status).toBe(404);
+    }
+    const pending = await call("GET", "/api/orders/pending", undefined, login);
+    expect((pending.json.orders as unknown[]).length).toBe(1);
+    close();
+  });
+
+  test.each([
+    ["no firm", { ...FIRM, firm: "" }],
+    ["a firm as a number", { ...FIRM, firm: 42 }],
+    ["a name of a thousand words", { ...FIRM, name: "Meena ".repeat(1000) }],
+    ["a mobile number with letters", { ...FIRM, mobile: "98765abcde" }],
+    ["a mobile number carrying SQL", { ...FIRM, mobile: "9876543210' OR '1'='1" }],
+    ["eleven digits", { ...FIRM, mobile: "98765432101" }],
+  ])("a code request with %s is refused and sends no code", async (_name, body) => {
+    const { call, lines, close } = setup();
+    const reply = await call("POST", "/api/otp/request", body);
+    expect(reply.status).toBe(400);
+    expect(lines.filter((l) => l.includes("one-time code"))).toEqual([]);
+    close();
+  });
+});
