@@ -384,7 +384,7 @@ describe("hostile input to the order server", () => {
   };
   const SQL = "GOLD995' OR '1'='1";
   const ORDER_CASES: Array<{ name: string; body: unknown; code: string }> = [
-    { name: "not JSON at all", body: "}{", code: "bad-request" },
+    { name: "a text instead of an order", body: "}{", code: "bad-request" },
     { name: "a JSON list", body: [GOOD_ORDER], code: "bad-request" },
     {
       name: "a request id that is not one",
@@ -436,11 +436,7 @@ describe("hostile input to the order server", () => {
         typeof body === "object" && body !== null && !Array.isArray(body) && !("requestId" in body)
           ? { ...body, requestId: crypto.randomUUID() }
           : body;
-      const raw = typeof sent === "string" ? sent : JSON.stringify(sent);
-      const reply = await call("POST", "/api/orders", JSON.parse(JSON.stringify(raw)), login);
-      // The body above went through JSON once more: undo that for the text case.
-      const answer =
-        typeof sent === "string" ? reply : await call("POST", "/api/orders", sent, login);
+      const answer = await call("POST", "/api/orders", sent, login);
       expect(answer.status).toBe(400);
       expect(answer.json.code).toBe(code);
       const history = await call("GET", "/api/orders/history", undefined, login);
