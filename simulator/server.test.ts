@@ -244,3 +244,44 @@ describe("starting", () => {
     await expect(send(ticking.appUrl)).rejects.toMatchObject({ code: "ECONNREFUSED" });
   });
 });
+
+describe("answers a test puts in place", () => {
+  const ORDERS = `http://${HOST}:8888/api/orders`;
+  const put = (service: string, answer: unknown) =>
+    control(`answer/${service}`, "PUT", JSON.stringify(answer));
+
+  it("one path, or every path under a prefix, answered as given until reset", async () => {
+    expect(
+      (await put("order", { path: "/api/orders/pending", body: '{"orders":[1]}' })).status,
+    ).toBe(204);
+    expect(
+      (
+        await put("order", {
+          path: "/api/orders/x/",
+          prefix: true,
+          method: "POST",
+          status: 409,
+          body: "no",
+        })
+      ).status,
+    ).toBe(204);
+    expect(await text(`${ORDERS}/pending`)).toBe('{"orders":[1]}');
+    const below = await send(`${ORDERS}/x/cancel`, { method: "POST", body: "{}" });
+    expect([below.status, below.body.toString()]).toEqual([409, "no"]);
+    // Other paths and methods still reach the server itself.
+    expect((await send(`${ORDERS}/history`)).status).toBe(401);
+    expect((await send(`${ORDERS}/x/cancel`)).status).not.toBe(409);
+    await control("reset", "POST");
+    expect((await send(`${ORDERS}/pending`)).status).toBe(401);
+  });
+
+  it.each([
+    ["no service of that name", "nowhere", { path: "/a", body: "" }, 404],
+    ["a path without its slash", "order", { path: "api", body: "" }, 400],
+    ["a status that is not one", "order", { path: "/a", status: 99, body: "" }, 400],
+    ["a method of its own", "order", { path: "/a", method: "PATCH", body: "" }, 400],
+    ["a body that is not text", "order", { path: "/a", body: { x: 1 } }, 400],
+  ])("refuses %s", async (_, service, answer, status) => {
+    expect((await put(service, answer)).status).toBe(status);
+  });
+});
