@@ -114,7 +114,8 @@ test.describe("the KYC screen", () => {
   }) => {
     const kyc = new KycScreen(page);
     await kyc.open();
-    await saveLogin(page, { username: "asha.mehta", password: "s3cret-pw" });
+    const login = await sim.issueLogin();
+    await saveLogin(page, login);
     await kyc.fill(GOOD);
     await kyc.pick("CompanyPAN", "camera", await picture(page, 3200, 2400));
     await kyc.pick("GSTCertificate", "gallery", await picture(page, 300, 200));
@@ -134,7 +135,7 @@ test.describe("the KYC screen", () => {
 
     const [record, ...more] = await sim.kycSubmissions();
     expect(more).toEqual([]);
-    expect(record?.username).toBe("asha.mehta");
+    expect(record?.username).toBe(login.username);
     expect(record?.fields).toMatchObject({
       name: "Asha Mehta",
       mobile: "9876543210",
@@ -230,6 +231,20 @@ test.describe("the KYC screen", () => {
     const records = await sim.kycSubmissions();
     expect(records).toHaveLength(1);
     expect(records[0]?.pictures.map((p) => p.key)).toEqual(["CompanyPAN"]);
+  });
+
+  test("a login the dealer no longer knows stores nothing and asks to log in again", async ({
+    page,
+    sim,
+  }) => {
+    const kyc = new KycScreen(page);
+    await kyc.open();
+    await saveLogin(page, { username: "C1001", password: "guessed" });
+    await kyc.fill(GOOD);
+    await kyc.save();
+    await expect(kyc.result).toHaveText(/could not be sent: your login has expired/);
+    await expect(kyc.field("name")).toHaveValue("Asha Mehta");
+    expect(await sim.kycSubmissions()).toEqual([]);
   });
 
   for (const mode of FAILING_MODES) {

@@ -54,7 +54,21 @@ function kycForm(
   return form;
 }
 
-const post = (body: FormData | string) => fetch(KYC_URL, { method: "POST", body });
+const post = (body: FormData | string, headers: Record<string, string> = {}) =>
+  fetch(KYC_URL, { method: "POST", body, headers });
+
+/** A customer's login as the app sends it, issued by the simulator's test door. */
+async function login(): Promise<{ username: string; headers: Record<string, string> }> {
+  const reply = await fetch(`${sim.appUrl}__sim/customers`, { method: "POST", body: "{}" });
+  const { username, password } = (await reply.json()) as { username: string; password: string };
+  return {
+    username,
+    headers: {
+      "X-Dealer-User": encodeURIComponent(username),
+      "X-Dealer-Password": encodeURIComponent(password),
+    },
+  };
+}
 
 interface Listed {
   submissions: Array<{
@@ -74,14 +88,13 @@ async function stored(): Promise<Listed["submissions"]> {
 describe("a KYC that the dealer takes", () => {
   it("stores the fields and pictures and answers the reference", async () => {
     const sqlLike = "Robert'); DROP TABLE kyc_submissions;--";
+    const customer = await login();
     const reply = await post(
-      kycForm(
-        { ...FIELDS, companyname: sqlLike, address: "12 Zaveri Bazaar\nMumbai", username: "asha" },
-        [
-          ["CompanyPAN", jpeg(1000), "../../etc/passwd"],
-          ["GSTCertificate", png(2000)],
-        ],
-      ),
+      kycForm({ ...FIELDS, companyname: sqlLike, address: "12 Zaveri Bazaar\nMumbai" }, [
+        ["CompanyPAN", jpeg(1000), "../../etc/passwd"],
+        ["GSTCertificate", png(2000)],
+      ]),
+      customer.headers,
     );
     expect(reply.status).toBe(201);
     expect(reply.headers.get("access-control-allow-origin")).toBe("*");
@@ -91,7 +104,7 @@ describe("a KYC that the dealer takes", () => {
     const [record, ...more] = await stored();
     expect(more).toEqual([]);
     expect(record?.reference).toBe(reference);
-    expect(record?.username).toBe("asha");
+    expect(record?.username).toBe(customer.username);
     expect(record?.fields).toEqual({
       ...FIELDS,
       companyname: sqlLike,
@@ -118,6 +131,8 @@ describe("a KYC that the dealer takes", () => {
     const other = (await (await post(kycForm(FIELDS))).json()) as { reference: string };
     expect(other.reference).toMatch(/-000002$/);
     expect((await stored()).map((s) => s.reference)).toEqual([first.reference, other.reference]);
+    // Sent without a login, a KYC is a newcomer's, linked to no customer.
+    expect((await stored()).map((s) => s.username)).toEqual([null, null]);
   });
 
   it("answers the preflight a page from another origin sends", async () => {
@@ -143,6 +158,7 @@ describe("a KYC that is refused stores nothing", () => {
   const cases: Array<{
     name: string;
     body: () => FormData | string;
+    headers?: Record<string, string>;
     status: number;
     error: RegExp;
   }> = [
@@ -227,6 +243,19 @@ describe("a KYC that is refused stores nothing", () => {
       error: /no field named password/,
     },
     {
+      name: "a customer named in the form instead of a login",
+      body: () => kycForm({ ...FIELDS, username: "C1001" }),
+      status: 400,
+      error: /no field named username/,
+    },
+    {
+      name: "a login the dealer never issued",
+      body: () => kycForm(FIELDS),
+      headers: { "X-Dealer-User": "C1001", "X-Dealer-Password": "guessed" },
+      status: 401,
+      error: /login is not valid/,
+    },
+    {
       name: "a body that is not a form",
       body: () => JSON.stringify(FIELDS),
       status: 400,
@@ -234,8 +263,8 @@ describe("a KYC that is refused stores nothing", () => {
     },
   ];
 
-  it.each(cases)("$name: $status", async ({ body, status, error }) => {
-    const reply = await post(body());
+  it.each(cases)("$name: $status", async ({ body, headers, status, error }) => {
+    const reply = await post(body(), headers);
     expect(reply.status).toBe(status);
     expect(((await reply.json()) as { error?: string }).error).toMatch(error);
     expect(await stored()).toEqual([]);

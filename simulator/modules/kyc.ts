@@ -10,6 +10,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { checkKyc, KYC_DOCUMENTS, KYC_FIELDS } from "../../src/info/kyc-rules.ts";
 import { type Answer, DEALER_ID, empty, json, type Route } from "../services.ts";
+import { credentialsFrom } from "./customers.ts";
 import type { ModuleFactory } from "./module.ts";
 
 /** Largest request taken: nine pictures of 2 MB as the app sends them, and the fields. */
@@ -81,7 +82,6 @@ async function readSubmission(body: Buffer): Promise<Submission> {
   const form = await readForm(body);
   const fields: Record<string, string> = {};
   const pictures: Picture[] = [];
-  let username: string | null = null;
   let submissionId: string | null = null;
   for (const [name, sent] of form) {
     if (typeof sent !== "string") {
@@ -97,8 +97,7 @@ async function readSubmission(body: Buffer): Promise<Submission> {
     // Form encoding turns every line end of a text into CRLF; the record keeps LF.
     const value = sent.replace(/\r\n/g, "\n");
     if (value.length > MAX_TEXT_CHARS) throw new Refusal(400, `${name} is too long`);
-    if (name === "username") username = value || null;
-    else if (name === "submissionId") {
+    if (name === "submissionId") {
       if (!/^[0-9a-f]{16,64}$/.test(value)) throw new Refusal(400, "bad submissionId");
       submissionId = value;
     } else if (FIELD_IDS.has(name)) {
@@ -108,7 +107,7 @@ async function readSubmission(body: Buffer): Promise<Submission> {
   }
   const problem = checkKyc(fields)[0];
   if (problem) throw new Refusal(400, problem.message);
-  return { fields, username, submissionId, pictures };
+  return { fields, username: null, submissionId, pictures };
 }
 
 interface StoredRow {
@@ -127,7 +126,7 @@ interface PictureRow {
   size: number;
 }
 
-export const kyc: ModuleFactory = ({ dataDir }) => {
+export const kyc: ModuleFactory = ({ dataDir, customers }) => {
   const pictureDir = join(dataDir, "kyc-pictures");
   mkdirSync(pictureDir, { recursive: true });
   const db = new Database(join(dataDir, "kyc.sqlite"));
@@ -216,7 +215,13 @@ export const kyc: ModuleFactory = ({ dataDir }) => {
     async answer(_sim, [dealer], request): Promise<Answer> {
       if (dealer !== DEALER_ID) return empty(404);
       try {
+        // A KYC is linked to a customer only through a login the dealer checks; a form that
+        // merely names one is not taken as theirs. Without a login it is a newcomer's KYC.
+        const login = credentialsFrom(request.headers ?? {});
+        const customer = login && customers?.verify(login.username, login.password);
+        if (login && !customer) return json({ error: "the login is not valid" }, 401);
         const submission = await readSubmission(request.body);
+        submission.username = customer ? customer.username : null;
         // The same version of the form sent again (its answer was lost) is not a second KYC.
         const earlier = submission.submissionId
           ? findBySubmissionId.get(submission.submissionId)

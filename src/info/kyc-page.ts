@@ -7,7 +7,7 @@ import "./kyc.css";
 import { pickPicture } from "../platform/camera.ts";
 import { CredentialStore } from "../platform/credentials.ts";
 import { userAgent } from "../platform/device.ts";
-import { postForm } from "../platform/http.ts";
+import { loginHeaders, postForm } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { settings } from "../shell/build-settings.ts";
 import { writeEndpointSettings } from "../shell/endpoints.ts";
@@ -227,6 +227,7 @@ export function OnError_Kyc(status: string): void {
 
 function failureReason(status: string): string {
   if (status.startsWith("413")) return "the pictures are too large for the dealer's service";
+  if (status.startsWith("401")) return "your login has expired; please log in again";
   if (status === "error" || status === "timeout")
     return "the dealer's service could not be reached";
   if (status === "unexpected answer") return "the dealer's service gave no reference";
@@ -240,14 +241,18 @@ export async function CallWebService_Kyc(values: Readonly<Record<string, string>
     const form = new FormData();
     for (const [id, value] of Object.entries(values)) form.append(id, value);
     form.append("submissionId", submissionId);
-    // The dealer links the KYC to the customer's login; the password never leaves the store.
-    const username = await CredentialStore.get("username");
-    if (username) form.append("username", username);
+    // A logged-in customer's KYC is linked to their login, which the dealer checks; the login
+    // travels in headers, never in the form or the address.
+    const [username, password] = await Promise.all([
+      CredentialStore.get("username"),
+      CredentialStore.get("password"),
+    ]);
     for (const { key } of KYC_DOCUMENTS) {
       const picture = pictures.get(key);
       if (picture) form.append(key, picture, `${key}.jpg`);
     }
     postForm(kycUrl(), form, OnSuccess_Kyc, OnError_Kyc, {
+      ...(username && password ? { headers: loginHeaders(username, password) } : {}),
       lifetimeMs: SEND_LIFETIME_MS,
       maxBytes: 4096,
       accept: (body) => parseKycReply(body) !== undefined,
