@@ -282,22 +282,33 @@ for (const screen of SCREENS.filter((s) => s.name in POLLED)) {
       await faultAll(sim, screen.services, mode);
       await expect(main.banner()).toBeVisible({ timeout: 10_000 });
       const source = screen.services[0] ?? "";
-      // Eight seconds and more of polls at two a second, the open requests counted as they go.
+      // A stretch of polls at two a second, the open requests counted as they go: a minute
+      // for the main board's stall (a customer in a dead spot), eight seconds elsewhere.
+      const seconds = screen.name === "LIVE RATES" && mode === "stall" ? 60 : 8;
+      if (seconds > 30) test.setTimeout(seconds * 1000 + 60_000);
+      const startedAt = Date.now();
       let mostOpen = 0;
+      let asked = 0;
       await expect
         .poll(
           async () => {
             const seen = await sim.requests();
             for (const service of screen.services)
               mostOpen = Math.max(mostOpen, seen.open[service] ?? 0);
-            return seen.requests.filter((r) => r.service === source).length;
+            asked = seen.requests.filter((r) => r.service === source).length;
+            return Date.now() - startedAt >= seconds * 1000 && asked >= 2 * Math.min(seconds, 8);
           },
-          { timeout: 30_000, intervals: [250] },
+          { timeout: seconds * 1000 + 22_000, intervals: [250] },
         )
-        .toBeGreaterThanOrEqual(16);
+        .toBe(true);
+      // The polls went on all along: at least one request a second reached the server.
+      expect(asked).toBeGreaterThanOrEqual(seconds);
       expect(mostOpen).toBeGreaterThan(0);
       expect(mostOpen).toBeLessThanOrEqual(10);
-      test.info().annotations.push({ type: "most requests open", description: `${mostOpen}` });
+      test.info().annotations.push({
+        type: "most requests open",
+        description: `${mostOpen} over ${seconds} s`,
+      });
 
       const recoveredAt = await page.evaluate(() => performance.now());
       await clearAll(sim, screen.services);
