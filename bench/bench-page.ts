@@ -1,8 +1,12 @@
-/** The LIVE RATES board alone, with a naive innerHTML rebuild of it beside, for the benchmark. */
+/**
+ * The LIVE RATES board alone, with a naive innerHTML rebuild of the same board beside it,
+ * for the benchmark. Every sample goes through the same door: apply one answer, then read
+ * the layout, which makes the browser finish style and layout before the sample ends.
+ */
 import "../src/shell/app.css";
 import "../src/rates/boards.css";
 import { changeOf, parseSnapshot, type RateLine } from "../src/rates/feed.ts";
-import { OnSuccess1, updateOnlyData } from "../src/rates/live-rates.ts";
+import { OnSuccess1, resetLiveRateTable, updateOnlyData } from "../src/rates/live-rates.ts";
 
 const esc = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -31,22 +35,77 @@ function naiveRebuild(text: string): void {
   naiveBaseline = text;
 }
 
-function timed(run: () => void): number {
-  const start = performance.now();
-  run();
-  // Reading the layout forces style and layout now, so the time covers all three.
-  void document.body.offsetHeight;
-  return performance.now() - start;
+const APPLY = {
+  /** The board's own full build, as after the ten-second reset. */
+  build: (text: string) => {
+    resetLiveRateTable();
+    OnSuccess1(text);
+  },
+  update: (text: string) => updateOnlyData(text),
+  naive: (text: string) => naiveRebuild(text),
+};
+
+let answers: string[] = [];
+let next = 0;
+
+function nodeCount(): number {
+  return document.getElementsByTagName("*").length;
+}
+
+/** Tasks over 50 ms since the page opened, as the browser reports them. */
+let longTasks = 0;
+new PerformanceObserver((list) => {
+  longTasks += list.getEntries().length;
+}).observe({ type: "longtask", buffered: true });
+
+/** The next task of the page, without a timer's clamping. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Answers as the polls bring them: one task each, and every `buildEvery`-th a full build,
+ * as after the ten-second reset. After each build the board's elements are counted.
+ */
+async function soak(count: number, buildEvery: number) {
+  const counts = new Set<number>();
+  for (let i = 1; i <= count; i++) {
+    await nextTask();
+    if (i % buildEvery === 0) {
+      APPLY.build(answers[next++ % answers.length] as string);
+      counts.add(nodeCount());
+    } else {
+      APPLY.update(answers[next++ % answers.length] as string);
+    }
+  }
+  return { elementsAfterBuilds: [...counts], longTasks };
 }
 
 Object.assign(window, {
   bench: {
-    build: (text: string) => timed(() => OnSuccess1(text)),
-    update: (text: string) => timed(() => updateOnlyData(text)),
-    naive: (text: string) => timed(() => naiveRebuild(text)),
+    load(texts: string[]) {
+      answers = texts;
+      next = 0;
+    },
+    /** One sample: the next answer applied, then style and layout brought up to date. */
+    run(kind: keyof typeof APPLY): number {
+      APPLY[kind](answers[next++ % answers.length] as string);
+      return document.body.offsetHeight;
+    },
+    /** Many answers in one go, for the soak: returns the element count after. */
+    runMany(kind: keyof typeof APPLY, count: number): number {
+      for (let i = 0; i < count; i++) this.run(kind);
+      return nodeCount();
+    },
+    soak,
     show(which: "app" | "naive") {
       (document.getElementById("LiveRatesBoard") as HTMLElement).hidden = which !== "app";
       (document.getElementById("naiveBoard") as HTMLElement).hidden = which !== "naive";
     },
+    nodeCount,
   },
 });

@@ -1,8 +1,16 @@
 /**
- * `npm run bench`: cost of one in-place update of the LIVE RATES board (3 spot lines and 60
- * products, about a third of the rates changed per answer) next to a naive innerHTML rebuild
- * of the same board, in one headless Chromium run; then the DOM node count around 10,000
- * updates. Timings are for reading, never for passing or failing a build.
+ * `npm run bench`: every performance figure of the main screen, each beside its target, in
+ * one headless Chromium run; exits non-zero when a target is missed.
+ *
+ * 1. Cost of one answer on LIVE RATES (3 spot lines, 60 products, a third of the rates
+ *    moving per answer): in-place update, the board's own full build and a naive innerHTML
+ *    rebuild, at 1x and 4x CPU throttling, from the DevTools protocol's thread-time metrics.
+ * 2. Soak: 10,000 answers with a full build every 20 (the ten-second reset), GC forced
+ *    before every sample.
+ * 3. Weight of every page's scripts and styles, gzip-compressed.
+ * 4. Start: Lighthouse (mobile defaults, median of 3) and how soon the first rate request
+ *    leaves after the page's script starts.
+ * 5. Network: feed requests a second shown and hidden, bytes a minute, at the simulator.
  */
 
 import { readFile } from "node:fs/promises";
@@ -10,6 +18,11 @@ import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { chromium } from "playwright-core";
 import { chromiumPath, QUIET_FLAGS } from "../e2e/chromium.ts";
+import { startSimulator } from "../simulator/server.ts";
+import { buildApp, firstFeedRequest, lighthouse, networkMinute, serveApp } from "./app-figures.ts";
+import { take } from "./market.ts";
+import { kb, PAGE_BUDGET_BYTES, pageWeights } from "./page-weight.ts";
+import { type Figures, type Kind, measure } from "./update-cost.ts";
 
 const DIST = "dist-bench";
 const TYPES: Record<string, string> = {
@@ -18,54 +31,18 @@ const TYPES: Record<string, string> = {
   ".css": "text/css",
 };
 
-/** A deterministic market of 63 lines; each step moves about a third of the rates. */
-function* snapshots(seed: number): Generator<string> {
-  let s = seed >>> 0;
-  const rand = () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const lines = [
-    { code: "GOLD", name: "GOLD SPOT ($/OZ)", buy: 2650.1, step: 0.5, dp: 2 },
-    { code: "SILVER", name: "SILVER SPOT ($/OZ)", buy: 31.2, step: 0.02, dp: 3 },
-    { code: "INR", name: "USD/INR", buy: 84.5, step: 0.01, dp: 4 },
-    ...Array.from({ length: 60 }, (_, i) => ({
-      code: `P${i}`,
-      name: `GOLD 999 BAR ${i + 1} (10 GM)`,
-      buy: 76000 + i * 10,
-      step: 15,
-      dp: 0,
-    })),
-  ].map((l) => ({
-    ...l,
-    sell: l.buy + l.step * 4,
-    high: l.buy + l.step * 20,
-    low: l.buy - l.step * 20,
-  }));
-  for (;;) {
-    for (const l of lines) {
-      if (rand() < 1 / 3) l.buy += (rand() < 0.5 ? -1 : 1) * l.step;
-      if (rand() < 1 / 3) l.sell = Math.max(l.buy, l.sell + (rand() < 0.5 ? -1 : 1) * l.step);
-      l.high = Math.max(l.high, l.sell);
-      l.low = Math.min(l.low, l.buy);
-    }
-    yield `${lines
-      .map((l, i) =>
-        [i, l.code, l.name, l.buy, l.sell, l.high, l.low]
-          .map((v) => (typeof v === "number" ? v.toFixed(l.dp) : v))
-          .join("\t"),
-      )
-      .join("\n")}\n`;
-  }
+interface Row {
+  figure: string;
+  value: string;
+  target: string;
+  ok: boolean;
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+const rows: Row[] = [];
+function report(figure: string, value: string, target: string, ok = true): void {
+  rows.push({ figure, value, target, ok });
+  console.log(`${ok ? "  " : "✗ "}${figure}: ${value}${target ? `  (target ${target})` : ""}`);
 }
+const ms = (v: number) => `${v.toFixed(3)} ms`;
 
 const server = createServer(async (req, res) => {
   const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/")).replace(
@@ -84,8 +61,24 @@ await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
 const address = server.address();
 const port = typeof address === "object" && address ? address.port : 0;
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_FLAGS });
+// One loopback address of the bench's own, apart from the browser tests' (127.20–219.*).
+const simHost = `127.240.${1 + (process.pid % 250)}.1`;
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [...QUIET_FLAGS, `--host-resolver-rules=MAP *.dealer.test ${simHost}`],
+});
+const app = await buildApp();
+const simulator = await startSimulator({ host: simHost, distDir: app.dir, seed: 7 });
+const site = await serveApp(app.dir, simHost);
+
+type Bench = {
+  load(texts: string[]): void;
+  soak(count: number, every: number): Promise<{ elementsAfterBuilds: number[]; longTasks: number }>;
+  nodeCount(): number;
+};
+
 try {
+  // ----- 1. cost of one answer ----------------------------------------------------------
   const page = await browser.newPage({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -93,77 +86,164 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await page.goto(`http://127.0.0.1:${port}/board.html`);
   await page.waitForFunction(() => "bench" in window);
-
-  const feed = snapshots(42);
-  const next = () => feed.next().value as string;
-  type Bench = {
-    build(t: string): number;
-    update(t: string): number;
-    naive(t: string): number;
-    show(w: string): void;
-  };
-  const call = (fn: "build" | "update" | "naive", text: string) =>
-    page.evaluate(
-      ([f, t]) => (window as unknown as { bench: Bench }).bench[f as "build"](t as string),
-      [fn, text],
-    );
-
+  await page.evaluate((t) => (window as unknown as { bench: Bench }).bench.load(t), take(42, 600));
   await cdp.send("Performance.enable");
-  const metrics = async () => {
-    const all = (await cdp.send("Performance.getMetrics")).metrics;
-    const get = (name: string) => all.find((m) => m.name === name)?.value ?? 0;
-    return {
-      layout: get("LayoutDuration"),
-      style: get("RecalcStyleDuration"),
-      script: get("ScriptDuration"),
-    };
-  };
-  const perUpdate = (a: Awaited<ReturnType<typeof metrics>>, b: typeof a, n: number) =>
-    `layout ${(((b.layout - a.layout) * 1000) / n).toFixed(3)} ms, style ${(((b.style - a.style) * 1000) / n).toFixed(3)} ms`;
 
-  const ROUNDS = 400;
-  await call("build", next());
-  for (let i = 0; i < 50; i++) await call("update", next()); // warm-up
-  const inPlace: number[] = [];
-  const m0 = await metrics();
-  for (let i = 0; i < ROUNDS; i++) inPlace.push(await call("update", next()));
-  const m1 = await metrics();
+  console.log("LIVE RATES board, 3 spot lines + 60 products, ~1/3 of rates moving per answer");
+  console.log("(script + style + layout per answer, DevTools thread-time metrics)");
+  const COUNTS: Record<Kind, number> = { update: 300, naive: 300, build: 100 };
+  for (const throttle of [1, 4]) {
+    const of: Partial<Record<Kind, Figures>> = {};
+    for (const kind of ["update", "naive", "build"] as const) {
+      of[kind] = await measure(page, cdp, kind, throttle, COUNTS[kind]);
+    }
+    const u = of.update as Figures;
+    const n = of.naive as Figures;
+    const b = of.build as Figures;
+    const at = `${throttle}x`;
+    const line = (f: Figures) =>
+      `median ${ms(f.median)}, p95 ${ms(f.p95)} (script ${f.script.toFixed(3)}, style ${f.style.toFixed(3)}, layout ${f.layout.toFixed(3)})`;
+    report(`in-place update, ${at}`, line(u), "");
+    report(`naive innerHTML rebuild, ${at}`, line(n), "");
+    report(`board's own full build, ${at}`, line(b), "");
+    report(
+      `in-place / naive, median, ${at}`,
+      `${(u.median / n.median).toFixed(3)} (${(n.median / u.median).toFixed(1)}x faster)`,
+      "≤ 0.20 (5x)",
+      u.median <= n.median / 5,
+    );
+    report(
+      `in-place / naive, p95, ${at}`,
+      `${(u.p95 / n.p95).toFixed(3)}`,
+      "≤ 0.25",
+      u.p95 <= n.p95 / 4,
+    );
+    const p95Target = throttle === 1 ? 4 : 8;
+    report(`in-place update p95, ${at}`, ms(u.p95), `≤ ${p95Target} ms`, u.p95 <= p95Target);
+    report(
+      `style recalculations / layouts per update, ${at}`,
+      `at most ${u.maxStyleCount} / ${u.maxLayoutCount}`,
+      "1 / ≤ 1",
+      u.maxStyleCount <= 1 && u.maxLayoutCount <= 1,
+    );
+  }
 
-  await page.evaluate(() => (window as unknown as { bench: Bench }).bench.show("naive"));
-  for (let i = 0; i < 50; i++) await call("naive", next());
-  const naive: number[] = [];
-  const m2 = await metrics();
-  for (let i = 0; i < ROUNDS; i++) naive.push(await call("naive", next()));
-  const m3 = await metrics();
-  await page.evaluate(() => (window as unknown as { bench: Bench }).bench.show("app"));
-
-  const domNodes = async () => {
-    // Twice: detached nodes of the last rebuild may need a second pass to go.
-    await cdp.send("HeapProfiler.collectGarbage");
-    await cdp.send("HeapProfiler.collectGarbage");
-    return (await cdp.send("Memory.getDOMCounters")).nodes;
-  };
-  const before = await domNodes();
-  const batch = Array.from({ length: 100 }, next);
-  await page.evaluate((texts) => {
-    const b = (window as unknown as { bench: Bench }).bench;
-    for (let i = 0; i < 100; i++) for (const t of texts) b.update(t);
-  }, batch);
-  const after = await domNodes();
-
-  const m = median(inPlace);
-  const n = median(naive);
-  console.log("LIVE RATES board, 3 spot lines + 60 products, ~1/3 of rates changed per answer");
-  console.log(`  in-place update (script+style+layout), median of ${ROUNDS}: ${m.toFixed(3)} ms`);
-  console.log(`  naive innerHTML rebuild, median of ${ROUNDS}:             ${n.toFixed(3)} ms`);
-  console.log(
-    `  per update, in-place: ${perUpdate(m0, m1, ROUNDS)}; naive: ${perUpdate(m2, m3, ROUNDS)}`,
+  // ----- 2. soak ----------------------------------------------------------------------
+  const soakPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const soakCdp = await soakPage.context().newCDPSession(soakPage);
+  await soakPage.goto(`http://127.0.0.1:${port}/board.html`);
+  await soakPage.waitForFunction(() => "bench" in window);
+  await soakPage.evaluate(
+    (t) => (window as unknown as { bench: Bench }).bench.load(t),
+    take(7, 1000),
   );
-  console.log(`  in-place is ${(n / m).toFixed(1)}x faster (target: at least 5x)`);
-  console.log(
-    `  DOM nodes before / after 10,000 updates: ${before} / ${after} (target: no growth)`,
+  const soakRun = (count: number) =>
+    soakPage.evaluate((n) => (window as unknown as { bench: Bench }).bench.soak(n, 20), count);
+  const heapSample = async () => {
+    await soakCdp.send("HeapProfiler.collectGarbage");
+    const heap = await soakCdp.send("Runtime.getHeapUsage");
+    const dom = await soakCdp.send("Memory.getDOMCounters");
+    return { heap: heap.usedSize, nodes: dom.nodes };
+  };
+  await soakRun(400); // warm-up: caches filled, code optimised
+  const first = await heapSample();
+  const elementsAtStart = await soakPage.evaluate(() =>
+    (window as unknown as { bench: Bench }).bench.nodeCount(),
+  );
+  let maxHeap = first.heap;
+  let maxNodes = first.nodes;
+  let last = first;
+  const elementCounts = new Set<number>();
+  let longTasks = 0;
+  for (let chunk = 0; chunk < 10; chunk++) {
+    const result = await soakRun(1000);
+    for (const c of result.elementsAfterBuilds) elementCounts.add(c);
+    longTasks = result.longTasks;
+    last = await heapSample();
+    maxHeap = Math.max(maxHeap, last.heap);
+    maxNodes = Math.max(maxNodes, last.nodes);
+  }
+  const growth = (last.heap - first.heap) / (1024 * 1024);
+  report(
+    "soak: elements after each full build (10,000 answers)",
+    `${[...elementCounts].join(", ")} (start ${elementsAtStart})`,
+    "= start",
+    elementCounts.size === 1 && elementCounts.has(elementsAtStart),
+  );
+  report(
+    "soak: DOM nodes after GC, start / end / highest",
+    `${first.nodes} / ${last.nodes} / ${maxNodes}`,
+    "end = start",
+    last.nodes === first.nodes,
+  );
+  report(
+    "soak: JS heap growth after GC",
+    `${growth.toFixed(3)} MB (highest ${((maxHeap - first.heap) / 1048576).toFixed(3)} MB)`,
+    "≤ 0.5 MB",
+    growth <= 0.5,
+  );
+  report("soak: long tasks (> 50 ms) at 1x", String(longTasks), "0", longTasks === 0);
+  await soakPage.close();
+
+  // ----- 3. weight --------------------------------------------------------------------
+  console.log("Page weight (scripts and styles, gzip -9)");
+  for (const w of pageWeights(app.dir)) {
+    report(
+      `weight ${w.page}`,
+      kb(w.gzipBytes),
+      `≤ ${kb(PAGE_BUDGET_BYTES)}`,
+      w.gzipBytes <= PAGE_BUDGET_BYTES,
+    );
+  }
+
+  // ----- 4. start ---------------------------------------------------------------------
+  const index = new URL("index.html", site.url).href;
+  const lh = await lighthouse(index, simHost, 3);
+  report("Lighthouse performance score (median of 3)", lh.score.toFixed(0), "≥ 95", lh.score >= 95);
+  report("Lighthouse total blocking time", `${lh.tbt.toFixed(0)} ms`, "≤ 100 ms", lh.tbt <= 100);
+  report(
+    "Lighthouse largest contentful paint",
+    `${(lh.lcp / 1000).toFixed(2)} s`,
+    "≤ 1.5 s",
+    lh.lcp <= 1500,
+  );
+  report("Lighthouse cumulative layout shift", lh.cls.toFixed(3), "≤ 0.05", lh.cls <= 0.05);
+  for (const throttle of [1, 4]) {
+    const gap = await firstFeedRequest(browser, site.url, throttle, 5);
+    report(
+      `first rate request after the page's script starts, ${throttle}x`,
+      `${gap.toFixed(1)} ms`,
+      "≤ 100 ms",
+      gap <= 100,
+    );
+  }
+
+  // ----- 5. network -------------------------------------------------------------------
+  const net = await networkMinute(browser, site.url, simulator.appUrl);
+  report(
+    "feed requests a second, visible LIVE RATES",
+    net.feedPerSecondShown.toFixed(2),
+    "2",
+    net.feedPerSecondShown === 2,
+  );
+  report("feed requests in a hidden minute", String(net.feedHidden), "0", net.feedHidden === 0);
+  report(
+    "bytes a minute on index, shown (all requests)",
+    `${kb(net.bytesPerMinute)} in ${net.requestsPerMinute} requests`,
+    "",
   );
 } finally {
   await browser.close();
+  await simulator.close();
+  site.close();
+  app.remove();
   server.close();
 }
+
+const missed = rows.filter((r) => !r.ok);
+console.log(
+  missed.length === 0
+    ? "All targets met."
+    : `Targets missed: ${missed.map((r) => r.figure).join("; ")}`,
+);
+process.exitCode = missed.length === 0 ? 0 : 1;

@@ -47,33 +47,59 @@ function textNode(tag: string, className: string, text: string): HTMLElement {
   return el;
 }
 
-/** Rewrites an element's one text node, so an update creates no node. */
-function setText(el: Element | null, text: string): void {
-  const node = el?.firstChild;
-  if (node instanceof Text) {
-    if (node.data !== text) node.data = text;
-  } else if (el) {
-    el.textContent = text;
-  }
+/** The one text node of an element, made if it has none (so an update never makes another). */
+function textOf(el: Element): Text {
+  const node = el.firstChild;
+  if (node instanceof Text && node === el.lastChild) return node;
+  const text = document.createTextNode(el.textContent ?? "");
+  el.replaceChildren(text);
+  return text;
 }
 
-function setClass(el: Element, className: string): void {
-  if (el.className !== className) el.className = className;
+/**
+ * What a cell shows, kept beside it, so an update compares with plain values and writes
+ * only what changed: no reading back of classes, styles or texts from the page, and no
+ * write that would make the browser redo style or layout for an unchanged figure.
+ */
+interface DrawnTile {
+  kind: "tile";
+  cell: HTMLElement;
+  name: Text;
+  rate: Text;
+  hl: Text;
+  className: string;
 }
 
-function setFontSize(el: HTMLElement, size: string): void {
-  if (el.style.fontSize !== size) el.style.fontSize = size;
+interface DrawnPrice {
+  kind: "price";
+  rateBox: HTMLElement;
+  rate: Text;
+  sub: Text | undefined;
+  className: string;
+  fontSize: string;
+}
+
+const drawn = new WeakMap<HTMLElement, DrawnTile | DrawnPrice>();
+
+function writeText(node: Text, text: string): void {
+  if (node.data !== text) node.data = text;
 }
 
 function baseField(base: Snapshot, k: number, field: keyof RateLine): string | undefined {
   return base[k]?.[field];
 }
 
-/** A cell of this board by its name, or null when the board has none of that name. */
-function cellOf(root: HTMLElement, id: string, kind: string): HTMLElement | null {
+/** What a cell of this board shows, by the cell's name; undefined when the board has none. */
+function drawnCell<K extends "tile" | "price">(
+  root: HTMLElement,
+  id: string,
+  kind: K,
+): Extract<DrawnTile | DrawnPrice, { kind: K }> | undefined {
   const cell = document.getElementById(id);
-  if (!cell?.classList.contains(kind) || !root.contains(cell)) return null;
-  return cell;
+  if (!cell) return undefined;
+  const record = drawn.get(cell);
+  if (record?.kind !== kind || !root.contains(cell)) return undefined;
+  return record as Extract<DrawnTile | DrawnPrice, { kind: K }>;
 }
 
 // ----- spot tiles ---------------------------------------------------------------------
@@ -89,11 +115,17 @@ function newTile(line: RateLine, change: Change, spec: TileSpec): HTMLTableCellE
   cell.style.width = "33.33%";
   const hl = textNode("div", "tile-hl", hlText(line));
   hl.style.fontSize = `${spec.hlFontPx}px`;
-  cell.append(
-    textNode("div", "tile-name", line.scripName),
-    textNode("div", "tile-rate", line.buy),
-    hl,
-  );
+  const name = textNode("div", "tile-name", line.scripName);
+  const rate = textNode("div", "tile-rate", line.buy);
+  cell.append(name, rate, hl);
+  drawn.set(cell, {
+    kind: "tile",
+    cell,
+    name: textOf(name),
+    rate: textOf(rate),
+    hl: textOf(hl),
+    className: cell.className,
+  });
   return cell;
 }
 
@@ -124,12 +156,16 @@ export function updateTiles(
   for (let k = 0; k < 3; k++) {
     const line = lines[k];
     if (!line) continue;
-    const cell = cellOf(root, line.scripCode + spec.suffix, "tile");
-    if (!cell) continue;
-    setClass(cell, `tile ${CLASS_OF[changeOf(line.buy, baseField(base, k, "buy"))]}`);
-    setText(cell.children[0] ?? null, line.scripName);
-    setText(cell.children[1] ?? null, line.buy);
-    setText(cell.children[2] ?? null, hlText(line));
+    const tile = drawnCell(root, line.scripCode + spec.suffix, "tile");
+    if (!tile) continue;
+    const className = `tile ${CLASS_OF[changeOf(line.buy, baseField(base, k, "buy"))]}`;
+    if (tile.className !== className) {
+      tile.cell.className = className;
+      tile.className = className;
+    }
+    writeText(tile.name, line.scripName);
+    writeText(tile.rate, line.buy);
+    writeText(tile.hl, hlText(line));
   }
 }
 
@@ -153,25 +189,41 @@ function newPriceCell(
   const rate = textNode("div", `rate ${CLASS_OF[change]}`, line[column.field]);
   rate.style.fontSize = rateFont;
   cell.append(rate);
+  let sub: Text | undefined;
   if (column.sub) {
-    cell.append(textNode("div", `sub ${column.sub}`, SUB_PREFIX[column.sub] + line[column.sub]));
+    const box = textNode("div", `sub ${column.sub}`, SUB_PREFIX[column.sub] + line[column.sub]);
+    cell.append(box);
+    sub = textOf(box);
   }
+  drawn.set(cell, {
+    kind: "price",
+    rateBox: rate,
+    rate: textOf(rate),
+    sub,
+    className: rate.className,
+    fontSize: rateFont,
+  });
   return cell;
 }
 
 function fillPriceCell(
-  cell: HTMLElement,
+  price: DrawnPrice,
   line: RateLine,
   column: PriceColumn,
   change: Change,
   rateFont: string,
 ): void {
-  const rate = cell.firstElementChild as HTMLElement | null;
-  if (!rate) return;
-  setText(rate, line[column.field]);
-  setClass(rate, `rate ${CLASS_OF[change]}`);
-  setFontSize(rate, rateFont);
-  if (column.sub) setText(cell.lastElementChild, SUB_PREFIX[column.sub] + line[column.sub]);
+  writeText(price.rate, line[column.field]);
+  const className = `rate ${CLASS_OF[change]}`;
+  if (price.className !== className) {
+    price.rateBox.className = className;
+    price.className = className;
+  }
+  if (price.fontSize !== rateFont) {
+    price.rateBox.style.fontSize = rateFont;
+    price.fontSize = rateFont;
+  }
+  if (column.sub && price.sub) writeText(price.sub, SUB_PREFIX[column.sub] + line[column.sub]);
 }
 
 function headerRow(spec: TableSpec): HTMLTableRowElement {
@@ -257,18 +309,22 @@ export function updatePriceCells(
   spec: TableSpec,
   rateFont: string,
 ): void {
+  const columns = spec.columns;
+  const cells: DrawnPrice[] = [];
   for (let k = spec.firstLine; k < lines.length; k++) {
     const line = lines[k];
     if (!line) continue;
-    const cells: HTMLElement[] = [];
-    for (const column of spec.columns) {
-      const cell = cellOf(root, line.scripCode + column.suffix, "price");
-      if (cell) cells.push(cell);
+    cells.length = 0;
+    for (const column of columns) {
+      const cell = drawnCell(root, line.scripCode + column.suffix, "price");
+      if (!cell) break;
+      cells.push(cell);
     }
-    if (cells.length !== spec.columns.length) continue;
-    spec.columns.forEach((column, i) => {
+    if (cells.length !== columns.length) continue;
+    for (let i = 0; i < columns.length; i++) {
+      const column = columns[i] as PriceColumn;
       const change = changeOf(line[column.field], baseField(base, k, column.field));
-      fillPriceCell(cells[i] as HTMLElement, line, column, change, rateFont);
-    });
+      fillPriceCell(cells[i] as DrawnPrice, line, column, change, rateFont);
+    }
   }
 }

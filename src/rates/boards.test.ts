@@ -282,3 +282,50 @@ describe("COINS board", () => {
     expect(taps).toEqual([["S10", "SILVER COIN 10 GM"]]);
   });
 });
+
+describe("an in-place update writes only what changed", () => {
+  /** Every change the update makes to the page, as "what: where". */
+  function watch(root: HTMLElement): () => string[] {
+    const describe = (r: MutationRecord) => {
+      const el = r.target instanceof Element ? r.target : r.target.parentElement;
+      const cell = el?.closest("[id]")?.id ?? "?";
+      return `${r.type}${r.attributeName ? `(${r.attributeName})` : ""}: ${cell}`;
+    };
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(root, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    return () => {
+      const seen = observer.takeRecords().map(describe);
+      observer.disconnect();
+      return seen.sort();
+    };
+  }
+
+  test("an answer equal to the last one touches nothing", async () => {
+    const live = await liveBoard();
+    const answer = snap([...SPOT, P1, P2]);
+    live.OnSuccess1(answer);
+    const changes = watch($("LiveRatesBoard"));
+    live.OnSuccess1(answer);
+    expect(changes()).toEqual([]);
+  });
+
+  test("a moved rate rewrites its own figure and colour, and the next answer only the colour", async () => {
+    const live = await liveBoard();
+    live.OnSuccess1(snap([...SPOT, P1, P2]));
+    let changes = watch($("LiveRatesBoard"));
+    const moved = snap([...SPOT, ...withRow([P1, P2], "G999", { 3: "76300" })]);
+    live.OnSuccess1(moved);
+    expect(changes()).toEqual(["attributes(class): G999SELL", "characterData: G999SELL"]);
+    expect([rateText("G999SELL"), rateState("G999SELL")]).toEqual(["76300", "rise"]);
+    // The same figure again: only the colour goes back, and no node is made or removed.
+    changes = watch($("LiveRatesBoard"));
+    live.OnSuccess1(moved);
+    expect(changes()).toEqual(["attributes(class): G999SELL"]);
+    expect(rateState("G999SELL")).toBe("flat");
+  });
+});

@@ -56,13 +56,15 @@ runSteps([
   ["endpoint settings", () => writeEndpointSettings(PersistentStore, userAgent(), settings.hosts)],
   ["topic", () => writeTopicForMessage(PersistentStore)],
   ["template id", CallWebServiceTemplateID],
+  // The rates are what the customer opened the app for: their first request leaves before
+  // anything else is set up (carousel, preferences, marquee) and waits for none of it.
+  ["live rates poll", fnStartClock_0],
+  ["polls only while shown", pollOnlyWhileShown],
   ["ready step", () => whenLoaded(readyStep)],
   ["initialiser", () => app.initialize()],
   ["carousel", createCarousel],
   ["preferences", applyDisplayPreferences],
   ["marquee", startMarquee],
-  ["live rates poll", fnStartClock_0],
-  ["polls only while shown", pollOnlyWhileShown],
   [
     "screen controls",
     () => {
