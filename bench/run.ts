@@ -22,7 +22,7 @@ import { startSimulator } from "../simulator/server.ts";
 import { buildApp, firstFeedRequest, lighthouse, networkMinute, serveApp } from "./app-figures.ts";
 import { take } from "./market.ts";
 import { kb, PAGE_BUDGET_BYTES, pageWeights } from "./page-weight.ts";
-import { type Figures, type Kind, measure } from "./update-cost.ts";
+import { type Figures, measure } from "./update-cost.ts";
 
 const DIST = "dist-bench";
 const TYPES: Record<string, string> = {
@@ -38,6 +38,8 @@ interface Row {
   ok: boolean;
 }
 const rows: Row[] = [];
+/** Ends the run early, after the figures asked for. */
+class Stop extends Error {}
 function report(figure: string, value: string, target: string, ok = true): void {
   rows.push({ figure, value, target, ok });
   console.log(`${ok ? "  " : "✗ "}${figure}: ${value}${target ? `  (target ${target})` : ""}`);
@@ -61,15 +63,18 @@ await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
 const address = server.address();
 const port = typeof address === "object" && address ? address.port : 0;
 
+/** `--cost-only`: the cost of one answer alone (for comparing one board's code with another's). */
+const costOnly = process.argv.includes("--cost-only");
+
 // One loopback address of the bench's own, apart from the browser tests' (127.20–219.*).
 const simHost = `127.240.${1 + (process.pid % 250)}.1`;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [...QUIET_FLAGS, `--host-resolver-rules=MAP *.dealer.test ${simHost}`],
 });
-const app = await buildApp();
-const simulator = await startSimulator({ host: simHost, distDir: app.dir, seed: 7 });
-const site = await serveApp(app.dir, simHost);
+const app = costOnly ? undefined : await buildApp();
+const simulator = app && (await startSimulator({ host: simHost, distDir: app.dir, seed: 7 }));
+const site = app && (await serveApp(app.dir, simHost));
 
 type Bench = {
   load(texts: string[]): void;
@@ -91,15 +96,12 @@ try {
 
   console.log("LIVE RATES board, 3 spot lines + 60 products, ~1/3 of rates moving per answer");
   console.log("(script + style + layout per answer, DevTools thread-time metrics)");
-  const COUNTS: Record<Kind, number> = { update: 300, naive: 300, build: 100 };
   for (const throttle of [1, 4]) {
-    const of: Partial<Record<Kind, Figures>> = {};
-    for (const kind of ["update", "naive", "build"] as const) {
-      of[kind] = await measure(page, cdp, kind, throttle, COUNTS[kind]);
-    }
-    const u = of.update as Figures;
-    const n = of.naive as Figures;
-    const b = of.build as Figures;
+    // 30 blocks of 10: 300 samples of each kind, alternating.
+    const of = await measure(page, cdp, ["update", "naive", "build"], throttle, 30, 10);
+    const u = of.update;
+    const n = of.naive;
+    const b = of.build;
     const at = `${throttle}x`;
     const line = (f: Figures) =>
       `median ${ms(f.median)}, p95 ${ms(f.p95)} (script ${f.script.toFixed(3)}, style ${f.style.toFixed(3)}, layout ${f.layout.toFixed(3)})`;
@@ -122,11 +124,13 @@ try {
     report(`in-place update p95, ${at}`, ms(u.p95), `≤ ${p95Target} ms`, u.p95 <= p95Target);
     report(
       `style recalculations / layouts per update, ${at}`,
-      `at most ${u.maxStyleCount} / ${u.maxLayoutCount}`,
+      `${u.styleCount} / ${u.layoutCount} in 99% of updates (highest ${u.maxStyleCount} / ${u.maxLayoutCount})`,
       "1 / ≤ 1",
-      u.maxStyleCount <= 1 && u.maxLayoutCount <= 1,
+      u.styleCount <= 1 && u.layoutCount <= 1,
     );
   }
+
+  if (!app || !simulator || !site) throw new Stop();
 
   // ----- 2. soak ----------------------------------------------------------------------
   const soakPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -232,11 +236,13 @@ try {
     `${kb(net.bytesPerMinute)} in ${net.requestsPerMinute} requests`,
     "",
   );
+} catch (error) {
+  if (!(error instanceof Stop)) throw error;
 } finally {
   await browser.close();
-  await simulator.close();
-  site.close();
-  app.remove();
+  await simulator?.close();
+  site?.close();
+  app?.remove();
   server.close();
 }
 

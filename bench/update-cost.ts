@@ -27,6 +27,9 @@ export interface Figures {
   script: number;
   style: number;
   layout: number;
+  /** Style recalculations and layouts of 99 samples in 100 (a frame of the browser's own may fall in the rest). */
+  styleCount: number;
+  layoutCount: number;
   maxStyleCount: number;
   maxLayoutCount: number;
 }
@@ -74,32 +77,51 @@ async function show(page: Page, which: "app" | "naive"): Promise<void> {
   );
 }
 
-/** Warm-up, then `count` samples of one kind at one CPU throttling rate. */
+/**
+ * Samples of several kinds at one CPU throttling rate, taken in alternating blocks (a few
+ * unmeasured answers after each switch of board, then `block` measured ones), so a busy
+ * machine weighs on every kind alike and the ratios stay fair.
+ */
 export async function measure(
   page: Page,
   cdp: CDPSession,
-  kind: Kind,
+  kinds: readonly Kind[],
   throttle: number,
-  count: number,
-): Promise<Figures> {
+  blocks: number,
+  block: number,
+): Promise<Record<Kind, Figures>> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-  await show(page, kind === "naive" ? "naive" : "app");
-  if (kind !== "naive") await sample(cdp, "build");
-  for (let i = 0; i < 30; i++) await sample(cdp, kind);
-  const samples: Sample[] = [];
-  for (let i = 0; i < count; i++) samples.push(await sample(cdp, kind));
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  const of = (key: keyof Sample) => samples.map((s) => s[key]);
-  return {
-    kind,
-    throttle,
-    samples: count,
-    median: quantile(of("total"), 0.5),
-    p95: quantile(of("total"), 0.95),
-    script: quantile(of("script"), 0.5),
-    style: quantile(of("style"), 0.5),
-    layout: quantile(of("layout"), 0.5),
-    maxStyleCount: Math.max(...of("styleCount")),
-    maxLayoutCount: Math.max(...of("layoutCount")),
-  };
+  const samples = new Map<Kind, Sample[]>(kinds.map((k) => [k, []]));
+  try {
+    for (let b = 0; b < blocks; b++) {
+      for (const kind of kinds) {
+        await show(page, kind === "naive" ? "naive" : "app");
+        // After a switch the board is rebuilt once and warmed up, unmeasured.
+        await sample(cdp, kind === "naive" ? "naive" : "build");
+        for (let i = 0; i < 3; i++) await sample(cdp, kind);
+        for (let i = 0; i < block; i++) samples.get(kind)?.push(await sample(cdp, kind));
+      }
+    }
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  }
+  const out = {} as Record<Kind, Figures>;
+  for (const [kind, list] of samples) {
+    const of = (key: keyof Sample) => list.map((s) => s[key]);
+    out[kind] = {
+      kind,
+      throttle,
+      samples: list.length,
+      median: quantile(of("total"), 0.5),
+      p95: quantile(of("total"), 0.95),
+      script: quantile(of("script"), 0.5),
+      style: quantile(of("style"), 0.5),
+      layout: quantile(of("layout"), 0.5),
+      styleCount: quantile(of("styleCount"), 0.99),
+      layoutCount: quantile(of("layoutCount"), 0.99),
+      maxStyleCount: Math.max(...of("styleCount")),
+      maxLayoutCount: Math.max(...of("layoutCount")),
+    };
+  }
+  return out;
 }
