@@ -47,16 +47,21 @@ test.describe("polling while shown and hidden", () => {
       expect(shown[TEMPLATES.indexOf(template)]).toBe(120);
       expect(others(shown)).toEqual([0, 0]);
 
-      // A minute hidden: nothing at all, not even the visible tab's board.
+      // A minute hidden: nothing at all, not the visible tab's board, not the marquee.
       await setPageShown(page, false);
       await sim.clearRequests();
       await page.clock.runFor(60_000);
       await settle(page);
       expect(await counts()).toEqual([0, 0, 0]);
+      expect((await sim.requests()).requests.map((r) => r.path)).toEqual([]);
 
-      // Back on screen: the same tab's request goes out at once, then the poll resumes.
+      // Back on screen: the same tab's request goes out at once, then the poll resumes,
+      // and the marquee refresh missed while hidden is made up at once.
       await setPageShown(page, true);
       await expect.poll(async () => (await sim.feedRequests(template)).length).toBe(1);
+      await expect
+        .poll(async () => (await sim.requests()).requests.filter((r) => r.service === "webpanel"))
+        .toHaveLength(1);
       await settle(page);
       await runPolls(page, 4);
       const back = await counts();

@@ -119,6 +119,17 @@ function wirePause(): void {
 }
 
 let started = false;
+/** A refresh that fell while the page was hidden, owed when it shows again. */
+let owed = false;
+
+/** The 30-second refresh; a hidden page asks nothing and catches up when it shows. */
+function refresh(): void {
+  if (document.visibilityState === "hidden") {
+    owed = true;
+    return;
+  }
+  CallWebServiceMarquee();
+}
 
 /** Once per opening of the main screen: a request at once, then one every 30 seconds. */
 export function startMarquee(): void {
@@ -126,5 +137,10 @@ export function startMarquee(): void {
   started = true;
   wirePause();
   CallWebServiceMarquee();
-  every(MARQUEE_MS, CallWebServiceMarquee);
+  every(MARQUEE_MS, refresh);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden" || !owed) return;
+    owed = false;
+    CallWebServiceMarquee();
+  });
 }

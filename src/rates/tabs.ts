@@ -107,6 +107,8 @@ const ON_SLIDE: ReadonlyArray<() => void> = [
 function slideSettled(index: number): void {
   if (index === settledSlide) return;
   settledSlide = index;
+  // A swipe that comes to rest after the phone was locked starts its poll on return.
+  if (document.visibilityState === "hidden") return;
   ON_SLIDE[index]?.();
 }
 
