@@ -77,7 +77,8 @@ export interface StartFigures {
   tbt: number;
   lcp: number;
   cls: number;
-  runs: number;
+  /** Every run's largest contentful paint, in run order, to show how far the runs spread. */
+  lcps: number[];
 }
 
 /** Lighthouse's mobile defaults on the main screen, the median of `runs` runs. */
@@ -87,7 +88,7 @@ export async function lighthouse(
   runs: number,
 ): Promise<StartFigures> {
   const out = mkdtempSync(join(tmpdir(), "dealer-bench-lh-"));
-  const results: Array<Omit<StartFigures, "runs">> = [];
+  const results: Array<Omit<StartFigures, "lcps">> = [];
   try {
     for (let i = 0; i < runs; i++) {
       const file = join(out, `run-${i}.json`);
@@ -123,12 +124,18 @@ export async function lighthouse(
     if (!process.env.BENCH_KEEP_REPORTS) rmSync(out, { recursive: true, force: true });
     else console.log(`  Lighthouse reports kept in ${out}`);
   }
-  const med = (key: keyof Omit<StartFigures, "runs">) =>
+  const med = (key: keyof Omit<StartFigures, "lcps">) =>
     quantile(
       results.map((r) => r[key]),
       0.5,
     );
-  return { score: med("score"), tbt: med("tbt"), lcp: med("lcp"), cls: med("cls"), runs };
+  return {
+    score: med("score"),
+    tbt: med("tbt"),
+    lcp: med("lcp"),
+    cls: med("cls"),
+    lcps: results.map((r) => r.lcp),
+  };
 }
 
 /**

@@ -11,6 +11,8 @@
  * 4. Start: Lighthouse (mobile defaults, median of 3) and how soon the first rate request
  *    leaves after the page's script starts.
  * 5. Network: feed requests a second shown and hidden, bytes a minute, at the simulator.
+ *
+ * `--cost-only` runs 1 alone; `--start-only` runs 4 alone.
  */
 
 import { readFile } from "node:fs/promises";
@@ -65,6 +67,9 @@ const port = typeof address === "object" && address ? address.port : 0;
 
 /** `--cost-only`: the cost of one answer alone (for comparing one board's code with another's). */
 const costOnly = process.argv.includes("--cost-only");
+/** `--start-only`: the start-up figures alone (Lighthouse and the first rate request). */
+const startOnly = process.argv.includes("--start-only");
+if (costOnly && startOnly) throw new Error("--cost-only and --start-only exclude each other");
 
 // One loopback address of the bench's own, apart from the browser tests' (127.20–219.*).
 const simHost = `127.240.${1 + (process.pid % 250)}.1`;
@@ -76,6 +81,30 @@ const app = costOnly ? undefined : await buildApp();
 const simulator = app && (await startSimulator({ host: simHost, distDir: app.dir, seed: 7 }));
 const site = app && (await serveApp(app.dir, simHost));
 
+/** Lighthouse on the main screen, then the first rate request at 1x and 4x. */
+async function startFigures(siteUrl: string): Promise<void> {
+  const index = new URL("index.html", siteUrl).href;
+  const lh = await lighthouse(index, simHost, 3);
+  report("Lighthouse performance score (median of 3)", lh.score.toFixed(0), "≥ 95", lh.score >= 95);
+  report("Lighthouse total blocking time", `${lh.tbt.toFixed(0)} ms`, "≤ 100 ms", lh.tbt <= 100);
+  report(
+    "Lighthouse largest contentful paint",
+    `${(lh.lcp / 1000).toFixed(2)} s (runs ${lh.lcps.map((v) => (v / 1000).toFixed(2)).join(", ")})`,
+    "≤ 1.5 s",
+    lh.lcp <= 1500,
+  );
+  report("Lighthouse cumulative layout shift", lh.cls.toFixed(3), "≤ 0.05", lh.cls <= 0.05);
+  for (const throttle of [1, 4]) {
+    const gap = await firstFeedRequest(browser, siteUrl, throttle, 5);
+    report(
+      `first rate request after the page's script starts, ${throttle}x`,
+      `${gap.toFixed(1)} ms`,
+      "≤ 100 ms",
+      gap <= 100,
+    );
+  }
+}
+
 type Bench = {
   load(texts: string[]): void;
   soak(count: number, every: number): Promise<{ elementsAfterBuilds: number[]; longTasks: number }>;
@@ -83,6 +112,11 @@ type Bench = {
 };
 
 try {
+  if (startOnly) {
+    if (!app || !site) throw new Error("the app was not built");
+    await startFigures(site.url);
+    throw new Stop();
+  }
   // ----- 1. cost of one answer ----------------------------------------------------------
   const page = await browser.newPage({
     viewport: { width: 390, height: 844 },
@@ -201,26 +235,7 @@ try {
   }
 
   // ----- 4. start ---------------------------------------------------------------------
-  const index = new URL("index.html", site.url).href;
-  const lh = await lighthouse(index, simHost, 3);
-  report("Lighthouse performance score (median of 3)", lh.score.toFixed(0), "≥ 95", lh.score >= 95);
-  report("Lighthouse total blocking time", `${lh.tbt.toFixed(0)} ms`, "≤ 100 ms", lh.tbt <= 100);
-  report(
-    "Lighthouse largest contentful paint",
-    `${(lh.lcp / 1000).toFixed(2)} s`,
-    "≤ 1.5 s",
-    lh.lcp <= 1500,
-  );
-  report("Lighthouse cumulative layout shift", lh.cls.toFixed(3), "≤ 0.05", lh.cls <= 0.05);
-  for (const throttle of [1, 4]) {
-    const gap = await firstFeedRequest(browser, site.url, throttle, 5);
-    report(
-      `first rate request after the page's script starts, ${throttle}x`,
-      `${gap.toFixed(1)} ms`,
-      "≤ 100 ms",
-      gap <= 100,
-    );
-  }
+  await startFigures(site.url);
 
   // ----- 5. network -------------------------------------------------------------------
   const net = await networkMinute(browser, site.url, simulator.appUrl);
