@@ -6,6 +6,7 @@ import type { DealerSettings } from "./src/shell/build-settings.ts";
 import { cspPlugin } from "./src/shell/csp-plugin.ts";
 import { escapeHtml, frameBottom, frameTop, secondBar } from "./src/shell/frame-markup.ts";
 import { shortName, webManifest, withHomeScreenHead } from "./src/shell/manifest.ts";
+import { preconnectPlugin } from "./src/shell/preconnect-plugin.ts";
 
 const pagesDir = resolve(import.meta.dirname, "pages");
 
@@ -108,6 +109,7 @@ export default defineConfig(({ mode }) => {
       framePlugin(settings),
       homeScreenPlugin(settings),
       cspPlugin(settings),
+      preconnectPlugin(settings.hosts),
       serviceWorkerPlugin(),
     ],
     base: "./",

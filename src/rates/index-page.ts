@@ -50,21 +50,30 @@ function readyStep(): void {
   ]);
 }
 
+/** Runs `work` in a task of its own, after the current one, on no timer a test's clock holds. */
+function inNextTask(work: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(undefined);
+}
+
 setTrendAnimation(Call_Animation);
 runSteps([
-  ["frame", () => wireFrame("index")],
   ["endpoint settings", () => writeEndpointSettings(PersistentStore, userAgent(), settings.hosts)],
   ["topic", () => writeTopicForMessage(PersistentStore)],
+  // The rates and the dealer's live-rate message are what the customer opened the app for:
+  // the template id, the message and the first rates leave before anything else is set up,
+  // and wait for none of it.
   ["template id", CallWebServiceTemplateID],
-  // The rates are what the customer opened the app for: their first request leaves before
-  // anything else is set up (carousel, preferences, marquee) and waits for none of it.
   ["live rates poll", fnStartClock_0],
   ["polls only while shown", pollOnlyWhileShown],
   ["ready step", () => whenLoaded(readyStep)],
   ["initialiser", () => app.initialize()],
-  ["carousel", createCarousel],
+  ["frame", () => wireFrame("index")],
   ["preferences", applyDisplayPreferences],
-  ["marquee", startMarquee],
   [
     "screen controls",
     () => {
@@ -74,6 +83,15 @@ runSteps([
       setRetryAction(CallWebService);
     },
   ],
-  ["test doors", installTestDoors],
-  ["service worker", registerServiceWorker],
 ]);
+// What the customer touches next (swiping the boards, the marquee) is set up in a task of
+// its own, so the requests above are on their way, and their answers drawn, without
+// waiting for it.
+inNextTask(() =>
+  runSteps([
+    ["carousel", createCarousel],
+    ["marquee", startMarquee],
+    ["test doors", installTestDoors],
+    ["service worker", registerServiceWorker],
+  ]),
+);

@@ -1,0 +1,67 @@
+/**
+ * Build step: the main screen opens its connections to the dealer's servers while its own
+ * scripts are still on the way. Its first requests (the template id and live-rate message
+ * from the mobile admin service, the rates from the broadcast server, the marquee from the
+ * web panel) would otherwise each pay for a name lookup and a connection first.
+ */
+import type { Plugin } from "vite";
+import type { HostSet } from "./build-settings.ts";
+import { endpointSettings, type PlatformKind } from "./endpoints.ts";
+import { escapeHtml } from "./frame-markup.ts";
+
+/** The servers the main screen asks as it starts: base address setting, port setting. */
+const START_SERVERS: ReadonlyArray<readonly [base: string, port?: string]> = [
+  ["miniadminAPI"],
+  ["ipAddressBCast", "step3StreamingPort"],
+  ["webPanel"],
+];
+
+/** Android dials https on its own ports, every other phone plain http. */
+const KINDS: readonly PlatformKind[] = ["iPhone", "Android"];
+
+/**
+ * The origins of the main screen's first requests, on every platform kind, in the order
+ * they are asked, without repeats. Which kind the phone is, only the running app knows.
+ */
+export function startOrigins(hosts: { android: HostSet; iphone: HostSet }): string[] {
+  const origins = new Set<string>();
+  for (const kind of KINDS) {
+    const values = new Map(endpointSettings(kind, hosts));
+    for (const [baseKey, portKey] of START_SERVERS) {
+      const base = values.get(baseKey) ?? "";
+      origins.add(new URL(portKey ? `${base}:${values.get(portKey) ?? ""}` : base).origin);
+    }
+  }
+  return [...origins];
+}
+
+/**
+ * The head lines for those origins. `crossorigin`: the app's requests go without
+ * credentials, and a connection opened for credentialed requests would not serve them.
+ */
+export function preconnectLinks(hosts: { android: HostSet; iphone: HostSet }): string {
+  const origins = startOrigins(hosts);
+  const names = [...new Set(origins.map((origin) => new URL(origin).hostname))];
+  return [
+    ...origins.map((o) => `<link rel="preconnect" href="${escapeHtml(o)}" crossorigin />`),
+    // A browser that opens no early connection may still look the names up.
+    ...names.map((n) => `<link rel="dns-prefetch" href="//${escapeHtml(n)}" />`),
+  ].join("\n    ");
+}
+
+const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
+
+/** Writes the early connections into the main screen's head, as early as the head allows. */
+export function preconnectPlugin(hosts: { android: HostSet; iphone: HostSet }): Plugin {
+  const links = preconnectLinks(hosts);
+  return {
+    name: "dealer-preconnect",
+    transformIndexHtml(html) {
+      if (!/<body[^>]*\sdata-screen="index"/.test(html)) return html;
+      const charset = CHARSET.exec(html);
+      if (!charset) return html;
+      const at = charset.index + charset[0].length;
+      return `${html.slice(0, at)}\n    ${links}${html.slice(at)}`;
+    },
+  };
+}
