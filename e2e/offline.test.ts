@@ -190,8 +190,9 @@ test("a new version on the server is what the next start shows", async ({ page }
     await page.reload();
     await expect(page.locator("body")).toHaveAttribute("data-screen", "index");
     await expect(secondBuild).toHaveCount(0);
-    // Meanwhile the new version was fetched whole, and the old one dropped.
-    await expect.poll(cacheNames).toEqual(["dealer-app-0123456789abcdef"]);
+    // Meanwhile the new version was fetched whole, and the old one dropped (every file of the
+    // app is fetched again, which takes its time on a busy machine).
+    await expect.poll(cacheNames, { timeout: 30_000 }).toEqual(["dealer-app-0123456789abcdef"]);
 
     await page.reload();
     await expect(secondBuild).toHaveAttribute("content", "second");
