@@ -77,7 +77,8 @@ async function readForm(body: Buffer): Promise<FormData> {
   }
 }
 
-async function readSubmission(body: Buffer): Promise<Submission> {
+/** The form as sent; whose KYC it is comes from the login, not from the form. */
+async function readSubmission(body: Buffer): Promise<Omit<Submission, "username">> {
   if (body.length > MAX_REQUEST_BYTES) throw new Refusal(413, "the request is too large");
   const form = await readForm(body);
   const fields: Record<string, string> = {};
@@ -107,7 +108,7 @@ async function readSubmission(body: Buffer): Promise<Submission> {
   }
   const problem = checkKyc(fields)[0];
   if (problem) throw new Refusal(400, problem.message);
-  return { fields, username: null, submissionId, pictures };
+  return { fields, submissionId, pictures };
 }
 
 interface StoredRow {
@@ -220,8 +221,10 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
         const login = credentialsFrom(request.headers ?? {});
         const customer = login && customers?.verify(login.username, login.password);
         if (login && !customer) return json({ error: "the login is not valid" }, 401);
-        const submission = await readSubmission(request.body);
-        submission.username = customer ? customer.username : null;
+        const submission = {
+          ...(await readSubmission(request.body)),
+          username: customer ? customer.username : null,
+        };
         // The same version of the form sent again (its answer was lost) is not a second KYC.
         const earlier = submission.submissionId
           ? findBySubmissionId.get(submission.submissionId)

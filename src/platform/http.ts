@@ -92,8 +92,10 @@ async function readLimited(response: Response, maxBytes: number): Promise<string
   }
 }
 
-async function fetchText(url: string, options: GetOptions): Promise<string> {
+/** One request whose answer must be 2xx text; `post` sends a body with a POST instead of a GET. */
+async function fetchText(url: string, options: GetOptions, post?: BodyInit): Promise<string> {
   const response = await fetch(url, {
+    ...(post === undefined ? {} : { method: "POST", body: post }),
     cache: "no-store",
     signal: AbortSignal.timeout(options.lifetimeMs),
     ...(options.headers ? { headers: options.headers } : {}),
@@ -172,23 +174,7 @@ export function postForm(
   options: GetOptions,
 ): void {
   inFlight += 1;
-  const send = async (): Promise<string> => {
-    const response = await fetch(url, {
-      method: "POST",
-      body: form,
-      cache: "no-store",
-      signal: AbortSignal.timeout(options.lifetimeMs),
-      ...(options.headers ? { headers: options.headers } : {}),
-    });
-    if (!response.ok) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new RequestFailure(`${response.status} ${response.statusText}`.trim());
-    }
-    const body = await readLimited(response, options.maxBytes);
-    if (options.accept && !options.accept(body)) throw new RequestFailure("unexpected answer");
-    return body;
-  };
-  send()
+  fetchText(url, options, form)
     .then(onSuccess, (error: unknown) => onFailure(statusOf(error), error))
     .catch(() => {
       // The handler failed; the screen stays as it was.

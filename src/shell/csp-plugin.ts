@@ -5,6 +5,17 @@ import { contentSecurityPolicy } from "./csp.ts";
 
 const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
 
+/**
+ * The page with `lines` written right after its character set, which must stay in the
+ * page's first bytes; undefined when the page declares none.
+ */
+export function afterCharset(html: string, lines: string): string | undefined {
+  const charset = CHARSET.exec(html);
+  if (!charset) return undefined;
+  const at = charset.index + charset[0].length;
+  return `${html.slice(0, at)}\n    ${lines}${html.slice(at)}`;
+}
+
 export function cspPlugin(settings: DealerSettings): Plugin {
   const policy = contentSecurityPolicy(settings.hosts);
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', "&quot;")}" />`;
@@ -13,12 +24,11 @@ export function cspPlugin(settings: DealerSettings): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html, { filename }) {
-        // Right after the character set, which must stay in the page's first bytes, and
-        // before every script and stylesheet, which the policy must already govern.
-        const charset = CHARSET.exec(html);
-        if (!charset) throw new Error(`${filename}: no <meta charset> to put the policy after`);
-        const at = charset.index + charset[0].length;
-        return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+        // Before every script and stylesheet, which the policy must already govern.
+        const page = afterCharset(html, meta);
+        if (page === undefined)
+          throw new Error(`${filename}: no <meta charset> to put the policy after`);
+        return page;
       },
     },
   };

@@ -6,6 +6,7 @@
  */
 import type { Plugin } from "vite";
 import type { HostSet } from "./build-settings.ts";
+import { afterCharset } from "./csp-plugin.ts";
 import { endpointSettings, type PlatformKind } from "./endpoints.ts";
 import { escapeHtml } from "./frame-markup.ts";
 
@@ -49,8 +50,6 @@ export function preconnectLinks(hosts: { android: HostSet; iphone: HostSet }): s
   ].join("\n    ");
 }
 
-const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
-
 /** Writes the early connections into the main screen's head, as early as the head allows. */
 export function preconnectPlugin(hosts: { android: HostSet; iphone: HostSet }): Plugin {
   const links = preconnectLinks(hosts);
@@ -58,10 +57,7 @@ export function preconnectPlugin(hosts: { android: HostSet; iphone: HostSet }): 
     name: "dealer-preconnect",
     transformIndexHtml(html) {
       if (!/<body[^>]*\sdata-screen="index"/.test(html)) return html;
-      const charset = CHARSET.exec(html);
-      if (!charset) return html;
-      const at = charset.index + charset[0].length;
-      return `${html.slice(0, at)}\n    ${links}${html.slice(at)}`;
+      return afterCharset(html, links) ?? html;
     },
   };
 }
