@@ -96,6 +96,10 @@ Object.assign(window, {
       APPLY[kind](answers[next++ % answers.length] as string);
       return document.body.offsetHeight;
     },
+    /** The next answer applied, without bringing style and layout up to date. */
+    apply(kind: keyof typeof APPLY): void {
+      APPLY[kind](answers[next++ % answers.length] as string);
+    },
     /** Many answers in one go, for the soak: returns the element count after. */
     runMany(kind: keyof typeof APPLY, count: number): number {
       for (let i = 0; i < count; i++) this.run(kind);

@@ -104,11 +104,24 @@ test.describe("no serious accessibility fault on any screen", () => {
   });
 });
 
-/** The mark the style sheet draws after an element, or "none". */
+/**
+ * The mark drawn with a figure: its line's background, a triangle pointing up or down, in
+ * the figure's own colour; "none" when there is none.
+ */
 function markOf(page: Page, id: string, selector: string): Promise<string> {
-  return page
-    .locator(`[id=${JSON.stringify(id)}] ${selector}`)
-    .evaluate((el) => getComputedStyle(el, "::after").content);
+  return page.locator(`[id=${JSON.stringify(id)}] ${selector}`).evaluate((el) => {
+    const style = getComputedStyle(el);
+    const image = style.backgroundImage;
+    if (image === "none") return "none";
+    // The apex at the top edge points up, at the bottom edge down.
+    const pointing = / at 50% 0(?:px|%)?,/.test(image)
+      ? "▲"
+      : / at 50% 100%,/.test(image)
+        ? "▼"
+        : image;
+    const inColour = image.includes(style.color) ? "" : ` not in ${style.color}: ${image}`;
+    return pointing + inColour;
+  });
 }
 
 test.describe("rises and falls read without colour", () => {
@@ -126,8 +139,7 @@ test.describe("rises and falls read without colour", () => {
     await runPolls(page, 1);
     for (const c of cases) {
       const mark = await markOf(page, c.id, c.cell);
-      if (c.mark) expect(mark, c.name).toContain(c.mark);
-      else expect(mark, c.name).toBe("none");
+      expect(mark, c.name).toBe(c.mark ?? "none");
       await expect(page.locator(`[id=${JSON.stringify(c.id)}] ${c.cell}`), c.name).toHaveText(
         c.figure,
       );

@@ -1,8 +1,9 @@
 /**
  * Drawing of the rate boards: spot tiles and price tables, built whole at a full build and
  * afterwards only rewritten in place. Every text from the server goes in as a text node.
- * Cells are found by their names (code + the board's suffix) through getElementById, and
- * only inside the board's own root, so no code can reach another board's cells.
+ * Each table keeps an index of its own cells by name (code + the board's suffix), made at
+ * its build, so an update finds a line's cells without searching the page and never
+ * reaches another board's cells.
  */
 import { type Change, changeOf, type RateLine, type Snapshot } from "./feed.ts";
 
@@ -47,59 +48,56 @@ function textNode(tag: string, className: string, text: string): HTMLElement {
   return el;
 }
 
-/** The one text node of an element, made if it has none (so an update never makes another). */
-function textOf(el: Element): Text {
-  const node = el.firstChild;
-  if (node instanceof Text && node === el.lastChild) return node;
-  const text = document.createTextNode(el.textContent ?? "");
-  el.replaceChildren(text);
-  return text;
+/**
+ * A text the board shows, with what it holds kept beside it, so an update compares plain
+ * strings and writes only a figure that changed: no reading back from the page, and no
+ * write that would make the browser redo layout for an unchanged figure.
+ */
+interface Shown {
+  node: Text;
+  text: string;
 }
 
-/**
- * What a cell shows, kept beside it, so an update compares with plain values and writes
- * only what changed: no reading back of classes, styles or texts from the page, and no
- * write that would make the browser redo style or layout for an unchanged figure.
- */
+/** The text of an element made by `textNode`. */
+function shown(el: Element): Shown {
+  const node = el.firstChild as Text;
+  return { node, text: node.data };
+}
+
+function writeText(shown: Shown, text: string): void {
+  if (shown.text === text) return;
+  shown.node.data = text;
+  shown.text = text;
+}
+
+/** What a cell shows, so that classes and sizes too are written only when they change. */
 interface DrawnTile {
-  kind: "tile";
   cell: HTMLElement;
-  name: Text;
-  rate: Text;
-  hl: Text;
+  name: Shown;
+  rate: Shown;
+  hl: Shown;
   className: string;
 }
 
 interface DrawnPrice {
-  kind: "price";
   rateBox: HTMLElement;
-  rate: Text;
-  sub: Text | undefined;
+  rate: Shown;
+  sub: Shown | undefined;
   className: string;
   fontSize: string;
 }
 
-const drawn = new WeakMap<HTMLElement, DrawnTile | DrawnPrice>();
+/** Each table's cells by name, as its last build made them. */
+const tileIndex = new WeakMap<HTMLTableElement, Map<string, DrawnTile>>();
+const priceIndex = new WeakMap<HTMLTableElement, Map<string, DrawnPrice>>();
 
-function writeText(node: Text, text: string): void {
-  if (node.data !== text) node.data = text;
+/** Files a cell under its name; with two lines of one code the first keeps the name. */
+function file<T>(index: Map<string, T>, id: string, record: T): void {
+  if (!index.has(id)) index.set(id, record);
 }
 
 function baseField(base: Snapshot, k: number, field: keyof RateLine): string | undefined {
   return base[k]?.[field];
-}
-
-/** What a cell of this board shows, by the cell's name; undefined when the board has none. */
-function drawnCell<K extends "tile" | "price">(
-  root: HTMLElement,
-  id: string,
-  kind: K,
-): Extract<DrawnTile | DrawnPrice, { kind: K }> | undefined {
-  const cell = document.getElementById(id);
-  if (!cell) return undefined;
-  const record = drawn.get(cell);
-  if (record?.kind !== kind || !root.contains(cell)) return undefined;
-  return record as Extract<DrawnTile | DrawnPrice, { kind: K }>;
 }
 
 // ----- spot tiles ---------------------------------------------------------------------
@@ -108,7 +106,12 @@ function hlText(line: RateLine): string {
   return `H: ${line.high} | L: ${line.low}`;
 }
 
-function newTile(line: RateLine, change: Change, spec: TileSpec): HTMLTableCellElement {
+function newTile(
+  line: RateLine,
+  change: Change,
+  spec: TileSpec,
+  index: Map<string, DrawnTile>,
+): HTMLTableCellElement {
   const cell = document.createElement("td");
   cell.id = line.scripCode + spec.suffix;
   cell.className = `tile ${CLASS_OF[change]}`;
@@ -118,12 +121,11 @@ function newTile(line: RateLine, change: Change, spec: TileSpec): HTMLTableCellE
   const name = textNode("div", "tile-name", line.scripName);
   const rate = textNode("div", "tile-rate", line.buy);
   cell.append(name, rate, hl);
-  drawn.set(cell, {
-    kind: "tile",
+  file(index, cell.id, {
     cell,
-    name: textOf(name),
-    rate: textOf(rate),
-    hl: textOf(hl),
+    name: shown(name),
+    rate: shown(rate),
+    hl: shown(hl),
     className: cell.className,
   });
   return cell;
@@ -137,26 +139,31 @@ export function buildTiles(
   spec: TileSpec,
 ): void {
   const row = document.createElement("tr");
+  const index = new Map<string, DrawnTile>();
   for (let k = 0; k < 3; k++) {
     const line = lines[k];
     if (!line) continue;
-    row.append(newTile(line, changeOf(line.buy, baseField(base, k, "buy")), spec));
+    row.append(newTile(line, changeOf(line.buy, baseField(base, k, "buy")), spec, index));
   }
   const body = document.createElement("tbody");
   if (row.firstChild) body.append(row);
   table.replaceChildren(body);
+  tileIndex.set(table, index);
 }
 
+/** Rewrites the tiles the table's last build made; lines without a tile are skipped. */
 export function updateTiles(
-  root: HTMLElement,
+  table: HTMLTableElement,
   lines: Snapshot,
   base: Snapshot,
   spec: TileSpec,
 ): void {
+  const index = tileIndex.get(table);
+  if (!index) return;
   for (let k = 0; k < 3; k++) {
     const line = lines[k];
     if (!line) continue;
-    const tile = drawnCell(root, line.scripCode + spec.suffix, "tile");
+    const tile = index.get(line.scripCode + spec.suffix);
     if (!tile) continue;
     const className = `tile ${CLASS_OF[changeOf(line.buy, baseField(base, k, "buy"))]}`;
     if (tile.className !== className) {
@@ -177,6 +184,7 @@ function newPriceCell(
   change: Change,
   spec: TableSpec,
   rateFont: string,
+  index: Map<string, DrawnPrice>,
 ): HTMLTableCellElement {
   const cell = document.createElement("td");
   cell.id = line.scripCode + column.suffix;
@@ -189,16 +197,15 @@ function newPriceCell(
   const rate = textNode("div", `rate ${CLASS_OF[change]}`, line[column.field]);
   rate.style.fontSize = rateFont;
   cell.append(rate);
-  let sub: Text | undefined;
+  let sub: Shown | undefined;
   if (column.sub) {
     const box = textNode("div", `sub ${column.sub}`, SUB_PREFIX[column.sub] + line[column.sub]);
     cell.append(box);
-    sub = textOf(box);
+    sub = shown(box);
   }
-  drawn.set(cell, {
-    kind: "price",
+  file(index, cell.id, {
     rateBox: rate,
-    rate: textOf(rate),
+    rate: shown(rate),
     sub,
     className: rate.className,
     fontSize: rateFont,
@@ -250,6 +257,7 @@ function productRow(
   spec: TableSpec,
   fonts: FontSizes,
   onTap: TapHandler,
+  index: Map<string, DrawnPrice>,
 ): HTMLTableRowElement {
   const row = document.createElement("tr");
   row.className = "product";
@@ -262,7 +270,7 @@ function productRow(
   row.append(name);
   for (const column of spec.columns) {
     const change = changeOf(line[column.field], baseField(base, k, column.field));
-    row.append(newPriceCell(line, column, change, spec, fonts.rate));
+    row.append(newPriceCell(line, column, change, spec, fonts.rate, index));
   }
   // The code and name travel in the closure, never through markup, so any text arrives whole.
   const open = () => onTap(line.scripCode, line.scripName);
@@ -285,6 +293,8 @@ export function buildPriceTable(
   fonts: FontSizes,
   onTap: TapHandler,
 ): void {
+  const index = new Map<string, DrawnPrice>();
+  priceIndex.set(table, index);
   if (!lines[0]) {
     table.replaceChildren();
     return;
@@ -296,19 +306,21 @@ export function buildPriceTable(
   body.append(headerRow(spec));
   for (let k = spec.firstLine; k < lines.length; k++) {
     const line = lines[k];
-    if (line) body.append(productRow(line, k, base, spec, fonts, onTap));
+    if (line) body.append(productRow(line, k, base, spec, fonts, onTap, index));
   }
   table.replaceChildren(body);
 }
 
-/** Rewrites the price cells already on the board; lines without cells are skipped. */
+/** Rewrites the price cells the table's last build made; lines without cells are skipped. */
 export function updatePriceCells(
-  root: HTMLElement,
+  table: HTMLTableElement,
   lines: Snapshot,
   base: Snapshot,
   spec: TableSpec,
   rateFont: string,
 ): void {
+  const index = priceIndex.get(table);
+  if (!index) return;
   const columns = spec.columns;
   const cells: DrawnPrice[] = [];
   for (let k = spec.firstLine; k < lines.length; k++) {
@@ -316,7 +328,7 @@ export function updatePriceCells(
     if (!line) continue;
     cells.length = 0;
     for (const column of columns) {
-      const cell = drawnCell(root, line.scripCode + column.suffix, "price");
+      const cell = index.get(line.scripCode + column.suffix);
       if (!cell) break;
       cells.push(cell);
     }

@@ -95,10 +95,9 @@ export function Success2_Trending(text: string): void {
 export function updateOnlyData(text: string): void {
   const lines = parseSnapshot(text);
   const base = parseSnapshot(oldData);
-  const root = el("LiveRatesBoard");
   try {
-    updateTiles(root, lines, base, TILES);
-    updatePriceCells(root, lines, base, PRODUCT_TABLE, rateFontSize());
+    updateTiles(el("gvData"), lines, base, TILES);
+    updatePriceCells(el("gvData_Trending"), lines, base, PRODUCT_TABLE, rateFontSize());
   } finally {
     oldData = text;
   }

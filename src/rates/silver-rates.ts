@@ -81,10 +81,9 @@ export function updateOnlyData_Silver(text: string): void {
   oldDataSilverCoins ??= text;
   const lines = parseSnapshot(text);
   const base = parseSnapshot(oldDataSilverCoins);
-  const root = el("SilverRatesBoard");
   try {
-    updateTiles(root, lines, base, TILES);
-    updatePriceCells(root, lines, base, TABLE, rateFontSize());
+    updateTiles(el("gvData_SilverRates"), lines, base, TILES);
+    updatePriceCells(el("gvData_Trending_SilverRates"), lines, base, TABLE, rateFontSize());
   } finally {
     oldDataSilverCoins = text;
   }
