@@ -7,6 +7,7 @@ import { cspPlugin } from "./src/shell/csp-plugin.ts";
 import { escapeHtml, frameBottom, frameTop, secondBar } from "./src/shell/frame-markup.ts";
 import { shortName, webManifest, withHomeScreenHead } from "./src/shell/manifest.ts";
 import { preconnectPlugin } from "./src/shell/preconnect-plugin.ts";
+import { startScriptPlugin } from "./src/shell/start-script-plugin.ts";
 
 const pagesDir = resolve(import.meta.dirname, "pages");
 
@@ -103,6 +104,10 @@ function homeScreenPlugin(settings: DealerSettings): Plugin {
 
 export default defineConfig(({ mode }) => {
   const settings = dealerSettings();
+  const define = {
+    __DEALER_SETTINGS__: JSON.stringify(settings),
+    __TEST_DOORS__: JSON.stringify(mode === "e2e"),
+  };
   return {
     root: pagesDir,
     plugins: [
@@ -110,14 +115,12 @@ export default defineConfig(({ mode }) => {
       homeScreenPlugin(settings),
       cspPlugin(settings),
       preconnectPlugin(settings.hosts),
+      startScriptPlugin(define),
       serviceWorkerPlugin(),
     ],
     base: "./",
     publicDir,
-    define: {
-      __DEALER_SETTINGS__: JSON.stringify(settings),
-      __TEST_DOORS__: JSON.stringify(mode === "e2e"),
-    },
+    define,
     build: {
       outDir: resolve(import.meta.dirname, mode === "e2e" ? "dist-e2e" : "dist"),
       emptyOutDir: true,

@@ -4,11 +4,11 @@
  * costs, shown and hidden.
  */
 import { execFile } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
+import { dirname, extname, join, normalize, resolve } from "node:path";
 import { promisify } from "node:util";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
@@ -100,13 +100,23 @@ export async function lighthouse(
           "--output=json",
           `--output-path=${file}`,
           "--quiet",
+          // With the reports kept, also the simulated timings of the largest paint's graph.
+          ...(process.env.BENCH_KEEP_REPORTS ? ["--save-assets"] : []),
           // Mobile defaults throughout, but a phone the app gives plain-http addresses: the
           // simulator serves the iPhone and other ports, not Android's https ones.
           `--emulated-user-agent=${BENCH_USER_AGENT}`,
           `--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-quic --no-first-run --disable-background-networking --disable-component-update --disable-sync --host-resolver-rules='MAP *.dealer.test ${simHost}'`,
         ],
-        { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
+        {
+          env: {
+            ...process.env,
+            CHROME_PATH: chromiumPath(),
+            ...(process.env.BENCH_KEEP_REPORTS ? { LANTERN_DEBUG: "1" } : {}),
+          },
+          maxBuffer: 64 * 1024 * 1024,
+        },
       );
+      if (process.env.BENCH_KEEP_REPORTS) printSimulatedPaint(file, i);
       const report = JSON.parse(readFileSync(file, "utf8")) as {
         categories: { performance: { score: number } };
         audits: Record<string, { numericValue: number }>;
@@ -136,6 +146,70 @@ export async function lighthouse(
     cls: med("cls"),
     lcps: results.map((r) => r.lcp),
   };
+}
+
+interface TraceEvent {
+  name: string;
+  ts: number;
+  dur?: number;
+  args?: { data?: { requestId?: string; url?: string; finishTime?: number } };
+}
+
+/**
+ * Where the simulated largest paint's time goes in one kept run: every request of its
+ * graph with its simulated start and end, and the main thread's work, in milliseconds from
+ * the navigation. Lighthouse writes these graphs (optimistic and pessimistic, averaged into
+ * the figure) beside the report when asked to save its assets.
+ */
+export function simulatedPaint(traceFile: string): string[] {
+  const { traceEvents } = JSON.parse(readFileSync(traceFile, "utf8")) as {
+    traceEvents: TraceEvent[];
+  };
+  const base = 1e9;
+  const ms = (us: number) => (us - base) / 1000;
+  const requests = new Map<string, { url: string; start: number; end: number }>();
+  const cpu: Array<{ start: number; end: number }> = [];
+  for (const event of traceEvents) {
+    const data = event.args?.data;
+    if (event.name === "ResourceSendRequest" && data?.requestId && data.url) {
+      requests.set(data.requestId, { url: data.url, start: ms(event.ts), end: Number.NaN });
+    } else if (event.name === "ResourceFinish" && data?.requestId && data.finishTime) {
+      const request = requests.get(data.requestId);
+      if (request) request.end = ms(data.finishTime * 1e6);
+    } else if (event.name === "Task" && event.dur && event.ts - base < 1e8) {
+      cpu.push({ start: ms(event.ts), end: ms(event.ts + event.dur) });
+    }
+  }
+  const lines = [...requests.values()]
+    .sort((a, b) => a.start - b.start)
+    .map((r) => {
+      const url = new URL(r.url);
+      return `${r.start.toFixed(0).padStart(5)}–${r.end.toFixed(0).padStart(5)} ms  ${url.host}${url.pathname.slice(0, 48)}`;
+    });
+  const busy = cpu.reduce((sum, task) => sum + task.end - task.start, 0);
+  const last = Math.max(
+    ...cpu.map((task) => task.end),
+    ...[...requests.values()].map((r) => r.end),
+  );
+  lines.push(
+    `main thread ${busy.toFixed(0)} ms in ${cpu.length} tasks; the graph ends at ${last.toFixed(0)} ms`,
+  );
+  return lines;
+}
+
+function printSimulatedPaint(reportFile: string, run: number): void {
+  const dir = dirname(reportFile);
+  for (const kind of ["optimistic", "pessimistic"]) {
+    const trace = readdirSync(dir).find(
+      (name) =>
+        name.startsWith(`run-${run}`) &&
+        name.includes(`${kind}LargestContentfulPaint`) &&
+        name.endsWith(".trace.json"),
+    );
+    if (!trace) continue;
+    console.log(`  run ${run + 1}, ${kind} largest paint (simulated):`);
+    for (const line of simulatedPaint(join(dir, trace))) console.log(`    ${line}`);
+  }
 }
 
 /**

@@ -3,6 +3,7 @@
  * violation on any screen or in the main flows, and code that finds its way into a page
  * still does not run.
  */
+import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { SCREENS } from "../src/shell/catalogue.ts";
 import { expect, saveLogin, settle, test } from "./fixtures.ts";
@@ -65,7 +66,14 @@ test.describe("the content policy", () => {
       // Settling needs the page's own script to have run and every request to be handled.
       await settle(page);
       const policy = await pagePolicy(page);
-      expect(policy.get("script-src"), screen.name).toBe("'self'");
+      // The app's files, and only the page's own inline script, admitted by its exact text.
+      const inline = await page.evaluate(() =>
+        [...document.querySelectorAll("script:not([src])")].map((s) => s.textContent ?? ""),
+      );
+      const hashes = inline.map(
+        (text) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`,
+      );
+      expect(policy.get("script-src"), screen.name).toBe(["'self'", ...hashes].join(" "));
       expect(policy.get("require-trusted-types-for"), screen.name).toBe("'script'");
       expect(await complaints(), screen.name).toEqual([]);
     }

@@ -2,6 +2,8 @@ import { describe, expect, test } from "vitest";
 import { WORKER_POLICY } from "../platform/service-worker.ts";
 import type { HostSet } from "./build-settings.ts";
 import { CALENDAR_ORIGIN, contentSecurityPolicy, SANITISER_POLICY, serverOrigins } from "./csp.ts";
+import { inlineScriptHashes } from "./csp-plugin.ts";
+import { START_POLICY } from "./early-message.ts";
 
 function hostSet(prefix: string): HostSet {
   return {
@@ -93,6 +95,38 @@ describe("the page's policy", () => {
     ["trusted-types", [SANITISER_POLICY, WORKER_POLICY]],
   ])("%s is exactly %j", (name, values) => {
     expect(policy.get(name)).toEqual(values);
+  });
+
+  test("a page's own inline script is admitted by its hash alone, with its reading policy", () => {
+    const withScript = directives(contentSecurityPolicy(hosts, ["'sha256-abc='"]));
+    expect(withScript.get("script-src")).toEqual(["'self'", "'sha256-abc='"]);
+    expect(withScript.get("trusted-types")).toEqual([
+      SANITISER_POLICY,
+      WORKER_POLICY,
+      START_POLICY,
+    ]);
+  });
+
+  test.each([
+    { name: "a script file", html: `<script type="module" src="a.js"></script>`, count: 0 },
+    { name: "an empty script", html: "<script></script>", count: 0 },
+    {
+      name: "two inline scripts",
+      html: "<script>a()</script><p></p><script>b()</script>",
+      count: 2,
+    },
+  ])("inline scripts hashed: $name", ({ html, count }) => {
+    expect(inlineScriptHashes(html)).toHaveLength(count);
+  });
+
+  test("an inline script's hash is that of its exact text", () => {
+    // The value a browser computes for the text `a()`.
+    expect(inlineScriptHashes("<script>a()</script>")).toEqual([
+      "'sha256-qVpDBgj7bpq5hMAcGp3AOc79J3Y1Z4HvySTwKrWDoy4='",
+    ]);
+    expect(inlineScriptHashes("<script>a()</script>")).not.toEqual(
+      inlineScriptHashes("<script>a() </script>"),
+    );
   });
 
   test("connect-src is exactly the configured servers", () => {

@@ -5,6 +5,7 @@
  */
 import { WORKER_POLICY } from "../platform/service-worker.ts";
 import type { HostSet } from "./build-settings.ts";
+import { START_POLICY } from "./early-message.ts";
 import { endpointSettings, type PlatformKind } from "./endpoints.ts";
 
 /** The economic calendar provider, the one page the app shows in a frame. */
@@ -48,11 +49,17 @@ export function serverOrigins(hosts: { android: HostSet; iphone: HostSet }): str
   return [...origins].sort();
 }
 
-/** The policy text for a build with these hosts. */
-export function contentSecurityPolicy(hosts: { android: HostSet; iphone: HostSet }): string {
+/**
+ * The policy text for a build with these hosts. `scriptHashes` ('sha256-…' sources) admit
+ * the page's own inline scripts by their exact text; no other inline code runs.
+ */
+export function contentSecurityPolicy(
+  hosts: { android: HostSet; iphone: HostSet },
+  scriptHashes: readonly string[] = [],
+): string {
   const directives: Array<[string, ...string[]]> = [
     ["default-src", "'none'"],
-    ["script-src", "'self'"],
+    ["script-src", "'self'", ...scriptHashes],
     // The app's own stylesheets; styles set from script (CSSOM) need nothing more.
     ["style-src", "'self'"],
     // Icons drawn as data: addresses, and the KYC previews of the customer's own pictures.
@@ -67,8 +74,15 @@ export function contentSecurityPolicy(hosts: { android: HostSet; iphone: HostSet
     ["base-uri", "'none'"],
     ["form-action", "'self'"],
     ["require-trusted-types-for", "'script'"],
-    // The sanitiser's, and the one that vouches for the service worker's script address.
-    ["trusted-types", SANITISER_POLICY, WORKER_POLICY],
+    // The sanitiser's, the one that vouches for the service worker's script address, and on
+    // the page with a head script (the main screen), its own, which only reads the live-rate
+    // message as text.
+    [
+      "trusted-types",
+      SANITISER_POLICY,
+      WORKER_POLICY,
+      ...(scriptHashes.length > 0 ? [START_POLICY] : []),
+    ],
   ];
   return directives.map((words) => words.join(" ")).join("; ");
 }

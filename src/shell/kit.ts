@@ -4,8 +4,13 @@
  */
 import * as http from "../platform/http.ts";
 import { goTo } from "../platform/navigation.ts";
-import { PersistentStore } from "../platform/stores.ts";
 import { now } from "../platform/timers.ts";
+import {
+  adminAddress,
+  adminOptions,
+  type StartRequest,
+  takeStartRequest,
+} from "./admin-requests.ts";
 import { settings } from "./build-settings.ts";
 import { convert } from "./markup.ts";
 
@@ -80,15 +85,6 @@ export function alert1(text: string): void {
 
 // ----- template id --------------------------------------------------------------------
 
-function lifetime(): http.GetOptions {
-  return { lifetimeMs: settings.requests.fetchLifetimeMs, maxBytes: 4096 };
-}
-
-function dealerPath(path: string): string {
-  const id = PersistentStore.getItem("appnameWithMiniadminId") ?? "";
-  return `${PersistentStore.getItem("miniadminAPI") ?? ""}${path}${encodeURIComponent(id)}`;
-}
-
 /** A template id is a short word; anything else is not an answer. */
 export function parseTemplateId(body: string): string | undefined {
   const id = body.trim();
@@ -99,21 +95,33 @@ function onLiveRates(): boolean {
   return document.body.classList.contains("screen-index");
 }
 
+/**
+ * Sends the request, or takes the one the main screen's head script already sent, and
+ * hands its answer to `onAnswer`. A taken answer is told to the connection banner as a
+ * request of this page's own would be.
+ */
+function adminRequest(kind: StartRequest, path: string, onAnswer: (body: string) => void): void {
+  const early = takeStartRequest(kind);
+  if (early) {
+    void early.then((answer) => {
+      if (bannerShown) trackOutcome({ ok: answer.ok, sentAt: answer.sentAt });
+      if (answer.ok) onAnswer(answer.body);
+    });
+    return;
+  }
+  http.getText(adminAddress(path), onAnswer, () => undefined, adminOptions());
+}
+
 export function CallWebServiceTemplateID(): void {
   // The flag as it stood when the request was sent decides what its answer may do.
   const redirect = redirectToLiveRates;
   try {
-    http.getText(
-      dealerPath("/api/GetTemplateID/"),
-      (body) => {
-        const id = parseTemplateId(body);
-        if (id === undefined) return;
-        TemplateID = id;
-        if (redirect && !onLiveRates()) goTo("index");
-      },
-      () => undefined,
-      lifetime(),
-    );
+    adminRequest("templateId", "/api/GetTemplateID/", (body) => {
+      const id = parseTemplateId(body);
+      if (id === undefined) return;
+      TemplateID = id;
+      if (redirect && !onLiveRates()) goTo("index");
+    });
   } catch {
     // Settings not written yet: the feed keeps its default template.
   }
@@ -125,6 +133,7 @@ export function convertLiveRateMessage(markup: string): string {
   return convert(markup);
 }
 
+/** Draws the message the moment it is known: nothing else on the screen waits for it. */
 function showLiveRateMessage(): void {
   const box = document.getElementById("Float_Message");
   if (!box) return;
@@ -142,15 +151,10 @@ export function closeLiveRateMessage(): void {
 
 export function CallWebServiceLiveRateMessage(): void {
   try {
-    http.getText(
-      dealerPath("/api/GetLiveRateMessage/"),
-      (body) => {
-        LiveRateMessage = body;
-        showLiveRateMessage();
-      },
-      () => undefined,
-      lifetime(),
-    );
+    adminRequest("message", "/api/GetLiveRateMessage/", (body) => {
+      LiveRateMessage = body;
+      showLiveRateMessage();
+    });
   } catch {
     // No message this time.
   }
@@ -211,6 +215,8 @@ export function connectionbtn(): void {
 // ----- app initialiser ----------------------------------------------------------------
 
 let initialized = false;
+/** Whether this screen carries the connection banner, which hears every request's outcome. */
+let bannerShown = false;
 
 export const app = {
   /** Run once by every screen while it loads. */
@@ -218,6 +224,7 @@ export const app = {
     if (initialized) return;
     initialized = true;
     if (options.banner !== false) {
+      bannerShown = true;
       ensureBanner();
       http.onOutcome(trackOutcome);
     }

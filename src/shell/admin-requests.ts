@@ -1,0 +1,55 @@
+/**
+ * The kit's requests to the dealer's mobile admin service (template id, live-rate message),
+ * shared by the kit and the main screen's head script that sends them first.
+ */
+import * as http from "../platform/http.ts";
+import { PersistentStore } from "../platform/stores.ts";
+import { settings } from "./build-settings.ts";
+
+/** Where the head script leaves its requests for the kit to pick up. */
+export const START_REQUESTS = "__dealerStartRequests";
+
+export type StartRequest = "templateId" | "message";
+
+/** One request's outcome: the answer's text when it succeeded. */
+export interface AdminAnswer {
+  ok: boolean;
+  body: string;
+  sentAt: number;
+}
+
+export function adminOptions(): http.GetOptions {
+  return { lifetimeMs: settings.requests.fetchLifetimeMs, maxBytes: 4096 };
+}
+
+/** The service's address for `path`, built from the settings as they stand now. */
+export function adminAddress(path: string): string {
+  const id = PersistentStore.getItem("appnameWithMiniadminId") ?? "";
+  return `${PersistentStore.getItem("miniadminAPI") ?? ""}${path}${encodeURIComponent(id)}`;
+}
+
+/** Sends one request and settles with its outcome; it never rejects. */
+export function adminGet(path: string): Promise<AdminAnswer> {
+  const sentAt = Date.now();
+  return new Promise((settle) => {
+    http.getText(
+      adminAddress(path),
+      (body) => settle({ ok: true, body, sentAt }),
+      () => settle({ ok: false, body: "", sentAt }),
+      adminOptions(),
+    );
+  });
+}
+
+/**
+ * The head script's request of that kind, once: the first caller takes it, every later call
+ * sends its own. Undefined where the head script did not run (any screen but the main one).
+ */
+export function takeStartRequest(kind: StartRequest): Promise<AdminAnswer> | undefined {
+  const early = (
+    window as unknown as Record<string, Partial<Record<StartRequest, Promise<AdminAnswer>>>>
+  )[START_REQUESTS];
+  const request = early?.[kind];
+  if (early) delete early[kind];
+  return request;
+}

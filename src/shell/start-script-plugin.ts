@@ -1,0 +1,50 @@
+/**
+ * Build step: the main screen's head script (src/shell/start-requests.ts), bundled on its
+ * own and written into the page itself, so its requests leave as soon as the page arrives
+ * instead of after a round trip for a script file. The page policy admits it by its hash
+ * (see the policy plugin), nothing else inline.
+ */
+import { resolve } from "node:path";
+import { build, type Plugin, type Rolldown } from "vite";
+
+const ENTRY = resolve(import.meta.dirname, "start-requests.ts");
+
+/** The script as one self-contained statement, bundled with the page's own definitions. */
+async function bundleStartScript(define: Record<string, string>): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: "warn",
+    define,
+    build: {
+      write: false,
+      target: "es2020",
+      minify: true,
+      lib: { entry: ENTRY, formats: ["iife"], name: "dealerStart", fileName: "start" },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const chunk = outputs.flatMap((o) => o.output).find((file) => file.type === "chunk");
+  if (chunk?.type !== "chunk") throw new Error("the main screen's head script did not build");
+  return chunk.code.trim();
+}
+
+/** The page with the head script written before its first module script. */
+export function withStartScript(html: string, code: string): string {
+  // A script element ends at the first "</script", whatever string it stands in.
+  const body = code.replaceAll("</script", "<\\/script");
+  const at = html.search(/<script\b/i);
+  if (at === -1) throw new Error("the main screen has no script to put its head script before");
+  return `${html.slice(0, at)}<script>${body}</script>\n    ${html.slice(at)}`;
+}
+
+export function startScriptPlugin(define: Record<string, string>): Plugin {
+  let code: Promise<string> | undefined;
+  return {
+    name: "dealer-start-script",
+    async transformIndexHtml(html) {
+      if (!/<body[^>]*\sdata-screen="index"/.test(html)) return html;
+      code ??= bundleStartScript(define);
+      return withStartScript(html, await code);
+    },
+  };
+}
