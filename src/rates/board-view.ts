@@ -38,7 +38,17 @@ export interface FontSizes {
 
 export type TapHandler = (scripCode: string, scripName: string) => void;
 
-const CLASS_OF: Record<Change, string> = { rise: "rise", fall: "fall", unchanged: "flat" };
+// Whole class names, made once: an update hands the page the same strings every time.
+const TILE_CLASS: Record<Change, string> = {
+  rise: "tile rise",
+  fall: "tile fall",
+  unchanged: "tile flat",
+};
+const RATE_CLASS: Record<Change, string> = {
+  rise: "rate rise",
+  fall: "rate fall",
+  unchanged: "rate flat",
+};
 const SUB_PREFIX = { low: "L : ", high: "H : " } as const;
 
 function textNode(tag: string, className: string, text: string): HTMLElement {
@@ -87,9 +97,24 @@ interface DrawnPrice {
   fontSize: string;
 }
 
-/** Each table's cells by name, as its last build made them. */
+/** A line's price cells, one per column, with the code they were filed under. */
+interface LineCells {
+  code: string;
+  cells: DrawnPrice[];
+}
+
+/**
+ * A price table's cells by name, and by the line they were built from: an answer keeps its
+ * lines in place, so a line is found by position unless its code has changed.
+ */
+interface PriceIndex {
+  byName: Map<string, DrawnPrice>;
+  byLine: (LineCells | undefined)[];
+}
+
+/** Each table's cells, as its last build made them. */
 const tileIndex = new WeakMap<HTMLTableElement, Map<string, DrawnTile>>();
-const priceIndex = new WeakMap<HTMLTableElement, Map<string, DrawnPrice>>();
+const priceIndex = new WeakMap<HTMLTableElement, PriceIndex>();
 
 /** Files a cell under its name; with two lines of one code the first keeps the name. */
 function file<T>(index: Map<string, T>, id: string, record: T): void {
@@ -114,7 +139,7 @@ function newTile(
 ): HTMLTableCellElement {
   const cell = document.createElement("td");
   cell.id = line.scripCode + spec.suffix;
-  cell.className = `tile ${CLASS_OF[change]}`;
+  cell.className = TILE_CLASS[change];
   cell.style.width = "33.33%";
   const hl = textNode("div", "tile-hl", hlText(line));
   hl.style.fontSize = `${spec.hlFontPx}px`;
@@ -165,7 +190,7 @@ export function updateTiles(
     if (!line) continue;
     const tile = index.get(line.scripCode + spec.suffix);
     if (!tile) continue;
-    const className = `tile ${CLASS_OF[changeOf(line.buy, baseField(base, k, "buy"))]}`;
+    const className = TILE_CLASS[changeOf(line.buy, baseField(base, k, "buy"))];
     if (tile.className !== className) {
       tile.cell.className = className;
       tile.className = className;
@@ -194,7 +219,7 @@ function newPriceCell(
   cell.style.textAlign = spec.priceAlign;
   // Rate and day's figure each in a block of their own: a changed rate then lays out
   // its own line only.
-  const rate = textNode("div", `rate ${CLASS_OF[change]}`, line[column.field]);
+  const rate = textNode("div", RATE_CLASS[change], line[column.field]);
   rate.style.fontSize = rateFont;
   cell.append(rate);
   let sub: Shown | undefined;
@@ -221,7 +246,7 @@ function fillPriceCell(
   rateFont: string,
 ): void {
   writeText(price.rate, line[column.field]);
-  const className = `rate ${CLASS_OF[change]}`;
+  const className = RATE_CLASS[change];
   if (price.className !== className) {
     price.rateBox.className = className;
     price.className = className;
@@ -294,7 +319,8 @@ export function buildPriceTable(
   onTap: TapHandler,
 ): void {
   const index = new Map<string, DrawnPrice>();
-  priceIndex.set(table, index);
+  const byLine: (LineCells | undefined)[] = [];
+  priceIndex.set(table, { byName: index, byLine });
   if (!lines[0]) {
     table.replaceChildren();
     return;
@@ -309,6 +335,26 @@ export function buildPriceTable(
     if (line) body.append(productRow(line, k, base, spec, fonts, onTap, index));
   }
   table.replaceChildren(body);
+  for (let k = spec.firstLine; k < lines.length; k++) {
+    const code = lines[k]?.scripCode;
+    const cells = code === undefined ? undefined : cellsByName(index, code, spec.columns);
+    if (code !== undefined && cells) byLine[k] = { code, cells };
+  }
+}
+
+/** The cells of a code, one per column; undefined unless every column has one. */
+function cellsByName(
+  index: Map<string, DrawnPrice>,
+  code: string,
+  columns: readonly PriceColumn[],
+): DrawnPrice[] | undefined {
+  const cells: DrawnPrice[] = [];
+  for (const column of columns) {
+    const cell = index.get(code + column.suffix);
+    if (!cell) return undefined;
+    cells.push(cell);
+  }
+  return cells;
 }
 
 /** Rewrites the price cells the table's last build made; lines without cells are skipped. */
@@ -322,17 +368,15 @@ export function updatePriceCells(
   const index = priceIndex.get(table);
   if (!index) return;
   const columns = spec.columns;
-  const cells: DrawnPrice[] = [];
   for (let k = spec.firstLine; k < lines.length; k++) {
     const line = lines[k];
     if (!line) continue;
-    cells.length = 0;
-    for (const column of columns) {
-      const cell = index.get(line.scripCode + column.suffix);
-      if (!cell) break;
-      cells.push(cell);
-    }
-    if (cells.length !== columns.length) continue;
+    const atLine = index.byLine[k];
+    const cells =
+      atLine?.code === line.scripCode
+        ? atLine.cells
+        : cellsByName(index.byName, line.scripCode, columns);
+    if (!cells) continue;
     for (let i = 0; i < columns.length; i++) {
       const column = columns[i] as PriceColumn;
       const change = changeOf(line[column.field], baseField(base, k, column.field));

@@ -27,15 +27,23 @@ export function chooseTemplate(receivedId: string, defaultId: string | null): st
 
 /** A line with fewer than two fields has no code: it carries no rate. */
 export function parseLine(text: string): RateLine | undefined {
-  const f = text.split("\t");
-  if (f.length < 2) return undefined;
+  // Fields found with indexOf rather than split: twice an answer a second, for every line.
+  let from = text.indexOf("\t") + 1;
+  if (from === 0) return undefined;
+  const f: string[] = [];
+  while (f.length < 6) {
+    const tab = text.indexOf("\t", from);
+    f.push(tab < 0 ? text.slice(from) : text.slice(from, tab));
+    if (tab < 0) break;
+    from = tab + 1;
+  }
   return {
-    scripCode: f[1] ?? "",
-    scripName: f[2] ?? "",
-    buy: f[3] ?? "",
-    sell: f[4] ?? "",
-    high: f[5] ?? "",
-    low: f[6] ?? "",
+    scripCode: f[0] ?? "",
+    scripName: f[1] ?? "",
+    buy: f[2] ?? "",
+    sell: f[3] ?? "",
+    high: f[4] ?? "",
+    low: f[5] ?? "",
   };
 }
 
@@ -44,6 +52,20 @@ export type Snapshot = ReadonlyArray<RateLine | undefined>;
 
 const EMPTY: Snapshot = Object.freeze([]);
 const cache = new Map<string, Snapshot>();
+/** The lines of the last split, by their text: most lines of an answer repeat the last one's. */
+let lastLines = new Map<string, RateLine | undefined>();
+
+function lineOf(text: string, seen: Map<string, RateLine | undefined>): RateLine | undefined {
+  if (lastLines.has(text)) {
+    const line = lastLines.get(text);
+    seen.set(text, line);
+    return line;
+  }
+  const parsed = parseLine(text);
+  const line = parsed && Object.freeze(parsed);
+  seen.set(text, line);
+  return line;
+}
 
 /**
  * Splits a snapshot at LF into lines. Boards keep the text of their baseline, so the same
@@ -53,7 +75,9 @@ export function parseSnapshot(text: string | undefined): Snapshot {
   if (text === undefined || text === "") return EMPTY;
   const hit = cache.get(text);
   if (hit) return hit;
-  const lines = Object.freeze(text.split("\n").map(parseLine));
+  const seen = new Map<string, RateLine | undefined>();
+  const lines = Object.freeze(text.split("\n").map((line) => lineOf(line, seen)));
+  lastLines = seen;
   if (cache.size >= 8) cache.delete(cache.keys().next().value as string);
   cache.set(text, lines);
   return lines;
