@@ -176,7 +176,7 @@ export function simulatedPaint(traceFile: string): string[] {
     } else if (event.name === "ResourceFinish" && data?.requestId && data.finishTime) {
       const request = requests.get(data.requestId);
       if (request) request.end = ms(data.finishTime * 1e6);
-    } else if (event.name === "Task" && event.dur && event.ts - base < 1e8) {
+    } else if (event.name === "Task" && event.dur) {
       cpu.push({ start: ms(event.ts), end: ms(event.ts + event.dur) });
     }
   }
@@ -186,6 +186,8 @@ export function simulatedPaint(traceFile: string): string[] {
       const url = new URL(r.url);
       return `${r.start.toFixed(0).padStart(5)}–${r.end.toFixed(0).padStart(5)} ms  ${url.host}${url.pathname.slice(0, 48)}`;
     });
+  // Lighthouse closes each graph's trace with a task of its own a second after the end.
+  cpu.pop();
   const busy = cpu.reduce((sum, task) => sum + task.end - task.start, 0);
   const last = Math.max(
     ...cpu.map((task) => task.end),
@@ -213,8 +215,9 @@ function printSimulatedPaint(reportFile: string, run: number): void {
 }
 
 /**
- * Milliseconds from the page's script starting (its last script file in) to the first rate
- * request leaving, at a CPU throttling rate; the median of `loads` loads.
+ * Milliseconds from the page's script starting (its last script file in, or the page itself
+ * when the page's head script sends it) to the first rate request leaving, at a CPU
+ * throttling rate; the median of `loads` loads.
  */
 export async function firstFeedRequest(
   browser: Browser,
@@ -242,7 +245,10 @@ export async function firstFeedRequest(
         const scripts = entries.filter(
           (e) => e.name.endsWith(".js") && e.startTime < feed.startTime,
         );
-        const scriptIn = Math.max(...scripts.map((e) => e.responseEnd));
+        // Sent by the page's head script: its script starts as the page itself arrives.
+        const page = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+        const scriptIn =
+          scripts.length > 0 ? Math.max(...scripts.map((e) => e.responseEnd)) : page.responseEnd;
         return feed.startTime - scriptIn;
       }),
     );

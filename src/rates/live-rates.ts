@@ -3,7 +3,7 @@
  * the first answer and after every reset, otherwise rewritten in place.
  */
 import { PersistentStore } from "../platform/stores.ts";
-import { stopSpinner, TemplateID } from "../shell/kit.ts";
+import { stopSpinner, TemplateID, takeStartAnswer } from "../shell/kit.ts";
 import { tapProduct } from "../trading/gate.ts";
 import {
   buildPriceTable,
@@ -45,18 +45,19 @@ let drawnTemplate: string | undefined;
 
 export function CallWebService(): void {
   try {
-    const template = chooseTemplate(TemplateID, PersistentStore.getItem("defaultScripTemplateId"));
-    requestSnapshot(
-      template,
-      (text) => {
-        // Another template holds other products: in-place updates would find none of their
-        // cells and leave the old rates standing, so its first answer rebuilds the board.
-        if (drawnTemplate !== undefined && template !== drawnTemplate) resetLiveRateTable();
-        drawnTemplate = template;
-        OnSuccess1(text);
-      },
-      OnError1,
-    );
+    const fallback = PersistentStore.getItem("defaultScripTemplateId");
+    const template = chooseTemplate(TemplateID, fallback);
+    const onAnswer = (text: string) => {
+      // Another template holds other products: in-place updates would find none of their
+      // cells and leave the old rates standing, so its first answer rebuilds the board.
+      if (drawnTemplate !== undefined && template !== drawnTemplate) resetLiveRateTable();
+      drawnTemplate = template;
+      OnSuccess1(text);
+    };
+    // The main screen's head script asked for the default template's rates already.
+    const early = template === fallback ? takeStartAnswer("rates") : undefined;
+    if (early) void early.then((answer) => (answer.ok ? onAnswer(answer.body) : OnError1()));
+    else requestSnapshot(template, onAnswer, OnError1);
   } catch {
     // Nothing is sent this tick.
   }

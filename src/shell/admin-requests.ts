@@ -1,6 +1,7 @@
 /**
- * The kit's requests to the dealer's mobile admin service (template id, live-rate message),
- * shared by the kit and the main screen's head script that sends them first.
+ * The main screen's start requests: the kit's to the dealer's mobile admin service
+ * (template id, live-rate message) and the first LIVE RATES request, shared by the code
+ * that handles them and the main screen's head script that sends them first.
  */
 import * as http from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
@@ -9,7 +10,7 @@ import { settings } from "./build-settings.ts";
 /** Where the head script leaves its requests for the kit to pick up. */
 export const START_REQUESTS = "__dealerStartRequests";
 
-export type StartRequest = "templateId" | "message";
+export type StartRequest = "templateId" | "message" | "rates";
 
 /** One request's outcome: the answer's text when it succeeded. */
 export interface AdminAnswer {
@@ -29,16 +30,20 @@ export function adminAddress(path: string): string {
 }
 
 /** Sends one request and settles with its outcome; it never rejects. */
-export function adminGet(path: string): Promise<AdminAnswer> {
+export function startGet(url: string, options: http.GetOptions): Promise<AdminAnswer> {
   const sentAt = Date.now();
   return new Promise((settle) => {
     http.getText(
-      adminAddress(path),
+      url,
       (body) => settle({ ok: true, body, sentAt }),
       () => settle({ ok: false, body: "", sentAt }),
-      adminOptions(),
+      options,
     );
   });
+}
+
+export function adminGet(path: string): Promise<AdminAnswer> {
+  return startGet(adminAddress(path), adminOptions());
 }
 
 /**

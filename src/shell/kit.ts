@@ -6,6 +6,7 @@ import * as http from "../platform/http.ts";
 import { goTo } from "../platform/navigation.ts";
 import { now } from "../platform/timers.ts";
 import {
+  type AdminAnswer,
   adminAddress,
   adminOptions,
   type StartRequest,
@@ -96,15 +97,21 @@ function onLiveRates(): boolean {
 }
 
 /**
- * Sends the request, or takes the one the main screen's head script already sent, and
- * hands its answer to `onAnswer`. A taken answer is told to the connection banner as a
- * request of this page's own would be.
+ * The main screen's head script's request of that kind, taken once (see admin-requests.ts);
+ * its outcome is told to the connection banner as a request of this page's own would be.
  */
+export function takeStartAnswer(kind: StartRequest): Promise<AdminAnswer> | undefined {
+  return takeStartRequest(kind)?.then((answer) => {
+    if (bannerShown) trackOutcome({ ok: answer.ok, sentAt: answer.sentAt });
+    return answer;
+  });
+}
+
+/** Sends the request, or takes the one the main screen's head script already sent. */
 function adminRequest(kind: StartRequest, path: string, onAnswer: (body: string) => void): void {
-  const early = takeStartRequest(kind);
+  const early = takeStartAnswer(kind);
   if (early) {
     void early.then((answer) => {
-      if (bannerShown) trackOutcome({ ok: answer.ok, sentAt: answer.sentAt });
       if (answer.ok) onAnswer(answer.body);
     });
     return;

@@ -30,19 +30,22 @@ afterEach(() => {
 });
 
 describe("the main screen's head script", () => {
-  test("writes the settings first, then asks the admin service for the template id and the message", async () => {
+  test("writes the settings first, then asks for the template id, the message and the default template's rates", async () => {
     const fetch = vi.fn(async (url: string) => {
       // Each address is built from settings already written.
       expect(localStorage.getItem("miniadminAPI")).not.toBeNull();
+      if (String(url).includes("GetLiveRateByTemplateID")) return answer("");
       return answer(String(url).includes("GetTemplateID") ? "tellan2" : "Market open");
     });
     vi.stubGlobal("fetch", fetch);
     await import("./start-requests.ts");
     const admin = localStorage.getItem("miniadminAPI");
     expect(localStorage.getItem("topicForMessage")).toMatch(/All$/);
+    const bcast = `${localStorage.getItem("ipAddressBCast")}:${localStorage.getItem("step3StreamingPort")}`;
     expect(fetch.mock.calls.map(([url]) => url)).toEqual([
       `${admin}/api/GetTemplateID/tellan`,
       `${admin}/api/GetLiveRateMessage/tellan`,
+      `${bcast}/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/tellan`,
     ]);
     expect(await early()?.templateId).toMatchObject({ ok: true, body: "tellan2" });
     expect(await early()?.message).toMatchObject({ ok: true, body: "Market open" });
@@ -87,6 +90,29 @@ describe("the main screen's head script", () => {
     await flush();
     expect(kit.TemplateID).toBe(expected);
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  test("the first LIVE RATES poll takes the early rates once; the next tick asks the server", async () => {
+    const line = (code: string) => [code, code, "1", "2", "3", "0"].join("\t");
+    const feed = ["SPOT0", "SPOT1", "SPOT2", "GOLD995"].map(line);
+    const fetch = vi.fn(async () => answer(feed.join("\n")));
+    vi.stubGlobal("fetch", fetch);
+    localStorage.setItem("defaultScripTemplateId", "tellan");
+    document.body.innerHTML = `<table id="gvData"></table><table id="gvData_Trending"></table>`;
+    Object.assign(window, {
+      [START_REQUESTS]: {
+        rates: Promise.resolve({ ok: true, body: feed.join("\n"), sentAt: 0 }),
+      },
+    });
+    const { CallWebService } = await import("../rates/live-rates.ts");
+    CallWebService();
+    await flush();
+    expect(fetch).not.toHaveBeenCalled();
+    // The board is drawn from the early answer: the product's cells are there.
+    expect(document.getElementById("GOLD995BUY")).not.toBeNull();
+    CallWebService();
+    await flush();
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   test("a failed early request counts toward the connection banner", async () => {

@@ -1,15 +1,17 @@
 /**
  * The main screen's first moments, written into the head of its page as a script of its
  * own so it runs as soon as the page arrives, while the screen's code and styles are still
- * on the way: the endpoint settings are written, then the template id and the dealer's
- * live-rate message are asked for. The kit picks up both answers when the screen's code
- * has loaded (`CallWebServiceTemplateID`, `CallWebServiceLiveRateMessage`), so neither
- * waits for a connection to the mobile admin service opened only after every script. The
- * message is drawn here as soon as it arrives (see early-message.ts).
+ * on the way: the endpoint settings are written, then the template id, the dealer's
+ * live-rate message and the first LIVE RATES are asked for. The screen's code picks up the
+ * answers when it has loaded (`CallWebServiceTemplateID`, `CallWebServiceLiveRateMessage`,
+ * the first `CallWebService`), so none waits for connections to the mobile admin service
+ * and the broadcast server opened only after every script. The message is drawn here as
+ * soon as it arrives (see early-message.ts).
  */
 import { userAgent } from "../platform/device.ts";
 import { PersistentStore } from "../platform/stores.ts";
-import { type AdminAnswer, adminGet, START_REQUESTS } from "./admin-requests.ts";
+import { feedUrl, isFeedText } from "../rates/feed.ts";
+import { type AdminAnswer, adminGet, START_REQUESTS, startGet } from "./admin-requests.ts";
 import { settings } from "./build-settings.ts";
 import { drawEarlyMessage } from "./early-message.ts";
 import { writeEndpointSettings, writeTopicForMessage } from "./endpoints.ts";
@@ -26,6 +28,19 @@ try {
   const early: Record<string, Promise<AdminAnswer>> = {
     templateId: adminGet("/api/GetTemplateID/"),
     message: adminGet("/api/GetLiveRateMessage/"),
+    // No template id has arrived yet: the first rates are the default template's.
+    rates: startGet(
+      feedUrl(
+        PersistentStore.getItem("ipAddressBCast") ?? "",
+        PersistentStore.getItem("step3StreamingPort") ?? "",
+        PersistentStore.getItem("defaultScripTemplateId") ?? "",
+      ),
+      {
+        lifetimeMs: settings.requests.pollLifetimeMs,
+        maxBytes: settings.requests.maxBodyBytes,
+        accept: isFeedText,
+      },
+    ),
   };
   Object.defineProperty(window, START_REQUESTS, { value: early, configurable: true });
   void early.message?.then((answer) => {
