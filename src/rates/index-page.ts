@@ -65,8 +65,9 @@ runSteps([
   ["endpoint settings", () => writeEndpointSettings(PersistentStore, userAgent(), settings.hosts)],
   ["topic", () => writeTopicForMessage(PersistentStore)],
   // The rates and the dealer's live-rate message are what the customer opened the app for:
-  // the template id, the message and the first rates leave before anything else is set up,
-  // and wait for none of it.
+  // the page's head script (src/shell/start-requests.ts) has already written the settings
+  // and sent the template id, the message and the first rates; these steps take their
+  // answers (or send them, where that script did not run) before anything else is set up.
   ["template id", CallWebServiceTemplateID],
   ["live rates poll", fnStartClock_0],
   ["polls only while shown", pollOnlyWhileShown],
