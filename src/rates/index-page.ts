@@ -66,8 +66,9 @@ runSteps([
   ["topic", () => writeTopicForMessage(PersistentStore)],
   // The rates and the dealer's live-rate message are what the customer opened the app for:
   // the page's head script (src/shell/start-requests.ts) has already written the settings
-  // and sent the template id, the message and the first rates; these steps take their
-  // answers (or send them, where that script did not run) before anything else is set up.
+  // and sent the template id, the message, the marquee and the first rates; these steps
+  // take their answers (or send them, where that script did not run) before anything else
+  // is set up. The marquee's first draw takes its answer when the band is started, below.
   ["template id", CallWebServiceTemplateID],
   ["live rates poll", fnStartClock_0],
   ["polls only while shown", pollOnlyWhileShown],

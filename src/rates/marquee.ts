@@ -3,10 +3,10 @@
  * screen opens and every 30 seconds after, on its own timer, whichever rate tab is shown.
  */
 import { getText } from "../platform/http.ts";
-import { PersistentStore } from "../platform/stores.ts";
 import { every } from "../platform/timers.ts";
-import { settings } from "../shell/build-settings.ts";
+import { takeStartAnswer } from "../shell/kit.ts";
 import { convert } from "../shell/markup.ts";
+import { marqueeOptions, marqueeUrl } from "./marquee-request.ts";
 
 export { convert };
 
@@ -88,18 +88,21 @@ export function OnErrorMarquee(_status?: string, _error?: unknown): void {
   // The band keeps scrolling the last message; the next tick tries again.
 }
 
+/**
+ * Sends one marquee request; the first call on the main screen takes the answer to the one
+ * its head script sent as the page arrived instead (once: every later call asks the panel).
+ */
 export function CallWebServiceMarquee(): void {
   try {
-    const base = PersistentStore.getItem("webPanel") ?? "";
-    const dealer = PersistentStore.getItem("appnameWithMiniadminId") ?? "";
-    const url = `${base}/WebServiceGetMarquee.asmx/getMarquee?username=${encodeURIComponent(dealer)}`;
-    getText(url, OnSuccessMarquee, OnErrorMarquee, {
-      lifetimeMs: settings.requests.fetchLifetimeMs,
-      maxBytes: 64 * 1024,
-      // The panel writes the message's markup as references, so a reply opening with a tag
-      // is an error page: the band keeps its message rather than going blank.
-      accept: (reply) => !reply.trimStart().startsWith("<"),
-    });
+    const early = takeStartAnswer("marquee");
+    if (early) {
+      void early.then((answer) => {
+        if (answer.ok) void OnSuccessMarquee(answer.body);
+        else OnErrorMarquee();
+      });
+      return;
+    }
+    getText(marqueeUrl(), OnSuccessMarquee, OnErrorMarquee, marqueeOptions());
   } catch {
     // Nothing is sent this tick.
   }

@@ -1,7 +1,8 @@
 /**
  * The main screen's start requests: the kit's to the dealer's mobile admin service
- * (template id, live-rate message) and the first LIVE RATES request, shared by the code
- * that handles them and the main screen's head script that sends them first.
+ * (template id, live-rate message), the marquee's first and the first LIVE RATES request,
+ * shared by the code that handles them and the main screen's head script that sends them
+ * first.
  */
 import * as http from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
@@ -10,7 +11,7 @@ import { settings } from "./build-settings.ts";
 /** Where the head script leaves its requests for the kit to pick up. */
 export const START_REQUESTS = "__dealerStartRequests";
 
-export type StartRequest = "templateId" | "message" | "rates";
+export type StartRequest = "templateId" | "message" | "marquee" | "rates";
 
 /** One request's outcome: the answer's text when it succeeded. */
 export interface AdminAnswer {

@@ -1,5 +1,7 @@
+import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { START_REQUESTS } from "./admin-requests.ts";
+import { afterCharset, inlineScriptHashes } from "./csp-plugin.ts";
 import { withStartScript } from "./start-script-plugin.ts";
 
 type Early = Record<string, Promise<{ ok: boolean; body: string; sentAt: number }>>;
@@ -30,7 +32,7 @@ afterEach(() => {
 });
 
 describe("the main screen's head script", () => {
-  test("writes the settings first, then asks for the template id, the message and the default template's rates", async () => {
+  test("writes the settings first, then asks for the template id, the message, the marquee and the default template's rates", async () => {
     const fetch = vi.fn(async (url: string) => {
       // Each address is built from settings already written.
       expect(localStorage.getItem("miniadminAPI")).not.toBeNull();
@@ -45,6 +47,7 @@ describe("the main screen's head script", () => {
     expect(fetch.mock.calls.map(([url]) => url)).toEqual([
       `${admin}/api/GetTemplateID/tellan`,
       `${admin}/api/GetLiveRateMessage/tellan`,
+      `${localStorage.getItem("webPanel")}/WebServiceGetMarquee.asmx/getMarquee?username=tellan`,
       `${bcast}/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/tellan`,
     ]);
     expect(await early()?.templateId).toMatchObject({ ok: true, body: "tellan2" });
@@ -115,6 +118,54 @@ describe("the main screen's head script", () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
+  test("the marquee's first draw takes the early answer once; the next refresh asks the panel", async () => {
+    const fetch = vi.fn(async () => answer("1|Silver steady|"));
+    vi.stubGlobal("fetch", fetch);
+    document.body.innerHTML = `<div id="marqueeBand"><div id="marqueeData"></div></div>`;
+    Object.assign(window, {
+      [START_REQUESTS]: {
+        marquee: Promise.resolve({ ok: true, body: "1|&lt;b&gt;Gold&lt;/b&gt; firm|", sentAt: 0 }),
+      },
+    });
+    const { CallWebServiceMarquee } = await import("../rates/marquee.ts");
+    const copy = () => document.querySelector("#marqueeData .marquee-copy");
+    CallWebServiceMarquee();
+    await vi.waitFor(() => expect(copy()?.textContent).toBe("Gold firm"));
+    expect(copy()?.querySelector("b")).not.toBeNull();
+    expect(fetch).not.toHaveBeenCalled();
+    CallWebServiceMarquee();
+    await vi.waitFor(() => expect(copy()?.textContent).toBe("Silver steady"));
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    { name: "a server error", reply: () => new Response("down", { status: 500 }) },
+    { name: "an error page", reply: () => answer("<html><body>Runtime error</body></html>") },
+    { name: "no answer at all", reply: () => Promise.reject(new TypeError("offline")) },
+  ])(
+    "an early marquee that failed ($name) leaves the band as it is; the next refresh asks again",
+    async ({ reply }) => {
+      const fetch = vi.fn(async (url: string) =>
+        String(url).includes("getMarquee") ? reply() : answer(""),
+      );
+      vi.stubGlobal("fetch", fetch);
+      document.body.innerHTML = `<div id="marqueeBand"><div id="marqueeData"><div class="marquee-copy">Earlier</div></div></div>`;
+      await import("./start-requests.ts");
+      const sent = fetch.mock.calls.length;
+      expect(await early()?.marquee).toMatchObject({ ok: false });
+      const { CallWebServiceMarquee } = await import("../rates/marquee.ts");
+      CallWebServiceMarquee();
+      await flush();
+      expect(document.getElementById("marqueeData")?.textContent).toBe("Earlier");
+      expect(fetch).toHaveBeenCalledTimes(sent);
+      CallWebServiceMarquee();
+      await flush();
+      expect(fetch.mock.calls.slice(sent).map(([url]) => String(url))).toEqual([
+        expect.stringContaining("/WebServiceGetMarquee.asmx/getMarquee?username=tellan"),
+      ]);
+    },
+  );
+
   test("a failed early request counts toward the connection banner", async () => {
     vi.stubGlobal(
       "fetch",
@@ -132,17 +183,26 @@ describe("the main screen's head script", () => {
 });
 
 describe("writing the head script into the page", () => {
-  const page = `<head><title>x</title>\n    <script type="module" src="a.js"></script></head>`;
+  const page = `<head>\n    <meta charset="utf-8" />\n    <link rel="preconnect" href="http://a.test" />\n    <script type="module" src="a.js"></script></head>`;
 
-  test("goes before the page's first script, with a closing tag in its text defused", () => {
-    const html = withStartScript(page, `var s="</script><b>";`);
+  test("goes right after the character set, ahead of every other head line, with a closing tag in its text defused", () => {
+    const html = withStartScript(page, `var s="</script><b>$&";`);
     expect(html).toBe(
-      `<head><title>x</title>\n    <script>var s="<\\/script><b>";</script>\n    <script type="module" src="a.js"></script></head>`,
+      `<head>\n    <meta charset="utf-8" />\n    <script>var s="<\\/script><b>$&";</script>\n    <link rel="preconnect" href="http://a.test" />\n    <script type="module" src="a.js"></script></head>`,
     );
   });
 
-  test("refuses a page without a script to put it before", () => {
-    expect(() => withStartScript("<head></head>", "x")).toThrow();
+  test("the page policy written after it still comes first, and admits it by its hash", () => {
+    const code = `fetch("x")`;
+    const withPolicy = afterCharset(withStartScript(page, code), `<meta http-equiv="policy" />`);
+    expect(withPolicy?.indexOf("policy")).toBeLessThan(withPolicy?.indexOf("<script>") ?? -1);
+    expect(inlineScriptHashes(withPolicy ?? "")).toEqual([
+      `'sha256-${createHash("sha256").update(code).digest("base64")}'`,
+    ]);
+  });
+
+  test("refuses a page without a character set to put it after", () => {
+    expect(() => withStartScript("<head><script></script></head>", "x")).toThrow();
   });
 });
 

@@ -2,15 +2,18 @@
  * The main screen's first moments, written into the head of its page as a script of its
  * own so it runs as soon as the page arrives, while the screen's code and styles are still
  * on the way: the endpoint settings are written, then the template id, the dealer's
- * live-rate message and the first LIVE RATES are asked for. The screen's code picks up the
- * answers when it has loaded (`CallWebServiceTemplateID`, `CallWebServiceLiveRateMessage`,
- * the first `CallWebService`), so none waits for connections to the mobile admin service
- * and the broadcast server opened only after every script. The message is drawn here as
+ * live-rate message, the marquee and the first LIVE RATES are asked for, in the order the
+ * screen starts those services. The screen's code picks up the answers when it has loaded
+ * (`CallWebServiceTemplateID`, `CallWebServiceLiveRateMessage`, the first
+ * `CallWebServiceMarquee` and `CallWebService`), so none waits for connections to the
+ * mobile admin service, the web panel and the broadcast server opened only after every
+ * script. The message is drawn here as
  * soon as it arrives (see early-message.ts).
  */
 import { userAgent } from "../platform/device.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { feedUrl, isFeedText } from "../rates/feed.ts";
+import { marqueeOptions, marqueeUrl } from "../rates/marquee-request.ts";
 import { type AdminAnswer, adminGet, START_REQUESTS, startGet } from "./admin-requests.ts";
 import { settings } from "./build-settings.ts";
 import { drawEarlyMessage } from "./early-message.ts";
@@ -28,6 +31,7 @@ try {
   const early: Record<string, Promise<AdminAnswer>> = {
     templateId: adminGet("/api/GetTemplateID/"),
     message: adminGet("/api/GetLiveRateMessage/"),
+    marquee: startGet(marqueeUrl(), marqueeOptions()),
     // No template id has arrived yet: the first rates are the default template's.
     rates: startGet(
       feedUrl(
