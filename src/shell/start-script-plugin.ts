@@ -6,6 +6,7 @@
  */
 import { resolve } from "node:path";
 import { build, type Plugin, type Rolldown } from "vite";
+import { afterCharset } from "./csp-plugin.ts";
 
 const ENTRY = resolve(import.meta.dirname, "start-requests.ts");
 
@@ -28,13 +29,19 @@ async function bundleStartScript(define: Record<string, string>): Promise<string
   return chunk.code.trim();
 }
 
-/** The page with the head script written before its first module script. */
+/**
+ * The page with the head script written right after its character set, ahead of every other
+ * head line: nothing the parser meets before it (connection hints, icons, the manifest)
+ * delays its requests. The page policy, written later at the same place, still comes first
+ * and governs it.
+ */
 export function withStartScript(html: string, code: string): string {
   // A script element ends at the first "</script", whatever string it stands in.
   const body = code.replaceAll("</script", "<\\/script");
-  const at = html.search(/<script\b/i);
-  if (at === -1) throw new Error("the main screen has no script to put its head script before");
-  return `${html.slice(0, at)}<script>${body}</script>\n    ${html.slice(at)}`;
+  const page = afterCharset(html, `<script>${body}</script>`);
+  if (page === undefined)
+    throw new Error("the main screen has no character set to put its head script after");
+  return page;
 }
 
 export function startScriptPlugin(define: Record<string, string>): Plugin {
