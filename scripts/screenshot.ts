@@ -6,7 +6,7 @@
  * - docs/installed-app.png: the main screen started from an iPhone's home screen;
  * - docs/install-hint.png: the add-to-home-screen hint in the iPhone's browser;
  * - docs/colour-blind-board.png: the board with rises and falls, as a customer with
- *   red-green colour blindness (deuteranopia) sees it: the ▲ and ▼ beside the rates carry
+ *   red-green colour blindness (deuteranopia) sees it: the triangles above the rates carry
  *   what the colours cannot.
  *
  * `npx tsx scripts/screenshot.ts NAME…` takes only the named pictures.
