@@ -20,7 +20,7 @@ const MOVED = changed(changed(BOARD, "GOLD", 2, "2651.00"), "G999", 3, "76280");
  * white on red), below the contrast axe asks for; the ▲/▼ mark carries the change there.
  * Only those tiles are spared, and only from the contrast rule.
  */
-const GIVEN_COLOURS = "td.tile.rise, td.tile.fall";
+const GIVEN_COLOURS = "td.tile.tile-rise, td.tile.tile-fall";
 
 interface Found {
   id: string;
@@ -63,11 +63,11 @@ test.describe("no serious accessibility fault on any screen", () => {
     await expect(main.productRows("gvData_Trending")).toHaveCount(3);
     await sim.setFeed("tellan", feed(MOVED));
     await runPolls(page, 1);
-    await expect(page.locator("#gvData .tile.rise")).toHaveCount(1);
+    await expect(page.locator("#gvData .tile.tile-rise")).toHaveCount(1);
     // axe needs the page's timers; with the feed refused the board keeps this picture.
     await sim.fault("broadcast", "refuse");
     await page.clock.resume();
-    await expect(page.locator("#gvData .tile.rise")).toHaveCount(1);
+    await expect(page.locator("#gvData .tile.tile-rise")).toHaveCount(1);
     const found = await seriousViolations(page);
     expect(found, JSON.stringify(found, null, 2)).toEqual([]);
   });

@@ -38,11 +38,13 @@ export interface FontSizes {
 
 export type TapHandler = (scripCode: string, scripName: string) => void;
 
-// Whole class names, made once: an update hands the page the same strings every time.
+// Whole class names, made once: an update hands the page the same strings every time. A
+// tile's state has names of its own: the tile's style rules reach into its children, and
+// a state name shared with the rates would make every rate's change look into its own.
 const TILE_CLASS: Record<Change, string> = {
-  rise: "tile rise",
-  fall: "tile fall",
-  unchanged: "tile flat",
+  rise: "tile tile-rise",
+  fall: "tile tile-fall",
+  unchanged: "tile tile-flat",
 };
 const RATE_CLASS: Record<Change, string> = {
   rise: "rate rise",

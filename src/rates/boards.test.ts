@@ -42,7 +42,7 @@ function mountBoards(): void {
 }
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
-const tileState = (id: string) => $(id).className.replace("tile ", "");
+const tileState = (id: string) => $(id).className.replace("tile tile-", "");
 const rateState = (id: string) =>
   ($(id).querySelector(".rate") as HTMLElement).className.replace("rate ", "");
 const rateText = (id: string) => ($(id).querySelector(".rate") as HTMLElement).textContent;
