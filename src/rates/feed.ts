@@ -97,6 +97,8 @@ export function rateValue(text: string | undefined): number | undefined {
 
 /** Rise or fall only when both texts are numbers; everything else is unchanged. */
 export function changeOf(next: string | undefined, previous: string | undefined): Change {
+  // Most figures stand from one answer to the next: the same text needs no reading.
+  if (next === previous) return "unchanged";
   const a = rateValue(next);
   const b = rateValue(previous);
   if (a === undefined || b === undefined) return "unchanged";
