@@ -92,6 +92,43 @@ test.describe("the live board", () => {
     await runPolls(page, 60);
     expect(await builds()).toBe(3);
   });
+
+  test("a row far down the board shows the last answer's colour when it scrolls into sight", async ({
+    page,
+    sim,
+  }) => {
+    const long: Row[] = Array.from({ length: 40 }, (_, i) => [
+      `P${i}`,
+      `PRODUCT ${i}`,
+      String(70000 + i * 10),
+      String(70100 + i * 10),
+      "79000",
+      "60000",
+    ]);
+    const board = [...SPOT, ...long];
+    const main = new MainScreen(page);
+    await sim.setFeed("tellan", feed(board));
+    await main.openOnHeldClock();
+    const last = main.cell("P39BUY");
+    const top = main.cell("P0BUY");
+
+    // A rise while the row is out of sight: its figure is current in the page at once, and
+    // it is green as soon as it comes into view.
+    await sim.setFeed("tellan", feed(changed(board, "P39", 2, "70400")));
+    await runPolls(page, 1);
+    expect(await main.rateText("P39BUY")).toBe("70400");
+    await last.scrollIntoViewIfNeeded();
+    await expect.poll(() => main.rateColour("P39BUY")).toBe(COLOURS.rise);
+
+    // A fall out of sight, then an answer that holds it: in sight again it is no longer red.
+    await top.scrollIntoViewIfNeeded();
+    await sim.setFeed("tellan", feed(changed(board, "P39", 2, "70300")));
+    await runPolls(page, 1);
+    await runPolls(page, 1);
+    expect(await main.rateText("P39BUY")).toBe("70300");
+    await last.scrollIntoViewIfNeeded();
+    await expect.poll(() => main.rateColour("P39BUY")).toBe(COLOURS.priceFlat);
+  });
 });
 
 test.describe("tabs and polls", () => {

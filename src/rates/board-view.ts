@@ -96,7 +96,55 @@ interface DrawnPrice {
   rate: Shown;
   sub: Shown | undefined;
   className: string;
+  /** The colour class the figure's last answer gives it. */
+  wanted: string;
   fontSize: string;
+  row: RowView;
+}
+
+/**
+ * Whether a product row is on screen or close to it. Such a row takes its colours with
+ * each answer; a row further down the board keeps the colours it should show beside it
+ * and takes them as it comes near, so an answer restyles only what can be seen. Texts are
+ * written on every row at once: the page always reads the current rates.
+ */
+interface RowView {
+  near: boolean;
+  cells: DrawnPrice[];
+}
+
+/** Each table's watcher of its rows' distance from the board's visible part. */
+const watchers = new WeakMap<HTMLTableElement, IntersectionObserver>();
+const rowViews = new WeakMap<Element, RowView>();
+
+function showColour(price: DrawnPrice): void {
+  if (price.className === price.wanted) return;
+  price.rateBox.className = price.wanted;
+  price.className = price.wanted;
+}
+
+/**
+ * Watches the rows within the board that scrolls them, with half its height of room above
+ * and below, so a row has its colours before it scrolls into sight. Without a watcher
+ * (an old browser) every row stays near.
+ */
+function watchRows(table: HTMLTableElement, rows: readonly HTMLTableRowElement[]): void {
+  watchers.get(table)?.disconnect();
+  watchers.delete(table);
+  if (rows.length === 0 || typeof IntersectionObserver === "undefined") return;
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        const view = rowViews.get(entry.target);
+        if (!view) continue;
+        view.near = entry.isIntersecting;
+        if (view.near) for (const cell of view.cells) showColour(cell);
+      }
+    },
+    { root: table.closest<HTMLElement>(".board"), rootMargin: "50% 0px" },
+  );
+  for (const row of rows) observer.observe(row);
+  watchers.set(table, observer);
 }
 
 /** A line's price cells, one per column, with the code they were filed under. */
@@ -212,6 +260,7 @@ function newPriceCell(
   spec: TableSpec,
   rateFont: string,
   index: Map<string, DrawnPrice>,
+  view: RowView,
 ): HTMLTableCellElement {
   const cell = document.createElement("td");
   cell.id = line.scripCode + column.suffix;
@@ -230,13 +279,17 @@ function newPriceCell(
     cell.append(box);
     sub = shown(box);
   }
-  file(index, cell.id, {
+  const price: DrawnPrice = {
     rateBox: rate,
     rate: shown(rate),
     sub,
     className: rate.className,
+    wanted: rate.className,
     fontSize: rateFont,
-  });
+    row: view,
+  };
+  view.cells.push(price);
+  file(index, cell.id, price);
   return cell;
 }
 
@@ -248,11 +301,8 @@ function fillPriceCell(
   rateFont: string,
 ): void {
   writeText(price.rate, line[column.field]);
-  const className = RATE_CLASS[change];
-  if (price.className !== className) {
-    price.rateBox.className = className;
-    price.className = className;
-  }
+  price.wanted = RATE_CLASS[change];
+  if (price.row.near) showColour(price);
   if (price.fontSize !== rateFont) {
     price.rateBox.style.fontSize = rateFont;
     price.fontSize = rateFont;
@@ -290,6 +340,8 @@ function productRow(
   row.className = "product";
   row.setAttribute("role", "row");
   row.tabIndex = 0;
+  const view: RowView = { near: true, cells: [] };
+  rowViews.set(row, view);
   const name = textNode("td", "name", line.scripName);
   name.setAttribute("role", "cell");
   name.style.width = spec.nameWidth;
@@ -297,7 +349,7 @@ function productRow(
   row.append(name);
   for (const column of spec.columns) {
     const change = changeOf(line[column.field], baseField(base, k, column.field));
-    row.append(newPriceCell(line, column, change, spec, fonts.rate, index));
+    row.append(newPriceCell(line, column, change, spec, fonts.rate, index, view));
   }
   // The code and name travel in the closure, never through markup, so any text arrives whole.
   const open = () => onTap(line.scripCode, line.scripName);
@@ -325,6 +377,7 @@ export function buildPriceTable(
   priceIndex.set(table, { byName: index, byLine });
   if (!lines[0]) {
     table.replaceChildren();
+    watchRows(table, []);
     return;
   }
   const body = document.createElement("tbody");
@@ -332,11 +385,14 @@ export function buildPriceTable(
   table.setAttribute("role", "table");
   body.setAttribute("role", "rowgroup");
   body.append(headerRow(spec));
+  const rows: HTMLTableRowElement[] = [];
   for (let k = spec.firstLine; k < lines.length; k++) {
     const line = lines[k];
-    if (line) body.append(productRow(line, k, base, spec, fonts, onTap, index));
+    if (line) rows.push(productRow(line, k, base, spec, fonts, onTap, index));
   }
+  body.append(...rows);
   table.replaceChildren(body);
+  watchRows(table, rows);
   for (let k = spec.firstLine; k < lines.length; k++) {
     const code = lines[k]?.scripCode;
     const cells = code === undefined ? undefined : cellsByName(index, code, spec.columns);
