@@ -178,6 +178,13 @@ try {
   const soakRun = (count: number) =>
     soakPage.evaluate((n) => (window as unknown as { bench: Bench }).bench.soak(n, 20), count);
   const heapSample = async () => {
+    // Sampled as the page stands between two answers on a phone: after the frame drawn since
+    // the last one. The browser lets go of a rebuilt board's old rows, which it watched for
+    // their distance from sight, only at its next frame, and a run of answers given back to
+    // back draws none.
+    await soakPage.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0))),
+    );
     await soakCdp.send("HeapProfiler.collectGarbage");
     const heap = await soakCdp.send("Runtime.getHeapUsage");
     const dom = await soakCdp.send("Memory.getDOMCounters");

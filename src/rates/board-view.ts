@@ -123,28 +123,37 @@ function showColour(price: DrawnPrice): void {
   price.className = price.wanted;
 }
 
+/** Takes a row's distance from sight as the browser reports it. */
+function onRowsMoved(entries: IntersectionObserverEntry[]): void {
+  for (const entry of entries) {
+    const view = rowViews.get(entry.target);
+    if (!view) continue;
+    view.near = entry.isIntersecting;
+    if (view.near) for (const cell of view.cells) showColour(cell);
+  }
+}
+
 /**
  * Watches the rows within the board that scrolls them, with half its height of room above
- * and below, so a row has its colours before it scrolls into sight. Without a watcher
- * (an old browser) every row stays near.
+ * and below, so a row has its colours before it scrolls into sight. One watcher per table
+ * for its whole life: a rebuild swaps the rows it watches. Without a watcher (an old
+ * browser) every row stays near.
  */
 function watchRows(table: HTMLTableElement, rows: readonly HTMLTableRowElement[]): void {
-  watchers.get(table)?.disconnect();
-  watchers.delete(table);
-  if (rows.length === 0 || typeof IntersectionObserver === "undefined") return;
-  const observer = new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        const view = rowViews.get(entry.target);
-        if (!view) continue;
-        view.near = entry.isIntersecting;
-        if (view.near) for (const cell of view.cells) showColour(cell);
-      }
-    },
-    { root: table.closest<HTMLElement>(".board"), rootMargin: "50% 0px" },
-  );
+  let observer = watchers.get(table);
+  if (observer) {
+    // Entries not yet delivered would hold on to the old rows.
+    observer.takeRecords();
+    observer.disconnect();
+  } else {
+    if (rows.length === 0 || typeof IntersectionObserver === "undefined") return;
+    observer = new IntersectionObserver(onRowsMoved, {
+      root: table.closest<HTMLElement>(".board"),
+      rootMargin: "50% 0px",
+    });
+    watchers.set(table, observer);
+  }
   for (const row of rows) observer.observe(row);
-  watchers.set(table, observer);
 }
 
 /** A line's price cells, one per column, with the code they were filed under. */
