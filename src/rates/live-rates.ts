@@ -3,7 +3,7 @@
  * the first answer and after every reset, otherwise rewritten in place.
  */
 import { PersistentStore } from "../platform/stores.ts";
-import { stopSpinner, TemplateID, takeStartAnswer } from "../shell/kit.ts";
+import { answerFromStart, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { tapProduct } from "../trading/gate.ts";
 import {
   buildPriceTable,
@@ -55,9 +55,8 @@ export function CallWebService(): void {
       OnSuccess1(text);
     };
     // The main screen's head script asked for the default template's rates already.
-    const early = template === fallback ? takeStartAnswer("rates") : undefined;
-    if (early) void early.then((answer) => (answer.ok ? onAnswer(answer.body) : OnError1()));
-    else requestSnapshot(template, onAnswer, OnError1);
+    if (template === fallback && answerFromStart("rates", onAnswer, OnError1)) return;
+    requestSnapshot(template, onAnswer, OnError1);
   } catch {
     // Nothing is sent this tick.
   }

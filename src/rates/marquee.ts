@@ -4,7 +4,7 @@
  */
 import { getText } from "../platform/http.ts";
 import { every } from "../platform/timers.ts";
-import { takeStartAnswer } from "../shell/kit.ts";
+import { answerFromStart } from "../shell/kit.ts";
 import { convert } from "../shell/markup.ts";
 import { marqueeOptions, marqueeUrl } from "./marquee-request.ts";
 
@@ -94,14 +94,12 @@ export function OnErrorMarquee(_status?: string, _error?: unknown): void {
  */
 export function CallWebServiceMarquee(): void {
   try {
-    const early = takeStartAnswer("marquee");
-    if (early) {
-      void early.then((answer) => {
-        if (answer.ok) void OnSuccessMarquee(answer.body);
-        else OnErrorMarquee();
-      });
-      return;
-    }
+    const fromStart = answerFromStart(
+      "marquee",
+      (body) => void OnSuccessMarquee(body),
+      OnErrorMarquee,
+    );
+    if (fromStart) return;
     getText(marqueeUrl(), OnSuccessMarquee, OnErrorMarquee, marqueeOptions());
   } catch {
     // Nothing is sent this tick.

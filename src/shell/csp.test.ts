@@ -4,20 +4,7 @@ import type { HostSet } from "./build-settings.ts";
 import { CALENDAR_ORIGIN, contentSecurityPolicy, SANITISER_POLICY, serverOrigins } from "./csp.ts";
 import { inlineScriptHashes } from "./csp-plugin.ts";
 import { START_POLICY } from "./early-message.ts";
-
-function hostSet(prefix: string): HostSet {
-  return {
-    broadcast: `${prefix}-bcast.test`,
-    order: `${prefix}-order.test`,
-    webPanel: `${prefix}-panel.test:7802`,
-    miniadmin: `${prefix}-admin.test:7801`,
-    chart: `${prefix}-chart.test`,
-    autocall: `${prefix}-trend.test`,
-    ratealert: `${prefix}-alert.test`,
-    news: `${prefix}-news.test`,
-    ticker: `${prefix}-ticker.test:7803`,
-  };
-}
+import { hostSet } from "./test-hosts.ts";
 
 /** The directives of a policy text, by name. */
 function directives(policy: string): Map<string, string[]> {

@@ -6,7 +6,7 @@
 import { WORKER_POLICY } from "../platform/service-worker.ts";
 import type { HostSet } from "./build-settings.ts";
 import { START_POLICY } from "./early-message.ts";
-import { endpointSettings, type PlatformKind } from "./endpoints.ts";
+import { type PlatformKind, type ServerSettings, serverUrls } from "./endpoints.ts";
 
 /** The economic calendar provider, the one page the app shows in a frame. */
 export const CALENDAR_ORIGIN = "https://sslecal2.investing.com";
@@ -15,7 +15,7 @@ export const CALENDAR_ORIGIN = "https://sslecal2.investing.com";
 export const SANITISER_POLICY = "dealer-sanitiser";
 
 /** Each server: the setting holding its base address, and the one holding its port, if any. */
-const SERVERS: ReadonlyArray<readonly [base: string, port?: string]> = [
+const SERVERS: readonly ServerSettings[] = [
   ["ipAddressBCast", "step3StreamingPort"],
   ["ipAddressOrder", "step2Port"],
   ["webPanel"],
@@ -35,16 +35,10 @@ const KINDS: readonly PlatformKind[] = ["Android", "iPhone", "Other"];
  */
 export function serverOrigins(hosts: { android: HostSet; iphone: HostSet }): string[] {
   const origins = new Set<string>();
-  for (const kind of KINDS) {
-    const values = new Map(endpointSettings(kind, hosts));
-    for (const [baseKey, portKey] of SERVERS) {
-      const base = values.get(baseKey) ?? "";
-      const address = portKey ? `${base}:${values.get(portKey) ?? ""}` : base;
-      const url = new URL(address);
-      // An explicit port, even the scheme's default, so the policy names what the app dials.
-      const port = url.port || (url.protocol === "https:" ? "443" : "80");
-      origins.add(`${url.protocol}//${url.hostname}:${port}`);
-    }
+  for (const url of serverUrls(KINDS, SERVERS, hosts)) {
+    // An explicit port, even the scheme's default, so the policy names what the app dials.
+    const port = url.port || (url.protocol === "https:" ? "443" : "80");
+    origins.add(`${url.protocol}//${url.hostname}:${port}`);
   }
   return [...origins].sort();
 }

@@ -4,6 +4,7 @@
  * comes later than the message, and the customer reads the message meanwhile. The kit
  * takes the same answer afterwards and keeps the box from then on.
  */
+import { documentText } from "./document-text.ts";
 
 /** The head script's own Trusted Types policy, open only while it reads the message. */
 export const START_POLICY = "dealer-start";
@@ -43,9 +44,7 @@ export function earlyMessageText(markup: string): string {
   reading = true;
   try {
     const input = trusted ? trusted.createHTML(markup) : markup;
-    const doc = new DOMParser().parseFromString(input as string, "text/html");
-    for (const el of Array.from(doc.querySelectorAll("script, style, template"))) el.remove();
-    return (doc.body.textContent ?? "").replace(/\s+/g, " ").trim();
+    return documentText(new DOMParser().parseFromString(input as string, "text/html"));
   } finally {
     reading = false;
   }

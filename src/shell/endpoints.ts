@@ -52,6 +52,29 @@ function hostName(host: string): string {
   return colon === -1 ? host : host.slice(0, colon);
 }
 
+/** A server, by the setting holding its base address and the one holding its port, if any. */
+export type ServerSettings = readonly [base: string, port?: string];
+
+/**
+ * The address each of these servers is dialled at, on each of these platform kinds, in that
+ * order. A setting that does not make an address is a broken build: it throws.
+ */
+export function serverUrls(
+  kinds: readonly PlatformKind[],
+  servers: readonly ServerSettings[],
+  hosts: { android: HostSet; iphone: HostSet },
+): URL[] {
+  const urls: URL[] = [];
+  for (const kind of kinds) {
+    const values = new Map(endpointSettings(kind, hosts));
+    for (const [baseKey, portKey] of servers) {
+      const base = values.get(baseKey) ?? "";
+      urls.push(new URL(portKey ? `${base}:${values.get(portKey) ?? ""}` : base));
+    }
+  }
+  return urls;
+}
+
 /** Every endpoint setting of a platform, in the order they are written. */
 export function endpointSettings(
   kind: PlatformKind,

@@ -4,6 +4,7 @@
  */
 import type { TrustedTypePolicy, TrustedTypesWindow } from "trusted-types/lib/index.js";
 import { SANITISER_POLICY } from "./csp.ts";
+import { documentText } from "./document-text.ts";
 
 /** True only while markup is parsed inert or cleaned: the policy serves nobody else. */
 let sanitising = false;
@@ -59,10 +60,7 @@ export function parseInert(markup: string): Document {
 /** The text content of a text read as markup, with character references decoded. */
 export function convert(markup: string): string {
   try {
-    const doc = parseInert(markup);
-    // Script and style bodies are code, not text for the customer.
-    for (const el of Array.from(doc.querySelectorAll("script, style, template"))) el.remove();
-    return (doc.body.textContent ?? "").replace(/\s+/g, " ").trim();
+    return documentText(parseInert(markup));
   } catch {
     return "";
   }

@@ -6,7 +6,6 @@ import * as http from "../platform/http.ts";
 import { goTo } from "../platform/navigation.ts";
 import { now } from "../platform/timers.ts";
 import {
-  type AdminAnswer,
   adminAddress,
   adminOptions,
   type StartRequest,
@@ -97,26 +96,31 @@ function onLiveRates(): boolean {
 }
 
 /**
- * The main screen's head script's request of that kind, taken once (see admin-requests.ts);
- * its outcome is told to the connection banner as a request of this page's own would be.
+ * Hands the answer to the main screen's head script's request of that kind to `onAnswer`
+ * (or `onError` when it failed), once (see admin-requests.ts), telling its outcome to the
+ * connection banner as a request of this page's own would be. False when there is none to
+ * take: the caller sends its own.
  */
-export function takeStartAnswer(kind: StartRequest): Promise<AdminAnswer> | undefined {
-  return takeStartRequest(kind)?.then((answer) => {
+export function answerFromStart(
+  kind: StartRequest,
+  onAnswer: (body: string) => void,
+  onError: () => void,
+): boolean {
+  const early = takeStartRequest(kind);
+  if (!early) return false;
+  void early.then((answer) => {
     if (bannerShown) trackOutcome({ ok: answer.ok, sentAt: answer.sentAt });
-    return answer;
+    if (answer.ok) onAnswer(answer.body);
+    else onError();
   });
+  return true;
 }
 
 /** Sends the request, or takes the one the main screen's head script already sent. */
 function adminRequest(kind: StartRequest, path: string, onAnswer: (body: string) => void): void {
-  const early = takeStartAnswer(kind);
-  if (early) {
-    void early.then((answer) => {
-      if (answer.ok) onAnswer(answer.body);
-    });
-    return;
-  }
-  http.getText(adminAddress(path), onAnswer, () => undefined, adminOptions());
+  const ignore = () => undefined;
+  if (answerFromStart(kind, onAnswer, ignore)) return;
+  http.getText(adminAddress(path), onAnswer, ignore, adminOptions());
 }
 
 export function CallWebServiceTemplateID(): void {

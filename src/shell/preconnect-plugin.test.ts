@@ -1,20 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { HostSet } from "./build-settings.ts";
 import { preconnectLinks, preconnectPlugin, startOrigins } from "./preconnect-plugin.ts";
-
-function hostSet(prefix: string, admin = `${prefix}-admin.test:7801`): HostSet {
-  return {
-    broadcast: `${prefix}-bcast.test`,
-    order: `${prefix}-order.test`,
-    webPanel: `${prefix}-panel.test:7802`,
-    miniadmin: admin,
-    chart: `${prefix}-chart.test`,
-    autocall: `${prefix}-trend.test`,
-    ratealert: `${prefix}-alert.test`,
-    news: `${prefix}-news.test`,
-    ticker: `${prefix}-ticker.test:7803`,
-  };
-}
+import { hostSet } from "./test-hosts.ts";
 
 type Transform = (html: string) => string;
 function transform(hosts: { android: HostSet; iphone: HostSet }): Transform {

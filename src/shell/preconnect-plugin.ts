@@ -7,11 +7,11 @@
 import type { Plugin } from "vite";
 import type { HostSet } from "./build-settings.ts";
 import { afterCharset } from "./csp-plugin.ts";
-import { endpointSettings, type PlatformKind } from "./endpoints.ts";
+import { type PlatformKind, type ServerSettings, serverUrls } from "./endpoints.ts";
 import { escapeHtml } from "./frame-markup.ts";
 
 /** The servers the main screen asks as it starts: base address setting, port setting. */
-const START_SERVERS: ReadonlyArray<readonly [base: string, port?: string]> = [
+const START_SERVERS: readonly ServerSettings[] = [
   ["miniadminAPI"],
   ["ipAddressBCast", "step3StreamingPort"],
   ["webPanel"],
@@ -25,15 +25,7 @@ const KINDS: readonly PlatformKind[] = ["iPhone", "Android"];
  * they are asked, without repeats. Which kind the phone is, only the running app knows.
  */
 export function startOrigins(hosts: { android: HostSet; iphone: HostSet }): string[] {
-  const origins = new Set<string>();
-  for (const kind of KINDS) {
-    const values = new Map(endpointSettings(kind, hosts));
-    for (const [baseKey, portKey] of START_SERVERS) {
-      const base = values.get(baseKey) ?? "";
-      origins.add(new URL(portKey ? `${base}:${values.get(portKey) ?? ""}` : base).origin);
-    }
-  }
-  return [...origins];
+  return [...new Set(serverUrls(KINDS, START_SERVERS, hosts).map((url) => url.origin))];
 }
 
 /**
