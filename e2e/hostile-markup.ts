@@ -106,6 +106,27 @@ const VECTORS: ReadonlyArray<readonly [name: string, inner: string]> = [
   ["body with onload", `<body onload="${RAN}">`],
   ["link that prefetches", `<link rel="prefetch" href="${EVIL}/pre">`],
   ["background attribute", `<table background="${EVIL}/tbl.png"><tr><td>cell</td></tr></table>`],
+  // What a news item's tables, headings, fonts and pictures open up.
+  ["image with a relative source", `<img src=x onerror="${RAN}">`],
+  ["image as a data: address", `<img src="data:image/svg+xml,<svg onload='${RAN}'/>" alt="x">`],
+  [
+    "image under the news host's name",
+    `<img src="http://news.dealer.test:9100@${EVIL_HOST}/u.png">`,
+  ],
+  ["cell background", `<table><tr><td background="${EVIL}/td.png">cell</td></tr></table>`],
+  [
+    "font with a style",
+    `<font color="red" style="position:fixed;inset:0;background:url(${EVIL}/f.png)">styled</font>`,
+  ],
+  [
+    "svg inside a table cell",
+    `<table><tr><td><svg onload="${RAN}"><image href="${EVIL}/s.png"/></svg>cell</td></tr></table>`,
+  ],
+  ["javascript: link inside a heading", `<h2><a href="javascript:${RAN}">tap here</a></h2>`],
+  [
+    "table cell breaking out into a script",
+    `<table><tr><td></td></tr><script>${RAN}</script></table>`,
+  ],
 ];
 
 /** Each vector with words on either side. */

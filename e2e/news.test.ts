@@ -1,6 +1,8 @@
-import { NEWS_ITEMS } from "../simulator/modules/news.ts";
+import AxeBuilder from "@axe-core/playwright";
+import { NEWS_ITEMS, NEWS_PICTURE } from "../simulator/modules/news.ts";
 import { expect, settle, test } from "./fixtures.ts";
 import {
+  EVIL_HOST,
   FORBIDDEN_ELEMENTS,
   HOSTILE_MARKUP,
   type HostileMarkup,
@@ -204,6 +206,105 @@ test.describe("the news list and a news item", () => {
   });
 });
 
+test.describe("a news item as the dealer writes it, on a 360 px phone", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  /** The news service as this build dials it from a phone that is not Android. */
+  const NEWS_SERVICE = "http://news.dealer.test:9100";
+  const STORY = [
+    "<p>Bullion closed firm on the day.</p>",
+    "<h3>Levels to watch</h3>",
+    '<table><tr><th>Product</th><th>Buy</th><th>Sell</th><th>High</th><th>Low</th><th><font color="green">Change</font></th></tr>',
+    "<tr><td>Gold 995 (10 gm)</td><td>&#8377;78,240</td><td>&#8377;78,290</td><td>&#8377;78,400</td><td>&#8377;77,950</td><td>+0.8%</td></tr>",
+    "<tr><td>Silver 999 (1 kg)</td><td>&#8377;91,350</td><td>&#8377;91,420</td><td>&#8377;91,800</td><td>&#8377;90,600</td><td>+1.1%</td></tr></table>",
+    `<img src="${NEWS_SERVICE}${NEWS_PICTURE}" alt="Stacked gold bars">`,
+    `<img src="http://${EVIL_HOST}/tracker.png" alt="a stranger's picture">`,
+    '<p>Full figures on <a href="https://example.com/levels">the exchange\'s site</a>;',
+    ' the app <a href="market://details?id=x">in the store</a>.</p>',
+  ].join("");
+
+  test("heading, table and the news service's picture drawn, a stranger's dropped, the link opening outside", async ({
+    page,
+    sim,
+  }, testInfo) => {
+    await sim.setNews([
+      { Id: 7, Title: "<h2>Big</h2>move in bullion", Date: "23 Dec 2026", description: STORY },
+    ]);
+    const wire = await installTripwire(page, sim.appUrl);
+    const screens = new NewsScreens(page);
+    await screens.watchOutsideLinks();
+    await screens.open("News");
+    // A heading in a headline is a heading of the card, not words run together.
+    await expect(screens.card(0).locator(".news-title h2")).toHaveText("Big");
+    await screens.card(0).locator(".news-title h2").click();
+    await expect(page).toHaveURL(/\?text1=7$/);
+    await settle(page);
+
+    const text = screens.itemText();
+    await expect(screens.itemTitle().locator("h2")).toHaveText("Big");
+    await expect(text.locator("h3")).toHaveText("Levels to watch");
+    await expect(text.locator("table tr")).toHaveCount(3);
+    await expect(text.locator("tr").nth(1).locator("td").first()).toHaveText("Gold 995 (10 gm)");
+    await expect(text.locator("font.news-colour-green")).toHaveText("Change");
+
+    // Only the news service's picture is left; it loads (the page policy lets its host
+    // through), lazily, and is scaled down to the text's width.
+    const pictures = text.locator("img");
+    await expect(pictures).toHaveCount(1);
+    const picture = pictures.first();
+    await expect(picture).toHaveAttribute("alt", "Stacked gold bars");
+    await expect(picture).toHaveAttribute("loading", "lazy");
+    await picture.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(800);
+    const shown = await picture.evaluate((img) => ({
+      width: img.getBoundingClientRect().width,
+      height: img.getBoundingClientRect().height,
+      room: (img.parentElement as HTMLElement).clientWidth,
+    }));
+    expect(shown.width).toBeLessThan(360);
+    expect(Math.abs(shown.width - shown.room)).toBeLessThan(1);
+    expect(Math.abs(shown.height - shown.width / 2)).toBeLessThan(1);
+    expect((await newsPaths(sim)).filter((path) => path === NEWS_PICTURE)).toHaveLength(1);
+
+    // The table is wider than the phone: it scrolls inside its card, the page does not.
+    const box = text.locator(".news-table-scroll");
+    const widths = await box.evaluate((el) => ({
+      content: el.scrollWidth,
+      box: el.clientWidth,
+      right: el.getBoundingClientRect().right,
+      page: document.documentElement.scrollWidth,
+    }));
+    expect(widths.content).toBeGreaterThan(widths.box);
+    expect(widths.right).toBeLessThanOrEqual(360);
+    expect(widths.page).toBeLessThanOrEqual(360);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.screenshot({ path: testInfo.outputPath("news-item-top.png") });
+    await box.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath("news-item-table.png") });
+    await box.evaluate((el) => el.scrollBy(120, 0));
+    expect(await box.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.scrollX)).toBe(0);
+
+    // A web link opens outside the app; a link of another scheme does nothing.
+    await text.getByText("in the store").click();
+    await text.getByText("the exchange's site").click();
+    expect(await screens.openedOutside()).toEqual(["https://example.com/levels"]);
+    await expect(page).toHaveURL(/\/News_Details\.html\?text1=7$/);
+
+    await page.waitForLoadState("networkidle");
+    expect(wire.foreignRequests).toEqual([]);
+    const results = await new AxeBuilder({ page }).include("#newsDetails").analyze();
+    const serious = results.violations.filter(
+      (v) => v.impact === "serious" || v.impact === "critical",
+    );
+    expect(
+      serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+    ).toEqual([]);
+  });
+});
+
 test.describe("the tripwire, with the page's content policy set aside", () => {
   // The policy alone would stop the vector; without it, the tripwire must see it run.
   test.use({ bypassCSP: true });
@@ -269,8 +370,17 @@ test.describe("hostile markup in the news", () => {
         for (const words of wordsAround(vector)) await expect(part).toContainText(words);
       }
       await expect(screens.item().locator(FORBIDDEN_ELEMENTS)).toHaveCount(0);
-      // A customer taps whatever looks tappable.
+      // A customer taps whatever looks tappable, in a table's cells and headings too.
       for (const target of await screens.item().locator("a, b, span").all()) await target.click();
+      for (const target of await screens.item().locator("td, th, font, h2, h3").all()) {
+        await target.dispatchEvent("click");
+      }
+      // Nothing a vector carried keeps an attribute that acts, loads or restyles.
+      await expect(
+        screens
+          .item()
+          .locator("[style], [background], [color], [size], [srcset], [onerror], [onload]"),
+      ).toHaveCount(0);
       await page.waitForLoadState("networkidle");
       expect(await wire.ran()).toBe(false);
       expect(wire.foreignRequests).toEqual([]);

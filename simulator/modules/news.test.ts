@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { createMarket } from "../market.ts";
 import { answerFor, SERVICES, type ServiceDef, type SimState } from "../services.ts";
-import { NEWS_ITEMS, news } from "./news.ts";
+import { NEWS_ITEMS, NEWS_PICTURE, news } from "./news.ts";
 import { TICKER_MESSAGES, ticker, tickerFile } from "./ticker.ts";
 
 const sim: SimState = {
@@ -43,6 +43,14 @@ describe("the news service", () => {
       { title: first.Title, pubdate: first.pubdate, description: first.description },
     ]);
     expect((await get(module, "news", "/api/GetNewsList/999")).status).toBe(404);
+  });
+
+  test("the news service serves its one picture, and nothing else under its pictures", async () => {
+    const module = news({ dataDir: "", seed: 1 });
+    const picture = await get(module, "news", NEWS_PICTURE);
+    expect(picture.status).toBe(200);
+    expect(picture.body).toMatch(/^<svg [^>]*width="800"/);
+    expect((await get(module, "news", "/images/other.svg")).status).toBe(404);
   });
 
   test("items, a verbatim list and a verbatim item can be put in place, and reset", async () => {

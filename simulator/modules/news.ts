@@ -96,7 +96,7 @@ export const NEWS_ITEMS: readonly NewsItem[] = Object.freeze([
     Date: "19 Dec 2026 06:55 PM",
     pubdate: "Sat, 19 Dec 2026 18:55 IST",
     description:
-      "<p>Silver futures fell 1.4% to &#8377;89,720 per kg as traders booked profits after a three-session rally. Support is seen near &#8377;88,500, resistance at &#8377;92,000.</p>",
+      '<p>Silver futures fell 1.4% to &#8377;89,720 per kg as traders booked profits after a three-session rally.</p><h3>Levels to watch</h3><table><tr><th>Contract</th><th>Close</th><th>Support</th><th>Resistance</th></tr><tr><td>Silver March</td><td>&#8377;89,720</td><td>&#8377;88,500</td><td>&#8377;92,000</td></tr><tr><td>Silver May</td><td>&#8377;91,180</td><td>&#8377;89,900</td><td>&#8377;93,400</td></tr></table><p><font color="red">Down 1.4%</font> on the day.</p>',
   },
   {
     Id: 48090,
@@ -107,6 +107,25 @@ export const NEWS_ITEMS: readonly NewsItem[] = Object.freeze([
       "<p>Mandatory hallmarking with a six-digit HUID code now applies in 361 districts. Buyers can check a piece's purity and jeweller with the HUID on the standards bureau's app.</p>",
   },
 ]);
+
+/**
+ * The one picture the news service serves, for items that show one: a wide drawing of
+ * stacked gold bars, wider than any phone, so it must be scaled to the screen.
+ */
+export const NEWS_PICTURE = "/images/gold-bars.svg";
+
+const bar = (x: number, y: number) =>
+  `<path d="M${x} ${y + 70}l30-70h160l30 70z" fill="url(#g)" stroke="#8a6a10" stroke-width="3"/>`;
+
+const PICTURE_SVG = Buffer.from(
+  `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="400" viewBox="0 0 800 400">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">` +
+    `<stop offset="0" stop-color="#fff2a8"/><stop offset="1" stop-color="#c9961a"/></linearGradient></defs>` +
+    `<rect width="800" height="400" fill="#2a1a12"/>` +
+    [bar(170, 250), bar(410, 250), bar(290, 170)].join("") +
+    `<text x="400" y="370" fill="#e8b923" font-family="sans-serif" font-size="32" text-anchor="middle">999.9 fine gold</text>` +
+    `</svg>`,
+);
 
 const error = (status: number, message: string) => json({ error: message }, status);
 
@@ -161,9 +180,18 @@ export const news: ModuleFactory = () => {
     },
   };
 
+  const picture: Route = {
+    method: "GET",
+    path: /^\/images\/([^/]+)$/,
+    answer: (_sim, [name = ""]) =>
+      `/images/${name}` === NEWS_PICTURE
+        ? { status: 200, contentType: "image/svg+xml", body: PICTURE_SVG }
+        : empty(404),
+  };
+
   return {
     name: "news",
-    routes: { news: [list, item] },
+    routes: { news: [list, item, picture] },
     control(request: ControlRequest) {
       const [what, ...more] = request.path;
       if (more.length > 0) return undefined;

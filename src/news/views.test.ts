@@ -135,6 +135,33 @@ describe("news cards and the item", () => {
     expect(open.mock.calls).toEqual([["9"], ["9"]]);
   });
 
+  test("Enter on a card opens its item; on a link or a table inside it, only that", () => {
+    const area = document.createElement("section");
+    document.body.append(area);
+    const open = vi.fn();
+    drawNewsList(
+      area,
+      [
+        {
+          id: "4",
+          title: '<a href="https://example.com/x">x</a><table><tr><td>t</td></tr></table>',
+          date: "",
+        },
+      ],
+      open,
+    );
+    const press = (target: Element | null) => {
+      const key = new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true });
+      target?.dispatchEvent(key);
+      return key.defaultPrevented;
+    };
+    expect(press(area.querySelector("a"))).toBe(false);
+    expect(press(area.querySelector(".news-table-scroll"))).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+    expect(press(area.querySelector(".news-card"))).toBe(true);
+    expect(open.mock.calls).toEqual([["4"]]);
+  });
+
   test("a link in a card opens outside the app instead of the item", () => {
     const area = document.createElement("section");
     document.body.append(area);

@@ -3,17 +3,18 @@
  * the one sanitising renderer; nothing in it runs, loads or navigates.
  */
 import { openOutside } from "../platform/links.ts";
-import { renderMarkup } from "../shell/sanitize.ts";
+import { type MarkupKind, renderMarkup } from "../shell/sanitize.ts";
 import type { NewsDetail, NewsListEntry, TickerMessage } from "./parse.ts";
 
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className: string,
   markup?: string,
+  kind: MarkupKind = "message",
 ): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.className = className;
-  if (markup !== undefined) renderMarkup(node, markup);
+  if (markup !== undefined) renderMarkup(node, markup, kind);
   return node;
 }
 
@@ -44,7 +45,10 @@ export function followLinkOutside(event: Event): boolean {
 
 function newsCard(entry: NewsListEntry, open: (id: string) => void): HTMLElement {
   const card = el("article", "news-card");
-  card.append(el("div", "news-date", entry.date), el("div", "news-title", entry.title));
+  card.append(
+    el("div", "news-date", entry.date, "news"),
+    el("div", "news-title", entry.title, "news"),
+  );
   const id = entry.id;
   if (id === undefined) {
     // Nothing to open: the headline is still worth reading.
@@ -58,6 +62,8 @@ function newsCard(entry: NewsListEntry, open: (id: string) => void): HTMLElement
     if (!followLinkOutside(event)) open(id);
   });
   card.addEventListener("keydown", (event) => {
+    // Keys pressed on a link or a scrolling table inside the card are theirs, not the card's.
+    if (event.target !== card) return;
     if (event.key === "Enter" || event.key === " ") {
       event.preventDefault();
       open(id);
@@ -80,9 +86,9 @@ export function drawNewsList(
 export function drawNewsDetail(area: HTMLElement, detail: NewsDetail): void {
   const block = el("article", "news-detail");
   block.append(
-    el("h2", "news-detail-title", detail.title),
-    el("div", "news-detail-date", detail.pubdate),
-    el("div", "news-detail-text", detail.description),
+    el("h2", "news-detail-title", detail.title, "news"),
+    el("div", "news-detail-date", detail.pubdate, "news"),
+    el("div", "news-detail-text", detail.description, "news"),
   );
   block.addEventListener("click", followLinkOutside);
   area.replaceChildren(block);

@@ -78,6 +78,11 @@ describe("the page's policy", () => {
     ["base-uri", ["'none'"]],
     ["worker-src", ["'self'"]],
     ["frame-src", [CALENDAR_ORIGIN]],
+    // Pictures of the app's own, and of a news item from the news service on either platform.
+    [
+      "img-src",
+      ["'self'", "data:", "blob:", "http://i-news.test:9100", "https://a-news.test:9101"],
+    ],
     ["require-trusted-types-for", ["'script'"]],
     ["trusted-types", [SANITISER_POLICY, WORKER_POLICY]],
   ])("%s is exactly %j", (name, values) => {

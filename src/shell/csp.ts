@@ -6,7 +6,7 @@
 import { WORKER_POLICY } from "../platform/service-worker.ts";
 import type { HostSet } from "./build-settings.ts";
 import { START_POLICY } from "./early-message.ts";
-import { type PlatformKind, type ServerSettings, serverUrls } from "./endpoints.ts";
+import { newsOrigins, type PlatformKind, type ServerSettings, serverUrls } from "./endpoints.ts";
 
 /** The economic calendar provider, the one page the app shows in a frame. */
 export const CALENDAR_ORIGIN = "https://sslecal2.investing.com";
@@ -56,8 +56,9 @@ export function contentSecurityPolicy(
     ["script-src", "'self'", ...scriptHashes],
     // The app's own stylesheets; styles set from script (CSSOM) need nothing more.
     ["style-src", "'self'"],
-    // Icons drawn as data: addresses, and the KYC previews of the customer's own pictures.
-    ["img-src", "'self'", "data:", "blob:"],
+    // Icons drawn as data: addresses, the KYC previews of the customer's own pictures, and
+    // the pictures of a news item, from the news service itself.
+    ["img-src", "'self'", "data:", "blob:", ...newsOrigins(hosts)],
     ["font-src", "'self'"],
     ["connect-src", ...serverOrigins(hosts)],
     ["frame-src", CALENDAR_ORIGIN],

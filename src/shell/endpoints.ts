@@ -75,6 +75,16 @@ export function serverUrls(
   return urls;
 }
 
+/**
+ * The news service's own origins as every platform kind dials it: the one place a news
+ * item's pictures may come from, for the sanitiser and the page policy alike.
+ */
+export function newsOrigins(hosts: { android: HostSet; iphone: HostSet }): string[] {
+  const kinds: readonly PlatformKind[] = ["Android", "iPhone", "Other"];
+  const urls = serverUrls(kinds, [["newsIpAddress", "newsPort"]], hosts);
+  return [...new Set(urls.map((url) => url.origin))].sort();
+}
+
 /** Every endpoint setting of a platform, in the order they are written. */
 export function endpointSettings(
   kind: PlatformKind,
