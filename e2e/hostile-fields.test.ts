@@ -381,6 +381,8 @@ const FIELDS: Field[] = [
       await form.getByPlaceholder("Quantity").fill("1");
       await form.getByRole("button").click();
       await settle(page);
+      // The refusal arrives after the confirmation: the picture is taken once it shows.
+      await expect(page.locator("#messageBox")).toBeVisible();
     },
   },
   jsonScreen({
