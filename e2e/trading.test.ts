@@ -197,6 +197,67 @@ test.describe("logging in", () => {
   });
 });
 
+/**
+ * What an older build left in the store: every address on a retired host, every port and
+ * template id changed. Nothing is missing, so only a comparison with the build notices.
+ */
+async function leaveStaleEndpointSettings(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    // The values as the build wrote them, of every key changed here.
+    const changed: Record<string, string> = {};
+    for (const key of Object.keys(localStorage)) {
+      const value = localStorage.getItem(key) ?? "";
+      let stale: string | undefined;
+      if (/^https?:\/\//.test(value)) {
+        const url = new URL(value);
+        url.hostname = "retired.invalid";
+        stale = url.href;
+      } else if (/Port$/.test(key)) stale = "1";
+      else if (/TemplateId$/.test(key)) stale = "retired";
+      if (stale === undefined || stale === value) continue;
+      changed[key] = value;
+      localStorage.setItem(key, stale);
+    }
+    return changed;
+  });
+}
+
+test.describe("a trading screen opened directly", () => {
+  test("after the hosts changed, BuySell reaches the build's servers: rates, high and low, the order", async ({
+    page,
+    sim,
+  }) => {
+    acceptDialogs(page);
+    await logIn(page, sim);
+    const built = await leaveStaleEndpointSettings(page);
+    expect(Object.keys(built)).toEqual(
+      expect.arrayContaining(["ipAddressBCast", "step3StreamingPort", "defaultScripTemplateId"]),
+    );
+    await sim.clearRequests();
+
+    // A restored tab: BuySell loads without the main screen having run.
+    const entry = await openOrderEntry(page);
+    await expect(entry.highLow()).toContainText(/H : \d+/);
+    const { requests } = await sim.requests();
+    expect(requests.some((r) => r.service === "broadcast" && r.path.endsWith("/tellan"))).toBe(
+      true,
+    );
+    expect(requests.some((r) => r.service === "chart" && r.path.includes("GetHighAndLow"))).toBe(
+      true,
+    );
+    await entry.place("market", { side: "BUY", quantity: "1" });
+    await expect(messageBox(page)).toContainText(/Order \d+ placed: BUY 1/);
+    expect(await orderPosts(sim)).toBe(1);
+
+    // Every key of the endpoint table is the build's again, not only the ones BuySell reads.
+    const stored = await page.evaluate(
+      (keys) => keys.map((k) => localStorage.getItem(k)),
+      [...Object.keys(built)],
+    );
+    expect(Object.fromEntries(Object.keys(built).map((k, i) => [k, stored[i]]))).toEqual(built);
+  });
+});
+
 test.describe("ordering", () => {
   test("a pending order: high and low tick, the badge lights everywhere, it is modified, then cancelled", async ({
     page,

@@ -2,7 +2,7 @@
 import "./info.css";
 import { startScreen } from "../shell/screen.ts";
 import { parseAbout } from "./parse.ts";
-import { ensureEndpointSettings, fetchOnce, webPanelUrl } from "./sources.ts";
+import { fetchOnce, webPanelUrl } from "./sources.ts";
 import { drawParagraphs, showNotice } from "./views.ts";
 
 export function CallWebServiceAboutUs(): void {
@@ -16,7 +16,4 @@ export function CallWebServiceAboutUs(): void {
   );
 }
 
-startScreen([
-  ["endpoint settings", ensureEndpointSettings],
-  ["about text", CallWebServiceAboutUs],
-]);
+startScreen([["about text", CallWebServiceAboutUs]]);

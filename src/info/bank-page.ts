@@ -2,7 +2,7 @@
 import "./info.css";
 import { startScreen } from "../shell/screen.ts";
 import { type BankAccount, parseBankAccounts } from "./parse.ts";
-import { ensureEndpointSettings, fetchOnce, webPanelUrl } from "./sources.ts";
+import { fetchOnce, webPanelUrl } from "./sources.ts";
 import { drawBankAccounts, showNotice } from "./views.ts";
 
 function OnSuccessBankDetails(accounts: BankAccount[]): void {
@@ -21,7 +21,4 @@ export function CallWebServiceBankDetails(): void {
   );
 }
 
-startScreen([
-  ["endpoint settings", ensureEndpointSettings],
-  ["bank accounts", CallWebServiceBankDetails],
-]);
+startScreen([["bank accounts", CallWebServiceBankDetails]]);

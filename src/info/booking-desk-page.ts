@@ -2,7 +2,7 @@
 import "./info.css";
 import { startScreen } from "../shell/screen.ts";
 import { type DeskGroup, parseBookingDesk } from "./parse.ts";
-import { ensureEndpointSettings, fetchOnce, webPanelUrl } from "./sources.ts";
+import { fetchOnce, webPanelUrl } from "./sources.ts";
 import { drawBookingDesk, showNotice } from "./views.ts";
 
 function OnSuccessBookingDesk(groups: DeskGroup[]): void {
@@ -21,7 +21,4 @@ export function CallWebServiceBookingDesk(): void {
   );
 }
 
-startScreen([
-  ["endpoint settings", ensureEndpointSettings],
-  ["booking desk", CallWebServiceBookingDesk],
-]);
+startScreen([["booking desk", CallWebServiceBookingDesk]]);

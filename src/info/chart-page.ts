@@ -4,7 +4,7 @@ import "./info.css";
 import uPlot from "uplot";
 import { startScreen } from "../shell/screen.ts";
 import { parseSeries, type Series, seriesSummary } from "./parse.ts";
-import { ensureEndpointSettings, fetchOnce, goldSeriesUrl } from "./sources.ts";
+import { fetchOnce, goldSeriesUrl } from "./sources.ts";
 import { el, showNotice } from "./views.ts";
 
 const CHART_HEIGHT = 280;
@@ -85,7 +85,4 @@ export function CallWebServiceChart(): void {
   );
 }
 
-startScreen([
-  ["endpoint settings", ensureEndpointSettings],
-  ["gold chart", CallWebServiceChart],
-]);
+startScreen([["gold chart", CallWebServiceChart]]);

@@ -2,7 +2,7 @@
 import "./info.css";
 import { startScreen } from "../shell/screen.ts";
 import { type DeliveryCharges, parseDeliveryCharges } from "./parse.ts";
-import { ensureEndpointSettings, fetchOnce, webPanelUrl } from "./sources.ts";
+import { fetchOnce, webPanelUrl } from "./sources.ts";
 import { fillTable, showNotice } from "./views.ts";
 
 function OnSuccessDeliveryCharges(charges: DeliveryCharges): void {
@@ -31,7 +31,4 @@ export function CallWebServiceDeliveryCharges(): void {
   );
 }
 
-startScreen([
-  ["endpoint settings", ensureEndpointSettings],
-  ["delivery charges", CallWebServiceDeliveryCharges],
-]);
+startScreen([["delivery charges", CallWebServiceDeliveryCharges]]);

@@ -4,7 +4,7 @@ import { CredentialStore } from "../platform/credentials.ts";
 import { loginHeaders } from "../platform/http.ts";
 import { startScreen } from "../shell/screen.ts";
 import { type Delivery, parseDeliveries, shortDate } from "./parse.ts";
-import { ensureEndpointSettings, fetchOnce, webPanelUrl } from "./sources.ts";
+import { fetchOnce, webPanelUrl } from "./sources.ts";
 import { drawDeliveries, showNotice } from "./views.ts";
 
 function OnSuccessDeliveryStatus(deliveries: Delivery[]): void {
@@ -44,7 +44,6 @@ export async function CallWebServiceDeliveryStatus(): Promise<void> {
 }
 
 startScreen([
-  ["endpoint settings", ensureEndpointSettings],
   [
     "deliveries",
     () => {

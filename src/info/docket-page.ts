@@ -2,7 +2,7 @@
 import "./info.css";
 import { startScreen } from "../shell/screen.ts";
 import { type Docket, parseDockets, shortDate } from "./parse.ts";
-import { ensureEndpointSettings, fetchOnce, webPanelUrl } from "./sources.ts";
+import { fetchOnce, webPanelUrl } from "./sources.ts";
 import { fillTable, showNotice } from "./views.ts";
 
 function OnSuccessDocket(dockets: Docket[]): void {
@@ -25,7 +25,4 @@ export function CallWebServiceDocket(): void {
   );
 }
 
-startScreen([
-  ["endpoint settings", ensureEndpointSettings],
-  ["docket table", CallWebServiceDocket],
-]);
+startScreen([["docket table", CallWebServiceDocket]]);

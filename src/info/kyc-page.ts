@@ -6,11 +6,8 @@
 import "./kyc.css";
 import { pickPicture } from "../platform/camera.ts";
 import { CredentialStore } from "../platform/credentials.ts";
-import { userAgent } from "../platform/device.ts";
 import { loginHeaders, postForm } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
-import { settings } from "../shell/build-settings.ts";
-import { writeEndpointSettings } from "../shell/endpoints.ts";
 import { alert1, setRetryAction, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { CallWebService_PendingOrderPopup } from "../trading/pending-orders.ts";
@@ -177,13 +174,7 @@ export function getImage(key: string, id: string): void {
 
 // ----- sending ------------------------------------------------------------------------
 
-/** The main screen writes the endpoint settings; a KYC opened before it ever ran does too. */
 function kycUrl(): string {
-  if (
-    !PersistentStore.getItem("miniadminAPI") ||
-    !PersistentStore.getItem("appnameWithMiniadminId")
-  )
-    writeEndpointSettings(PersistentStore, userAgent(), settings.hosts);
   const base = PersistentStore.getItem("miniadminAPI") ?? "";
   const dealer = PersistentStore.getItem("appnameWithMiniadminId") ?? "";
   return `${base}/api/kyc/${encodeURIComponent(dealer)}`;

@@ -2,7 +2,7 @@
 import "./info.css";
 import { startScreen } from "../shell/screen.ts";
 import { type MarginRow, parseMargin } from "./parse.ts";
-import { ensureEndpointSettings, fetchOnce, webPanelUrl } from "./sources.ts";
+import { fetchOnce, webPanelUrl } from "./sources.ts";
 import { fillTable, showNotice } from "./views.ts";
 
 function OnSuccessMargin(rows: MarginRow[]): void {
@@ -26,7 +26,4 @@ export function CallWebServiceMargin(): void {
   );
 }
 
-startScreen([
-  ["endpoint settings", ensureEndpointSettings],
-  ["margin table", CallWebServiceMargin],
-]);
+startScreen([["margin table", CallWebServiceMargin]]);

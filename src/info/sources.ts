@@ -3,24 +3,10 @@
  * opens: busy indicator while it runs, the drawing on a readable answer, a short line
  * saying so on anything else.
  */
-import { userAgent } from "../platform/device.ts";
 import { getText } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { settings } from "../shell/build-settings.ts";
-import { writeEndpointSettings } from "../shell/endpoints.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
-
-const NEEDED = ["webPanel", "chartIpAddress", "chartPort", "appnameWithMiniadminId"];
-
-/**
- * The main screen writes the endpoint settings at every load; a screen opened before it
- * ever ran (a link from outside, a restored tab) writes them the same way itself.
- */
-export function ensureEndpointSettings(): void {
-  if (NEEDED.some((key) => !PersistentStore.getItem(key))) {
-    writeEndpointSettings(PersistentStore, userAgent(), settings.hosts);
-  }
-}
 
 function dealerId(): string {
   return encodeURIComponent(PersistentStore.getItem("appnameWithMiniadminId") ?? "");

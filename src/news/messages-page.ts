@@ -4,7 +4,7 @@ import { getText } from "../platform/http.ts";
 import { convert } from "../shell/markup.ts";
 import { startScreen } from "../shell/screen.ts";
 import { parseTickerMessages } from "./parse.ts";
-import { ensureEndpointSettings, fetchOptions, tickerFileUrl } from "./sources.ts";
+import { fetchOptions, tickerFileUrl } from "./sources.ts";
 import { followLinkOutside, tickerBoxes } from "./views.ts";
 
 const LIST = "gvData_Newss";
@@ -45,7 +45,4 @@ export function convertMessages(text: string): string {
   return convert(text);
 }
 
-startScreen([
-  ["endpoint settings", ensureEndpointSettings],
-  ["messages", fnStartClockMessages],
-]);
+startScreen([["messages", fnStartClockMessages]]);

@@ -4,7 +4,7 @@ import { getText } from "../platform/http.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { newsItemSegment, parseNewsDetail } from "./parse.ts";
-import { ensureEndpointSettings, fetchOptions, newsItemUrl } from "./sources.ts";
+import { fetchOptions, newsItemUrl } from "./sources.ts";
 import { drawNewsDetail } from "./views.ts";
 
 const ITEM_AREA = "newsDetails";
@@ -40,7 +40,4 @@ export function OnError(): void {
   stopSpinner();
 }
 
-startScreen([
-  ["endpoint settings", ensureEndpointSettings],
-  ["news item", fnStartClock],
-]);
+startScreen([["news item", fnStartClock]]);

@@ -5,7 +5,7 @@ import { goTo } from "../platform/navigation.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { parseNewsList } from "./parse.ts";
-import { ensureEndpointSettings, fetchOptions, newsListUrl } from "./sources.ts";
+import { fetchOptions, newsListUrl } from "./sources.ts";
 import { drawNewsList } from "./views.ts";
 
 const LIST_AREA = "newsList";
@@ -39,7 +39,4 @@ export function myFunctionClick(id: string): void {
   goTo("News_Details", { text1: id });
 }
 
-startScreen([
-  ["endpoint settings", ensureEndpointSettings],
-  ["news list", fnStartClock_message],
-]);
+startScreen([["news list", fnStartClock_message]]);

@@ -4,6 +4,7 @@ import type { HostSet } from "./build-settings.ts";
 import {
   endpointSettings,
   platformKind,
+  refreshEndpointSettings,
   writeEndpointSettings,
   writeTopicForMessage,
 } from "./endpoints.ts";
@@ -130,5 +131,77 @@ describe("endpoint settings", () => {
     writeEndpointSettings(store, "iPhone", HOSTS);
     writeTopicForMessage(store);
     expect(store.getItem("topicForMessage")).toBe("tellaniPhoneAll");
+  });
+});
+
+describe("the endpoint check a screen makes as it opens", () => {
+  const IPHONE_UA = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)";
+  const ANDROID_UA = "Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile";
+
+  /** A store as the main screen left it on an iPhone, then changed by `stale`. */
+  function storeWith(stale: Record<string, string | undefined>) {
+    const store = memoryStore();
+    writeEndpointSettings(store, IPHONE_UA, HOSTS);
+    writeTopicForMessage(store);
+    for (const [key, value] of Object.entries(stale)) {
+      if (value === undefined) store.removeItem(key);
+      else store.setItem(key, value);
+    }
+    return store;
+  }
+
+  test.each([
+    { name: "nothing stored yet", store: () => memoryStore(), ua: IPHONE_UA, rewrites: true },
+    { name: "every value current", store: () => storeWith({}), ua: IPHONE_UA, rewrites: false },
+    {
+      name: "an unrelated key changed",
+      store: () => storeWith({ overlayshown: "true", topicForMessage: "x" }),
+      ua: IPHONE_UA,
+      rewrites: false,
+    },
+    {
+      name: "the streaming port of an older build",
+      store: () => storeWith({ step3StreamingPort: "7000" }),
+      ua: IPHONE_UA,
+      rewrites: true,
+    },
+    {
+      name: "an old broadcast host",
+      store: () => storeWith({ ipAddressBCast: "http://old-bcast" }),
+      ua: IPHONE_UA,
+      rewrites: true,
+    },
+    {
+      name: "the default template id missing",
+      store: () => storeWith({ defaultScripTemplateId: undefined }),
+      ua: IPHONE_UA,
+      rewrites: true,
+    },
+    {
+      name: "a news port alone differs",
+      store: () => storeWith({ newsPort: "1" }),
+      ua: IPHONE_UA,
+      rewrites: true,
+    },
+    {
+      name: "another platform's settings",
+      store: () => storeWith({}),
+      ua: ANDROID_UA,
+      rewrites: true,
+    },
+  ])("$name: rewrites $rewrites", ({ store: make, ua, rewrites }) => {
+    const store = make();
+    const before = new Map(store.data);
+    expect(refreshEndpointSettings(store, ua, HOSTS)).toBe(rewrites);
+    if (!rewrites) {
+      expect(store.data).toEqual(before);
+      return;
+    }
+    // Every key the table owns is the build's, not only the one that differed.
+    for (const [key, value] of endpointSettings(platformKind(ua), HOSTS)) {
+      expect(store.getItem(key), key).toBe(value);
+    }
+    const expectedTopic = platformKind(ua) === "iPhone" ? "tellaniPhoneAll" : "tellanAndroidAll";
+    expect(store.getItem("topicForMessage")).toBe(expectedTopic);
   });
 });

@@ -133,6 +133,35 @@ export function writeEndpointSettings(
   return kind;
 }
 
+/**
+ * Whether every endpoint setting stored holds the build's value for this platform. A screen
+ * opened without passing through the main screen (a restored tab, a bookmark) after a
+ * host changed would otherwise keep dialling the old addresses.
+ */
+export function endpointSettingsCurrent(
+  store: TextStore,
+  userAgent: string,
+  hosts: { android: HostSet; iphone: HostSet },
+): boolean {
+  const values = endpointSettings(platformKind(userAgent), hosts);
+  return values.every(([key, value]) => store.getItem(key) === value);
+}
+
+/**
+ * Rewrites every endpoint setting and `topicForMessage`, as the main screen's load does,
+ * when any stored value differs from the build's; true when it rewrote them.
+ */
+export function refreshEndpointSettings(
+  store: TextStore,
+  userAgent: string,
+  hosts: { android: HostSet; iphone: HostSet },
+): boolean {
+  if (endpointSettingsCurrent(store, userAgent, hosts)) return false;
+  writeEndpointSettings(store, userAgent, hosts);
+  writeTopicForMessage(store);
+  return true;
+}
+
 export function writeTopicForMessage(store: TextStore): void {
   const topic = `${store.getItem("appnameWithMiniadminId") ?? ""}${store.getItem("MobileType") ?? ""}All`;
   store.setItem("topicForMessage", topic);

@@ -13,7 +13,7 @@ import { requestSnapshot } from "../rates/feed-client.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { type AlertItem, alertTime, checkAlertRate, parseAlerts, productsOf } from "./alerts.ts";
-import { ensureEndpointSettings, fetchOptions, rateAlertUrl } from "./sources.ts";
+import { fetchOptions, rateAlertUrl } from "./sources.ts";
 import { number_format } from "./tds.ts";
 
 /** The rate is kept current twice a second, like the live board. */
@@ -239,7 +239,6 @@ export function CallWebService_Alert4(): void {
 // ----- opening ------------------------------------------------------------------------
 
 export async function FirstTimeOnLoad(): Promise<void> {
-  ensureEndpointSettings();
   byId("mySelect")?.addEventListener("change", showSellRate);
   byId("btnSetAlert")?.addEventListener("click", OnSaveAlert);
   CallWebService_Rate();

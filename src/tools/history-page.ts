@@ -11,7 +11,7 @@ import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { productsOf } from "./alerts.ts";
 import { checkHistoryDate, type HistoryRow, localDate, parseHistory } from "./history.ts";
-import { ensureEndpointSettings, fetchOptions, rateAlertUrl } from "./sources.ts";
+import { fetchOptions, rateAlertUrl } from "./sources.ts";
 import { number_format } from "./tds.ts";
 
 /** The chosen product's identifier; 0 until a product is chosen. */
@@ -126,7 +126,6 @@ function fillProducts(snapshot: string): void {
 }
 
 startScreen([
-  ["endpoint settings", ensureEndpointSettings],
   [
     "historical data",
     () => {

@@ -1,28 +1,6 @@
 /** Where the analysis tools fetch from, read from the endpoint settings at the moment of use. */
-import { userAgent } from "../platform/device.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { settings } from "../shell/build-settings.ts";
-import { writeEndpointSettings } from "../shell/endpoints.ts";
-
-const NEEDED = [
-  "autocallIpAddress",
-  "autocallPort",
-  "ratealertIpAddress",
-  "ratealertPort",
-  "ipAddressBCast",
-  "step3StreamingPort",
-  "defaultScripTemplateId",
-];
-
-/**
- * The main screen writes the endpoint settings at every load; a screen opened before it
- * ever ran (a link from outside, a restored tab) writes them the same way itself.
- */
-export function ensureEndpointSettings(): void {
-  if (NEEDED.some((key) => !PersistentStore.getItem(key))) {
-    writeEndpointSettings(PersistentStore, userAgent(), settings.hosts);
-  }
-}
 
 function service(hostKey: string, portKey: string): string {
   return `${PersistentStore.getItem(hostKey) ?? ""}:${PersistentStore.getItem(portKey) ?? ""}`;

@@ -9,7 +9,7 @@ import { every } from "../platform/timers.ts";
 import { setRetryAction } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { Call_Animation, drawGauge } from "./gauge.ts";
-import { ensureEndpointSettings, fetchOptions, trendUrl } from "./sources.ts";
+import { fetchOptions, trendUrl } from "./sources.ts";
 import { parseTrendReply, type TrendView } from "./trend.ts";
 
 export const REFRESH_MS = 60_000;
@@ -75,7 +75,6 @@ export function CallWebService_1(): void {
 }
 
 startScreen([
-  ["endpoint settings", ensureEndpointSettings],
   [
     "trend",
     () => {

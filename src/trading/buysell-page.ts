@@ -20,7 +20,7 @@ import {
   orderOutcome,
   UNKNOWN_STATE,
 } from "./order-rules.ts";
-import { ensureEndpointSettings, postToOrderServer, savedLogin } from "./order-server.ts";
+import { postToOrderServer, savedLogin } from "./order-server.ts";
 
 export const HIGH_LOW_MS = 500;
 export const HIGH_LOW_PATH = "/QRIXBroadcast/Services/xml/GetHighAndLow/";
@@ -228,7 +228,6 @@ function wireOrderWindows(): void {
 }
 
 startScreen([
-  ["endpoint settings", ensureEndpointSettings],
   [
     "product",
     () => {

@@ -9,13 +9,7 @@ import { settings } from "../shell/build-settings.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { checkOtp, checkOtpRequest, otpRefusal, telLink } from "./login-rules.ts";
-import {
-  ensureEndpointSettings,
-  postToOrderServer,
-  reasonOf,
-  savedLogin,
-  UNREACHABLE,
-} from "./order-server.ts";
+import { postToOrderServer, reasonOf, savedLogin, UNREACHABLE } from "./order-server.ts";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -186,7 +180,4 @@ function wireLogin(): void {
     .catch(() => undefined);
 }
 
-startScreen([
-  ["endpoint settings", ensureEndpointSettings],
-  ["login", wireLogin],
-]);
+startScreen([["login", wireLogin]]);

@@ -10,13 +10,7 @@ import { SessionStore } from "../platform/stores.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { PRICE_ERROR, positiveWhole } from "./order-rules.ts";
-import {
-  ensureEndpointSettings,
-  LOGIN_AGAIN,
-  postToOrderServer,
-  reasonOf,
-  savedLogin,
-} from "./order-server.ts";
+import { LOGIN_AGAIN, postToOrderServer, reasonOf, savedLogin } from "./order-server.ts";
 import { ORDER_NOTICE_KEY } from "./orders-page-keys.ts";
 
 interface EditedOrder {
@@ -153,7 +147,4 @@ function wireForm(): void {
   });
 }
 
-startScreen([
-  ["endpoint settings", ensureEndpointSettings],
-  ["edit form", wireForm],
-]);
+startScreen([["edit form", wireForm]]);

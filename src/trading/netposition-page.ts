@@ -9,7 +9,7 @@ import { requestSnapshot } from "../rates/feed-client.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { markToMarket, type PositionLine, parsePositions, rupees } from "./order-data.ts";
-import { ensureEndpointSettings, getWithLogin, LOGIN_AGAIN, savedLogin } from "./order-server.ts";
+import { getWithLogin, LOGIN_AGAIN, savedLogin } from "./order-server.ts";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -109,7 +109,6 @@ function loadPositions(): void {
 }
 
 startScreen([
-  ["endpoint settings", ensureEndpointSettings],
   ["rates", loadRates],
   ["positions", loadPositions],
 ]);

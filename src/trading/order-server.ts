@@ -4,7 +4,6 @@
  * by the server's format: there each part is percent-encoded as one path segment.
  */
 import { CredentialStore } from "../platform/credentials.ts";
-import { userAgent } from "../platform/device.ts";
 import {
   type AnswerHandler,
   type FailureHandler,
@@ -16,22 +15,8 @@ import {
 } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { settings } from "../shell/build-settings.ts";
-import { writeEndpointSettings } from "../shell/endpoints.ts";
-
-const NEEDED = ["ipAddressOrder", "step2Port", "chartIpAddress", "chartPort", "ipAddressBCast"];
-
-/**
- * The main screen writes the endpoint settings at every load; a trading screen opened before
- * it ever ran writes them the same way itself.
- */
-export function ensureEndpointSettings(): void {
-  if (NEEDED.some((key) => !PersistentStore.getItem(key))) {
-    writeEndpointSettings(PersistentStore, userAgent(), settings.hosts);
-  }
-}
 
 export function orderServer(): string {
-  ensureEndpointSettings();
   return `${PersistentStore.getItem("ipAddressOrder") ?? ""}:${PersistentStore.getItem("step2Port") ?? ""}`;
 }
 

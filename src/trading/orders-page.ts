@@ -10,7 +10,7 @@ import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { currentScreen, startScreen } from "../shell/screen.ts";
 import { applyPendingOrderBadge } from "./badge.ts";
 import { type OrderLine, parseOrders, rupees } from "./order-data.ts";
-import { ensureEndpointSettings, getWithLogin, LOGIN_AGAIN, savedLogin } from "./order-server.ts";
+import { getWithLogin, LOGIN_AGAIN, savedLogin } from "./order-server.ts";
 import { ORDER_NOTICE_KEY } from "./orders-page-keys.ts";
 import { CallWebService_PendingOrderPopup } from "./pending-orders.ts";
 
@@ -127,7 +127,7 @@ function tellNotice(): void {
   alert1(text);
 }
 
-const steps: Array<readonly [string, () => void]> = [["endpoint settings", ensureEndpointSettings]];
+const steps: Array<readonly [string, () => void]> = [];
 if (currentScreen() === "Orders") {
   // The check starts before the badge shows its stored state; the answer decides the end state.
   steps.push(
