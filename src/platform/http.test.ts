@@ -1,7 +1,16 @@
 // @vitest-environment node
 import { createServer, type Server } from "node:http";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type GetOptions, getText, type Outcome, onOutcome, whenIdle } from "./http.ts";
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import {
+  type GetOptions,
+  getText,
+  type Outcome,
+  onOutcome,
+  postJson,
+  request,
+  requestsInFlight,
+  whenIdle,
+} from "./http.ts";
 
 // A real socket on loopback, answering by path.
 let server: Server;
@@ -30,6 +39,9 @@ beforeAll(async () => {
       case "/not-utf8":
         res.end(Buffer.from([0x30, 0x09, 0xff, 0xfe, 0x41]));
         return;
+      case "/refusal":
+        res.writeHead(409, "Conflict").end('{"error":"duplicate"}');
+        return;
       case "/stall":
         return; // never answers
       default:
@@ -39,6 +51,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const address = server.address();
   base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 afterAll(() => {
@@ -112,20 +128,34 @@ describe("GET of a text", () => {
     });
   });
 
-  test("a handler that throws is contained, the other handler is not called, idle still comes", async () => {
-    const calls: string[] = [];
-    getText(
-      `${base}/ok`,
-      () => {
-        calls.push("success");
-        throw new Error("drawing failed");
-      },
-      () => calls.push("failure"),
-      OPTIONS,
-    );
-    await whenIdle();
-    expect(calls).toEqual(["success"]);
-  });
+  test.each([
+    { name: "the success handler", path: "/ok" },
+    { name: "the failure handler", path: "/500" },
+  ])(
+    "a fault in $name is reported, the other handler is not called, idle still comes",
+    async ({ path }) => {
+      const reported = vi.fn();
+      vi.stubGlobal("reportError", reported);
+      const fault = new TypeError("drawing failed");
+      const calls: string[] = [];
+      getText(
+        base + path,
+        () => {
+          calls.push("success");
+          if (path === "/ok") throw fault;
+        },
+        () => {
+          calls.push("failure");
+          if (path !== "/ok") throw fault;
+        },
+        OPTIONS,
+      );
+      await whenIdle();
+      expect(calls).toEqual([path === "/ok" ? "success" : "failure"]);
+      expect(reported).toHaveBeenCalledExactlyOnceWith(fault);
+      expect(requestsInFlight()).toBe(0);
+    },
+  );
 
   test("every outcome is reported with the time the request was sent", async () => {
     const seen: Outcome[] = [];
@@ -135,5 +165,71 @@ describe("GET of a text", () => {
     await get("/500");
     expect(seen.map((o) => o.ok)).toEqual([true, false]);
     for (const o of seen) expect(o.sentAt).toBeGreaterThanOrEqual(before);
+  });
+});
+
+describe("one request, one result", () => {
+  test("a refusal's text is a result when every answer counts, a failure otherwise", async () => {
+    expect(await request(`${base}/refusal`, { ...OPTIONS, anyStatus: true })).toEqual({
+      ok: true,
+      status: 409,
+      text: '{"error":"duplicate"}',
+    });
+    expect(await request(`${base}/refusal`, OPTIONS)).toMatchObject({
+      ok: false,
+      failure: "409 Conflict",
+    });
+  });
+
+  test("an answer check that throws is reported and the request is a failure", async () => {
+    const reported = vi.fn();
+    vi.stubGlobal("reportError", reported);
+    const fault = new RangeError("check broke");
+    const result = await request(`${base}/ok`, {
+      ...OPTIONS,
+      accept: () => {
+        throw fault;
+      },
+    });
+    expect(result).toMatchObject({ ok: false, failure: "error" });
+    expect(reported).toHaveBeenCalledExactlyOnceWith(fault);
+  });
+
+  test("a quiet request is not told to the banner; a listener's fault is reported", async () => {
+    const reported = vi.fn();
+    vi.stubGlobal("reportError", reported);
+    const seen: boolean[] = [];
+    const fault = new Error("banner broke");
+    const stop = onOutcome((o) => {
+      seen.push(o.ok);
+      throw fault;
+    });
+    await request(`${base}/ok`, { ...OPTIONS, quiet: true });
+    expect(seen).toEqual([]);
+    expect(await request(`${base}/ok`, OPTIONS)).toMatchObject({ ok: true, status: 200 });
+    stop();
+    expect(seen).toEqual([true]);
+    expect(reported).toHaveBeenCalledWith(fault);
+  });
+
+  test("a JSON post hands a refusal to the answer handler with its status", async () => {
+    const answers = await new Promise<unknown>((resolve) =>
+      postJson(
+        `${base}/refusal`,
+        { order: 1 },
+        (status, body) => resolve({ status, body }),
+        (status) => resolve({ failed: status }),
+        OPTIONS,
+      ),
+    );
+    expect(answers).toEqual({ status: 409, body: '{"error":"duplicate"}' });
+  });
+
+  test("what awaits the result runs before idle comes", async () => {
+    const order: string[] = [];
+    void request(`${base}/ok`, OPTIONS).then(() => order.push("awaited"));
+    await whenIdle();
+    order.push("idle");
+    expect(order).toEqual(["awaited", "idle"]);
   });
 });

@@ -1,8 +1,9 @@
 /**
- * HTTP GET of a text, the one door to the network. Caching is disabled for every request,
- * so every poll reaches the server. Every request has a bounded lifetime and a bounded
- * body: against a server that stalls, polls would otherwise pile up without end and
- * replay minutes of old rates at once when it recovers.
+ * HTTP requests of a text, the one door to the network: `request` settles with a result and
+ * never rejects; `getText`, `postForm` and `postJson` are its callback-style forms. Caching
+ * is disabled for every request, so every poll reaches the server. Every request has a
+ * bounded lifetime and a bounded body: against a server that stalls, polls would otherwise
+ * pile up without end and replay minutes of old rates at once when it recovers.
  */
 
 export interface GetOptions {
@@ -27,27 +28,77 @@ export function loginHeaders(username: string, password: string): Record<string,
   };
 }
 
+/**
+ * Why a request brought no answer: the HTTP status line ("500 Internal Server Error"), or
+ * one of the names below.
+ */
+export type FailureName =
+  | "timeout"
+  | "answer too large"
+  | "answer is not text"
+  | "unexpected answer"
+  /** No answer at all: refused, reset, no network, a blocked address. */
+  | "error"
+  | `${number} ${string}`
+  | `${number}`;
+
+/** A request's result: the answer's text, or the failure's name. */
+export type Result =
+  { ok: true; status: number; text: string } | { ok: false; failure: FailureName; error?: unknown };
+
+export interface RequestOptions extends GetOptions {
+  /** Sent with a POST; without a body the request is a GET. */
+  body?: BodyInit;
+  /** Any answer is a result, refusals included, so their reason can be read. */
+  anyStatus?: boolean;
+  /** Not told to the connection banner: the screen that sends it says whether it went through. */
+  quiet?: boolean;
+}
+
 export type SuccessHandler = (body: string) => void;
 /** Called with the failure's status text ("500 Internal Server Error", "timeout", …). */
 export type FailureHandler = (status: string, error: unknown) => void;
+/** Called with every answer the server gave, refusals included: the caller reads its reason. */
+export type AnswerHandler = (status: number, body: string) => void;
 
+/** What the connection banner hears of every request that is not quiet. */
 export interface Outcome {
   ok: boolean;
   sentAt: number;
 }
 
-class RequestFailure extends Error {}
+class RequestFailure extends Error {
+  constructor(readonly failure: FailureName) {
+    super(failure);
+  }
+}
 
 const outcomeListeners: Array<(outcome: Outcome) => void> = [];
 const idleWaiters: Array<() => void> = [];
 let inFlight = 0;
 
-/** Tells a listener of every request's outcome (the connection banner listens). */
-export function onOutcome(listener: (outcome: Outcome) => void): void {
-  outcomeListeners.push(listener);
+/**
+ * A fault in code the request calls (a handler, a listener, an answer check): told to the
+ * page as an uncaught error would be, so it is seen, and the request goes on.
+ */
+function reportFault(error: unknown): void {
+  if (typeof globalThis.reportError === "function") globalThis.reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    });
 }
 
-/** Resolves once no request is in flight and every handler has run. */
+/** Tells a listener of every request's outcome (the connection banner listens); returns its remover. */
+export function onOutcome(listener: (outcome: Outcome) => void): () => void {
+  outcomeListeners.push(listener);
+  return () => {
+    const at = outcomeListeners.indexOf(listener);
+    if (at !== -1) outcomeListeners.splice(at, 1);
+  };
+}
+
+/** Resolves once no request is in flight and the code awaiting each result has had its turn. */
 export function whenIdle(): Promise<void> {
   if (inFlight === 0) return Promise.resolve();
   return new Promise((resolve) => idleWaiters.push(resolve));
@@ -87,84 +138,105 @@ async function readLimited(response: Response, maxBytes: number): Promise<string
   // Bytes that are not UTF-8 are a broken answer, not text to show.
   try {
     return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  } catch {
-    throw new RequestFailure("answer is not text");
+  } catch (error) {
+    if (error instanceof TypeError) throw new RequestFailure("answer is not text");
+    throw error;
   }
 }
 
-/** One request whose answer must be 2xx text; `post` sends a body with a POST instead of a GET. */
-async function fetchText(url: string, options: GetOptions, post?: BodyInit): Promise<string> {
+async function send(url: string, options: RequestOptions): Promise<Result> {
   const response = await fetch(url, {
-    ...(post === undefined ? {} : { method: "POST", body: post }),
+    ...(options.body === undefined ? {} : { method: "POST", body: options.body }),
     cache: "no-store",
     signal: AbortSignal.timeout(options.lifetimeMs),
     ...(options.headers ? { headers: options.headers } : {}),
   });
-  if (!response.ok) {
+  if (!response.ok && !options.anyStatus) {
     await response.body?.cancel().catch(() => undefined);
-    throw new RequestFailure(`${response.status} ${response.statusText}`.trim());
+    const line = `${response.status} ${response.statusText}`.trim() as FailureName;
+    throw new RequestFailure(line);
   }
-  const body = await readLimited(response, options.maxBytes);
-  if (options.accept && !options.accept(body)) throw new RequestFailure("unexpected answer");
-  return body;
+  const text = await readLimited(response, options.maxBytes);
+  if (options.accept && !options.accept(text)) throw new RequestFailure("unexpected answer");
+  return { ok: true, status: response.status, text };
 }
 
-function statusOf(error: unknown): string {
-  if (error instanceof RequestFailure) return error.message;
-  if (error instanceof DOMException && error.name === "TimeoutError") return "timeout";
-  return "error";
+function failureOf(error: unknown): Result {
+  if (error instanceof RequestFailure) return { ok: false, failure: error.failure, error };
+  // The lifetime ran out, before the answer or during its body.
+  if (error instanceof DOMException && error.name === "TimeoutError")
+    return { ok: false, failure: "timeout", error };
+  // What fetch and the body's reader raise when no answer comes: refused, reset, blocked.
+  if (error instanceof TypeError || error instanceof DOMException)
+    return { ok: false, failure: "error", error };
+  // Anything else is a fault of ours (an answer check that threw): seen, and a failure.
+  reportFault(error);
+  return { ok: false, failure: "error", error };
 }
 
-function report(outcome: Outcome): void {
+function tell(outcome: Outcome): void {
   for (const listener of outcomeListeners) {
     try {
       listener(outcome);
-    } catch {
-      // A listener's fault must not reach the request's handlers.
+    } catch (error) {
+      // A listener's fault must not reach the request's other listeners or its result.
+      reportFault(error);
     }
   }
 }
 
-function settle(): void {
-  inFlight -= 1;
-  if (inFlight === 0) {
-    for (const resolve of idleWaiters.splice(0)) resolve();
-  }
+/** Ends a request's count in a task of its own, once what awaited its result has run. */
+function settleLater(): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    inFlight -= 1;
+    if (inFlight === 0) {
+      for (const resolve of idleWaiters.splice(0)) resolve();
+    }
+  };
+  channel.port2.postMessage(undefined);
 }
 
 /**
- * Sends one GET and hands the outcome to exactly one of the two handlers. Nothing a
- * handler throws leaves this function, so a bad answer cannot stop a poll.
+ * Sends one request and settles with its result; it never rejects. A 2xx answer is a text
+ * (any answer with `anyStatus`); everything else is a named failure.
  */
+export function request(url: string, options: RequestOptions): Promise<Result> {
+  const sentAt = Date.now();
+  inFlight += 1;
+  const result = send(url, options).catch(failureOf);
+  return result.then((r) => {
+    if (!options.quiet) tell({ ok: r.ok, sentAt });
+    settleLater();
+    return r;
+  });
+}
+
+/** Calls a handler; what it throws is reported, never passed on to the other handler. */
+function runHandler(handler: () => void): void {
+  try {
+    handler();
+  } catch (error) {
+    reportFault(error);
+  }
+}
+
+/** Sends one GET and hands its result to exactly one of the two handlers. */
 export function getText(
   url: string,
   onSuccess: SuccessHandler,
   onFailure: FailureHandler,
   options: GetOptions,
 ): void {
-  const sentAt = Date.now();
-  inFlight += 1;
-  fetchText(url, options)
-    .then(
-      (body) => {
-        report({ ok: true, sentAt });
-        onSuccess(body);
-      },
-      (error: unknown) => {
-        report({ ok: false, sentAt });
-        onFailure(statusOf(error), error);
-      },
-    )
-    .catch(() => {
-      // The handler failed; the screen stays as it was.
-    })
-    .finally(settle);
+  void request(url, options).then((r) =>
+    runHandler(() => (r.ok ? onSuccess(r.text) : onFailure(r.failure, r.error))),
+  );
 }
 
 /**
  * Sends a form (fields and pictures) with a POST and hands the answer text to exactly one
- * of the two handlers, as `getText` does. Its outcome is not told to the connection banner:
- * the screen that sends a form says itself whether it went through.
+ * of the two handlers, as `getText` does. It is not told to the connection banner.
  */
 export function postForm(
   url: string,
@@ -173,23 +245,15 @@ export function postForm(
   onFailure: FailureHandler,
   options: GetOptions,
 ): void {
-  inFlight += 1;
-  fetchText(url, options, form)
-    .then(onSuccess, (error: unknown) => onFailure(statusOf(error), error))
-    .catch(() => {
-      // The handler failed; the screen stays as it was.
-    })
-    .finally(settle);
+  void request(url, { ...options, body: form, quiet: true }).then((r) =>
+    runHandler(() => (r.ok ? onSuccess(r.text) : onFailure(r.failure, r.error))),
+  );
 }
-
-/** Called with every answer the server gave, refusals included: the caller reads its reason. */
-export type AnswerHandler = (status: number, body: string) => void;
 
 /**
  * Sends a JSON body with a POST. Any answer the server gives goes to `onAnswer` with its
  * status, so a refusal's reason can be shown; only a request that got no answer (refused,
- * reset, timed out, too large) goes to `onFailure`. Like `postForm`, it is not told to the
- * connection banner.
+ * reset, timed out, too large) goes to `onFailure`. It is not told to the connection banner.
  */
 export function postJson(
   url: string,
@@ -198,24 +262,15 @@ export function postJson(
   onFailure: FailureHandler,
   options: GetOptions,
 ): void {
-  inFlight += 1;
-  const send = async (): Promise<[number, string]> => {
-    const response = await fetch(url, {
-      method: "POST",
-      body: JSON.stringify(value),
-      cache: "no-store",
-      signal: AbortSignal.timeout(options.lifetimeMs),
-      headers: { "Content-Type": "application/json", ...options.headers },
-    });
-    return [response.status, await readLimited(response, options.maxBytes)];
-  };
-  send()
-    .then(
-      ([status, body]) => onAnswer(status, body),
-      (error: unknown) => onFailure(statusOf(error), error),
-    )
-    .catch(() => {
-      // The handler failed; the screen stays as it was.
-    })
-    .finally(settle);
+  const headers = { "Content-Type": "application/json", ...options.headers };
+  const sent = request(url, {
+    ...options,
+    headers,
+    body: JSON.stringify(value),
+    anyStatus: true,
+    quiet: true,
+  });
+  void sent.then((r) =>
+    runHandler(() => (r.ok ? onAnswer(r.status, r.text) : onFailure(r.failure, r.error))),
+  );
 }
