@@ -8,6 +8,7 @@ import { pickPicture } from "../platform/camera.ts";
 import { CredentialStore } from "../platform/credentials.ts";
 import { loginHeaders, postForm } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
+import { byId } from "../shell/dom.ts";
 import { alert1, setRetryAction, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { CallWebService_PendingOrderPopup } from "../trading/pending-orders.ts";
@@ -41,9 +42,6 @@ function newSubmissionId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
-
-const byId = <T extends HTMLElement>(id: string): T | null =>
-  document.getElementById(id) as T | null;
 
 function fieldElement(
   id: string,

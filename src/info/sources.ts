@@ -3,10 +3,10 @@
  * opens: busy indicator while it runs, the drawing on a readable answer, a short line
  * saying so on anything else.
  */
-import { getText } from "../platform/http.ts";
+import { request } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
-import { settings } from "../shell/build-settings.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
+import { fetchOnceRequest } from "../shell/request-presets.ts";
 
 function dealerId(): string {
   return encodeURIComponent(PersistentStore.getItem("appnameWithMiniadminId") ?? "");
@@ -29,37 +29,33 @@ export function goldSeriesUrl(): string {
  * Fetches `url` once and hands a readable answer to `draw`; a failed request, or an answer
  * `parse` refuses, calls `fail` instead. The busy indicator shows until one of them ran.
  */
-export function fetchOnce<T>(
+export async function fetchOnce<T>(
   url: string,
   parse: (body: string) => T | undefined,
   draw: (value: T) => void,
   fail: (status: string) => void,
   headers?: Record<string, string>,
-): void {
+): Promise<void> {
   startSpinner();
-  getText(
-    url,
-    (body) => {
-      stopSpinner();
-      const value = parse(body);
-      if (value === undefined) {
-        fail("unexpected answer");
-        return;
-      }
-      try {
-        draw(value);
-      } catch {
-        fail("drawing failed");
-      }
-    },
-    (status) => {
-      stopSpinner();
-      fail(status);
-    },
-    {
-      lifetimeMs: settings.requests.fetchLifetimeMs,
-      maxBytes: settings.requests.maxBodyBytes,
-      ...(headers ? { headers } : {}),
-    },
-  );
+  try {
+    const result = await request(url, fetchOnceRequest(headers ? { headers } : {}));
+    if (!result.ok) {
+      fail(result.failure);
+      return;
+    }
+    const value = parse(result.text);
+    if (value === undefined) {
+      fail("unexpected answer");
+      return;
+    }
+    try {
+      draw(value);
+    } catch (error) {
+      // A half-drawn screen is replaced by the notice; the fault itself is seen.
+      reportError(error);
+      fail("drawing failed");
+    }
+  } finally {
+    stopSpinner();
+  }
 }

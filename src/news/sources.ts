@@ -1,7 +1,7 @@
 /** Where the news and ticker screens fetch from, built from the endpoint settings as sent. */
 import type { GetOptions } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
-import { settings } from "../shell/build-settings.ts";
+import { fetchOnceRequest } from "../shell/request-presets.ts";
 
 function setting(key: string): string {
   return PersistentStore.getItem(key) ?? "";
@@ -27,8 +27,5 @@ export function tickerFileUrl(): string {
 }
 
 export function fetchOptions(): GetOptions {
-  return {
-    lifetimeMs: settings.requests.fetchLifetimeMs,
-    maxBytes: settings.requests.maxBodyBytes,
-  };
+  return fetchOnceRequest();
 }

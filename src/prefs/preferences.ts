@@ -4,6 +4,7 @@
  * every drawing; the colours are painted here.
  */
 import { PersistentStore } from "../platform/stores.ts";
+import { byId } from "../shell/dom.ts";
 import {
   COLOUR_KEYS,
   type ColourKey,
@@ -43,8 +44,6 @@ export function saveColor(): void {
 export function SaveFontt(): void {
   for (const key of SIZE_KEYS) PersistentStore.setItem(key, current[key]);
 }
-
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 function paintColourItems(): void {
   for (const el of document.querySelectorAll<HTMLElement>(".color-white")) {

@@ -2,6 +2,8 @@
  * The COINS board: one list of coin prices (the sell rate) from its own template, with no
  * spot lines. Built whole on its first answer only; later answers rewrite the prices.
  */
+
+import { TEMPLATE_IDS } from "../shell/template-ids.ts";
 import { tapProduct } from "../trading/gate.ts";
 import { buildPriceTable, type TableSpec, updatePriceCells } from "./board-view.ts";
 import { parseSnapshot } from "./feed.ts";
@@ -26,7 +28,7 @@ function table(): HTMLTableElement {
 
 export function CallWebServiceGoldCoins(): void {
   try {
-    requestSnapshot("tellancoins", OnSuccessGoldCoins, OnErrorGoldCoins);
+    requestSnapshot(TEMPLATE_IDS.coins, OnSuccessGoldCoins, OnErrorGoldCoins);
   } catch {
     // Nothing is sent this tick.
   }

@@ -2,7 +2,7 @@
 import { type FailureHandler, getText, type SuccessHandler } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { INITIAL, isSize } from "../prefs/values.ts";
-import { settings } from "../shell/build-settings.ts";
+import { pollRequest } from "../shell/request-presets.ts";
 import { feedUrl, isFeedText } from "./feed.ts";
 
 export function requestSnapshot(
@@ -12,11 +12,12 @@ export function requestSnapshot(
 ): void {
   const base = PersistentStore.getItem("ipAddressBCast") ?? "";
   const port = PersistentStore.getItem("step3StreamingPort") ?? "";
-  getText(feedUrl(base, port, templateId), onSuccess, onFailure, {
-    lifetimeMs: settings.requests.pollLifetimeMs,
-    maxBytes: settings.requests.maxBodyBytes,
-    accept: isFeedText,
-  });
+  getText(
+    feedUrl(base, port, templateId),
+    onSuccess,
+    onFailure,
+    pollRequest({ accept: isFeedText }),
+  );
 }
 
 /** The rate type size the user chose, read afresh at every drawing; a broken value is ignored. */

@@ -4,7 +4,7 @@
  */
 import type { GetOptions } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
-import { settings } from "../shell/build-settings.ts";
+import { fetchOnceRequest } from "../shell/request-presets.ts";
 
 /** The panel's marquee address for the dealer, from the settings as they stand now. */
 export function marqueeUrl(): string {
@@ -22,9 +22,5 @@ export function isMarqueeText(reply: string): boolean {
 }
 
 export function marqueeOptions(): GetOptions {
-  return {
-    lifetimeMs: settings.requests.fetchLifetimeMs,
-    maxBytes: 64 * 1024,
-    accept: isMarqueeText,
-  };
+  return fetchOnceRequest({ maxBytes: 64 * 1024, accept: isMarqueeText });
 }

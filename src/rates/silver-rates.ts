@@ -3,6 +3,7 @@
  * on its first answer only; every later answer rewrites the cells already there.
  */
 import { stopSpinner } from "../shell/kit.ts";
+import { TEMPLATE_IDS } from "../shell/template-ids.ts";
 import { tapProduct } from "../trading/gate.ts";
 import {
   buildPriceTable,
@@ -37,7 +38,7 @@ function el<T extends HTMLElement>(id: string): T {
 
 export function CallWebServiceSilverCoins(): void {
   try {
-    requestSnapshot("tellansilver", OnSuccess_SilverRates, OnError_SilverRates);
+    requestSnapshot(TEMPLATE_IDS.silver, OnSuccess_SilverRates, OnError_SilverRates);
   } catch {
     // Nothing is sent this tick.
   }

@@ -6,7 +6,7 @@
  */
 import * as http from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
-import { settings } from "./build-settings.ts";
+import { fetchOnceRequest } from "./request-presets.ts";
 
 /** Where the head script leaves its requests for the kit to pick up. */
 export const START_REQUESTS = "__dealerStartRequests";
@@ -21,7 +21,7 @@ export interface AdminAnswer {
 }
 
 export function adminOptions(): http.GetOptions {
-  return { lifetimeMs: settings.requests.fetchLifetimeMs, maxBytes: 4096 };
+  return fetchOnceRequest({ maxBytes: 4096 });
 }
 
 /** The service's address for `path`, built from the settings as they stand now. */
@@ -31,16 +31,10 @@ export function adminAddress(path: string): string {
 }
 
 /** Sends one request and settles with its outcome; it never rejects. */
-export function startGet(url: string, options: http.GetOptions): Promise<AdminAnswer> {
+export async function startGet(url: string, options: http.GetOptions): Promise<AdminAnswer> {
   const sentAt = Date.now();
-  return new Promise((settle) => {
-    http.getText(
-      url,
-      (body) => settle({ ok: true, body, sentAt }),
-      () => settle({ ok: false, body: "", sentAt }),
-      options,
-    );
-  });
+  const result = await http.request(url, options);
+  return { ok: result.ok, body: result.ok ? result.text : "", sentAt };
 }
 
 export function adminGet(path: string): Promise<AdminAnswer> {

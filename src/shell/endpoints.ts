@@ -1,5 +1,6 @@
 import type { TextStore } from "../platform/stores.ts";
 import type { HostSet } from "./build-settings.ts";
+import { TEMPLATE_IDS } from "./template-ids.ts";
 
 export type PlatformKind = "Android" | "iPhone" | "Other";
 
@@ -97,8 +98,9 @@ export function endpointSettings(
   return [
     ["MobileType", kind === "iPhone" ? "iPhone" : "Android"],
     ["appnameWithMiniadminId", DEALER_ID],
-    ["defaultScripTemplateId", DEALER_ID],
-    ["coinsScripTemplateId", "tellansilver"],
+    ["defaultScripTemplateId", TEMPLATE_IDS.default],
+    // Read by no screen; it names the silver board's template, as the dealer's setting does.
+    ["coinsScripTemplateId", TEMPLATE_IDS.silver],
     // Android reaches the order server on the mobile admin service's host.
     ["ipAddressOrder", scheme + (android ? hostName(h.miniadmin) : h.order)],
     ["step2Port", p.order],

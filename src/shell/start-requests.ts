@@ -18,6 +18,7 @@ import { type AdminAnswer, adminGet, START_REQUESTS, startGet } from "./admin-re
 import { settings } from "./build-settings.ts";
 import { drawEarlyMessage } from "./early-message.ts";
 import { writeEndpointSettings, writeTopicForMessage } from "./endpoints.ts";
+import { pollRequest } from "./request-presets.ts";
 
 /** Runs once the page's markup is all there (at once if it already is). */
 function whenParsed(run: () => void): void {
@@ -39,11 +40,7 @@ try {
         PersistentStore.getItem("step3StreamingPort") ?? "",
         PersistentStore.getItem("defaultScripTemplateId") ?? "",
       ),
-      {
-        lifetimeMs: settings.requests.pollLifetimeMs,
-        maxBytes: settings.requests.maxBodyBytes,
-        accept: isFeedText,
-      },
+      pollRequest({ accept: isFeedText }),
     ),
   };
   Object.defineProperty(window, START_REQUESTS, { value: early, configurable: true });

@@ -8,8 +8,8 @@ import { userAgent } from "../platform/device.ts";
 import { getText } from "../platform/http.ts";
 import { openOutside, outsideLink } from "../platform/links.ts";
 import { PersistentStore } from "../platform/stores.ts";
-import { settings } from "./build-settings.ts";
 import { convert } from "./markup.ts";
+import { fetchOnceRequest } from "./request-presets.ts";
 
 /** What the popup offers, read from the service's reply. */
 export interface UpdateOffer {
@@ -205,10 +205,7 @@ export function CallWebService_UpdateVersion(): void {
     PersistentStore.getItem("UpdateApp"),
   );
   if (url === undefined) return;
-  getText(url, OnSuccess_UpdateVersion, OnError_UpdateVersion, {
-    lifetimeMs: settings.requests.fetchLifetimeMs,
-    maxBytes: settings.requests.maxBodyBytes,
-  });
+  getText(url, OnSuccess_UpdateVersion, OnError_UpdateVersion, fetchOnceRequest());
 }
 
 export function OnSuccess_UpdateVersion(body: string): void {

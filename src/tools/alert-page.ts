@@ -5,11 +5,12 @@
  */
 import "./tools.css";
 import { CredentialStore } from "../platform/credentials.ts";
-import { getText, loginHeaders, postForm } from "../platform/http.ts";
+import { getText, loginHeaders, request } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { every } from "../platform/timers.ts";
 import { chooseTemplate } from "../rates/feed.ts";
 import { requestSnapshot } from "../rates/feed-client.ts";
+import { byId } from "../shell/dom.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { type AlertItem, alertTime, checkAlertRate, parseAlerts, productsOf } from "./alerts.ts";
@@ -27,10 +28,6 @@ let login: Record<string, string> | undefined;
 let lastSnapshot = "";
 
 const LOG_IN = "Login.html";
-
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
 
 function showNotice(text: string, withLogin = false): void {
   const notice = byId("alertNotice");
@@ -187,23 +184,24 @@ export function OnSaveAlert(): void {
   form.set("scripCode", code);
   form.set("scripName", select?.selectedOptions[0]?.text ?? code);
   form.set("rate", check.rate);
+  saveAlert(form, field).catch(reportError);
+}
+
+async function saveAlert(form: FormData, field: HTMLInputElement | null): Promise<void> {
   startSpinner();
-  postForm(
-    rateAlertUrl("SaveAlert"),
-    form,
-    () => {
-      stopSpinner();
+  try {
+    const sent = { ...fetchOptions(login), body: form, quiet: true };
+    const result = await request(rateAlertUrl("SaveAlert"), sent);
+    if (result.ok) {
       if (field) field.value = "";
       alert1("Your alert is set.");
       CallWebService_AlertList();
-    },
-    (status) => {
-      stopSpinner();
-      if (status.startsWith("401")) askToLogIn("Your login has expired. Please log in again.");
-      else alert1("The alert could not be set. Please try again.");
-    },
-    fetchOptions(login),
-  );
+    } else if (result.failure.startsWith("401"))
+      askToLogIn("Your login has expired. Please log in again.");
+    else alert1("The alert could not be set. Please try again.");
+  } finally {
+    stopSpinner();
+  }
 }
 
 // ----- deleting an alert --------------------------------------------------------------

@@ -3,10 +3,11 @@
  * the day's hourly readings, from the dealer's rate alert service.
  */
 import "./tools.css";
-import { getText } from "../platform/http.ts";
+import { request } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { chooseTemplate } from "../rates/feed.ts";
 import { requestSnapshot } from "../rates/feed-client.ts";
+import { byId } from "../shell/dom.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { productsOf } from "./alerts.ts";
@@ -18,10 +19,6 @@ import { number_format } from "./tds.ts";
 export let Main_ID: string | 0 = 0;
 /** The chosen product's name; not set until a product is chosen. */
 export let Main_Name: string | undefined;
-
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
 
 function showNotice(text: string): void {
   const notice = byId("historyNotice");
@@ -88,23 +85,23 @@ export function liverates_historicalData(): void {
   }
   const name = Main_Name;
   clearResults();
+  showHistory(Main_ID, name, date).catch(reportError);
+}
+
+async function showHistory(id: string, name: string, date: string): Promise<void> {
   startSpinner();
-  getText(
-    rateAlertUrl("HistoricalData", Main_ID, date),
-    (body) => {
-      stopSpinner();
-      show_historicalData(body, name, date);
-    },
-    (status) => {
-      stopSpinner();
+  try {
+    const result = await request(rateAlertUrl("HistoricalData", id, date), fetchOptions());
+    if (result.ok) show_historicalData(result.text, name, date);
+    else
       showNotice(
-        status.startsWith("404")
+        result.failure.startsWith("404")
           ? `There is no data for ${name} on ${date}.`
           : "Could not load the historical data. Please try again later.",
       );
-    },
-    fetchOptions(),
-  );
+  } finally {
+    stopSpinner();
+  }
 }
 
 function chooseProduct(): void {

@@ -1,6 +1,8 @@
 /** Where the analysis tools fetch from, read from the endpoint settings at the moment of use. */
+
+import type { GetOptions } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
-import { settings } from "../shell/build-settings.ts";
+import { fetchOnceRequest } from "../shell/request-presets.ts";
 
 function service(hostKey: string, portKey: string): string {
   return `${PersistentStore.getItem(hostKey) ?? ""}:${PersistentStore.getItem(portKey) ?? ""}`;
@@ -17,10 +19,6 @@ export function rateAlertUrl(...parts: string[]): string {
   return `${service("ratealertIpAddress", "ratealertPort")}/api${path}`;
 }
 
-export function fetchOptions(headers?: Record<string, string>) {
-  return {
-    lifetimeMs: settings.requests.fetchLifetimeMs,
-    maxBytes: settings.requests.maxBodyBytes,
-    ...(headers ? { headers } : {}),
-  };
+export function fetchOptions(headers?: Record<string, string>): GetOptions {
+  return fetchOnceRequest(headers ? { headers } : {});
 }

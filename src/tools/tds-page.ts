@@ -3,6 +3,7 @@
  * release. Everything is computed on the phone; nothing is sent and nothing is stored.
  */
 import "./tools.css";
+import { setText } from "../shell/dom.ts";
 import { startScreen } from "../shell/screen.ts";
 import { calculate, type Mode } from "./tds.ts";
 
@@ -28,11 +29,6 @@ function field(row: HTMLTableRowElement, name: "weight" | "rate"): HTMLInputElem
 function chosenMode(): Mode {
   const checked = document.querySelector<HTMLInputElement>("input[name=calculator]:checked");
   return checked?.value === "TCS" ? "TCS" : "TDS";
-}
-
-function setText(id: string, text: string): void {
-  const node = document.getElementById(id);
-  if (node) node.textContent = text;
 }
 
 export function get_values(): void {

@@ -9,9 +9,11 @@ import { PersistentStore, SessionStore } from "../platform/stores.ts";
 import { every } from "../platform/timers.ts";
 import { parseSnapshot } from "../rates/feed.ts";
 import { requestSnapshot } from "../rates/feed-client.ts";
-import { settings } from "../shell/build-settings.ts";
+import { byId } from "../shell/dom.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
+import { pollRequest } from "../shell/request-presets.ts";
 import { startScreen } from "../shell/screen.ts";
+import { productTemplates } from "../shell/template-ids.ts";
 import { type HighLow, parseHighLow } from "./high-low.ts";
 import {
   checkOrder,
@@ -35,8 +37,6 @@ let rateTemplate: string | undefined;
 let sending = false;
 /** One key per order attempt; kept after an unknown outcome so a resend books nothing twice. */
 const requestIds: Record<OrderKind, string> = { MARKET: newRequestId(), PENDING: newRequestId() };
-
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 // ----- high and low -------------------------------------------------------------------
 
@@ -75,22 +75,18 @@ export function CallWebServiceHighLow(code: string): void {
     `${base}:${port}${HIGH_LOW_PATH}${encodeURIComponent(code)}`,
     OnSuccessHighLow,
     OnErrorHighLow,
-    {
-      lifetimeMs: settings.requests.pollLifetimeMs,
+    pollRequest({
       maxBytes: 4096,
       // An error page sent with status 200 is a failure, not an answer to leave unshown.
       accept: (body) => parseHighLow(body) !== undefined,
-    },
+    }),
   );
 }
 
 // ----- the product's own rates ----------------------------------------------------------
 
-const TEMPLATES = (): string[] => [
-  PersistentStore.getItem("defaultScripTemplateId") ?? "tellan",
-  "tellansilver",
-  "tellancoins",
-];
+const TEMPLATES = (): string[] =>
+  productTemplates(PersistentStore.getItem("defaultScripTemplateId"));
 
 /** Boards that answered without the product: once every board has, nobody is asked again. */
 const boardsWithout = new Set<string>();

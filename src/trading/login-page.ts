@@ -6,12 +6,11 @@
 import "./trading.css";
 import { CredentialStore } from "../platform/credentials.ts";
 import { settings } from "../shell/build-settings.ts";
+import { byId } from "../shell/dom.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { checkOtp, checkOtpRequest, otpRefusal, telLink } from "./login-rules.ts";
 import { postToOrderServer, reasonOf, savedLogin, UNREACHABLE } from "./order-server.ts";
-
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 /** The mobile number the waiting code was sent to. */
 let otpMobile = "";

@@ -7,6 +7,7 @@ import "./trading.css";
 import { confirmDialog } from "../platform/container.ts";
 import { goTo } from "../platform/navigation.ts";
 import { SessionStore } from "../platform/stores.ts";
+import { byId } from "../shell/dom.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { PRICE_ERROR, positiveWhole } from "./order-rules.ts";
@@ -27,8 +28,6 @@ export function quantityChoices(current: number): number[] {
   const top = Math.max(50, current);
   return Array.from({ length: top }, (_, i) => i + 1);
 }
-
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 let edited: EditedOrder | undefined;
 let busy = false;

@@ -6,12 +6,12 @@ import "./trading.css";
 import { PersistentStore } from "../platform/stores.ts";
 import { parseSnapshot, rateValue } from "../rates/feed.ts";
 import { requestSnapshot } from "../rates/feed-client.ts";
+import { byId } from "../shell/dom.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
+import { productTemplates } from "../shell/template-ids.ts";
 import { markToMarket, type PositionLine, parsePositions, rupees } from "./order-data.ts";
-import { getWithLogin, LOGIN_AGAIN, savedLogin } from "./order-server.ts";
-
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
+import { failureNotice, getWithLogin, type Login, savedLogin } from "./order-server.ts";
 
 /** The dealer's live buy and sell rate of every product seen on the boards. */
 const rates = new Map<string, { buy: number | undefined; sell: number | undefined }>();
@@ -57,12 +57,7 @@ function draw(): void {
 }
 
 function loadRates(): void {
-  const templates = [
-    PersistentStore.getItem("defaultScripTemplateId") ?? "tellan",
-    "tellansilver",
-    "tellancoins",
-  ];
-  for (const template of templates) {
+  for (const template of productTemplates(PersistentStore.getItem("defaultScripTemplateId"))) {
     requestSnapshot(
       template,
       (body) => {
@@ -77,35 +72,31 @@ function loadRates(): void {
   }
 }
 
+async function showPositions(login: Login): Promise<void> {
+  if (login.username === "") {
+    notice("Please log in to see your net position.");
+    return;
+  }
+  startSpinner();
+  try {
+    const result = await getWithLogin("/api/positions", login);
+    if (!result.ok) {
+      const text = "The net position could not be loaded. Please try again.";
+      notice(failureNotice(result.failure, text));
+      return;
+    }
+    positions = parsePositions(result.text);
+    if (positions === undefined) notice("The net position could not be read. Please try again.");
+    else draw();
+  } finally {
+    stopSpinner();
+  }
+}
+
 function loadPositions(): void {
   savedLogin()
-    .then((login) => {
-      if (login.username === "") {
-        notice("Please log in to see your net position.");
-        return;
-      }
-      startSpinner();
-      getWithLogin(
-        "/api/positions",
-        login,
-        (body) => {
-          stopSpinner();
-          positions = parsePositions(body);
-          if (positions === undefined)
-            notice("The net position could not be read. Please try again.");
-          else draw();
-        },
-        (status) => {
-          stopSpinner();
-          notice(
-            status.startsWith("401")
-              ? LOGIN_AGAIN
-              : "The net position could not be loaded. Please try again.",
-          );
-        },
-      );
-    })
-    .catch(() => notice("The net position could not be loaded. Please try again."));
+    .then(showPositions, () => notice("The net position could not be loaded. Please try again."))
+    .catch(reportError);
 }
 
 startScreen([

@@ -8,13 +8,13 @@ import {
   type AnswerHandler,
   type FailureHandler,
   type GetOptions,
-  getText,
   loginHeaders,
   postJson,
-  type SuccessHandler,
+  type Result,
+  request,
 } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
-import { settings } from "../shell/build-settings.ts";
+import { fetchOnceRequest } from "../shell/request-presets.ts";
 
 export function orderServer(): string {
   return `${PersistentStore.getItem("ipAddressOrder") ?? ""}:${PersistentStore.getItem("step2Port") ?? ""}`;
@@ -35,21 +35,12 @@ export async function savedLogin(): Promise<Login> {
 }
 
 function fetchOptions(login?: Login): GetOptions {
-  return {
-    lifetimeMs: settings.requests.fetchLifetimeMs,
-    maxBytes: settings.requests.maxBodyBytes,
-    ...(login ? { headers: loginHeaders(login.username, login.password) } : {}),
-  };
+  return fetchOnceRequest(login ? { headers: loginHeaders(login.username, login.password) } : {});
 }
 
 /** A GET of the order server with the login in its headers. */
-export function getWithLogin(
-  path: string,
-  login: Login,
-  onSuccess: SuccessHandler,
-  onFailure: FailureHandler,
-): void {
-  getText(`${orderServer()}${path}`, onSuccess, onFailure, fetchOptions(login));
+export function getWithLogin(path: string, login: Login): Promise<Result> {
+  return request(`${orderServer()}${path}`, fetchOptions(login));
 }
 
 /** A POST of a JSON body to the order server, with the login in its headers when given. */
@@ -75,6 +66,11 @@ export function reasonOf(body: string): { code: string; error: string } | undefi
   } catch {
     return undefined;
   }
+}
+
+/** What a failed request tells the customer: a refused login asks for a new one. */
+export function failureNotice(failure: string, otherwise: string): string {
+  return failure.startsWith("401") ? LOGIN_AGAIN : otherwise;
 }
 
 export const LOGIN_AGAIN = "Your login is no longer valid. Please log in again.";

@@ -6,11 +6,12 @@
 import "./trading.css";
 import { goTo } from "../platform/navigation.ts";
 import { SessionStore } from "../platform/stores.ts";
+import { byId } from "../shell/dom.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { currentScreen, startScreen } from "../shell/screen.ts";
 import { applyPendingOrderBadge } from "./badge.ts";
 import { type OrderLine, parseOrders, rupees } from "./order-data.ts";
-import { getWithLogin, LOGIN_AGAIN, savedLogin } from "./order-server.ts";
+import { failureNotice, getWithLogin, type Login, savedLogin } from "./order-server.ts";
 import { ORDER_NOTICE_KEY } from "./orders-page-keys.ts";
 import { CallWebService_PendingOrderPopup } from "./pending-orders.ts";
 
@@ -20,8 +21,6 @@ const LISTS: Record<string, string> = {
   Trades: "executed",
   Trades_History: "history",
 };
-
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 function notice(text: string): void {
   const line = byId("listNotice");
@@ -89,35 +88,35 @@ function drawOrders(orders: readonly OrderLine[]): void {
   notice(orders.length === 0 ? "No orders to show." : "");
 }
 
+async function showList(list: string, login: Login): Promise<void> {
+  if (login.username === "") {
+    notice("Please log in to see your orders.");
+    return;
+  }
+  startSpinner();
+  try {
+    const result = await getWithLogin(`/api/orders/${list}`, login);
+    if (!result.ok) {
+      notice(failureNotice(result.failure, "The orders could not be loaded. Please try again."));
+      return;
+    }
+    const orders = parseOrders(result.text);
+    if (orders === undefined) notice("The orders could not be read. Please try again.");
+    else drawOrders(orders);
+  } finally {
+    stopSpinner();
+  }
+}
+
 function loadList(): void {
   const list = LISTS[currentScreen()];
   if (!list) return;
   savedLogin()
-    .then((login) => {
-      if (login.username === "") {
-        notice("Please log in to see your orders.");
-        return;
-      }
-      startSpinner();
-      getWithLogin(
-        `/api/orders/${list}`,
-        login,
-        (body) => {
-          stopSpinner();
-          const orders = parseOrders(body);
-          if (orders === undefined) notice("The orders could not be read. Please try again.");
-          else drawOrders(orders);
-        },
-        (status) => {
-          stopSpinner();
-          const text = status.startsWith("401")
-            ? LOGIN_AGAIN
-            : "The orders could not be loaded. Please try again.";
-          notice(text);
-        },
-      );
-    })
-    .catch(() => notice("The orders could not be loaded. Please try again."));
+    .then(
+      (login) => showList(list, login),
+      () => notice("The orders could not be loaded. Please try again."),
+    )
+    .catch(reportError);
 }
 
 function tellNotice(): void {

@@ -4,8 +4,8 @@
  */
 import { getText } from "../platform/http.ts";
 import { PersistentStore, SessionStore } from "../platform/stores.ts";
-import { settings } from "../shell/build-settings.ts";
 import { alert1, stopSpinner } from "../shell/kit.ts";
+import { fetchOnceRequest } from "../shell/request-presets.ts";
 import { applyPendingOrderBadge } from "./badge.ts";
 import { isPendingRecord, orderListUrl, parseOrderList } from "./order-list.ts";
 import { orderServer, savedLogin } from "./order-server.ts";
@@ -27,10 +27,7 @@ export function CallWebService_PendingOrderPopup(): void {
         OnError_PendingOrderPopup("");
         return;
       }
-      getText(url, OnSuccess_PendingOrderPopup, OnError_PendingOrderPopup, {
-        lifetimeMs: settings.requests.fetchLifetimeMs,
-        maxBytes: settings.requests.maxBodyBytes,
-      });
+      getText(url, OnSuccess_PendingOrderPopup, OnError_PendingOrderPopup, fetchOnceRequest());
     })
     .catch(() => {
       // The credential store could not be read: the badge keeps its stored state.

@@ -1,0 +1,26 @@
+/**
+ * The named kinds of request: their lifetimes and body limits come from the build
+ * settings, so every poll and every one-off fetch is bounded alike.
+ */
+import type { GetOptions } from "../platform/http.ts";
+import { settings } from "./build-settings.ts";
+
+type More = Partial<Omit<GetOptions, "lifetimeMs">>;
+
+/** A request repeated on a timer (the feed, high and low): short-lived, so none pile up. */
+export function pollRequest(more: More = {}): GetOptions {
+  return {
+    lifetimeMs: settings.requests.pollLifetimeMs,
+    maxBytes: settings.requests.maxBodyBytes,
+    ...more,
+  };
+}
+
+/** A request made once, as a screen opens or on a tap. */
+export function fetchOnceRequest(more: More = {}): GetOptions {
+  return {
+    lifetimeMs: settings.requests.fetchLifetimeMs,
+    maxBytes: settings.requests.maxBodyBytes,
+    ...more,
+  };
+}
