@@ -15,7 +15,9 @@ import {
 // A real socket on loopback, answering by path.
 let server: Server;
 let base = "";
-const OPTIONS: GetOptions = { lifetimeMs: 400, maxBytes: 1024 };
+// Long enough for a loaded machine's first connection; only the stall waits its lifetime out.
+const OPTIONS: GetOptions = { lifetimeMs: 10_000, maxBytes: 1024 };
+const STALL_LIFETIME_MS = 300;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -106,10 +108,11 @@ describe("GET of a text", () => {
     {
       name: "a server that never answers",
       path: "/stall",
+      lifetimeMs: STALL_LIFETIME_MS,
       expected: { ok: false, status: "timeout" },
     },
-  ])("$name", async ({ path, expected }) => {
-    expect(await get(path)).toEqual(expected);
+  ])("$name", async ({ path, expected, ...more }) => {
+    expect(await get(path, { ...OPTIONS, ...more })).toEqual(expected);
   });
 
   test("a refused connection is a failure, not an exception", async () => {
