@@ -10,6 +10,7 @@ import { loginHeaders, postForm } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { byId } from "../shell/dom.ts";
 import { alert1, setRetryAction, startSpinner, stopSpinner } from "../shell/kit.ts";
+import { uploadRequest } from "../shell/request-presets.ts";
 import { startScreen } from "../shell/screen.ts";
 import { CallWebService_PendingOrderPopup } from "../trading/pending-orders.ts";
 import { PictureProblem, preparePicture, sizeText } from "./kyc-pictures.ts";
@@ -24,9 +25,6 @@ import {
   previewId,
   stateOfGstin,
 } from "./kyc-rules.ts";
-
-/** A form with nine photos on a slow mobile line may take a while. */
-const SEND_LIFETIME_MS = 60_000;
 
 /** Each document's picture as it will be sent, by document key. */
 const pictures = new Map<string, Blob>();
@@ -240,12 +238,11 @@ export async function CallWebService_Kyc(values: Readonly<Record<string, string>
       const picture = pictures.get(key);
       if (picture) form.append(key, picture, `${key}.jpg`);
     }
-    postForm(kycUrl(), form, OnSuccess_Kyc, OnError_Kyc, {
+    const options = uploadRequest({
       ...(username && password ? { headers: loginHeaders(username, password) } : {}),
-      lifetimeMs: SEND_LIFETIME_MS,
-      maxBytes: 4096,
       accept: (body) => parseKycReply(body) !== undefined,
     });
+    postForm(kycUrl(), form, OnSuccess_Kyc, OnError_Kyc, options);
   } catch {
     OnError_Kyc("error");
   }

@@ -16,6 +16,9 @@ export function pollRequest(more: More = {}): GetOptions {
   };
 }
 
+/** A form with nine photos on a slow mobile line may take a while. */
+const UPLOAD_LIFETIME_MS = 60_000;
+
 /** A request made once, as a screen opens or on a tap. */
 export function fetchOnceRequest(more: More = {}): GetOptions {
   return {
@@ -23,4 +26,9 @@ export function fetchOnceRequest(more: More = {}): GetOptions {
     maxBytes: settings.requests.maxBodyBytes,
     ...more,
   };
+}
+
+/** A form sent with pictures (the KYC): a long lifetime, and a short answer expected. */
+export function uploadRequest(more: More = {}): GetOptions {
+  return { lifetimeMs: UPLOAD_LIFETIME_MS, maxBytes: 4096, ...more };
 }
