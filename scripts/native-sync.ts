@@ -163,7 +163,9 @@ if (undrawn.length) fail(`the asset generator did not draw:\n  ${undrawn.join("\
 
 step("Store id, name, version, permissions and network rules");
 const changed = applyStoreApp(root, app);
-console.log(changed.length ? changed.map((file) => `  wrote ${file}`).join("\n") : "  all current");
+console.log(
+  changed.length ? changed.map((file) => `  changed ${file}`).join("\n") : "  all current",
+);
 
 step("Checks");
 for (const copy of [NATIVE_PATHS.androidWeb, NATIVE_PATHS.iosWeb]) {

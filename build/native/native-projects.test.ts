@@ -12,13 +12,14 @@ import { type PlistDict, parsePlist, parseXml } from "./xml.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 const read = (file: string) => readFileSync(resolve(root, file), "utf8");
-const settingsPath = resolve(root, "config/dealer.json");
+// A dealer's build machine checks its own settings file the same way.
+const settingsPath = resolve(root, process.env.DEALER_SETTINGS ?? "config/dealer.json");
 const pkg = JSON.parse(read("package.json")) as {
   version: string;
   dependencies: Record<string, string>;
 };
 const app = storeApp(
-  JSON.parse(read("config/dealer.json")) as SettingsFile,
+  JSON.parse(readFileSync(settingsPath, "utf8")) as SettingsFile,
   settingsPath,
   pkg.version,
 );
@@ -45,9 +46,11 @@ describe("the Android project", () => {
 
   it("names the app as the settings do", () => {
     const strings = parseXml(read(NATIVE_PATHS.androidStrings), "strings.xml");
+    // Android reads a backslash as taking the next character as it is.
     const value = (name: string) =>
-      [...strings.getElementsByTagName("string")].find((s) => s.getAttribute("name") === name)
-        ?.textContent;
+      [...strings.getElementsByTagName("string")]
+        .find((s) => s.getAttribute("name") === name)
+        ?.textContent?.replace(/\\(.)/g, "$1");
     expect(value("app_name")).toBe(app.name);
     expect(value("title_activity_main")).toBe(app.name);
     expect(value("package_name")).toBe(app.appId);

@@ -14,8 +14,10 @@ import {
 const root = resolve(import.meta.dirname, "../..");
 const base = JSON.parse(readFileSync(resolve(root, "config/dealer.json"), "utf8")) as SettingsFile;
 
-function withDealer(change: Partial<SettingsFile["dealer"]>, storeApp?: SettingsFile["storeApp"]) {
-  return { ...base, dealer: { ...base.dealer, ...change }, ...(storeApp ? { storeApp } : {}) };
+/** The checked-in settings with other dealer entries, and the given store-app entry or none. */
+function withDealer(change: Partial<SettingsFile["dealer"]>, own?: SettingsFile["storeApp"]) {
+  const { storeApp: _checkedIn, ...rest } = base;
+  return { ...rest, dealer: { ...base.dealer, ...change }, ...(own ? { storeApp: own } : {}) };
 }
 
 function hostsOf(host: (service: string) => string): SettingsFile["hosts"] {
