@@ -53,6 +53,17 @@ if (!existsSync(app.logo))
 const notInstalled = NATIVE_PLUGINS.filter((plugin) => !pkg.dependencies[plugin]);
 if (notInstalled.length)
   fail(`plugins not in package.json dependencies: ${notInstalled.join(", ")}`);
+// A container plugin installed but not listed would silently stay out of the store apps.
+const unlisted = Object.keys(pkg.dependencies).filter((name) => {
+  if (NATIVE_PLUGINS.includes(name)) return false;
+  const manifest = resolve(root, "node_modules", name, "package.json");
+  return existsSync(manifest) && "capacitor" in JSON.parse(readFileSync(manifest, "utf8"));
+});
+for (const name of unlisted) {
+  console.warn(
+    `warning: ${name} is installed but not in NATIVE_PLUGINS: the store apps leave it out`,
+  );
+}
 console.log(`${app.name} (${app.appId}) ${app.versionName}, version code ${app.versionCode}`);
 for (const [platform, hosts] of Object.entries(app.plainHttpHosts)) {
   if (hosts.length) {
