@@ -1,32 +1,17 @@
 /**
  * The app container's settings for the Capacitor CLI: the store apps' id and name come from
- * the dealer's build settings (config/dealer.json, or the file DEALER_SETTINGS names), and
- * the container carries the web build in dist/.
+ * the dealer's build settings (config/dealer.json, or the file DEALER_SETTINGS names), the
+ * container carries the web build in dist/ and the plugins of build/native/store-app.ts.
+ * `npm run native:sync` runs the CLI with it.
  */
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import type { CapacitorConfig } from "@capacitor/cli";
-import type { DealerSettings } from "./src/shell/build-settings.ts";
+import { capacitorConfig, type SettingsFile } from "./build/native/store-app.ts";
 
 const settingsFile = resolve(
   import.meta.dirname,
   process.env.DEALER_SETTINGS ?? "config/dealer.json",
 );
-const { dealer } = JSON.parse(readFileSync(settingsFile, "utf8")) as DealerSettings;
+const { dealer } = JSON.parse(readFileSync(settingsFile, "utf8")) as SettingsFile;
 
-const config: CapacitorConfig = {
-  appId: dealer.appId,
-  appName: dealer.name,
-  webDir: "dist",
-  server: {
-    // The pages are served from the phone itself under a secure origin on both platforms.
-    androidScheme: "https",
-    iosScheme: "capacitor",
-  },
-  android: {
-    // Every Android address is https: a plain-http answer has no business in the app.
-    allowMixedContent: false,
-  },
-};
-
-export default config;
+export default capacitorConfig({ appId: dealer.appId, name: dealer.name.trim() });

@@ -129,7 +129,7 @@ export default defineConfig(({ mode }) => {
     },
     test: {
       root: import.meta.dirname,
-      include: ["src/**/*.test.ts", "simulator/**/*.test.ts"],
+      include: ["src/**/*.test.ts", "simulator/**/*.test.ts", "build/**/*.test.ts"],
       environment: "jsdom",
     },
   };

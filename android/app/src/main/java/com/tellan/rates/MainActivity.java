@@ -1,0 +1,5 @@
+package com.tellan.rates;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
