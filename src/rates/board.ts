@@ -175,9 +175,14 @@ export function createBoard(spec: BoardSpec, options: BoardOptions = {}): Board 
     answer(text, template) {
       try {
         // Another template holds other products: in-place updates would find none of their
-        // cells and leave the old rates standing, so its first answer builds the board.
+        // cells and leave the old rates standing, so its first answer builds the board. Its
+        // product lines have nothing to be compared with (the line that stood at a position
+        // was another product); its spot lines are the same three and keep their baseline.
         if (template !== undefined) {
-          if (drawnTemplate !== undefined && template !== drawnTemplate) built = false;
+          if (drawnTemplate !== undefined && template !== drawnTemplate) {
+            built = false;
+            tableBaseline = undefined;
+          }
           drawnTemplate = template;
         }
         if (built) update(text);

@@ -448,13 +448,17 @@ describe("the LIVE RATES board's rebuild", () => {
     expect(rateState("G999BUY")).toBe("flat");
   });
 
-  test("an answer of another template builds the board whole; the same template updates it", () => {
+  test("an answer of another template builds the board whole, its products unchanged", () => {
     const board = liveRates.board;
     board.answer(snap([...SPOT, P1]), "tellan");
     board.answer(snap([...SPOT, P2]), "tellan");
     expect(productNames("gvData_Trending")).toEqual(["GOLD 999 (10 GM)"]);
-    board.answer(snap([...SPOT, P2]), "dealer7");
+    const goldUp = withRow(SPOT, "GOLD", { 2: "2651.00" });
+    board.answer(snap([...goldUp, P2]), "dealer7");
     expect(productNames("gvData_Trending")).toEqual(["SILVER 999 (1 KG)"]);
+    // 90100 stood where 76240 did, but it is another product: no rise. Gold did rise.
+    expect([rateState("S999BUY"), rateState("S999SELL")]).toEqual(["flat", "flat"]);
+    expect(tileState("GOLDBUY")).toBe("rise");
   });
 
   test.each([
