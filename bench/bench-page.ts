@@ -6,9 +6,17 @@
 import "../src/shell/app.css";
 import "../src/rates/boards.css";
 import { changeOf, parseSnapshot, type RateLine } from "../src/rates/feed.ts";
-import { OnSuccess1, resetLiveRateTable, updateOnlyData } from "../src/rates/live-rates.ts";
+import {
+  liveRates,
+  OnSuccess1,
+  resetLiveRateTable,
+  updateOnlyData,
+} from "../src/rates/live-rates.ts";
 
 const esc = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+// The board as the main screen makes it.
+liveRates.open();
 
 let naiveBaseline: string | undefined;
 

@@ -1,8 +1,82 @@
 import { COINS, changed, feed, PRODUCTS, type Row, SPOT } from "./feeds.ts";
 import { expect, runPolls, saveLogin, settle, test } from "./fixtures.ts";
-import { COLOURS, MainScreen } from "./pages/main-screen.ts";
+import { COLOURS, MainScreen, type Tab } from "./pages/main-screen.ts";
 
 const BOARD = [...SPOT, ...PRODUCTS];
+
+/** Each board with its own request, tab and cells; the same colour rules hold on all three. */
+const BOARDS: ReadonlyArray<{
+  tab: Tab;
+  template: string;
+  rows: Row[];
+  /** The tile suffix, on a board with spot tiles. */
+  tile?: string;
+  buy?: string;
+  sell: string;
+  /** A product line of its answers. */
+  code: string;
+}> = [
+  {
+    tab: "LIVE RATES",
+    template: "tellan",
+    rows: BOARD,
+    tile: "BUY",
+    buy: "BUY",
+    sell: "SELL",
+    code: "G999",
+  },
+  {
+    tab: "SILVER RATES",
+    template: "tellansilver",
+    rows: BOARD,
+    tile: "BUYSILVER",
+    buy: "BUYSILVER",
+    sell: "SELLSILVER",
+    code: "S999",
+  },
+  { tab: "COINS", template: "tellancoins", rows: COINS, sell: "SELLCOINS", code: "GC10" },
+];
+
+for (const board of BOARDS) {
+  test(`${board.tab}: first answer unchanged; a rise is green for exactly one update; a fall red`, async ({
+    page,
+    sim,
+  }) => {
+    const main = new MainScreen(page);
+    const { tile, buy, sell, code } = board;
+    await sim.setFeed(board.template, feed(board.rows));
+    await main.openOnHeldClock();
+    if (board.tab !== "LIVE RATES") {
+      await main.tab(board.tab).click();
+      await expect(main.cell(code + sell)).toBeVisible();
+      await settle(page);
+    }
+    if (tile) {
+      for (const spot of ["GOLD", "SILVER", "INR"]) {
+        expect(await main.tileColour(spot + tile)).toBe(COLOURS.tileFlat);
+      }
+    }
+    const prices = buy ? [code + buy, code + sell] : [code + sell];
+    for (const id of prices) expect(await main.rateColour(id)).toBe(COLOURS.priceFlat);
+
+    const fallen = String(Number(board.rows.find((r) => r[0] === code)?.[3]) - 10);
+    const moved = changed(changed(board.rows, "GOLD", 2, "2651.00"), code, 3, fallen);
+    await sim.setFeed(board.template, feed(moved));
+    await runPolls(page, 1);
+    if (tile) {
+      expect(await main.tileColour(`GOLD${tile}`)).toBe(COLOURS.rise);
+      expect(await main.tileColour(`SILVER${tile}`)).toBe(COLOURS.tileFlat);
+    }
+    expect(await main.rateColour(code + sell)).toBe(COLOURS.fall);
+    expect(await main.rateText(code + sell)).toBe(fallen);
+    if (buy) expect(await main.rateColour(code + buy)).toBe(COLOURS.priceFlat);
+
+    // The same rates again: each answer is the baseline of the next.
+    await runPolls(page, 1);
+    if (tile) expect(await main.tileColour(`GOLD${tile}`)).toBe(COLOURS.tileFlat);
+    expect(await main.rateColour(code + sell)).toBe(COLOURS.priceFlat);
+  });
+}
 
 test.describe("the live board", () => {
   test("comes alive from the simulator's market and keeps ticking", async ({ page }) => {
@@ -16,34 +90,6 @@ test.describe("the live board", () => {
     await expect
       .poll(() => main.cell("GOLDBUY").locator(".tile-rate").textContent(), { timeout: 15_000 })
       .not.toBe(first);
-  });
-
-  test("first answer unchanged; a rise is green for exactly one update; a fall red", async ({
-    page,
-    sim,
-  }) => {
-    const main = new MainScreen(page);
-    await sim.setFeed("tellan", feed(BOARD));
-    await main.openOnHeldClock();
-    for (const id of ["GOLDBUY", "SILVERBUY", "INRBUY"]) {
-      expect(await main.tileColour(id)).toBe(COLOURS.tileFlat);
-    }
-    for (const id of ["G999BUY", "G999SELL", "S999BUY", "S999SELL"]) {
-      expect(await main.rateColour(id)).toBe(COLOURS.priceFlat);
-    }
-
-    const moved = changed(changed(BOARD, "GOLD", 2, "2651.00"), "G999", 3, "76280");
-    await sim.setFeed("tellan", feed(moved));
-    await runPolls(page, 1);
-    expect(await main.tileColour("GOLDBUY")).toBe(COLOURS.rise);
-    expect(await main.tileColour("SILVERBUY")).toBe(COLOURS.tileFlat);
-    expect(await main.rateColour("G999SELL")).toBe(COLOURS.fall);
-    expect(await main.rateText("G999SELL")).toBe("76280");
-    expect(await main.rateColour("G999BUY")).toBe(COLOURS.priceFlat);
-
-    await runPolls(page, 1);
-    expect(await main.tileColour("GOLDBUY")).toBe(COLOURS.tileFlat);
-    expect(await main.rateColour("G999SELL")).toBe(COLOURS.priceFlat);
   });
 
   test("codes and names holding markup characters show as those characters", async ({

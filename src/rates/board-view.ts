@@ -113,20 +113,32 @@ interface RowView {
   cells: DrawnPrice[];
 }
 
-/** Each table's watcher of its rows' distance from the board's visible part. */
-const watchers = new WeakMap<HTMLTableElement, IntersectionObserver>();
-const rowViews = new WeakMap<Element, RowView>();
-
 function showColour(price: DrawnPrice): void {
   if (price.className === price.wanted) return;
   price.rateBox.className = price.wanted;
   price.className = price.wanted;
 }
 
+/**
+ * One table's rows under an IntersectionObserver, for the table's whole life: a rebuild
+ * swaps the rows it watches. The board that owns the table keeps it.
+ */
+export interface RowWatcher {
+  readonly table: HTMLTableElement;
+  /** Made when the table first has rows; never made without IntersectionObserver. */
+  observer: IntersectionObserver | undefined;
+  /** The rows of the last build, each with the cells whose colours wait on its distance. */
+  views: Map<Element, RowView>;
+}
+
+export function createRowWatcher(table: HTMLTableElement): RowWatcher {
+  return { table, observer: undefined, views: new Map() };
+}
+
 /** Takes a row's distance from sight as the browser reports it. */
-function onRowsMoved(entries: IntersectionObserverEntry[]): void {
+function onRowsMoved(watcher: RowWatcher, entries: IntersectionObserverEntry[]): void {
   for (const entry of entries) {
-    const view = rowViews.get(entry.target);
+    const view = watcher.views.get(entry.target);
     if (!view) continue;
     view.near = entry.isIntersecting;
     if (view.near) for (const cell of view.cells) showColour(cell);
@@ -135,25 +147,25 @@ function onRowsMoved(entries: IntersectionObserverEntry[]): void {
 
 /**
  * Watches the rows within the board that scrolls them, with half its height of room above
- * and below, so a row has its colours before it scrolls into sight. One watcher per table
- * for its whole life: a rebuild swaps the rows it watches. Without a watcher (an old
- * browser) every row stays near.
+ * and below, so a row has its colours before it scrolls into sight. Without
+ * IntersectionObserver (an old browser) every row stays near.
  */
-function watchRows(table: HTMLTableElement, rows: readonly HTMLTableRowElement[]): void {
-  let observer = watchers.get(table);
+function watchRows(watcher: RowWatcher, views: Map<Element, RowView>): void {
+  let observer = watcher.observer;
   if (observer) {
     // Entries not yet delivered would hold on to the old rows.
     observer.takeRecords();
     observer.disconnect();
   } else {
-    if (rows.length === 0 || typeof IntersectionObserver === "undefined") return;
-    observer = new IntersectionObserver(onRowsMoved, {
-      root: table.closest<HTMLElement>(".board"),
+    if (views.size === 0 || typeof IntersectionObserver === "undefined") return;
+    observer = new IntersectionObserver((entries) => onRowsMoved(watcher, entries), {
+      root: watcher.table.closest<HTMLElement>(".board"),
       rootMargin: "50% 0px",
     });
-    watchers.set(table, observer);
+    watcher.observer = observer;
   }
-  for (const row of rows) observer.observe(row);
+  watcher.views = views;
+  for (const row of views.keys()) observer.observe(row);
 }
 
 /** A line's price cells, one per column, with the code they were filed under. */
@@ -162,18 +174,17 @@ interface LineCells {
   cells: DrawnPrice[];
 }
 
+/** The spot tiles of one build, by cell name. */
+export type TileIndex = Map<string, DrawnTile>;
+
 /**
  * A price table's cells by name, and by the line they were built from: an answer keeps its
  * lines in place, so a line is found by position unless its code has changed.
  */
-interface PriceIndex {
+export interface PriceIndex {
   byName: Map<string, DrawnPrice>;
   byLine: (LineCells | undefined)[];
 }
-
-/** Each table's cells, as its last build made them. */
-const tileIndex = new WeakMap<HTMLTableElement, Map<string, DrawnTile>>();
-const priceIndex = new WeakMap<HTMLTableElement, PriceIndex>();
 
 /** Files a cell under its name; with two lines of one code the first keeps the name. */
 function file<T>(index: Map<string, T>, id: string, record: T): void {
@@ -215,15 +226,15 @@ function newTile(
   return cell;
 }
 
-/** Empties the tile table and builds one row from spot lines 0 to 2. */
+/** Empties the tile table and builds one row from spot lines 0 to 2; returns its tiles. */
 export function buildTiles(
   table: HTMLTableElement,
   lines: Snapshot,
   base: Snapshot,
   spec: TileSpec,
-): void {
+): TileIndex {
   const row = document.createElement("tr");
-  const index = new Map<string, DrawnTile>();
+  const index: TileIndex = new Map();
   for (let k = 0; k < 3; k++) {
     const line = lines[k];
     if (!line) continue;
@@ -232,18 +243,16 @@ export function buildTiles(
   const body = document.createElement("tbody");
   if (row.firstChild) body.append(row);
   table.replaceChildren(body);
-  tileIndex.set(table, index);
+  return index;
 }
 
-/** Rewrites the tiles the table's last build made; lines without a tile are skipped. */
+/** Rewrites the tiles of a build; lines without a tile are skipped. */
 export function updateTiles(
-  table: HTMLTableElement,
+  index: TileIndex,
   lines: Snapshot,
   base: Snapshot,
   spec: TileSpec,
 ): void {
-  const index = tileIndex.get(table);
-  if (!index) return;
   for (let k = 0; k < 3; k++) {
     const line = lines[k];
     if (!line) continue;
@@ -344,13 +353,14 @@ function productRow(
   fonts: FontSizes,
   onTap: TapHandler,
   index: Map<string, DrawnPrice>,
+  views: Map<Element, RowView>,
 ): HTMLTableRowElement {
   const row = document.createElement("tr");
   row.className = "product";
   row.setAttribute("role", "row");
   row.tabIndex = 0;
   const view: RowView = { near: true, cells: [] };
-  rowViews.set(row, view);
+  views.set(row, view);
   const name = textNode("td", "name", line.scripName);
   name.setAttribute("role", "cell");
   name.style.width = spec.nameWidth;
@@ -370,24 +380,25 @@ function productRow(
 }
 
 /**
- * Empties the table and builds the header and one row per product line. A snapshot whose
- * line 0 has no code leaves the table empty.
+ * Empties the watcher's table and builds the header and one row per product line; returns
+ * the cells. A snapshot whose line 0 has no code leaves the table empty.
  */
 export function buildPriceTable(
-  table: HTMLTableElement,
+  watcher: RowWatcher,
   lines: Snapshot,
   base: Snapshot,
   spec: TableSpec,
   fonts: FontSizes,
   onTap: TapHandler,
-): void {
+): PriceIndex {
+  const table = watcher.table;
   const index = new Map<string, DrawnPrice>();
   const byLine: (LineCells | undefined)[] = [];
-  priceIndex.set(table, { byName: index, byLine });
+  const views = new Map<Element, RowView>();
   if (!lines[0]) {
     table.replaceChildren();
-    watchRows(table, []);
-    return;
+    watchRows(watcher, views);
+    return { byName: index, byLine };
   }
   const body = document.createElement("tbody");
   // The rows lay out as flex boxes, so say outright that this is a table.
@@ -397,16 +408,17 @@ export function buildPriceTable(
   const rows: HTMLTableRowElement[] = [];
   for (let k = spec.firstLine; k < lines.length; k++) {
     const line = lines[k];
-    if (line) rows.push(productRow(line, k, base, spec, fonts, onTap, index));
+    if (line) rows.push(productRow(line, k, base, spec, fonts, onTap, index, views));
   }
   body.append(...rows);
   table.replaceChildren(body);
-  watchRows(table, rows);
+  watchRows(watcher, views);
   for (let k = spec.firstLine; k < lines.length; k++) {
     const code = lines[k]?.scripCode;
     const cells = code === undefined ? undefined : cellsByName(index, code, spec.columns);
     if (code !== undefined && cells) byLine[k] = { code, cells };
   }
+  return { byName: index, byLine };
 }
 
 /** The cells of a code, one per column; undefined unless every column has one. */
@@ -424,16 +436,14 @@ function cellsByName(
   return cells;
 }
 
-/** Rewrites the price cells the table's last build made; lines without cells are skipped. */
+/** Rewrites the price cells of a build; lines without cells are skipped. */
 export function updatePriceCells(
-  table: HTMLTableElement,
+  index: PriceIndex,
   lines: Snapshot,
   base: Snapshot,
   spec: TableSpec,
   rateFont: string,
 ): void {
-  const index = priceIndex.get(table);
-  if (!index) return;
   const columns = spec.columns;
   for (let k = spec.firstLine; k < lines.length; k++) {
     const line = lines[k];

@@ -2,36 +2,37 @@
  * The COINS board: one list of coin prices (the sell rate) from its own template, with no
  * spot lines. Built whole on its first answer only; later answers rewrite the prices.
  */
-
 import { TEMPLATE_IDS } from "../shell/template-ids.ts";
-import { tapProduct } from "../trading/gate.ts";
-import { buildPriceTable, type TableSpec, updatePriceCells } from "./board-view.ts";
-import { parseSnapshot } from "./feed.ts";
-import { nameFontSize, rateFontSize, requestSnapshot } from "./feed-client.ts";
+import { type BoardSpec, boardSlot, sendGuarded } from "./board.ts";
+import { requestSnapshot } from "./feed-client.ts";
 
-export let showOnce_coins = "0";
-/** The answer handled last: the baseline of every colour of this board. */
-export let oldDataGoldCoins: string | undefined;
-
-const TABLE: TableSpec = {
-  columns: [{ field: "sell", suffix: "SELLCOINS" }],
-  headers: ["PRICE"],
-  nameWidth: "70%",
-  priceWidth: "30%",
-  firstLine: 0,
-  priceAlign: "right",
+export const COINS: BoardSpec = {
+  name: "COINS",
+  table: {
+    tableId: "gvDataCoins",
+    spec: {
+      columns: [{ field: "sell", suffix: "SELLCOINS" }],
+      headers: ["PRICE"],
+      nameWidth: "70%",
+      priceWidth: "30%",
+      firstLine: 0,
+      priceAlign: "right",
+    },
+  },
+  // The busy indicator belongs to the LIVE RATES and SILVER RATES builds.
+  stopsSpinner: false,
 };
 
-function table(): HTMLTableElement {
-  return document.getElementById("gvDataCoins") as HTMLTableElement;
-}
+/**
+ * The main screen's COINS board (`showOnce_coins`, `oldDataGoldCoins`). Nothing resets it
+ * while the main screen lives.
+ */
+export const goldCoins = boardSlot(COINS);
 
 export function CallWebServiceGoldCoins(): void {
-  try {
-    requestSnapshot(TEMPLATE_IDS.coins, OnSuccessGoldCoins, OnErrorGoldCoins);
-  } catch {
-    // Nothing is sent this tick.
-  }
+  sendGuarded(COINS.name, () =>
+    requestSnapshot(TEMPLATE_IDS.coins, OnSuccessGoldCoins, OnErrorGoldCoins),
+  );
 }
 
 export function OnErrorGoldCoins(_status?: string, _error?: unknown): void {
@@ -39,27 +40,9 @@ export function OnErrorGoldCoins(_status?: string, _error?: unknown): void {
 }
 
 export function OnSuccessGoldCoins(text: string): void {
-  if (showOnce_coins !== "0") {
-    updateOnlyData_coins(text);
-    return;
-  }
-  showOnce_coins = "1";
-  oldDataGoldCoins ??= text;
-  const fonts = { rate: rateFontSize(), name: nameFontSize() };
-  try {
-    const base = parseSnapshot(oldDataGoldCoins);
-    buildPriceTable(table(), parseSnapshot(text), base, TABLE, fonts, tapProduct);
-  } finally {
-    oldDataGoldCoins = text;
-  }
+  goldCoins.board.answer(text);
 }
 
 export function updateOnlyData_coins(text: string): void {
-  oldDataGoldCoins ??= text;
-  try {
-    const base = parseSnapshot(oldDataGoldCoins);
-    updatePriceCells(table(), parseSnapshot(text), base, TABLE, rateFontSize());
-  } finally {
-    oldDataGoldCoins = text;
-  }
+  goldCoins.board.update(text);
 }

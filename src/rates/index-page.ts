@@ -22,8 +22,10 @@ import { installTestDoors } from "../shell/test-doors.ts";
 import { sendUpdateCheck } from "../shell/update-prompt.ts";
 import { Call_Animation } from "../tools/gauge.ts";
 import { applyPendingOrderBadge } from "../trading/badge.ts";
-import { CallWebService } from "./live-rates.ts";
+import { goldCoins } from "./coins.ts";
+import { CallWebService, liveRates } from "./live-rates.ts";
 import { startMarquee } from "./marquee.ts";
+import { silverRates } from "./silver-rates.ts";
 import { createCarousel, fnStartClock_0, pollOnlyWhileShown, setTrendAnimation } from "./tabs.ts";
 
 /** The main screen's ready step, once its content has finished loading. */
@@ -70,6 +72,14 @@ runSteps([
   // take their answers (or send them, where that script did not run) before anything else
   // is set up. The marquee's first draw takes its answer when the band is started, below.
   ["template id", CallWebServiceTemplateID],
+  [
+    "rate boards",
+    () => {
+      liveRates.open();
+      silverRates.open();
+      goldCoins.open();
+    },
+  ],
   ["live rates poll", fnStartClock_0],
   ["polls only while shown", pollOnlyWhileShown],
   ["ready step", () => whenLoaded(readyStep)],

@@ -1,0 +1,223 @@
+/**
+ * One rate board as a value: its tables, its full-build flag, its baselines, the cells of
+ * its last build and the watcher of its rows. The main screen's three boards are three
+ * specs of it; the page makes them, and a test makes a fresh one whenever it likes.
+ *
+ * The baseline rule, the same on every board: each answer is coloured against the answer
+ * handled before it, line k against line k; a board with no baseline yet takes the answer
+ * itself, so its first sight shows every rate unchanged; and every answer handled becomes
+ * the baseline, also when it could not be drawn whole. A table build is coloured against
+ * the answer of the previous table build instead (on LIVE RATES, about ten seconds older),
+ * so a rebuild shows how the rates went since the last one.
+ */
+import { stopSpinner } from "../shell/kit.ts";
+import { tapProduct } from "../trading/gate.ts";
+import {
+  buildPriceTable,
+  buildTiles,
+  createRowWatcher,
+  type PriceIndex,
+  type RowWatcher,
+  type TableSpec,
+  type TapHandler,
+  type TileIndex,
+  type TileSpec,
+  updatePriceCells,
+  updateTiles,
+} from "./board-view.ts";
+import { parseSnapshot } from "./feed.ts";
+import { nameFontSize, rateFontSize } from "./feed-client.ts";
+
+export interface BoardSpec {
+  /** The board's label in a fault report. */
+  name: string;
+  /** The row of spot tiles built from lines 0 to 2, on a board that has one. */
+  tiles?: { tableId: string; spec: TileSpec };
+  table: { tableId: string; spec: TableSpec };
+  /** Whether the full build hides the busy indicator. */
+  stopsSpinner: boolean;
+}
+
+export interface BoardOptions {
+  /** Where the board's tables are found; the page's document unless a test says otherwise. */
+  root?: Pick<Document, "getElementById">;
+  /** What a tap on a product row opens; the trading gate unless a test says otherwise. */
+  onTap?: TapHandler;
+}
+
+export interface Board {
+  readonly spec: BoardSpec;
+  /** False: the next answer builds the board whole. True: it updates the board in place. */
+  readonly built: boolean;
+  /** The answer handled last: what the tiles and every in-place update are coloured against. */
+  readonly baseline: string | undefined;
+  /** The answer of the last table build: what the next table build is coloured against. */
+  readonly tableBaseline: string | undefined;
+  /**
+   * Handles one answer of the board's request: the full build when one is due, otherwise
+   * the in-place update. `template` names the template the answer came from, where it can
+   * change. A fault is reported and the screen goes on.
+   */
+  answer(text: string, template?: string): void;
+  /** Builds the tiles and the table whole. */
+  build(text: string): void;
+  /** Builds the product table whole; part of the full build. */
+  buildTable(text: string): void;
+  /** Rewrites the cells already on the board. */
+  update(text: string): void;
+  /** Asks the next answer to build the board whole. */
+  reset(): void;
+}
+
+// The one fault reporter of the platform takes this place when it lands; until then the
+// page's own error reporting, which is what that reporter hands a fault to.
+function reportFault(error: unknown, where: string): void {
+  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const fault = new Error(`${where}: ${message}`, { cause: error });
+  const report = (globalThis as { reportError?: (error: unknown) => void }).reportError;
+  if (typeof report === "function") report.call(globalThis, fault);
+  else
+    setTimeout(() => {
+      throw fault;
+    }, 0);
+}
+
+/**
+ * Runs the work of a board's request function: a fault while the request is made up is
+ * reported, and that tick sends nothing; the next tick tries again.
+ */
+export function sendGuarded(name: string, send: () => void): void {
+  try {
+    send();
+  } catch (error) {
+    reportFault(error, `${name} request`);
+  }
+}
+
+export function createBoard(spec: BoardSpec, options: BoardOptions = {}): Board {
+  const root = options.root ?? document;
+  const onTap = options.onTap ?? tapProduct;
+  let built = false;
+  let baseline: string | undefined;
+  let tableBaseline: string | undefined;
+  /** The template the board was last drawn from. */
+  let drawnTemplate: string | undefined;
+  let tiles: TileIndex | undefined;
+  let prices: PriceIndex | undefined;
+  let watcher: RowWatcher | undefined;
+
+  const tableOf = (id: string) => root.getElementById(id) as HTMLTableElement;
+
+  /** The one watcher of the product table's rows, for as long as the table is the same. */
+  function rowWatcher(): RowWatcher {
+    const table = tableOf(spec.table.tableId);
+    if (watcher?.table !== table) {
+      watcher?.observer?.disconnect();
+      watcher = createRowWatcher(table);
+    }
+    return watcher;
+  }
+
+  function buildTable(text: string): void {
+    const fonts = { rate: rateFontSize(), name: nameFontSize() };
+    try {
+      const base = parseSnapshot(tableBaseline ?? text);
+      prices = buildPriceTable(
+        rowWatcher(),
+        parseSnapshot(text),
+        base,
+        spec.table.spec,
+        fonts,
+        onTap,
+      );
+    } finally {
+      tableBaseline = text;
+    }
+  }
+
+  function build(text: string): void {
+    built = true;
+    try {
+      if (spec.stopsSpinner) stopSpinner();
+      if (spec.tiles) {
+        const base = parseSnapshot(baseline ?? text);
+        const table = tableOf(spec.tiles.tableId);
+        tiles = buildTiles(table, parseSnapshot(text), base, spec.tiles.spec);
+      }
+    } finally {
+      baseline = text;
+    }
+    buildTable(text);
+  }
+
+  function update(text: string): void {
+    try {
+      const lines = parseSnapshot(text);
+      const base = parseSnapshot(baseline ?? text);
+      if (tiles && spec.tiles) updateTiles(tiles, lines, base, spec.tiles.spec);
+      if (prices) updatePriceCells(prices, lines, base, spec.table.spec, rateFontSize());
+    } finally {
+      baseline = text;
+    }
+  }
+
+  return {
+    spec,
+    get built() {
+      return built;
+    },
+    get baseline() {
+      return baseline;
+    },
+    get tableBaseline() {
+      return tableBaseline;
+    },
+    answer(text, template) {
+      try {
+        // Another template holds other products: in-place updates would find none of their
+        // cells and leave the old rates standing, so its first answer builds the board. Its
+        // product lines have nothing to be compared with (the line that stood at a position
+        // was another product); its spot lines are the same three and keep their baseline.
+        if (template !== undefined) {
+          if (drawnTemplate !== undefined && template !== drawnTemplate) {
+            built = false;
+            tableBaseline = undefined;
+          }
+          drawnTemplate = template;
+        }
+        if (built) update(text);
+        else build(text);
+      } catch (error) {
+        reportFault(error, `${spec.name} board`);
+      }
+    },
+    build,
+    buildTable,
+    update,
+    reset() {
+      built = false;
+    },
+  };
+}
+
+/** The board a page's named entry points act on: the page makes it, a test makes it afresh. */
+export interface BoardSlot {
+  /** Makes the board afresh and puts it in the slot. */
+  open(options?: BoardOptions): Board;
+  /** The board in the slot; one made with the defaults if the page made none. */
+  readonly board: Board;
+}
+
+export function boardSlot(spec: BoardSpec): BoardSlot {
+  let current: Board | undefined;
+  return {
+    open(options) {
+      current = createBoard(spec, options);
+      return current;
+    },
+    get board() {
+      current ??= createBoard(spec);
+      return current;
+    },
+  };
+}
