@@ -1,4 +1,5 @@
 /** Periodic and one-shot timers on the screen's thread; a tick that throws never stops its timer. */
+import { reportFault } from "./faults.ts";
 
 export type TimerHandle = ReturnType<typeof setInterval>;
 
@@ -6,8 +7,9 @@ function guarded(fn: () => void): () => void {
   return () => {
     try {
       fn();
-    } catch {
-      // A tick that fails is forgotten; the next tick tries again.
+    } catch (error) {
+      // The fault is told; the next tick tries again.
+      reportFault(error, "timer tick");
     }
   };
 }

@@ -1,4 +1,5 @@
 /** Running a screen's start-up steps so that one failing step never stops the rest. */
+import { reportFault } from "../platform/faults.ts";
 
 export type Step = readonly [name: string, run: () => void];
 
@@ -7,8 +8,9 @@ export function runSteps(steps: readonly Step[]): string[] {
   for (const [name, run] of steps) {
     try {
       run();
-    } catch {
+    } catch (error) {
       failed.push(name);
+      reportFault(error, `start-up step "${name}"`);
     }
   }
   return failed;
