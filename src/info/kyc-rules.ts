@@ -3,6 +3,7 @@
  * open a business account. Pure: text in, values out; the screen and the simulator's
  * dealer service both check with these.
  */
+import { parseJson } from "../platform/json.ts";
 
 export interface KycField {
   id: string;
@@ -185,14 +186,10 @@ export function checkKyc(values: Readonly<Record<string, string>>): FieldProblem
 
 /** The dealer's reference for a stored KYC; anything else is not an answer. */
 export function parseKycReply(body: string): string | undefined {
-  try {
-    const value: unknown = JSON.parse(body);
-    if (!value || typeof value !== "object") return undefined;
-    const reference = (value as { reference?: unknown }).reference;
-    return typeof reference === "string" && /^[A-Za-z0-9/-]{1,40}$/.test(reference)
-      ? reference
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  const value = parseJson(body);
+  if (!value || typeof value !== "object") return undefined;
+  const reference = (value as { reference?: unknown }).reference;
+  return typeof reference === "string" && /^[A-Za-z0-9/-]{1,40}$/.test(reference)
+    ? reference
+    : undefined;
 }

@@ -4,6 +4,7 @@
  * (not JSON, wrong shape), so a screen can say it could not load; a row that lacks what
  * identifies it is left out, a lacking detail becomes an empty text.
  */
+import { parseJson } from "../platform/json.ts";
 
 /** The longest text one field may show; anything longer is cut, not laid out. */
 const MAX_FIELD = 400;
@@ -13,14 +14,6 @@ const MAX_ROWS = 500;
 const MAX_POINTS = 3000;
 
 type Obj = Record<string, unknown>;
-
-function readJson(body: string): unknown {
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    return undefined;
-  }
-}
 
 function isObj(value: unknown): value is Obj {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -35,7 +28,7 @@ export function field(value: unknown): string {
 
 /** The list under `key` of a JSON object answer, or undefined when there is none. */
 function listOf(body: string, key: string): { list: unknown[]; answer: Obj } | undefined {
-  const answer = readJson(body);
+  const answer = parseJson(body);
   if (!isObj(answer)) return undefined;
   const list = answer[key];
   return Array.isArray(list) ? { list: list.slice(0, MAX_ROWS), answer } : undefined;
@@ -204,7 +197,7 @@ export function parseDeliveryCharges(body: string): DeliveryCharges | undefined 
       : { area, gold: rupees(row.gold), silver: rupees(row.silver), days: field(row.days) };
   });
   if (!rows) return undefined;
-  const answer = readJson(body);
+  const answer = parseJson(body);
   return { rows, note: isObj(answer) ? field(answer.note) : "" };
 }
 

@@ -2,6 +2,7 @@
  * Reading the vendor's news answers and the dealer's ticker file. Plain text in, values
  * out: every input gives a value, so a garbled answer can never break a screen.
  */
+import { parseJson } from "../platform/json.ts";
 
 /** One headline of the news list. `id` is undefined when the entry has none to open. */
 export interface NewsListEntry {
@@ -21,14 +22,6 @@ export interface NewsDetail {
 export interface TickerMessage {
   message: string;
   date: string;
-}
-
-function parseJson(body: string): unknown {
-  try {
-    return JSON.parse(body);
-  } catch {
-    return undefined;
-  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -6,6 +6,7 @@
 import "./update-prompt.css";
 import { userAgent } from "../platform/device.ts";
 import { getText } from "../platform/http.ts";
+import { parseJson } from "../platform/json.ts";
 import { openOutside, outsideLink } from "../platform/links.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { convert } from "./markup.ts";
@@ -31,14 +32,10 @@ export function countsAsOne(value: unknown): boolean {
 }
 
 function readJson(body: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(body);
-    return value !== null && typeof value === "object" && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  const value = parseJson(body);
+  return value !== null && typeof value === "object" && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
 }
 
 /**

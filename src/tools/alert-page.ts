@@ -6,6 +6,7 @@
 import "./tools.css";
 import { CredentialStore } from "../platform/credentials.ts";
 import { getText, loginHeaders, request } from "../platform/http.ts";
+import { parseJson } from "../platform/json.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { every } from "../platform/timers.ts";
 import { chooseTemplate } from "../rates/feed.ts";
@@ -208,11 +209,7 @@ async function saveAlert(form: FormData, field: HTMLInputElement | null): Promis
 
 export function OnSuccess_Alert4(body: string): void {
   stopSpinner();
-  try {
-    JSON.parse(body);
-  } catch {
-    return;
-  }
+  if (parseJson(body) === undefined) return;
   CallWebService_AlertList();
 }
 

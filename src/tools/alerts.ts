@@ -1,4 +1,6 @@
 /** Rate alerts and the product list: pure rules, text in and values out. */
+
+import { parseJson } from "../platform/json.ts";
 import { parseSnapshot } from "../rates/feed.ts";
 
 export interface Product {
@@ -61,12 +63,8 @@ function dateOf(value: unknown): Date | undefined {
 
 /** The alert list reply; undefined when it is not one. An alert without an id is left out. */
 export function parseAlerts(body: string): AlertItem[] | undefined {
-  let reply: unknown;
-  try {
-    reply = JSON.parse(body);
-  } catch {
-    return undefined;
-  }
+  const reply = parseJson(body);
+  if (reply === undefined) return undefined;
   const list = (reply as { alerts?: unknown } | null)?.alerts;
   if (!Array.isArray(list)) return undefined;
   const items: AlertItem[] = [];

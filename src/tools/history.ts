@@ -1,4 +1,5 @@
 /** A product's past rates, read from the rate alert service's reply. Pure: text in, values out. */
+import { parseJson } from "../platform/json.ts";
 
 export interface HistoryRow {
   time: string;
@@ -29,12 +30,8 @@ function rowOf(value: unknown, time: string): HistoryRow | undefined {
 
 /** The day's open, high, low and close and its hourly readings; undefined when not a reply. */
 export function parseHistory(body: string): DayRates | undefined {
-  let reply: unknown;
-  try {
-    reply = JSON.parse(body);
-  } catch {
-    return undefined;
-  }
+  const reply = parseJson(body);
+  if (reply === undefined) return undefined;
   const day = rowOf(reply, "Day");
   if (!day || Array.isArray(reply)) return undefined;
   const list = (reply as { readings?: unknown }).readings;

@@ -1,4 +1,5 @@
 /** The gold trend service's reply, read into what the screen shows. Pure: text in, values out. */
+import { parseJson } from "../platform/json.ts";
 
 export interface TrendView {
   result: string;
@@ -36,12 +37,8 @@ export function gaugePercent(value: unknown): number {
 
 /** The reply as the screen shows it, or undefined when it is not a JSON object. */
 export function parseTrendReply(body: string): TrendView | undefined {
-  let reply: unknown;
-  try {
-    reply = JSON.parse(body);
-  } catch {
-    return undefined;
-  }
+  const reply = parseJson(body);
+  if (reply === undefined) return undefined;
   if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return undefined;
   const r = reply as Record<string, unknown>;
   return {

@@ -1,4 +1,5 @@
 /** The order server's JSON answers for the order screens, read into plain values. Pure. */
+import { parseJson } from "../platform/json.ts";
 
 export interface OrderLine {
   orderNo: string;
@@ -23,14 +24,10 @@ export interface PositionLine {
 }
 
 function objectOf(body: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(body);
-    return value && typeof value === "object" && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  const value = parseJson(body);
+  return value && typeof value === "object" && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
 }
 
 const str = (v: unknown): string => (typeof v === "string" ? v : "");

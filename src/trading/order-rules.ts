@@ -1,4 +1,5 @@
 /** Order entry's pure rules: what may be sent, and what an answer means for the customer. */
+import { parseJson } from "../platform/json.ts";
 
 export type OrderKind = "MARKET" | "PENDING";
 export type Side = "BUY" | "SELL";
@@ -35,12 +36,8 @@ export type Outcome =
   | { kind: "unknown"; message: string };
 
 function readObject(body: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(body);
-    return value && typeof value === "object" ? (value as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
+  const value = parseJson(body);
+  return value && typeof value === "object" ? (value as Record<string, unknown>) : undefined;
 }
 
 /**

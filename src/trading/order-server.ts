@@ -3,6 +3,7 @@
  * login travels in headers on every request but the order list, whose address carries it
  * by the server's format: there each part is percent-encoded as one path segment.
  */
+
 import { CredentialStore } from "../platform/credentials.ts";
 import {
   type AnswerHandler,
@@ -13,6 +14,7 @@ import {
   type Result,
   request,
 } from "../platform/http.ts";
+import { parseJson } from "../platform/json.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { fetchOnceRequest } from "../shell/request-presets.ts";
 
@@ -56,16 +58,12 @@ export function postToOrderServer(
 
 /** The server's reason for a refusal, or undefined when the answer says none. */
 export function reasonOf(body: string): { code: string; error: string } | undefined {
-  try {
-    const value: unknown = JSON.parse(body);
-    if (!value || typeof value !== "object") return undefined;
-    const { code, error } = value as Record<string, unknown>;
-    return typeof error === "string"
-      ? { code: typeof code === "string" ? code : "", error }
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  const value = parseJson(body);
+  if (!value || typeof value !== "object") return undefined;
+  const { code, error } = value as Record<string, unknown>;
+  return typeof error === "string"
+    ? { code: typeof code === "string" ? code : "", error }
+    : undefined;
 }
 
 /** What a failed request tells the customer: a refused login asks for a new one. */

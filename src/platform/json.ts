@@ -1,0 +1,14 @@
+/** A server's text read as JSON. */
+
+/**
+ * The value the text holds, or undefined when it is not JSON at all (a normal answer from a
+ * broken or hostile server). Only that case is expected: anything else is thrown on.
+ */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    if (error instanceof SyntaxError) return undefined;
+    throw error;
+  }
+}
