@@ -70,6 +70,22 @@ test.describe("a failing broadcast server", () => {
     await expect(main.banner()).toBeHidden();
   });
 
+  test("a phone clock set back an hour while the server fails still shows the banner after three seconds", async ({
+    page,
+    sim,
+  }) => {
+    const main = new MainScreen(page);
+    await main.openOnHeldClock();
+    await sim.fault("broadcast", "500");
+    await runPolls(page, 2);
+    // The wall clock jumps back; time itself runs on as before.
+    await page.clock.setSystemTime(Date.parse("2026-12-23T09:00:00Z"));
+    await runPolls(page, 2);
+    await expect(main.banner()).toBeHidden();
+    await runPolls(page, 4);
+    await expect(main.banner()).toBeVisible();
+  });
+
   test("Retry hides the banner and asks again at once", async ({ page, sim }) => {
     const main = new MainScreen(page);
     await main.openOnHeldClock();

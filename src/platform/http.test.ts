@@ -163,7 +163,7 @@ describe("GET of a text", () => {
   test("every outcome is reported with the time the request was sent", async () => {
     const seen: Outcome[] = [];
     onOutcome((o) => seen.push(o));
-    const before = Date.now();
+    const before = performance.now();
     await get("/ok");
     await get("/500");
     expect(seen.map((o) => o.ok)).toEqual([true, false]);

@@ -5,6 +5,7 @@
  * bounded lifetime and a bounded body: against a server that stalls, polls would otherwise
  * pile up without end and replay minutes of old rates at once when it recovers.
  */
+import { now } from "./timers.ts";
 
 export interface GetOptions {
   /** How long the request may take, body included, before it counts as failed. */
@@ -64,6 +65,7 @@ export type AnswerHandler = (status: number, body: string) => void;
 /** What the connection banner hears of every request that is not quiet. */
 export interface Outcome {
   ok: boolean;
+  /** When the request was sent, on the monotonic clock of `timers.now`. */
   sentAt: number;
 }
 
@@ -203,7 +205,7 @@ function settleLater(): void {
  * (any answer with `anyStatus`); everything else is a named failure.
  */
 export function request(url: string, options: RequestOptions): Promise<Result> {
-  const sentAt = Date.now();
+  const sentAt = now();
   inFlight += 1;
   const result = send(url, options).catch(failureOf);
   return result.then((r) => {

@@ -26,6 +26,10 @@ export function cancel(handle: TimerHandle | undefined): void {
   if (handle !== undefined) clearInterval(handle);
 }
 
+/**
+ * Milliseconds on a clock that only moves forward, for measuring how long something took:
+ * the wall clock jumps when the customer or the network sets the phone's time.
+ */
 export function now(): number {
-  return Date.now();
+  return performance.now();
 }

@@ -6,6 +6,7 @@
  */
 import * as http from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
+import { now } from "../platform/timers.ts";
 import { fetchOnceRequest } from "./request-presets.ts";
 
 /** Where the head script leaves its requests for the kit to pick up. */
@@ -32,7 +33,7 @@ export function adminAddress(path: string): string {
 
 /** Sends one request and settles with its outcome; it never rejects. */
 export async function startGet(url: string, options: http.GetOptions): Promise<AdminAnswer> {
-  const sentAt = Date.now();
+  const sentAt = now();
   const result = await http.request(url, options);
   return { ok: result.ok, body: result.ok ? result.text : "", sentAt };
 }
