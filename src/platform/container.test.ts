@@ -204,16 +204,20 @@ describe("the saved login", () => {
     expect(await CredentialStore.get("username")).toBeNull();
   });
 
-  test("a password the keychain refuses is reported as not saved and kept nowhere else", async () => {
+  test("a password the keychain refuses is kept for the session only, and nowhere else", async () => {
     enterContainer();
     const open = vi.fn();
     vi.stubGlobal("indexedDB", { open });
     fake.SecureStorage.setItem.mockRejectedValueOnce(new Error("osError"));
-    await expect(CredentialStore.set("password", "s3cret")).rejects.toThrow("osError");
+    await expect(CredentialStore.set("password", "s3cret")).resolves.toBe("session");
+    expect(await CredentialStore.get("password")).toBe("s3cret");
+    expect(fake.SecureStorage.getItem).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
     expect(JSON.stringify({ ...localStorage })).not.toContain("s3cret");
     expect(JSON.stringify({ ...sessionStorage })).not.toContain("s3cret");
     expect(document.cookie).not.toContain("s3cret");
+    await CredentialStore.remove("password");
+    expect(await CredentialStore.get("password")).toBeNull();
   });
 
   test("a removal the keychain refuses is reported, not taken as done", async () => {
@@ -227,8 +231,7 @@ describe("the saved login", () => {
       throw new DOMException("blocked", "SecurityError");
     });
     vi.stubGlobal("indexedDB", { open });
-    await expect(CredentialStore.set("password", "s3cret")).rejects.toThrow();
-    expect(await CredentialStore.get("password")).toBeNull();
+    await expect(CredentialStore.set("password", "s3cret")).resolves.toBe("session");
     expect(open).toHaveBeenCalled();
     expect(fake.SecureStorage.setItem).not.toHaveBeenCalled();
     expect(fake.SecureStorage.getItem).not.toHaveBeenCalled();

@@ -5,19 +5,55 @@
  * localStorage, sessionStorage or a cookie. Inside the app container they go to the
  * phone's own keychain (iPhone) or keystore (Android) instead.
  *
- * A value that cannot be kept protected is not kept at all: `set` fails, and no other
- * store is tried.
+ * A value that cannot be kept protected is not written anywhere else: `set` keeps it in this
+ * screen's memory for the session instead and says so, so a login the server has already
+ * issued (logging the customer's other devices out) is not thrown away. Every operation of
+ * the store is bounded in time: a store that never answers (a known WebKit fault with
+ * IndexedDB) counts as a store that failed.
  */
+import { isNamed, reportFault } from "./faults.ts";
 import { containerKit, inContainer } from "./native.ts";
 
 const DB_NAME = "dealer-credentials";
 const KEYS = "keys";
 const VALUES = "values";
 const KEY_ID = "login-key";
+/** How long one operation of the store may take before it counts as failed. */
+const STORE_LIMIT_MS = 2000;
 
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
+}
+
+/** The store could not be reached in time, or at all. */
+class StoreUnavailable extends Error {
+  override name = "StoreUnavailable";
+}
+
+/**
+ * Failures of the store itself, expected on some phones: IndexedDB's own (all DOMExceptions:
+ * blocked, full, closed, a key that does not decrypt), the container's store refusing, a
+ * store that did not answer in time. Anything else is a fault in this code.
+ */
+function isStoreFailure(error: unknown): boolean {
+  return error instanceof DOMException || isNamed(error, "StoreUnavailable");
+}
+
+/** Values kept for this screen only, where the protected store could not keep them. */
+const session = new Map<string, string>();
+/** Once the store failed to answer in time, later operations do not wait for it again. */
+let hung = false;
+
+function bounded<T>(work: Promise<T>): Promise<T> {
+  if (hung) return Promise.reject(new StoreUnavailable("the credential store did not answer"));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      hung = true;
+      reject(new StoreUnavailable("the credential store did not answer in time"));
+    }, STORE_LIMIT_MS);
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
 }
 
 function promised<T>(request: IDBRequest<T>): Promise<T> {
@@ -41,9 +77,20 @@ async function withStore<T>(
   mode: IDBTransactionMode,
   use: (store: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
-  const db = await openDb();
+  const opening = openDb();
+  // An open that answers after its time is up is closed at once, not left holding the store.
+  const db = await bounded(opening).catch((error: unknown) => {
+    opening.then(
+      (late) => late.close(),
+      (late: unknown) => {
+        // Failing late is failing: the caller has already been told.
+        if (!isStoreFailure(late)) reportFault(late, "opening the credential store");
+      },
+    );
+    throw error;
+  });
   try {
-    return await promised(use(db.transaction(name, mode).objectStore(name)));
+    return await bounded(promised(use(db.transaction(name, mode).objectStore(name))));
   } finally {
     db.close();
   }
@@ -51,17 +98,34 @@ async function withStore<T>(
 
 let keyPromise: Promise<CryptoKey> | undefined;
 
+/** Only a key this store made itself serves: anything else in its slot is replaced. */
+function isLoginKey(value: unknown): value is CryptoKey {
+  return (
+    value instanceof CryptoKey &&
+    value.algorithm.name === "AES-GCM" &&
+    value.usages.includes("encrypt") &&
+    value.usages.includes("decrypt")
+  );
+}
+
 async function loadOrCreateKey(): Promise<CryptoKey> {
-  const stored = await withStore<CryptoKey | undefined>(KEYS, "readonly", (s) => s.get(KEY_ID));
-  if (stored) return stored;
+  const stored = await withStore<unknown>(KEYS, "readonly", (s) => s.get(KEY_ID));
+  if (isLoginKey(stored)) return stored;
   const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
     "encrypt",
     "decrypt",
   ]);
+  if (stored !== undefined) {
+    // Values sealed with what stood there cannot be read anyway; the customer logs in again.
+    await withStore(KEYS, "readwrite", (s) => s.put(key, KEY_ID));
+    return key;
+  }
   // Two screens may race to create the key: keep whichever was stored first.
-  await withStore(KEYS, "readwrite", (s) => s.add(key, KEY_ID)).catch(() => undefined);
-  const winner = await withStore<CryptoKey | undefined>(KEYS, "readonly", (s) => s.get(KEY_ID));
-  return winner ?? key;
+  await withStore(KEYS, "readwrite", (s) => s.add(key, KEY_ID)).catch((error: unknown) => {
+    if (!isNamed(error, "ConstraintError")) throw error;
+  });
+  const winner = await withStore<unknown>(KEYS, "readonly", (s) => s.get(KEY_ID));
+  return isLoginKey(winner) ? winner : key;
 }
 
 function loginKey(): Promise<CryptoKey> {
@@ -72,27 +136,27 @@ function loginKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-/** Reads a saved value; a missing, empty or unreadable value is null. */
+function isSealed(value: unknown): value is Sealed {
+  const v = value as Partial<Sealed> | null;
+  return v?.iv instanceof Uint8Array && v.data instanceof ArrayBuffer;
+}
+
 async function webGet(name: string): Promise<string | null> {
-  try {
-    const sealed = await withStore<Sealed | undefined>(VALUES, "readonly", (s) => s.get(name));
-    if (!sealed) return null;
-    const key = await loginKey();
-    const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, key, sealed.data);
-    const text = new TextDecoder().decode(plain);
-    return text === "" ? null : text;
-  } catch {
-    return null;
-  }
+  const sealed = await withStore<unknown>(VALUES, "readonly", (s) => s.get(name));
+  if (!isSealed(sealed)) return null;
+  const key = await loginKey();
+  const plain = await bounded(
+    crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, key, sealed.data),
+  );
+  const text = new TextDecoder().decode(plain);
+  return text === "" ? null : text;
 }
 
 async function webSet(name: string, value: string): Promise<void> {
   const key = await loginKey();
   const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
-  const data = await crypto.subtle.encrypt(
-    { name: "AES-GCM", iv },
-    key,
-    new TextEncoder().encode(value),
+  const data = await bounded(
+    crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(value)),
   );
   await withStore(VALUES, "readwrite", (s) => s.put({ iv, data } satisfies Sealed, name));
 }
@@ -101,30 +165,62 @@ async function webRemove(name: string): Promise<void> {
   await withStore(VALUES, "readwrite", (s) => s.delete(name));
 }
 
-/** Reads a saved value; a missing, empty or unreadable value is null. */
-async function get(name: string): Promise<string | null> {
+async function storedValue(name: string): Promise<string | null> {
   if (!inContainer()) return webGet(name);
+  const { SecureStorage } = await bounded(containerKit());
+  const value = await bounded(SecureStorage.getItem(name));
+  return typeof value === "string" && value !== "" ? value : null;
+}
+
+/** The container's store rejects only when it cannot keep or give a value: a store failure. */
+function asStoreFailure(error: unknown): unknown {
+  if (!inContainer() || isStoreFailure(error)) return error;
+  return new StoreUnavailable("the phone's secure storage failed", { cause: error });
+}
+
+/**
+ * Reads a saved value; a missing, empty or unreadable value is null, and so is one the
+ * store could not give in time. A value kept for the session comes first.
+ */
+async function get(name: string): Promise<string | null> {
+  const kept = session.get(name);
+  if (kept !== undefined) return kept;
   try {
-    const { SecureStorage } = await containerKit();
-    const value = await SecureStorage.getItem(name);
-    return typeof value === "string" && value !== "" ? value : null;
-  } catch {
-    return null;
+    return await storedValue(name);
+  } catch (error) {
+    if (isStoreFailure(asStoreFailure(error))) return null;
+    throw error;
   }
 }
 
-/** Saves a value; fails when it could not be kept in the protected store. */
-async function set(name: string, value: string): Promise<void> {
-  if (!inContainer()) return webSet(name, value);
-  const { SecureStorage } = await containerKit();
-  await SecureStorage.setItem(name, value);
+export type Kept = "saved" | "session";
+
+/**
+ * Saves a value in the protected store ("saved"); where that store fails, keeps it in this
+ * screen's memory for the session instead ("session"), and nowhere else.
+ */
+async function set(name: string, value: string): Promise<Kept> {
+  try {
+    if (!inContainer()) await webSet(name, value);
+    else {
+      const { SecureStorage } = await bounded(containerKit());
+      await bounded(SecureStorage.setItem(name, value));
+    }
+    session.delete(name);
+    return "saved";
+  } catch (error) {
+    if (!isStoreFailure(asStoreFailure(error))) throw error;
+    session.set(name, value);
+    return "session";
+  }
 }
 
-/** Forgets a value; fails when the protected store could not be reached. */
+/** Forgets a value; fails when the protected store could not be reached to forget it. */
 async function remove(name: string): Promise<void> {
+  session.delete(name);
   if (!inContainer()) return webRemove(name);
-  const { SecureStorage } = await containerKit();
-  await SecureStorage.removeItem(name);
+  const { SecureStorage } = await bounded(containerKit());
+  await bounded(SecureStorage.removeItem(name));
 }
 
 export const CredentialStore = { get, set, remove };

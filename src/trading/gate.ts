@@ -1,5 +1,6 @@
 /** The way from a rate board into trading. */
 import { CredentialStore } from "../platform/credentials.ts";
+import { reportFault } from "../platform/faults.ts";
 import { goTo } from "../platform/navigation.ts";
 import { SessionStore } from "../platform/stores.ts";
 import { startSpinner } from "../shell/kit.ts";
@@ -9,6 +10,8 @@ import { startSpinner } from "../shell/kit.ts";
  * key is enough to pass: the order screens ask again if it does not hold.
  */
 export async function callBuySell(scripCode: string, scripName: string): Promise<void> {
+  // Reading the protected store may take a moment (it is bounded in time): the tap shows.
+  startSpinner();
   const [username, password] = await Promise.all([
     CredentialStore.get("username"),
     CredentialStore.get("password"),
@@ -17,15 +20,15 @@ export async function callBuySell(scripCode: string, scripName: string): Promise
     goTo("Login");
     return;
   }
-  startSpinner();
   SessionStore.setItem("scripname", scripName);
   SessionStore.setItem("scripcode", scripCode);
   goTo("BuySell");
 }
 
-/** A tap on a product row of any board. */
+/** A tap on a product row of any board; it always leads on, to order entry or the login. */
 export function tapProduct(scripCode: string, scripName: string): void {
-  callBuySell(scripCode, scripName).catch(() => {
-    // The credential store could not be read: the customer stays on the board.
+  callBuySell(scripCode, scripName).catch((error: unknown) => {
+    reportFault(error, "opening order entry");
+    goTo("Login");
   });
 }

@@ -5,6 +5,8 @@
  */
 import "./trading.css";
 import { CredentialStore } from "../platform/credentials.ts";
+import { reportFault } from "../platform/faults.ts";
+import { parseJson } from "../platform/json.ts";
 import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
@@ -14,6 +16,9 @@ import { postToOrderServer, reasonOf, savedLogin, UNREACHABLE } from "./order-se
 
 /** The mobile number the waiting code was sent to. */
 let otpMobile = "";
+
+export const NOT_REMEMBERED =
+  "You are logged in, but this phone could not save the login: it will not be remembered.";
 let busy = false;
 
 function value(id: string): string {
@@ -76,14 +81,20 @@ function generateOtp(): void {
   );
 }
 
-async function keepLogin(body: string): Promise<string | undefined> {
-  const reply = JSON.parse(body) as { username?: unknown; password?: unknown };
-  const { username, password } = reply;
+/** Keeps the login the server issued; undefined when its answer holds none. */
+async function keepLogin(
+  body: string,
+): Promise<{ username: string; remembered: boolean } | undefined> {
+  const reply = parseJson(body) as { username?: unknown; password?: unknown } | undefined;
+  const username = reply?.username;
+  const password = reply?.password;
   if (typeof username !== "string" || typeof password !== "string" || !username || !password)
     return undefined;
-  await CredentialStore.set("username", username);
-  await CredentialStore.set("password", password);
-  return username;
+  const kept = [
+    await CredentialStore.set("username", username),
+    await CredentialStore.set("password", password),
+  ];
+  return { username, remembered: kept.every((where) => where === "saved") };
 }
 
 function login(): void {
@@ -105,17 +116,20 @@ function login(): void {
         return;
       }
       keepLogin(body)
-        .then((username) => {
+        .then((kept) => {
           setBusy(false);
-          if (username === undefined) {
+          if (kept === undefined) {
             alert1("The login was not accepted. Please press GENERATE OTP and try again.");
             return;
           }
           const otp = byId<HTMLInputElement>("txtOtp");
           if (otp) otp.value = "";
-          showUser(username);
+          showUser(kept.username);
+          // The server has issued this login already: it is used for now, not thrown away.
+          if (!kept.remembered) alert1(NOT_REMEMBERED);
         })
-        .catch(() => {
+        .catch((error: unknown) => {
+          reportFault(error, "keeping the login");
           setBusy(false);
           // Half a login is no login: nothing stays behind.
           void Promise.all([
@@ -170,13 +184,16 @@ function wireLogin(): void {
   on("panelRequest", generateOtp);
   on("panelOtp", login);
   on("panelUser", () => {
-    logout().catch(() => setBusy(false));
+    logout().catch((error: unknown) => {
+      reportFault(error, "logging out");
+      setBusy(false);
+    });
   });
   savedLogin()
     .then(({ username }) => {
       if (username !== "") showUser(username);
     })
-    .catch(() => undefined);
+    .catch((error: unknown) => reportFault(error, "reading the saved login"));
 }
 
 startScreen([["login", wireLogin]]);
