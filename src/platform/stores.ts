@@ -1,8 +1,9 @@
 /**
- * The two plain key-value stores of texts. Storage can be switched off or full in a
- * browser's private mode; reads then give null and writes are dropped rather than
- * breaking the screen.
+ * The two plain key-value stores of texts. Storage can be switched off (site data blocked,
+ * some private modes) or full: the screen then keeps working on values held in memory for
+ * as long as it is open, and the customer is told once that settings will not be kept.
  */
+import { isNamed, reportFault } from "./faults.ts";
 
 export interface TextStore {
   getItem(key: string): string | null;
@@ -10,27 +11,68 @@ export interface TextStore {
   removeItem(key: string): void;
 }
 
+/** Why values are held in memory: the store cannot be reached at all, or has no room. */
+export type StoreFailure = "blocked" | "full";
+
+let failure: StoreFailure | undefined;
+const failureListeners: Array<(failure: StoreFailure) => void> = [];
+
+/** The first way the stores failed on this screen; undefined while they work. */
+export function storeFailure(): StoreFailure | undefined {
+  return failure;
+}
+
+/** Calls `listener` once the stores fail (at once if they already have). */
+export function onStoreFailure(listener: (failure: StoreFailure) => void): void {
+  if (failure !== undefined) listener(failure);
+  else failureListeners.push(listener);
+}
+
+function failed(error: unknown): void {
+  // Blocked storage and a full one are normal on phones; anything else is a fault to see.
+  const kind: StoreFailure | undefined = isNamed(error, "SecurityError")
+    ? "blocked"
+    : isNamed(error, "QuotaExceededError")
+      ? "full"
+      : undefined;
+  if (kind === undefined) reportFault(error, "web storage");
+  if (failure !== undefined) return;
+  failure = kind ?? "blocked";
+  for (const listener of failureListeners.splice(0)) listener(failure);
+}
+
+/**
+ * A store whose values that could not be written are held in memory, where they take
+ * precedence over what the browser's store holds, so a reader always sees the last write.
+ */
 function safeStore(pick: () => Storage): TextStore {
+  const memory = new Map<string, string>();
   return {
     getItem(key) {
+      const held = memory.get(key);
+      if (held !== undefined) return held;
       try {
         return pick().getItem(key);
-      } catch {
+      } catch (error) {
+        failed(error);
         return null;
       }
     },
     setItem(key, value) {
       try {
         pick().setItem(key, value);
-      } catch {
-        // Quota or privacy mode: the value is not kept.
+        memory.delete(key);
+      } catch (error) {
+        failed(error);
+        memory.set(key, value);
       }
     },
     removeItem(key) {
+      memory.delete(key);
       try {
         pick().removeItem(key);
-      } catch {
-        // Nothing to remove from a store that cannot be reached.
+      } catch (error) {
+        failed(error);
       }
     },
   };

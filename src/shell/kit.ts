@@ -4,6 +4,7 @@
  */
 import * as http from "../platform/http.ts";
 import { goTo } from "../platform/navigation.ts";
+import { onStoreFailure } from "../platform/stores.ts";
 import { now } from "../platform/timers.ts";
 import {
   adminAddress,
@@ -28,6 +29,7 @@ export function setRedirectToLiveRates(value: boolean): void {
 }
 
 const BANNER_TEXT = "Please check your internet connection";
+export const STORE_NOTICE = "Settings will not be kept on this phone.";
 
 let spinner: HTMLElement | undefined;
 let banner: HTMLElement | undefined;
@@ -223,6 +225,24 @@ export function connectionbtn(): void {
   }
 }
 
+// ----- storage notice -----------------------------------------------------------------
+
+/** One line, once per screen, when the phone's storage refuses the app's settings. */
+function showStoreNotice(): void {
+  if (document.getElementById("store_notice")) return;
+  const notice = document.createElement("p");
+  notice.id = "store_notice";
+  notice.className = "store-notice";
+  notice.setAttribute("role", "status");
+  notice.textContent = STORE_NOTICE;
+  const close = document.createElement("button");
+  close.type = "button";
+  close.textContent = "OK";
+  close.addEventListener("click", () => notice.remove());
+  notice.append(close);
+  document.body.append(notice);
+}
+
 // ----- app initialiser ----------------------------------------------------------------
 
 let initialized = false;
@@ -234,6 +254,7 @@ export const app = {
   initialize(options: { banner?: boolean } = {}): void {
     if (initialized) return;
     initialized = true;
+    onStoreFailure(showStoreNotice);
     if (options.banner !== false) {
       bannerShown = true;
       ensureBanner();
