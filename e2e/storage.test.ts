@@ -16,8 +16,8 @@ interface Refusal {
 const REFUSALS: Refusal[] = [
   {
     name: "site data blocked",
-    install: (page) =>
-      page.addInitScript(() => {
+    install: async (page) => {
+      await page.addInitScript(() => {
         for (const name of ["localStorage", "sessionStorage"]) {
           Object.defineProperty(window, name, {
             get() {
@@ -25,12 +25,13 @@ const REFUSALS: Refusal[] = [
             },
           });
         }
-      }),
+      });
+    },
   },
   {
     name: "a full store on a first start",
-    install: (page) =>
-      page.addInitScript(() => {
+    install: async (page) => {
+      await page.addInitScript(() => {
         localStorage.clear();
         const setItem = Storage.prototype.setItem;
         Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
@@ -38,7 +39,8 @@ const REFUSALS: Refusal[] = [
             throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
           setItem.call(this, key, value);
         };
-      }),
+      });
+    },
   },
 ];
 

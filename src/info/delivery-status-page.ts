@@ -1,6 +1,7 @@
 /** The logged-in customer's deliveries; without a saved login, the way to log in. */
 import "./info.css";
 import { CredentialStore } from "../platform/credentials.ts";
+import { reportFault } from "../platform/faults.ts";
 import { loginHeaders } from "../platform/http.ts";
 import { startScreen } from "../shell/screen.ts";
 import { type Delivery, parseDeliveries, shortDate } from "./parse.ts";
@@ -47,9 +48,10 @@ startScreen([
   [
     "deliveries",
     () => {
-      CallWebServiceDeliveryStatus().catch(() =>
-        showNotice("Could not load your deliveries. Please try again later."),
-      );
+      CallWebServiceDeliveryStatus().catch((error: unknown) => {
+        reportFault(error, "loading the deliveries");
+        showNotice("Could not load your deliveries. Please try again later.");
+      });
     },
   ],
 ]);

@@ -6,6 +6,7 @@
 import "./kyc.css";
 import { pickPicture } from "../platform/camera.ts";
 import { CredentialStore } from "../platform/credentials.ts";
+import { reportFault } from "../platform/faults.ts";
 import { loginHeaders, postForm } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { byId } from "../shell/dom.ts";
@@ -147,6 +148,7 @@ async function addPicture(source: "camera" | "gallery", key: string, id: string)
     submissionId = newSubmissionId();
     showPicture(key, id, picture);
   } catch (error) {
+    if (!(error instanceof PictureProblem)) reportFault(error, "preparing a picture");
     const tooLarge = error instanceof PictureProblem && error.reason === "too-large";
     const picture = pictures.get(key);
     showDocumentState(key, picture ? `Added · ${sizeText(picture.size)}` : "Not added", had);
@@ -243,7 +245,8 @@ export async function CallWebService_Kyc(values: Readonly<Record<string, string>
       accept: (body) => parseKycReply(body) !== undefined,
     });
     postForm(kycUrl(), form, OnSuccess_Kyc, OnError_Kyc, options);
-  } catch {
+  } catch (error) {
+    reportFault(error, "sending the KYC");
     OnError_Kyc("error");
   }
 }

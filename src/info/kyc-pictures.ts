@@ -3,6 +3,7 @@
  * so a 12-megapixel photo of a certificate travels as a few hundred kilobytes and the
  * dealer's server never sees the phone's own file (or its location data).
  */
+import { isNamed } from "../platform/faults.ts";
 
 /** Longest side of a sent picture: a certificate stays readable at this size. */
 export const MAX_SIDE_PX = 1600;
@@ -44,8 +45,10 @@ export async function preparePicture(file: Blob): Promise<Blob> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);
-  } catch {
-    throw new PictureProblem("not-image");
+  } catch (error) {
+    // A file the browser cannot decode as a picture.
+    if (isNamed(error, "InvalidStateError", "EncodingError")) throw new PictureProblem("not-image");
+    throw error;
   }
   try {
     const size = scaledSize(bitmap.width, bitmap.height);

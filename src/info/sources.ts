@@ -3,6 +3,7 @@
  * opens: busy indicator while it runs, the drawing on a readable answer, a short line
  * saying so on anything else.
  */
+import { reportFault } from "../platform/faults.ts";
 import { request } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
@@ -52,7 +53,7 @@ export async function fetchOnce<T>(
       draw(value);
     } catch (error) {
       // A half-drawn screen is replaced by the notice; the fault itself is seen.
-      reportError(error);
+      reportFault(error, "drawing the answer");
       fail("drawing failed");
     }
   } finally {

@@ -1,5 +1,6 @@
 /** The dealer's ticker messages, read once from its file on the ticker server. */
 import "./news.css";
+import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
 import { convert } from "../shell/markup.ts";
 import { startScreen } from "../shell/screen.ts";
@@ -17,7 +18,8 @@ export function fnStartClockMessages(): void {
 export function CallWebServiceMessagesss(): void {
   try {
     getText(tickerFileUrl(), OnSuccessMessages, OnErrorMessages, fetchOptions());
-  } catch {
+  } catch (error) {
+    reportFault(error, "preparing the request");
     OnErrorMessages();
   }
 }

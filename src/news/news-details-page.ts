@@ -1,5 +1,6 @@
 /** One news item, named by `text1` in the screen's address, fetched once as it opens. */
 import "./news.css";
+import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
@@ -23,7 +24,8 @@ export function CallWebServiceNewsDetails(): void {
   }
   try {
     getText(newsItemUrl(segment), OnSuccess, OnError, fetchOptions());
-  } catch {
+  } catch (error) {
+    reportFault(error, "preparing the request");
     OnError();
   }
 }

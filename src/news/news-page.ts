@@ -1,5 +1,6 @@
 /** The vendor's news headlines, fetched once as the screen opens. */
 import "./news.css";
+import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
 import { goTo } from "../platform/navigation.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
@@ -18,7 +19,8 @@ export function fnStartClock_message(): void {
 export function CallWebService_message(): void {
   try {
     getText(newsListUrl(), OnSuccess_message, OnError_message, fetchOptions());
-  } catch {
+  } catch (error) {
+    reportFault(error, "preparing the request");
     OnError_message();
   }
 }

@@ -22,8 +22,10 @@ function isWebAddress(href: string): boolean {
   try {
     const { protocol } = new URL(href);
     return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
+  } catch (error) {
+    // Not an address at all.
+    if (error instanceof TypeError) return false;
+    throw error;
   }
 }
 

@@ -4,6 +4,8 @@
  * the phone's own camera and photo picker are used, and the picture comes back as a file
  * all the same.
  */
+
+import { reportFault } from "./faults.ts";
 import { containerKit, inContainer } from "./native.ts";
 
 export type PictureSource = "camera" | "gallery";
@@ -99,7 +101,8 @@ async function pickInContainer(source: PictureSource): Promise<File | null> {
   let kit: Awaited<ReturnType<typeof containerKit>>;
   try {
     kit = await containerKit();
-  } catch {
+  } catch (error) {
+    reportFault(error, "loading the camera");
     return null;
   }
   try {
@@ -118,7 +121,10 @@ async function pickInContainer(source: PictureSource): Promise<File | null> {
     return await fileAt(result.webPath);
   } catch (error) {
     const text = pictureFailureText(source, error);
-    if (text !== undefined) await kit.Dialog.alert({ message: text }).catch(() => undefined);
+    if (text === undefined) return null;
+    await kit.Dialog.alert({ message: text }).catch((shown: unknown) => {
+      reportFault(shown, "telling why no picture came");
+    });
     return null;
   }
 }

@@ -70,8 +70,12 @@ function pressBackInContainer(): void {
   document.dispatchEvent(new Event("backbutton", { cancelable: true }));
 }
 
+/** The page's fault reporter: failures the screen survives are told to it. */
+const reported = vi.fn();
+
 beforeEach(() => {
   vi.clearAllMocks();
+  vi.stubGlobal("reportError", reported);
   fake.backListeners.length = 0;
   localStorage.clear();
   sessionStorage.clear();
@@ -101,9 +105,10 @@ describe("telling the container from a browser", () => {
       expected: false,
     },
     { name: "the native bridge", bridge: { isNativePlatform: () => true }, expected: true },
-  ])("$name → $expected", ({ bridge, expected }) => {
+  ])("$name → $expected", ({ name, bridge, expected }) => {
     vi.stubGlobal("Capacitor", bridge);
     expect(inContainer()).toBe(expected);
+    expect(reported).toHaveBeenCalledTimes(name === "a bridge that fails to answer" ? 1 : 0);
   });
 });
 
@@ -161,16 +166,20 @@ describe("back key, confirmation and close", () => {
     const ask = vi.spyOn(window, "confirm").mockReturnValue(true);
     expect(await confirmDialog("Buy 1 GOLD at 72000?")).toBe(false);
     expect(ask).not.toHaveBeenCalled();
+    expect(reported).toHaveBeenCalledOnce();
   });
 
   test("where the container may not close the app, the browser's close is tried", async () => {
     enterContainer();
-    fake.App.exitApp.mockRejectedValueOnce(new Error("not implemented on iOS"));
+    fake.App.exitApp.mockRejectedValueOnce(
+      Object.assign(new Error("not implemented on iOS."), { code: "UNIMPLEMENTED" }),
+    );
     const close = vi.spyOn(window, "close").mockImplementation(() => undefined);
     exitApp();
     await settled();
     expect(fake.App.exitApp).toHaveBeenCalledOnce();
     expect(close).toHaveBeenCalledOnce();
+    expect(reported).not.toHaveBeenCalled();
   });
 });
 
@@ -386,6 +395,7 @@ describe("outside links", () => {
     openOutside("https://dealer.example/");
     await settled();
     expect(open).toHaveBeenCalledExactlyOnceWith("https://dealer.example/", "_system");
+    expect(reported).toHaveBeenCalledOnce();
   });
 
   test("inside the container a script address opens nothing", async () => {

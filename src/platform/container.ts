@@ -4,6 +4,8 @@
  * browser's own dialog. Inside the container the same calls go to its own back-key event,
  * system dialog and exit.
  */
+
+import { reportFault } from "./faults.ts";
 import { containerKit, inContainer } from "./native.ts";
 
 /** Runs `fn` once the container can take the back key and show its dialogs. */
@@ -32,7 +34,7 @@ export function onBackButton(fn: (event: Event) => void): void {
     .then(({ App }) =>
       App.addListener("backButton", () => fn(new Event("backbutton", { cancelable: true }))),
     )
-    .catch(() => undefined);
+    .catch((error: unknown) => reportFault(error, "listening to the back key"));
 }
 
 /** Asks OK or Cancel; a dialog that cannot be shown counts as Cancel, so nothing happens unasked. */
@@ -46,7 +48,8 @@ export async function confirmDialog(text: string): Promise<boolean> {
       cancelButtonTitle: "Cancel",
     });
     return value === true;
-  } catch {
+  } catch (error) {
+    reportFault(error, "asking OK or Cancel");
     return false;
   }
 }
@@ -59,5 +62,10 @@ export function exitApp(): void {
   }
   containerKit()
     .then(({ App }) => App.exitApp())
-    .catch(() => window.close());
+    .catch((error: unknown) => {
+      // The iPhone's container may not close an app at all: a normal refusal.
+      if ((error as { code?: unknown } | null)?.code !== "UNIMPLEMENTED")
+        reportFault(error, "closing the app");
+      window.close();
+    });
 }

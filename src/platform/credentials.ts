@@ -36,7 +36,7 @@ class StoreUnavailable extends Error {
  * blocked, full, closed, a key that does not decrypt), the container's store refusing, a
  * store that did not answer in time. Anything else is a fault in this code.
  */
-function isStoreFailure(error: unknown): boolean {
+export function isStoreFailure(error: unknown): boolean {
   return error instanceof DOMException || isNamed(error, "StoreUnavailable");
 }
 

@@ -3,6 +3,8 @@
  * Only web and app-store addresses ever open: a link handed over by a server must not be
  * able to run script in the app or reach some other handler on the phone.
  */
+
+import { reportFault } from "./faults.ts";
 import { containerKit, inContainer } from "./native.ts";
 
 const OPENABLE = new Set(["http:", "https:", "itms-apps:", "market:"]);
@@ -17,9 +19,10 @@ export function outsideLink(url: unknown): string | undefined {
   let parsed: URL;
   try {
     parsed = new URL(url);
-  } catch {
+  } catch (error) {
     // A relative address would open inside the app, not outside it.
-    return undefined;
+    if (error instanceof TypeError) return undefined;
+    throw error;
   }
   return OPENABLE.has(parsed.protocol) ? parsed.href : undefined;
 }
@@ -48,5 +51,8 @@ function openFromContainer(href: string): void {
   }
   containerKit()
     .then(({ Browser }) => Browser.open({ url: href }))
-    .catch(handOver);
+    .catch((error: unknown) => {
+      reportFault(error, "opening a link in the container's browser");
+      handOver();
+    });
 }

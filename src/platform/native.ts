@@ -6,6 +6,7 @@
  */
 
 import type * as Kit from "./container-kit.ts";
+import { reportFault } from "./faults.ts";
 
 export type ContainerKit = typeof Kit;
 
@@ -18,7 +19,8 @@ export function inContainer(): boolean {
   const bridge = (globalThis as { Capacitor?: Bridge }).Capacitor;
   try {
     return bridge?.isNativePlatform?.() === true;
-  } catch {
+  } catch (error) {
+    reportFault(error, "asking the container which platform it is");
     return false;
   }
 }

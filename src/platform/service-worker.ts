@@ -1,3 +1,4 @@
+import { isNamed, reportFault } from "./faults.ts";
 import { inContainer } from "./native.ts";
 
 /** The worker's script, at the site root beside the pages. */
@@ -48,8 +49,12 @@ export function registerServiceWorker(): void {
   try {
     navigator.serviceWorker
       .register(workerScriptUrl(), { updateViaCache: "none" })
-      .catch(() => undefined);
-  } catch {
-    // A policy that cannot be made is a refusal like any other.
+      .catch((error: unknown) => {
+        // Refused (storage blocked, an insecure page) or its script not reached (offline).
+        if (!isNamed(error, "SecurityError", "TypeError", "InvalidStateError"))
+          reportFault(error, "registering the service worker");
+      });
+  } catch (error) {
+    reportFault(error, "the service worker's script address");
   }
 }

@@ -2,6 +2,8 @@
  * The dealer's message scrolling above the footer of the main screen: fetched when the
  * screen opens and every 30 seconds after, on its own timer, whichever rate tab is shown.
  */
+
+import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
 import { every } from "../platform/timers.ts";
 import { answerFromStart } from "../shell/kit.ts";
@@ -101,8 +103,9 @@ export function CallWebServiceMarquee(): void {
     );
     if (fromStart) return;
     getText(marqueeUrl(), OnSuccessMarquee, OnErrorMarquee, marqueeOptions());
-  } catch {
-    // Nothing is sent this tick.
+  } catch (error) {
+    // Nothing is sent this tick; the next one tries again.
+    reportFault(error, "preparing the marquee request");
   }
 }
 

@@ -3,6 +3,7 @@
  * LIVE RATES board is also asked to rebuild every ten seconds, whichever tab is shown.
  */
 import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
+import { reportFault } from "../platform/faults.ts";
 import { cancel, every, type TimerHandle } from "../platform/timers.ts";
 import { CallWebServiceLiveRateMessage } from "../shell/kit.ts";
 import { CallWebServiceGoldCoins } from "./coins.ts";
@@ -34,24 +35,25 @@ export function fnStartClock_0(): void {
   try {
     oInterval_0 = startPoll(oInterval_0, CallWebService);
     if (resetTimer === undefined) resetTimer = every(RESET_MS, resetLiveRateTable);
-  } catch {
+  } catch (error) {
     // The poll is tried again at the next tab change.
+    reportFault(error, "starting the LIVE RATES poll");
   }
 }
 
 export function fnStartClock_1(): void {
   try {
     oInterval_1 = startPoll(oInterval_1, CallWebServiceGoldCoins);
-  } catch {
-    // As above.
+  } catch (error) {
+    reportFault(error, "starting the COINS poll");
   }
 }
 
 export function fnStartClock_2(): void {
   try {
     oInterval_2 = startPoll(oInterval_2, CallWebServiceSilverCoins);
-  } catch {
-    // As above.
+  } catch (error) {
+    reportFault(error, "starting the SILVER RATES poll");
   }
 }
 
@@ -80,8 +82,9 @@ export function setTrendAnimation(run: () => void): void {
 export function RunAnimationn(..._ignored: unknown[]): void {
   try {
     animation();
-  } catch {
-    // The gauge simply stays as it is.
+  } catch (error) {
+    // The gauge stays as it is.
+    reportFault(error, "the trend gauge's animation");
   }
 }
 

@@ -6,6 +6,7 @@
  */
 import "./home-overlay.css";
 import { homeScreenReport, userAgent } from "../platform/device.ts";
+import { isNamed } from "../platform/faults.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { parseInert } from "./inert-markup.ts";
 
@@ -116,9 +117,10 @@ let layer: HTMLElement | undefined;
 function blurTargets(): HTMLElement[] {
   try {
     return Array.from(document.querySelectorAll<HTMLElement>(config.blurElement));
-  } catch {
+  } catch (error) {
     // Not a selector at all: there is nothing to blur.
-    return [];
+    if (isNamed(error, "SyntaxError")) return [];
+    throw error;
   }
 }
 

@@ -3,6 +3,7 @@
  * sanitiser (DOMPurify), so a screen that only reads markup as text does not load it.
  */
 import type { TrustedTypePolicy, TrustedTypesWindow } from "trusted-types/lib/index.js";
+import { reportFault } from "../platform/faults.ts";
 import { SANITISER_POLICY } from "./csp.ts";
 import { documentText } from "./document-text.ts";
 
@@ -61,7 +62,8 @@ export function parseInert(markup: string): Document {
 export function convert(markup: string): string {
   try {
     return documentText(parseInert(markup));
-  } catch {
+  } catch (error) {
+    reportFault(error, "reading markup as text");
     return "";
   }
 }

@@ -2,6 +2,8 @@
  * The shared screen kit every screen loads: busy indicator, message box, template-id and
  * live-rate message requests, connection banner and the app initialiser.
  */
+
+import { reportFault } from "../platform/faults.ts";
 import * as http from "../platform/http.ts";
 import { goTo } from "../platform/navigation.ts";
 import { onStoreFailure } from "../platform/stores.ts";
@@ -110,11 +112,14 @@ export function answerFromStart(
 ): boolean {
   const early = takeStartRequest(kind);
   if (!early) return false;
-  void early.then((answer) => {
-    if (bannerShown) trackOutcome({ ok: answer.ok, sentAt: answer.sentAt });
-    if (answer.ok) onAnswer(answer.body);
-    else onError();
-  });
+  // A handler that throws is told as the one of any other answer is.
+  early
+    .then((answer) => {
+      if (bannerShown) trackOutcome({ ok: answer.ok, sentAt: answer.sentAt });
+      if (answer.ok) onAnswer(answer.body);
+      else onError();
+    })
+    .catch((error: unknown) => reportFault(error, `answer handler of the early ${kind} request`));
   return true;
 }
 
@@ -135,8 +140,9 @@ export function CallWebServiceTemplateID(): void {
       TemplateID = id;
       if (redirect && !onLiveRates()) goTo("index");
     });
-  } catch {
-    // Settings not written yet: the feed keeps its default template.
+  } catch (error) {
+    // The feed keeps its default template.
+    reportFault(error, "asking for the template id");
   }
 }
 
@@ -168,8 +174,9 @@ export function CallWebServiceLiveRateMessage(): void {
       LiveRateMessage = body;
       showLiveRateMessage();
     });
-  } catch {
+  } catch (error) {
     // No message this time.
+    reportFault(error, "asking for the live-rate message");
   }
 }
 
@@ -220,8 +227,9 @@ export function connectionbtn(): void {
   failingSince = undefined;
   try {
     retryAction();
-  } catch {
+  } catch (error) {
     // The next poll tries again anyway.
+    reportFault(error, "Retry");
   }
 }
 

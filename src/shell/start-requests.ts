@@ -11,6 +11,7 @@
  * soon as it arrives (see early-message.ts).
  */
 import { userAgent } from "../platform/device.ts";
+import { reportFault } from "../platform/faults.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { feedUrl, isFeedText } from "../rates/feed.ts";
 import { marqueeOptions, marqueeUrl } from "../rates/marquee-request.ts";
@@ -49,11 +50,13 @@ try {
     whenParsed(() => {
       try {
         drawEarlyMessage(answer.body);
-      } catch {
+      } catch (error) {
         // The kit draws it once the screen's code has loaded.
+        reportFault(error, "drawing the early live-rate message");
       }
     });
   });
-} catch {
-  // The screen's own code writes the settings and sends both requests itself.
+} catch (error) {
+  // The screen's own code writes the settings and sends the requests itself.
+  reportFault(error, "the main screen's early requests");
 }

@@ -5,6 +5,7 @@
  */
 import "./tools.css";
 import { CredentialStore } from "../platform/credentials.ts";
+import { reportFault } from "../platform/faults.ts";
 import { getText, loginHeaders, request } from "../platform/http.ts";
 import { parseJson } from "../platform/json.ts";
 import { PersistentStore } from "../platform/stores.ts";
@@ -226,7 +227,8 @@ export function CallWebService_Alert4(): void {
       OnError_Alert4,
       fetchOptions(login),
     );
-  } catch {
+  } catch (error) {
+    reportFault(error, "asking to delete an alert");
     stopSpinner();
   }
 }
@@ -255,7 +257,10 @@ startScreen([
   [
     "alerts",
     () => {
-      FirstTimeOnLoad().catch(() => askToLogIn("Please log in to set and see your rate alerts."));
+      FirstTimeOnLoad().catch((error: unknown) => {
+        reportFault(error, "opening the rate alerts");
+        askToLogIn("Please log in to set and see your rate alerts.");
+      });
     },
   ],
 ]);

@@ -4,6 +4,7 @@
  */
 import "./trading.css";
 import { confirmDialog } from "../platform/container.ts";
+import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
 import { PersistentStore, SessionStore } from "../platform/stores.ts";
 import { every } from "../platform/timers.ts";
@@ -172,9 +173,7 @@ async function placeOrder(form: HTMLFormElement): Promise<void> {
   const at = kind === "PENDING" ? `at ${checked.price}` : "at the market rate";
   // Taken before the dialog, so a second tap while it is open sends nothing either.
   setSending(true);
-  const confirmed = await confirmDialog(`${side} ${checked.quantity} ${scripName} ${at}?`).catch(
-    () => false,
-  );
+  const confirmed = await confirmDialog(`${side} ${checked.quantity} ${scripName} ${at}?`);
   if (!confirmed) {
     setSending(false);
     return;
@@ -217,7 +216,10 @@ function wireOrderWindows(): void {
     });
     form.addEventListener("submit", (event) => {
       event.preventDefault();
-      placeOrder(form).catch(() => setSending(false));
+      placeOrder(form).catch((error: unknown) => {
+        reportFault(error, "placing an order");
+        setSending(false);
+      });
     });
   }
   showWindow("market");

@@ -4,7 +4,7 @@
  * hands back goes into the protected credential store and nowhere else.
  */
 import "./trading.css";
-import { CredentialStore } from "../platform/credentials.ts";
+import { CredentialStore, isStoreFailure } from "../platform/credentials.ts";
 import { reportFault } from "../platform/faults.ts";
 import { parseJson } from "../platform/json.ts";
 import { settings } from "../shell/build-settings.ts";
@@ -132,10 +132,9 @@ function login(): void {
           reportFault(error, "keeping the login");
           setBusy(false);
           // Half a login is no login: nothing stays behind.
-          void Promise.all([
-            CredentialStore.remove("username"),
-            CredentialStore.remove("password"),
-          ]);
+          forgetLogin().catch((left: unknown) => {
+            if (!isStoreFailure(left)) reportFault(left, "forgetting half a login");
+          });
           alert1("The login could not be saved on this phone. Please try again.");
         });
     },
@@ -161,7 +160,8 @@ async function logout(): Promise<void> {
         setBusy(false);
         showPanels({ request: true, otp: false, user: false });
       })
-      .catch(() => {
+      .catch((error: unknown) => {
+        if (!isStoreFailure(error)) reportFault(error, "forgetting the login");
         setBusy(false);
         alert1("The login could not be removed from this phone. Please try again.");
       });

@@ -5,6 +5,8 @@
  */
 import "./trading.css";
 import { confirmDialog } from "../platform/container.ts";
+import { reportFault } from "../platform/faults.ts";
+import { parseJson } from "../platform/json.ts";
 import { goTo } from "../platform/navigation.ts";
 import { SessionStore } from "../platform/stores.ts";
 import { byId } from "../shell/dom.ts";
@@ -33,20 +35,20 @@ let edited: EditedOrder | undefined;
 let busy = false;
 
 function readHandOver(): EditedOrder | undefined {
-  try {
-    const value = JSON.parse(SessionStore.getItem("editOrder") ?? "") as Partial<EditedOrder>;
-    if (typeof value.orderNo !== "string" || typeof value.quantity !== "number") return undefined;
-    return {
-      orderNo: value.orderNo,
-      scripCode: String(value.scripCode ?? ""),
-      scripName: String(value.scripName ?? ""),
-      side: String(value.side ?? ""),
-      quantity: value.quantity,
-      price: Number(value.price ?? 0),
-    };
-  } catch {
-    return undefined;
-  }
+  const value = parseJson(SessionStore.getItem("editOrder") ?? "") as
+    | Partial<EditedOrder>
+    | null
+    | undefined;
+  if (!value) return undefined;
+  if (typeof value.orderNo !== "string" || typeof value.quantity !== "number") return undefined;
+  return {
+    orderNo: value.orderNo,
+    scripCode: String(value.scripCode ?? ""),
+    scripName: String(value.scripName ?? ""),
+    side: String(value.side ?? ""),
+    quantity: value.quantity,
+    price: Number(value.price ?? 0),
+  };
 }
 
 function fillForm(order: EditedOrder): void {
@@ -88,7 +90,7 @@ async function send(action: "modify" | "cancel"): Promise<void> {
       ? `Cancel order ${order.orderNo} (${order.side} ${order.quantity} ${order.scripName})?`
       : `Change order ${order.orderNo} to ${quantity} at ${price}?`;
   setBusy(true);
-  if (!(await confirmDialog(question).catch(() => false))) {
+  if (!(await confirmDialog(question))) {
     setBusy(false);
     return;
   }
@@ -124,6 +126,14 @@ async function send(action: "modify" | "cancel"): Promise<void> {
   );
 }
 
+/** What a send that threw leaves: the fault told, the buttons free again. */
+function failed(what: string): (error: unknown) => void {
+  return (error) => {
+    reportFault(error, what);
+    setBusy(false);
+  };
+}
+
 function wireForm(): void {
   edited = readHandOver();
   if (!edited) {
@@ -139,10 +149,10 @@ function wireForm(): void {
   fillForm(edited);
   byId<HTMLFormElement>("editOrderForm")?.addEventListener("submit", (event) => {
     event.preventDefault();
-    send("modify").catch(() => setBusy(false));
+    send("modify").catch(failed("changing the order"));
   });
   byId("btnCancelOrder")?.addEventListener("click", () => {
-    send("cancel").catch(() => setBusy(false));
+    send("cancel").catch(failed("cancelling the order"));
   });
 }
 

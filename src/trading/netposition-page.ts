@@ -3,6 +3,7 @@
  * mark-to-market against the dealer's live rates, fetched once when the screen opens.
  */
 import "./trading.css";
+import { reportFault } from "../platform/faults.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { parseSnapshot, rateValue } from "../rates/feed.ts";
 import { requestSnapshot } from "../rates/feed-client.ts";
@@ -96,7 +97,7 @@ async function showPositions(login: Login): Promise<void> {
 function loadPositions(): void {
   savedLogin()
     .then(showPositions, () => notice("The net position could not be loaded. Please try again."))
-    .catch(reportError);
+    .catch((error: unknown) => reportFault(error, "loading the net position"));
 }
 
 startScreen([

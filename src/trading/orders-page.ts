@@ -4,6 +4,7 @@
  * pending orders opens it for change or cancellation.
  */
 import "./trading.css";
+import { reportFault } from "../platform/faults.ts";
 import { goTo } from "../platform/navigation.ts";
 import { SessionStore } from "../platform/stores.ts";
 import { byId } from "../shell/dom.ts";
@@ -116,7 +117,7 @@ function loadList(): void {
       (login) => showList(list, login),
       () => notice("The orders could not be loaded. Please try again."),
     )
-    .catch(reportError);
+    .catch((error: unknown) => reportFault(error, "loading the orders"));
 }
 
 function tellNotice(): void {

@@ -2,6 +2,8 @@
  * The pending-order check: asks the order server for the customer's order list and brings
  * the footer badge up to date. Run once when `Orders` or `kyc` is ready.
  */
+
+import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
 import { PersistentStore, SessionStore } from "../platform/stores.ts";
 import { alert1, stopSpinner } from "../shell/kit.ts";
@@ -29,8 +31,9 @@ export function CallWebService_PendingOrderPopup(): void {
       }
       getText(url, OnSuccess_PendingOrderPopup, OnError_PendingOrderPopup, fetchOnceRequest());
     })
-    .catch(() => {
-      // The credential store could not be read: the badge keeps its stored state.
+    .catch((error: unknown) => {
+      // The badge keeps its stored state.
+      reportFault(error, "asking for the pending orders");
     });
 }
 
@@ -45,8 +48,9 @@ export function OnSuccess_PendingOrderPopup(body: string): void {
       count += 1;
       setBadge("inline-block");
     }
-  } catch {
+  } catch (error) {
     // A fault while reading the list leaves what the records before it set.
+    reportFault(error, "reading the pending orders");
     return;
   }
   if (count === 0) setBadge("none");
