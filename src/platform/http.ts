@@ -5,6 +5,7 @@
  * bounded lifetime and a bounded body: against a server that stalls, polls would otherwise
  * pile up without end and replay minutes of old rates at once when it recovers.
  */
+import { isNamed, reportFault } from "./faults.ts";
 import { now } from "./timers.ts";
 
 export interface GetOptions {
@@ -79,18 +80,6 @@ const outcomeListeners: Array<(outcome: Outcome) => void> = [];
 const idleWaiters: Array<() => void> = [];
 let inFlight = 0;
 
-/**
- * A fault in code the request calls (a handler, a listener, an answer check): told to the
- * page as an uncaught error would be, so it is seen, and the request goes on.
- */
-function reportFault(error: unknown): void {
-  if (typeof globalThis.reportError === "function") globalThis.reportError(error);
-  else
-    setTimeout(() => {
-      throw error;
-    });
-}
-
 /** Tells a listener of every request's outcome (the connection banner listens); returns its remover. */
 export function onOutcome(listener: (outcome: Outcome) => void): () => void {
   outcomeListeners.push(listener);
@@ -110,11 +99,19 @@ export function requestsInFlight(): number {
   return inFlight;
 }
 
+/** Drops an answer's body unread; a body whose connection already failed is dropped anyway. */
+async function discard(response: Response): Promise<void> {
+  await response.body?.cancel().catch((error: unknown) => {
+    if (!isNamed(error, "TypeError", "AbortError", "TimeoutError"))
+      reportFault(error, "dropping an answer's body");
+  });
+}
+
 async function readLimited(response: Response, maxBytes: number): Promise<string> {
   const declared = Number(response.headers.get("content-length"));
   if (declared > maxBytes) {
     // Cancelling frees the connection instead of leaving megabytes queued on it.
-    await response.body?.cancel().catch(() => undefined);
+    await discard(response);
     throw new RequestFailure("answer too large");
   }
   const reader = response.body?.getReader();
@@ -154,7 +151,7 @@ async function send(url: string, options: RequestOptions): Promise<Result> {
     ...(options.headers ? { headers: options.headers } : {}),
   });
   if (!response.ok && !options.anyStatus) {
-    await response.body?.cancel().catch(() => undefined);
+    await discard(response);
     const line = `${response.status} ${response.statusText}`.trim() as FailureName;
     throw new RequestFailure(line);
   }
