@@ -67,6 +67,8 @@ function pictureFailureText(source: PictureSource, error: unknown): string | und
   if (ACCESS_REFUSED.has(code)) {
     return `This app may not use ${what}. You can allow it in the phone's Settings, under this app.`;
   }
+  // Neither the customer's choice nor a refused access: a failure worth seeing.
+  reportFault(error, `taking a picture from ${what}`);
   return `The picture could not be taken from ${what}. Please try again.`;
 }
 
