@@ -4,7 +4,11 @@
  * the browser's console and by the browser tests), and the screen goes on.
  */
 
-/** Reports a fault caught at `where` (a few words naming the work that failed) and returns. */
+/**
+ * Reports a fault caught at `where` (a few words naming the work that failed) and returns.
+ * `where` is shown in consoles and error reports: never an address or a value, which may
+ * carry the customer's login.
+ */
 export function reportFault(error: unknown, where?: string): void {
   const fault = describe(error, where);
   const report = (globalThis as { reportError?: (error: unknown) => void }).reportError;
