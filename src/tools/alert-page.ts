@@ -186,7 +186,7 @@ export function OnSaveAlert(): void {
   form.set("scripCode", code);
   form.set("scripName", select?.selectedOptions[0]?.text ?? code);
   form.set("rate", check.rate);
-  saveAlert(form, field).catch(reportError);
+  saveAlert(form, field).catch((error: unknown) => reportFault(error, "saving an alert"));
 }
 
 async function saveAlert(form: FormData, field: HTMLInputElement | null): Promise<void> {

@@ -3,6 +3,7 @@
  * the day's hourly readings, from the dealer's rate alert service.
  */
 import "./tools.css";
+import { reportFault } from "../platform/faults.ts";
 import { request } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { chooseTemplate } from "../rates/feed.ts";
@@ -85,7 +86,9 @@ export function liverates_historicalData(): void {
   }
   const name = Main_Name;
   clearResults();
-  showHistory(Main_ID, name, date).catch(reportError);
+  showHistory(Main_ID, name, date).catch((error: unknown) =>
+    reportFault(error, "showing the day's history"),
+  );
 }
 
 async function showHistory(id: string, name: string, date: string): Promise<void> {
