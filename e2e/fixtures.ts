@@ -28,6 +28,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         host: `127.${run}.${1 + workerInfo.parallelIndex}.1`,
         distDir: "dist-e2e",
         seed: 7,
+        control: true,
       });
       await use(simulator);
       await simulator.close();
@@ -50,7 +51,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   sim: [
     async ({ simulator }, use) => {
-      const sim = new SimControl(simulator.appUrl);
+      const sim = SimControl.of(simulator);
       await sim.reset();
       await use(sim);
     },

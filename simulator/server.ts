@@ -1,8 +1,10 @@
 /**
- * One process that plays all the dealer's servers on loopback, serves the built app, and
- * takes orders from the tests on the app port under /__sim/.
+ * One process that plays all the dealer's servers on loopback and serves the built app. When
+ * started for tests it also takes their orders on the app port under /__sim/: only with the
+ * token it was started with, never from a web page (no CORS), and only JSON bodies.
  */
 
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import { mkdirSync, mkdtempSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
@@ -42,12 +44,19 @@ export interface SimulatorOptions {
   log?: (line: string) => void;
   /** Where modules keep their files; a fresh temporary folder by default. */
   dataDir?: string;
+  /**
+   * Opens the control API for tests, with this token (or a fresh random one for `true`).
+   * Off by default: the simulator then plays the dealer's servers and nothing else.
+   */
+  control?: boolean | string;
 }
 
 export interface Simulator {
   host: string;
   /** Address of the app, ending with "/". */
   appUrl: string;
+  /** What a control request carries as `Authorization: Bearer …`; undefined when closed. */
+  controlToken: string | undefined;
   close(): Promise<void>;
 }
 
@@ -64,8 +73,9 @@ export interface RequestRecord {
 /** Old records are dropped past this, so a simulator left running for days stays small. */
 const KEPT_RECORDS = 100_000;
 
-/** Largest request body taken: a test may put a very large feed in place. */
-const MAX_BODY = 64 * 1024 * 1024;
+/** Largest control body taken, from a test holding the token: it may put a very large feed in place. */
+const MAX_CONTROL_BODY = 64 * 1024 * 1024;
+const MAX_SERVICE_BODY = 64 * 1024 * 1024;
 
 interface Listener {
   port: number;
@@ -77,6 +87,17 @@ interface Listener {
 
 function isLoopback(host: string): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) || host === "localhost" || host === "::1";
+}
+
+/** A peer's address as the socket names it: IPv4 peers may come as `::ffff:127.0.0.1`. */
+function isLoopbackPeer(address: string | undefined): boolean {
+  return address !== undefined && isLoopback(address.replace(/^::ffff:/, ""));
+}
+
+function sameToken(given: string | undefined, token: string): boolean {
+  const a = Buffer.from(given ?? "");
+  const b = Buffer.from(`Bearer ${token}`);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 function listenError(err: NodeJS.ErrnoException, host: string, port: number): Error {
@@ -218,6 +239,8 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   const tickMs = o.tickMs ?? 500;
   if (!(tickMs > 0)) throw new Error(`tickMs must be a positive number of milliseconds`);
   const log = o.log;
+  const controlToken =
+    o.control === true ? randomBytes(24).toString("base64url") : o.control || undefined;
 
   const seed = o.seed ?? 1;
   const sim: SimState = {
@@ -274,7 +297,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         }),
       );
     });
-    readBody(req, MAX_BODY)
+    readBody(req, MAX_SERVICE_BODY)
       .then(async (body) => {
         const request = {
           method,
@@ -316,10 +339,10 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, path: string) {
     const method = req.method ?? "GET";
+    // No CORS headers: a web page may not read, or even send with a body, a control request.
     const json = (status: number, value: unknown) => {
       const body = Buffer.from(JSON.stringify(value));
       res.writeHead(status, {
-        ...CORS_HEADERS,
         "Cache-Control": "no-store",
         "Content-Type": "application/json; charset=utf-8",
         "Content-Length": String(body.length),
@@ -327,14 +350,37 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
       res.end(body);
     };
     const done = () => {
-      res.writeHead(204, { ...CORS_HEADERS, "Cache-Control": "no-store" });
+      res.writeHead(204, { "Cache-Control": "no-store" });
       res.end();
     };
     const fail = (status: number, error: string) => json(status, { error });
-    const body = async () => readBody(req, MAX_BODY);
+    if (!isLoopbackPeer(req.socket.remoteAddress)) return fail(403, "loopback only");
+    if (!sameToken(req.headers.authorization, controlToken as string)) {
+      res.setHeader("WWW-Authenticate", "Bearer");
+      return fail(401, "the control token is missing or wrong");
+    }
+    if (method === "OPTIONS") return fail(405, "no cross-origin control requests");
+    const raw = await readBody(req, MAX_CONTROL_BODY);
+    /**
+     * Every body is JSON. A JSON text stands for those characters (a feed, a message, an
+     * answer served as it stands); any other value for its JSON text.
+     */
+    let given: Buffer = raw;
+    if (raw.length > 0) {
+      const type = (req.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase();
+      if (type !== "application/json") return fail(415, "control bodies are application/json");
+      let value: unknown;
+      try {
+        value = JSON.parse(raw.toString("utf8"));
+      } catch {
+        return fail(400, "the body is not JSON");
+      }
+      given = Buffer.from(typeof value === "string" ? value : JSON.stringify(value));
+    }
+    const body = async () => given;
     const parseJson = async (): Promise<Record<string, unknown> | undefined> => {
       try {
-        const value: unknown = JSON.parse((await body()).toString("utf8"));
+        const value: unknown = JSON.parse(given.toString("utf8"));
         return value && typeof value === "object" ? (value as Record<string, unknown>) : undefined;
       } catch {
         return undefined;
@@ -443,7 +489,6 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
           const answer = await owner.control({ method, path: segments, body: await body() });
           if (answer) {
             res.writeHead(answer.status, {
-              ...CORS_HEADERS,
               "Cache-Control": "no-store",
               ...(answer.contentType ? { "Content-Type": answer.contentType } : {}),
               "Content-Length": String(answer.body.length),
@@ -460,12 +505,15 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   function handleApp(req: IncomingMessage, res: ServerResponse): void {
     const { path } = splitUrl(req.url);
     let work: Promise<void>;
-    if (req.method === "OPTIONS") {
+    const isControl =
+      controlToken !== undefined && (path === "/__sim" || path.startsWith("/__sim/"));
+    if (req.method === "OPTIONS" && !isControl) {
       res.writeHead(204, CORS_HEADERS);
       res.end();
       return;
     }
-    if (path === "/__sim" || path.startsWith("/__sim/")) work = handleControl(req, res, path);
+    // Without the test flag /__sim is no more than a file the built app does not have.
+    if (isControl) work = handleControl(req, res, path);
     else work = serveStatic(distDir, req, res);
     work.catch((err: unknown) => {
       if (res.headersSent) {
@@ -473,7 +521,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         return;
       }
       const body = Buffer.from(JSON.stringify({ error: String(err) }));
-      res.writeHead(500, { ...CORS_HEADERS, "Content-Type": "application/json; charset=utf-8" });
+      res.writeHead(500, { "Content-Type": "application/json; charset=utf-8" });
       res.end(body);
     });
   }
@@ -500,6 +548,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   return {
     host,
     appUrl: `http://${hostForUrl(host)}:${appPort}/`,
+    controlToken,
     close() {
       closing ??= Promise.all(all.map((l) => l.busy.then(() => stopListening(l))))
         .then(() => Promise.all(modules.map((m) => m.close?.())))

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Simulator, startSimulator } from "../server.ts";
-import { tempApp } from "../testing.ts";
+import { controller, tempApp } from "../testing.ts";
 
 const HOST = "127.0.0.211";
 const KYC_URL = `http://${HOST}:7801/api/kyc/tellan`;
@@ -16,7 +16,13 @@ const pictureDir = join(dataDir, "kyc-pictures");
 let sim: Simulator;
 
 beforeAll(async () => {
-  sim = await startSimulator({ host: HOST, distDir: app.dist, dataDir, tickMs: 600_000 });
+  sim = await startSimulator({
+    host: HOST,
+    distDir: app.dist,
+    dataDir,
+    tickMs: 600_000,
+    control: true,
+  });
 });
 
 afterAll(async () => {
@@ -26,7 +32,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(`${sim.appUrl}__sim/reset`, { method: "POST" });
+  await controller(sim)("reset", "POST");
 });
 
 /** A file that starts like a JPEG (or PNG) and is padded to the size a test needs. */
@@ -59,8 +65,11 @@ const post = (body: FormData | string, headers: Record<string, string> = {}) =>
 
 /** A customer's login as the app sends it, issued by the simulator's test door. */
 async function login(): Promise<{ username: string; headers: Record<string, string> }> {
-  const reply = await fetch(`${sim.appUrl}__sim/customers`, { method: "POST", body: "{}" });
-  const { username, password } = (await reply.json()) as { username: string; password: string };
+  const reply = await controller(sim)("customers", "POST", {});
+  const { username, password } = JSON.parse(reply.body.toString()) as {
+    username: string;
+    password: string;
+  };
   return {
     username,
     headers: {
@@ -80,9 +89,9 @@ interface Listed {
 }
 
 async function stored(): Promise<Listed["submissions"]> {
-  const reply = await fetch(`${sim.appUrl}__sim/kyc`);
+  const reply = await controller(sim)("kyc");
   expect(reply.status).toBe(200);
-  return ((await reply.json()) as Listed).submissions;
+  return (JSON.parse(reply.body.toString()) as Listed).submissions;
 }
 
 describe("a KYC that the dealer takes", () => {
