@@ -115,10 +115,19 @@ test.describe("logging in", () => {
     await expect(messageBox(page)).toContainText(/expired|Too many/);
     await closeMessage(page);
 
+    // One code per number every 30 s: the screen says when to ask again.
     await login.generate().click();
-    await expect.poll(() => sim.otpFor(MOBILE)).toMatch(/^\d{6}$/);
-    const fresh = await sim.otpFor(MOBILE);
-    await sim.expireOtp(MOBILE);
+    await expect(messageBox(page)).toContainText(
+      /An OTP was sent to this number just now\. Please try again in \d+ seconds\./,
+    );
+    await closeMessage(page);
+
+    const other = "9123456780";
+    await login.mobile().fill(other);
+    await login.generate().click();
+    await expect.poll(() => sim.otpFor(other)).toMatch(/^\d{6}$/);
+    const fresh = await sim.otpFor(other);
+    await sim.expireOtp(other);
     await login.otp().fill(fresh);
     await login.login().click();
     await expect(messageBox(page)).toContainText("The OTP has expired");

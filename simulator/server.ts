@@ -49,6 +49,8 @@ export interface SimulatorOptions {
    * Off by default: the simulator then plays the dealer's servers and nothing else.
    */
   control?: boolean | string;
+  /** The clock of code lifetimes and login limits (Date.now by default); tests move it on. */
+  clock?: () => number;
 }
 
 export interface Simulator {
@@ -255,7 +257,13 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   mkdirSync(dataDir, { recursive: true });
   const customers = createCustomers(dataDir);
   const modules: SimModule[] = MODULES.map((make) =>
-    make({ dataDir, seed, customers, ...(log ? { log } : {}) }),
+    make({
+      dataDir,
+      seed,
+      customers,
+      ...(log ? { log } : {}),
+      ...(o.clock ? { now: o.clock } : {}),
+    }),
   );
   const moduleRoutes = (name: ServiceName): Route[] => modules.flatMap((m) => m.routes[name] ?? []);
   const faults = new Map<ServiceName, FaultMode>();
@@ -305,6 +313,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
           query: new URLSearchParams(query),
           body,
           headers: req.headers,
+          client: req.socket.remoteAddress ?? "",
         };
         const set = cannedFor(canned, service.name, method, path);
         const answer = set

@@ -15,6 +15,8 @@ export interface Answer {
   status: number;
   contentType?: string;
   body: Buffer;
+  /** Further headers of this answer (`Retry-After`). */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** What the simulator serves at the moment: the walk, and whatever the tests put in place. */
@@ -35,6 +37,8 @@ export interface ServiceRequest {
   body: Buffer;
   /** Request headers, names in lower case. */
   headers?: Readonly<Record<string, string | string[] | undefined>>;
+  /** The client's address as this server sees it, for limits per client. */
+  client?: string;
 }
 
 export interface Route {

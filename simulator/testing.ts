@@ -15,6 +15,8 @@ export interface RequestOptions {
   method?: string;
   body?: string | Buffer;
   headers?: Record<string, string>;
+  /** The loopback address to send from, to stand for another client. */
+  localAddress?: string;
   signal?: AbortSignal;
 }
 
@@ -33,6 +35,7 @@ export function open(url: string, o: RequestOptions = {}): Promise<IncomingMessa
         path,
         method: o.method ?? "GET",
         headers: o.headers,
+        localAddress: o.localAddress,
         agent: false,
         signal: o.signal,
       },
