@@ -18,10 +18,12 @@ import { MODULES } from "./modules/index.ts";
 import type { SimModule } from "./modules/module.ts";
 import {
   answerFor,
+  BODY_LIMIT,
   DEFAULT_MESSAGE,
   DEFAULT_TEMPLATE_ID,
   isServiceName,
   type Route,
+  routeFor,
   SERVICES,
   type ServiceDef,
   type ServiceName,
@@ -77,7 +79,6 @@ const KEPT_RECORDS = 100_000;
 
 /** Largest control body taken, from a test holding the token: it may put a very large feed in place. */
 const MAX_CONTROL_BODY = 64 * 1024 * 1024;
-const MAX_SERVICE_BODY = 64 * 1024 * 1024;
 
 interface Listener {
   port: number;
@@ -154,22 +155,49 @@ function stopListening(l: Listener): Promise<void> {
   });
 }
 
+class TooLarge extends Error {}
+
+/**
+ * The request's body, refused as soon as it is known to be larger than the limit: from its
+ * Content-Length before a byte is read, or while reading once the count passes it.
+ */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers["content-length"]);
+  if (declared > limit) return Promise.reject(new TooLarge());
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on("data", (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        reject(new Error("body too large"));
-        req.destroy();
+        req.off("data", onData);
+        chunks.length = 0;
+        reject(new TooLarge());
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on("data", onData);
     req.on("end", () => resolve(Buffer.concat(chunks)));
     req.on("error", reject);
   });
+}
+
+/** 413 at once; the connection closes after it, so the rest of the body is never read. */
+function refuseTooLarge(res: ServerResponse, limit: number): number {
+  const body = Buffer.from(
+    JSON.stringify({ code: "too-large", error: `the request is too large (over ${limit} bytes)` }),
+  );
+  res.shouldKeepAlive = false;
+  res.writeHead(413, {
+    ...CORS_HEADERS,
+    "Cache-Control": "no-store",
+    Connection: "close",
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": String(body.length),
+  });
+  res.end(body, () => res.socket?.destroySoon());
+  return 413;
 }
 
 function splitUrl(url: string | undefined): { path: string; query: string } {
@@ -305,7 +333,8 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         }),
       );
     });
-    readBody(req, MAX_SERVICE_BODY)
+    const limit = routeFor(service, path, moduleRoutes(service.name))?.maxBody ?? BODY_LIMIT;
+    readBody(req, limit)
       .then(async (body) => {
         const request = {
           method,
@@ -321,7 +350,10 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
           : await answerFor(sim, service, request, moduleRoutes(service.name));
         status = deliver(req, res, answer, fault);
       })
-      .catch(() => res.destroy());
+      .catch((err: unknown) => {
+        if (err instanceof TooLarge && !res.headersSent) status = refuseTooLarge(res, limit);
+        else res.destroy();
+      });
   }
 
   /** Makes the port's listening state match its fault: a refused port is closed. */

@@ -45,6 +45,8 @@ export interface Route {
   method: "GET" | "POST";
   /** Matched against the path without its query; groups are the path's parameters. */
   path: RegExp;
+  /** Largest request body taken, in bytes (`BODY_LIMIT` when not given); larger is 413. */
+  maxBody?: number;
   answer(
     sim: SimState,
     params: readonly string[],
@@ -126,6 +128,21 @@ export function isServiceName(name: string): name is ServiceName {
   return SERVICES.some((s) => s.name === name);
 }
 
+/**
+ * Largest request body of a route that names none: every JSON and form route of the
+ * contract takes a few hundred bytes. Bodies are refused before they are read in whole.
+ */
+export const BODY_LIMIT = 8 * 1024;
+
+/** The route a path goes to, whatever the method (a wrong method is that route's 405). */
+export function routeFor(
+  service: ServiceDef,
+  path: string,
+  extra: readonly Route[] = [],
+): Route | undefined {
+  return [...service.routes, ...extra].find((route) => route.path.test(path));
+}
+
 /** The answer a service gives when nothing is wrong with it. */
 export function answerFor(
   sim: SimState,
@@ -134,9 +151,9 @@ export function answerFor(
   extra: readonly Route[] = [],
 ): Answer | Promise<Answer> {
   if (request.method === "OPTIONS") return empty(204);
-  for (const route of [...service.routes, ...extra]) {
-    const match = route.path.exec(request.path);
-    if (!match) continue;
+  const route = routeFor(service, request.path, extra);
+  const match = route?.path.exec(request.path);
+  if (route && match) {
     const allowed = route.method === "GET" ? ["GET", "HEAD"] : [route.method];
     if (!allowed.includes(request.method)) return empty(405);
     let params: string[];

@@ -213,6 +213,7 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
   const submit: Route = {
     method: "POST",
     path: /^\/api\/kyc\/([^/]+)$/,
+    maxBody: MAX_REQUEST_BYTES,
     async answer(_sim, [dealer], request): Promise<Answer> {
       if (dealer !== DEALER_ID) return empty(404);
       try {
