@@ -2,9 +2,11 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Simulator, startSimulator } from "../server.ts";
 import { controller, tempApp } from "../testing.ts";
+import { kyc } from "./kyc.ts";
 
 const HOST = "127.0.0.211";
 const KYC_URL = `http://${HOST}:7801/api/kyc/tellan`;
@@ -64,8 +66,10 @@ const post = (body: FormData | string, headers: Record<string, string> = {}) =>
   fetch(KYC_URL, { method: "POST", body, headers });
 
 /** A customer's login as the app sends it, issued by the simulator's test door. */
-async function login(): Promise<{ username: string; headers: Record<string, string> }> {
-  const reply = await controller(sim)("customers", "POST", {});
+async function login(
+  customer: Record<string, string> = {},
+): Promise<{ username: string; headers: Record<string, string> }> {
+  const reply = await controller(sim)("customers", "POST", customer);
   const { username, password } = JSON.parse(reply.body.toString()) as {
     username: string;
     password: string;
@@ -142,6 +146,39 @@ describe("a KYC that the dealer takes", () => {
     expect((await stored()).map((s) => s.reference)).toEqual([first.reference, other.reference]);
     // Sent without a login, a KYC is a newcomer's, linked to no customer.
     expect((await stored()).map((s) => s.username)).toEqual([null, null]);
+  });
+
+  it("keys a repeat on the customer: another's submissionId stores their own form", async () => {
+    const id = "fedcba9876543210fedcba9876543210";
+    const a = await login();
+    const b = await login({ mobile: "9800000002", firm: "Rao Gold", name: "Bina Rao" });
+    const first = (await (
+      await post(kycForm({ ...FIELDS, submissionId: id }), a.headers)
+    ).json()) as {
+      reference: string;
+    };
+    // B, or a newcomer, sending A's id gets a reference of their own, not A's.
+    const fromB = await post(kycForm({ ...FIELDS, name: "Bina Rao", submissionId: id }), b.headers);
+    expect(fromB.status).toBe(201);
+    const bRef = ((await fromB.json()) as { reference: string }).reference;
+    const fromNewcomer = await post(kycForm({ ...FIELDS, name: "New Comer", submissionId: id }));
+    expect(fromNewcomer.status).toBe(201);
+    expect(new Set([first.reference, bRef])).toHaveProperty("size", 2);
+    // Each one's own repeat still finds their own record.
+    const bAgain = await post(
+      kycForm({ ...FIELDS, name: "Bina Rao", submissionId: id }),
+      b.headers,
+    );
+    expect([bAgain.status, ((await bAgain.json()) as { reference: string }).reference]).toEqual([
+      200,
+      bRef,
+    ]);
+    const records = await stored();
+    expect(records.map((r) => [r.username, r.fields.name])).toEqual([
+      [a.username, "Asha Mehta"],
+      [b.username, "Bina Rao"],
+      [null, "New Comer"],
+    ]);
   });
 
   it("answers the preflight a page from another origin sends", async () => {
@@ -264,6 +301,18 @@ describe("a KYC that is refused stores nothing", () => {
       status: 401,
       error: /login is not valid/,
     },
+    ...[
+      ["16 hex digits", "0123456789abcdef"],
+      ["64 hex digits", "0123456789abcdef".repeat(4)],
+      ["capitals", "0123456789ABCDEF0123456789ABCDEF"],
+      ["33 hex digits", "0123456789abcdef0123456789abcdef0"],
+      ["a non-hex letter", "0123456789abcdef0123456789abcdeg"],
+    ].map(([what, id]) => ({
+      name: `a submissionId of ${what}`,
+      body: () => kycForm({ ...FIELDS, submissionId: id as string }),
+      status: 400,
+      error: /submissionId must be 32 lower-case hex digits/,
+    })),
     {
       name: "a body that is not a form",
       body: () => JSON.stringify(FIELDS),
@@ -278,5 +327,40 @@ describe("a KYC that is refused stores nothing", () => {
     expect(((await reply.json()) as { error?: string }).error).toMatch(error);
     expect(await stored()).toEqual([]);
     expect(readdirSync(pictureDir)).toEqual([]);
+  });
+});
+
+describe("a store from before repeat keys per customer", () => {
+  it("keeps its records and numbers, and keys repeats per customer from then on", () => {
+    const dir = mkdtempSync(join(tmpdir(), "kyc-old-"));
+    const old = new Database(join(dir, "kyc.sqlite"));
+    old.exec(`
+      CREATE TABLE kyc_submissions (id INTEGER PRIMARY KEY AUTOINCREMENT, reference TEXT UNIQUE,
+        submission_id TEXT UNIQUE, username TEXT, received_at TEXT NOT NULL, fields TEXT NOT NULL);
+      CREATE TABLE kyc_pictures (submission INTEGER NOT NULL REFERENCES kyc_submissions(id),
+        document_key TEXT NOT NULL, file_name TEXT NOT NULL, type TEXT NOT NULL,
+        size INTEGER NOT NULL, PRIMARY KEY (submission, document_key));
+      INSERT INTO kyc_submissions VALUES
+        (7, 'KYC-2026-000007', '0123456789abcdef0123456789abcdef', 'C1001', '2026-12-01T00:00:00Z', '{"name":"A"}');
+    `);
+    old.close();
+    const module = kyc({ dataDir: dir, seed: 1 });
+    module.close?.();
+    const db = new Database(join(dir, "kyc.sqlite"));
+    try {
+      expect(db.prepare("SELECT id, reference, owner FROM kyc_submissions").all()).toEqual([
+        { id: 7, reference: "KYC-2026-000007", owner: "C1001" },
+      ]);
+      const insert = db.prepare(
+        "INSERT INTO kyc_submissions (submission_id, username, owner, received_at, fields) VALUES (?, ?, ?, '', '{}')",
+      );
+      const id = "0123456789abcdef0123456789abcdef";
+      // Another customer's same id is a record of its own, numbered after the old ones.
+      expect(Number(insert.run(id, "C1002", "C1002").lastInsertRowid)).toBe(8);
+      expect(() => insert.run(id, "C1001", "C1001")).toThrow(/UNIQUE/);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -99,7 +99,8 @@ async function readSubmission(body: Buffer): Promise<Omit<Submission, "username"
     const value = sent.replace(/\r\n/g, "\n");
     if (value.length > MAX_TEXT_CHARS) throw new Refusal(400, `${name} is too long`);
     if (name === "submissionId") {
-      if (!/^[0-9a-f]{16,64}$/.test(value)) throw new Refusal(400, "bad submissionId");
+      if (!/^[0-9a-f]{32}$/.test(value))
+        throw new Refusal(400, "submissionId must be 32 lower-case hex digits");
       submissionId = value;
     } else if (FIELD_IDS.has(name)) {
       if (name in fields) throw new Refusal(400, `${name} sent twice`);
@@ -109,6 +110,43 @@ async function readSubmission(body: Buffer): Promise<Omit<Submission, "username"
   const problem = checkKyc(fields)[0];
   if (problem) throw new Refusal(400, problem.message);
   return { fields, submissionId, pictures };
+}
+
+/** The submissions, a repeat key per customer: `owner` is the user name, or "" for a newcomer. */
+function submissionsTable(name: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    reference TEXT UNIQUE,
+    submission_id TEXT,
+    username TEXT,
+    owner TEXT NOT NULL DEFAULT '',
+    received_at TEXT NOT NULL,
+    fields TEXT NOT NULL,
+    UNIQUE (owner, submission_id)
+  );`;
+}
+
+/**
+ * A store made when a submission id was unique across all customers gets the key per
+ * customer: the table is written anew with its rows and numbers kept.
+ */
+function keyRepeatsPerOwner(db: Database.Database): void {
+  const columns = db.prepare("PRAGMA table_info(kyc_submissions)").all() as Array<{
+    name: string;
+  }>;
+  if (columns.some((c) => c.name === "owner")) return;
+  // SQLite's way to change a constraint: a new table, the rows copied, the old one dropped.
+  db.transaction(() => {
+    db.exec(`
+      ${submissionsTable("kyc_submissions_keyed")}
+      INSERT INTO kyc_submissions_keyed
+        (id, reference, submission_id, username, owner, received_at, fields)
+        SELECT id, reference, submission_id, username, COALESCE(username, ''), received_at, fields
+        FROM kyc_submissions;
+      DROP TABLE kyc_submissions;
+      ALTER TABLE kyc_submissions_keyed RENAME TO kyc_submissions;
+    `);
+  })();
 }
 
 interface StoredRow {
@@ -133,14 +171,7 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
   const db = new Database(join(dataDir, "kyc.sqlite"));
   db.pragma("journal_mode = WAL");
   db.exec(`
-    CREATE TABLE IF NOT EXISTS kyc_submissions (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      reference TEXT UNIQUE,
-      submission_id TEXT UNIQUE,
-      username TEXT,
-      received_at TEXT NOT NULL,
-      fields TEXT NOT NULL
-    );
+    ${submissionsTable("kyc_submissions")}
     CREATE TABLE IF NOT EXISTS kyc_pictures (
       submission INTEGER NOT NULL REFERENCES kyc_submissions(id),
       document_key TEXT NOT NULL,
@@ -150,11 +181,12 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
       PRIMARY KEY (submission, document_key)
     );
   `);
-  const findBySubmissionId = db.prepare<[string], { reference: string }>(
-    "SELECT reference FROM kyc_submissions WHERE submission_id = ?",
+  keyRepeatsPerOwner(db);
+  const findBySubmissionId = db.prepare<[string, string], { reference: string }>(
+    "SELECT reference FROM kyc_submissions WHERE owner = ? AND submission_id = ?",
   );
   const insertSubmission = db.prepare(
-    "INSERT INTO kyc_submissions (submission_id, username, received_at, fields) VALUES (?, ?, ?, ?)",
+    "INSERT INTO kyc_submissions (submission_id, username, owner, received_at, fields) VALUES (?, ?, ?, ?, ?)",
   );
   const setReference = db.prepare("UPDATE kyc_submissions SET reference = ? WHERE id = ?");
   const insertPicture = db.prepare(
@@ -170,6 +202,7 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
       const { lastInsertRowid } = insertSubmission.run(
         s.submissionId,
         s.username,
+        s.username ?? "",
         now.toISOString(),
         JSON.stringify(s.fields),
       );
@@ -227,8 +260,10 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
           username: customer ? customer.username : null,
         };
         // The same version of the form sent again (its answer was lost) is not a second KYC.
+        // Only the same customer's (or a newcomer's own) earlier form counts: another
+        // customer's id names nothing of theirs.
         const earlier = submission.submissionId
-          ? findBySubmissionId.get(submission.submissionId)
+          ? findBySubmissionId.get(submission.username ?? "", submission.submissionId)
           : undefined;
         if (earlier) return json({ reference: earlier.reference });
         return json({ reference: keep(submission) }, 201);
