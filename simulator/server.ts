@@ -504,7 +504,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
           typeof given[key] === "string" ? (given[key] as string) : fallback;
         return json(
           200,
-          customers.issueCredentials(
+          await customers.issueCredentials(
             field("mobile", "9800000001"),
             field("firm", "Test Jewellers"),
             field("name", "Test Customer"),

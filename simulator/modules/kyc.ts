@@ -253,7 +253,7 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
         // A KYC is linked to a customer only through a login the dealer checks; a form that
         // merely names one is not taken as theirs. Without a login it is a newcomer's KYC.
         const login = credentialsFrom(request.headers ?? {});
-        const customer = login && customers?.verify(login.username, login.password);
+        const customer = login && (await customers?.verify(login.username, login.password));
         if (login && !customer) return json({ error: "the login is not valid" }, 401);
         const submission = {
           ...(await readSubmission(request.body)),

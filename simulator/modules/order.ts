@@ -285,8 +285,8 @@ export const order: ModuleFactory = (context) => {
   function withLogin(
     handle: (customer: Customer, sim: SimState, params: readonly string[], body: Buffer) => Answer,
   ): Route["answer"] {
-    return (sim, params, request) => {
-      const customer = loginOf(request);
+    return async (sim, params, request) => {
+      const customer = await loginOf(request);
       if (!customer) return unauthorised();
       fillCrossed(sim);
       return handle(customer, sim, params, request.body);
@@ -429,7 +429,7 @@ export const order: ModuleFactory = (context) => {
     return json({ sent: true, expiresInSeconds: OTP_LIFETIME_MS / 1000 });
   }
 
-  function verifyOtp(body: Buffer, client: string): Answer {
+  async function verifyOtp(body: Buffer, client: string): Promise<Answer> {
     const given = readJson(body);
     if (!given || !isMobile(given.mobile) || typeof given.otp !== "string")
       return refuse(400, "bad-request", "Mobile number and code are needed.");
@@ -445,7 +445,7 @@ export const order: ModuleFactory = (context) => {
     if (right) {
       // One login ends every code of the number: each was sent for this login.
       sql.dropOtps.run(mobile);
-      return json(customers.issueCredentials(mobile, right.firm, right.name));
+      return json(await customers.issueCredentials(mobile, right.firm, right.name));
     }
     sql.tryOtps.run(mobile);
     sql.dropTried.run(mobile, OTP_ATTEMPTS);
@@ -481,8 +481,8 @@ export const order: ModuleFactory = (context) => {
     );
   }
 
-  const orderList: Route["answer"] = (sim, [username = "", password = ""]) => {
-    const customer = customers.verify(username, password);
+  const orderList: Route["answer"] = async (sim, [username = "", password = ""]) => {
+    const customer = await customers.verify(username, password);
     if (!customer) return empty(401);
     fillCrossed(sim);
     const all = (sql.ofUser.all(customer.username) as Stored[]).map(toRow);
@@ -506,8 +506,8 @@ export const order: ModuleFactory = (context) => {
         {
           method: "POST",
           path: /^\/api\/logout$/,
-          answer: (_s, _p, request) => {
-            const customer = loginOf(request);
+          answer: async (_s, _p, request) => {
+            const customer = await loginOf(request);
             if (!customer) return unauthorised();
             customers.revoke(customer.username);
             return empty(204);
