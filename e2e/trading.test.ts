@@ -480,6 +480,28 @@ test.describe("the pending-order check", () => {
     });
   }
 
+  test("the order list's address, which carries the password, is not left in the page's timing list", async ({
+    page,
+    sim,
+  }) => {
+    await page.goto("Login.html");
+    const login = await sim.issueLogin();
+    await saveLogin(page, login);
+    for (const fault of [undefined, "500" as const]) {
+      if (fault) await sim.fault("order", fault);
+      await sim.clearRequests();
+      await page.goto("Orders.html");
+      await settle(page);
+      const { requests } = await sim.requests();
+      expect(requests.some((r) => r.path.includes("getOrderList"))).toBe(true);
+      const names = await page.evaluate(() =>
+        performance.getEntriesByType("resource").map((e) => e.name),
+      );
+      expect(names.filter((n) => n.includes("getOrderList"))).toEqual([]);
+      expect(names.filter((n) => n.includes(encodeURIComponent(login.password)))).toEqual([]);
+    }
+  });
+
   test("kyc shows the stored state first and the answer decides", async ({ page, sim }) => {
     acceptDialogs(page);
     await page.goto("Login.html");
