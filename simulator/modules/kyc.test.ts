@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import sharp from "sharp";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Simulator, startSimulator } from "../server.ts";
 import { controller, tempApp } from "../testing.ts";
@@ -37,18 +38,28 @@ beforeEach(async () => {
   await controller(sim)("reset", "POST");
 });
 
-/** A file that starts like a JPEG (or PNG) and is padded to the size a test needs. */
-function jpeg(size = 64): Blob {
-  const bytes = new Uint8Array(size);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  return new Blob([bytes], { type: "image/jpeg" });
+/** Real pictures of 40 × 30 pixels, made once. */
+const picture = async (format: "jpeg" | "png") =>
+  sharp({ create: { width: 40, height: 30, channels: 3, background: "#c9a227" } })
+    [format]()
+    .toBuffer();
+const JPEG = await picture("jpeg");
+const PNG = await picture("png");
+
+/** A JPEG (or PNG); given a size, its first bytes padded to it, for the size limits. */
+function jpeg(size?: number): Blob {
+  return new Blob([new Uint8Array(padded(JPEG, size))], { type: "image/jpeg" });
 }
 
-function png(size = 64): Blob {
-  const bytes = new Uint8Array(size);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return new Blob([bytes], { type: "image/png" });
+function png(size?: number): Blob {
+  return new Blob([new Uint8Array(padded(PNG, size))], { type: "image/png" });
 }
+
+function padded(bytes: Buffer, size?: number): Buffer {
+  return size === undefined ? bytes : Buffer.concat([bytes, Buffer.alloc(size - bytes.length)]);
+}
+
+const HTML = "<html><script>alert(document.domain)</script></html>";
 
 const FIELDS = { name: "Asha Mehta", mobile: "9876543210", gst: "27AAPFU0939F1ZV" };
 
@@ -104,8 +115,8 @@ describe("a KYC that the dealer takes", () => {
     const customer = await login();
     const reply = await post(
       kycForm({ ...FIELDS, companyname: sqlLike, address: "12 Zaveri Bazaar\nMumbai" }, [
-        ["CompanyPAN", jpeg(1000), "../../etc/passwd"],
-        ["GSTCertificate", png(2000)],
+        ["CompanyPAN", jpeg(), "../../etc/passwd"],
+        ["GSTCertificate", png()],
       ]),
       customer.headers,
     );
@@ -124,15 +135,17 @@ describe("a KYC that the dealer takes", () => {
       address: "12 Zaveri Bazaar\nMumbai",
     });
     expect(record?.pictures).toEqual([
-      { key: "CompanyPAN", type: "image/jpeg", size: 1000 },
-      { key: "GSTCertificate", type: "image/png", size: 2000 },
+      { key: "CompanyPAN", type: "image/jpeg", size: expect.any(Number) },
+      { key: "GSTCertificate", type: "image/png", size: expect.any(Number) },
     ]);
     // The server names the files: the phone's file name never becomes a path.
     expect(readdirSync(pictureDir).sort()).toEqual([
       `${reference}-CompanyPAN.jpg`,
       `${reference}-GSTCertificate.png`,
     ]);
-    expect(readFileSync(join(pictureDir, `${reference}-GSTCertificate.png`)).length).toBe(2000);
+    const kept = readFileSync(join(pictureDir, `${reference}-GSTCertificate.png`));
+    expect(kept.length).toBe(record?.pictures[1]?.size);
+    expect(await sharp(kept).metadata()).toMatchObject({ format: "png", width: 40, height: 30 });
   });
 
   it("numbers KYCs in turn, and the same form sent again is not a second one", async () => {
@@ -146,6 +159,32 @@ describe("a KYC that the dealer takes", () => {
     expect((await stored()).map((s) => s.reference)).toEqual([first.reference, other.reference]);
     // Sent without a login, a KYC is a newcomer's, linked to no customer.
     expect((await stored()).map((s) => s.username)).toEqual([null, null]);
+  });
+
+  it.each([
+    ["markup after the image data", (p: Buffer) => Buffer.concat([p, Buffer.from(HTML)])],
+    [
+      "markup in a comment segment",
+      (p: Buffer) =>
+        Buffer.concat([
+          p.subarray(0, 2),
+          Buffer.from([0xff, 0xfe, 0x00, HTML.length + 2]),
+          Buffer.from(HTML),
+          p.subarray(2),
+        ]),
+    ],
+  ])("stores only the picture of a JPEG carrying %s", async (_, make) => {
+    const polyglot = make(JPEG);
+    expect(polyglot.includes("<script")).toBe(true);
+    const reply = await post(
+      kycForm(FIELDS, [["CompanyPAN", new Blob([new Uint8Array(polyglot)])]]),
+    );
+    expect(reply.status).toBe(201);
+    const [file = ""] = readdirSync(pictureDir);
+    const kept = readFileSync(join(pictureDir, file));
+    expect(kept.includes("<script")).toBe(false);
+    expect(kept.includes("<html")).toBe(false);
+    expect(await sharp(kept).metadata()).toMatchObject({ format: "jpeg", width: 40, height: 30 });
   });
 
   it("keys a repeat on the customer: another's submissionId stores their own form", async () => {
@@ -281,6 +320,26 @@ describe("a KYC that is refused stores nothing", () => {
         ]),
       status: 400,
       error: /GSTCertificate is not a JPEG or PNG/,
+    },
+    {
+      name: "a file that starts as a JPEG and is not one",
+      body: () =>
+        kycForm(FIELDS, [
+          ["CompanyPAN", jpeg()],
+          [
+            "GSTCertificate",
+            new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from(HTML)])]),
+          ],
+        ]),
+      status: 400,
+      error: /GSTCertificate is not a JPEG or PNG/,
+    },
+    {
+      name: "a PNG sent under a JPEG's first bytes",
+      body: () =>
+        kycForm(FIELDS, [["CompanyPAN", new Blob([new Uint8Array([0xff, 0xd8, 0xff, ...PNG])])]]),
+      status: 400,
+      error: /CompanyPAN is not a JPEG or PNG/,
     },
     {
       name: "a field it does not know",

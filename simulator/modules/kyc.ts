@@ -8,6 +8,7 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, readdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import sharp from "sharp";
 import { checkKyc, KYC_DOCUMENTS, KYC_FIELDS } from "../../src/info/kyc-rules.ts";
 import { type Answer, DEALER_ID, empty, json, type Route } from "../services.ts";
 import { credentialsFrom } from "./customers.ts";
@@ -52,6 +53,34 @@ export function pictureType(bytes: Buffer): Picture["type"] | undefined {
   return undefined;
 }
 
+/** A picture larger than this many pixels is not a document photo but a decompression bomb. */
+const MAX_PIXELS = 40_000_000;
+
+/**
+ * The picture decoded and encoded anew in its own format, turned upright and without its
+ * metadata: what is stored is only a picture, never bytes riding along (markup after the
+ * image data, a script in a comment, the phone's location). Undefined when it does not
+ * decode as the picture its first bytes announce.
+ */
+export async function reencodePicture(
+  bytes: Buffer,
+  type: Picture["type"],
+): Promise<Buffer | undefined> {
+  try {
+    const image = sharp(bytes, { failOn: "error", limitInputPixels: MAX_PIXELS });
+    const { format } = await image.metadata();
+    if (format !== (type === "image/png" ? "png" : "jpeg")) return undefined;
+    const upright = image.rotate();
+    return await (type === "image/png"
+      ? upright.png({ compressionLevel: 9 })
+      : upright.jpeg({ quality: 90 })
+    ).toBuffer();
+  } catch {
+    // Not a picture of that kind (or one too large to decode): refused as such.
+    return undefined;
+  }
+}
+
 /**
  * The multipart boundary, read from the body's first line: the service sees the body but
  * not the request's headers, and every form-data body opens with its boundary.
@@ -89,9 +118,10 @@ async function readSubmission(body: Buffer): Promise<Omit<Submission, "username"
       if (!DOCUMENT_KEYS.has(name)) throw new Refusal(400, `no document named ${name}`);
       if (pictures.some((p) => p.key === name)) throw new Refusal(400, `${name} sent twice`);
       if (sent.size > MAX_PICTURE_BYTES) throw new Refusal(413, `${name} is too large`);
-      const bytes = Buffer.from(await sent.arrayBuffer());
-      const type = pictureType(bytes);
-      if (!type) throw new Refusal(400, `${name} is not a JPEG or PNG picture`);
+      const sentBytes = Buffer.from(await sent.arrayBuffer());
+      const type = pictureType(sentBytes);
+      const bytes = type && (await reencodePicture(sentBytes, type));
+      if (!type || !bytes) throw new Refusal(400, `${name} is not a JPEG or PNG picture`);
       pictures.push({ key: name, type, bytes });
       continue;
     }
