@@ -39,7 +39,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ playwright, simulator }, use) => {
       const browser = await playwright.chromium.launch({
         executablePath: chromiumPath(),
-        args: [...QUIET_FLAGS, `--host-resolver-rules=MAP *.dealer.test ${simulator.host}`],
+        args: [
+          ...QUIET_FLAGS,
+          `--host-resolver-rules=MAP *.dealer.test ${simulator.host}`,
+          // Trusts the simulator's own certificate (the Android build's https), and no other.
+          `--ignore-certificate-errors-spki-list=${simulator.certificate?.spki ?? ""}`,
+        ],
       });
       await use(browser);
       await browser.close();

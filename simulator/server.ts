@@ -6,10 +6,12 @@
 
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { mkdirSync, mkdtempSync } from "node:fs";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { Socket } from "node:net";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer as createNetServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Duplex } from "node:stream";
+import { createSecureContext, TLSSocket } from "node:tls";
 import { CORS_HEADERS, deliver, type FaultMode, isFaultMode } from "./faults.ts";
 import { formatLogLine, redactPath, redactQuery } from "./log.ts";
 import { createMarket } from "./market.ts";
@@ -30,6 +32,7 @@ import {
   type SimState,
 } from "./services.ts";
 import { serveStatic } from "./static.ts";
+import { simulatorCertificate } from "./tls.ts";
 
 export interface SimulatorOptions {
   /** Bind address, loopback only. */
@@ -53,6 +56,12 @@ export interface SimulatorOptions {
   control?: boolean | string;
   /** The clock of code lifetimes and login limits (Date.now by default); tests move it on. */
   clock?: () => number;
+  /**
+   * https beside http on every service port, and the Android ports: with a certificate
+   * made on first start and kept in `tlsDir` (default: the data folder). On by default.
+   */
+  tls?: boolean;
+  tlsDir?: string;
 }
 
 export interface Simulator {
@@ -61,6 +70,8 @@ export interface Simulator {
   appUrl: string;
   /** What a control request carries as `Authorization: Bearer …`; undefined when closed. */
   controlToken: string | undefined;
+  /** The certificate of the https ports (PEM, its key's SPKI hash, its file); none with `tls: false`. */
+  certificate: { cert: string; spki: string; file: string } | undefined;
   close(): Promise<void>;
 }
 
@@ -116,15 +127,83 @@ function listenError(err: NodeJS.ErrnoException, host: string, port: number): Er
   }
 }
 
+/**
+ * The socket as a plain stream that starts with the bytes already read from it. TLS reads
+ * a real socket below the stream, where bytes put back would be missed; through a stream
+ * of its own it gets every byte.
+ */
+function carrying(socket: Socket, first: Buffer): Duplex {
+  const stream = new Duplex({
+    read() {
+      socket.resume();
+    },
+    write(chunk: Buffer, _encoding, done) {
+      socket.write(chunk, done);
+    },
+    final(done) {
+      socket.end(done);
+    },
+    destroy(err, done) {
+      socket.destroy(err ?? undefined);
+      done(err);
+    },
+  });
+  socket.on("data", (chunk: Buffer) => {
+    if (!stream.push(chunk)) socket.pause();
+  });
+  socket.on("end", () => stream.push(null));
+  socket.on("error", (err) => stream.destroy(err));
+  socket.on("close", () => stream.destroy());
+  stream.push(first);
+  return stream;
+}
+
+/** The client's address behind each decrypted stream, which has none of its own. */
+const peers = new WeakMap<object, string>();
+
+function clientOf(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? peers.get(req.socket) ?? "";
+}
+
+/** The first byte of a TLS handshake record: how a connection says it speaks https. */
+const TLS_HANDSHAKE = 0x16;
+
+/**
+ * A port that answers plain HTTP, and with a certificate https too, told apart by each
+ * connection's first byte: the Android build reaches some services over https on the very
+ * ports others reach over http.
+ */
 function makeListener(
   port: number,
   handler: (req: IncomingMessage, res: ServerResponse) => void,
+  tls?: { key: string; cert: string },
 ): Listener {
-  const server = createServer(handler);
+  const plain = createServer(handler);
+  const secure = tls && createSecureContext({ key: tls.key, cert: tls.cert });
   const sockets = new Set<Socket>();
-  server.on("connection", (socket) => {
+  const server = createNetServer((socket) => {
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
+    if (!secure) {
+      plain.emit("connection", socket);
+      return;
+    }
+    socket.once("data", (first: Buffer) => {
+      socket.pause();
+      if (first[0] === TLS_HANDSHAKE) {
+        const decrypted = new TLSSocket(carrying(socket, first), {
+          isServer: true,
+          secureContext: secure,
+        });
+        decrypted.on("error", () => decrypted.destroy());
+        peers.set(decrypted, socket.remoteAddress ?? "");
+        plain.emit("connection", decrypted);
+        return;
+      }
+      socket.unshift(first);
+      plain.emit("connection", socket);
+      socket.resume();
+    });
   });
   return { port, server, sockets, busy: Promise.resolve() };
 }
@@ -284,6 +363,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   const dataDir = o.dataDir ?? mkdtempSync(join(tmpdir(), "dealer-sim-"));
   mkdirSync(dataDir, { recursive: true });
   const customers = createCustomers(dataDir);
+  const tlsDir = o.tlsDir ?? join(dataDir, "tls");
   const modules: SimModule[] = MODULES.map((make) =>
     make({
       dataDir,
@@ -300,16 +380,22 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   let records: RequestRecord[] = [];
   let closing: Promise<void> | undefined;
 
-  const serviceListeners = new Map<ServiceName, Listener>();
+  /** Each service's ports: the iPhone one, and the Android one where that is another. */
+  const serviceListeners = new Map<ServiceName, Listener[]>();
 
-  function handleService(service: ServiceDef, req: IncomingMessage, res: ServerResponse): void {
+  function handleService(
+    service: ServiceDef,
+    port: number,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): void {
     const started = Date.now();
     const method = req.method ?? "GET";
     const { path, query } = splitUrl(req.url);
     const fault = faults.get(service.name);
     records.push({
       service: service.name,
-      port: service.port,
+      port,
       method,
       path: redactPath(path),
       query: redactQuery(query),
@@ -323,7 +409,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         formatLogLine({
           time: started,
           service: service.name,
-          port: service.port,
+          port,
           method,
           path,
           query,
@@ -342,7 +428,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
           query: new URLSearchParams(query),
           body,
           headers: req.headers,
-          client: req.socket.remoteAddress ?? "",
+          client: clientOf(req),
         };
         const set = cannedFor(canned, service.name, method, path);
         const answer = set
@@ -358,12 +444,14 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
 
   /** Makes the port's listening state match its fault: a refused port is closed. */
   function syncListening(name: ServiceName): Promise<void> {
-    const l = serviceListeners.get(name) as Listener;
-    const next = l.busy.then(() =>
-      faults.get(name) === "refuse" ? stopListening(l) : startListening(l, host),
-    );
-    l.busy = next.catch(() => {});
-    return next;
+    const each = (serviceListeners.get(name) ?? []).map((l) => {
+      const next = l.busy.then(() =>
+        faults.get(name) === "refuse" ? stopListening(l) : startListening(l, host),
+      );
+      l.busy = next.catch(() => {});
+      return next;
+    });
+    return Promise.all(each).then(() => {});
   }
 
   async function clearFaults(): Promise<void> {
@@ -374,7 +462,9 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
 
   function openCounts(): Record<string, number> {
     const open: Record<string, number> = {};
-    for (const [name, l] of serviceListeners) open[name] = l.sockets.size;
+    for (const [name, ls] of serviceListeners) {
+      open[name] = ls.reduce((n, l) => n + l.sockets.size, 0);
+    }
     return open;
   }
 
@@ -395,7 +485,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
       res.end();
     };
     const fail = (status: number, error: string) => json(status, { error });
-    if (!isLoopbackPeer(req.socket.remoteAddress)) return fail(403, "loopback only");
+    if (!isLoopbackPeer(clientOf(req))) return fail(403, "loopback only");
     if (!sameToken(req.headers.authorization, controlToken as string)) {
       res.setHeader("WWW-Authenticate", "Bearer");
       return fail(401, "the control token is missing or wrong");
@@ -567,14 +657,18 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     });
   }
 
+  const tls = o.tls === false ? undefined : await simulatorCertificate(tlsDir, [host]);
   const app = makeListener(o.appPort ?? 8080, handleApp);
   for (const service of SERVICES) {
+    const ports = [...new Set([service.port, service.androidPort])];
     serviceListeners.set(
       service.name,
-      makeListener(service.port, (req, res) => handleService(service, req, res)),
+      ports.map((port) =>
+        makeListener(port, (req, res) => handleService(service, port, req, res), tls),
+      ),
     );
   }
-  const all = [app, ...serviceListeners.values()];
+  const all = [app, ...[...serviceListeners.values()].flat()];
 
   try {
     for (const l of all) await startListening(l, host);
@@ -590,6 +684,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     host,
     appUrl: `http://${hostForUrl(host)}:${appPort}/`,
     controlToken,
+    certificate: tls && { cert: tls.cert, spki: tls.spki, file: tls.certFile },
     close() {
       closing ??= Promise.all(all.map((l) => l.busy.then(() => stopListening(l))))
         .then(() => Promise.all(modules.map((m) => m.close?.())))

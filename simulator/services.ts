@@ -56,7 +56,10 @@ export interface Route {
 
 export interface ServiceDef {
   name: ServiceName;
+  /** The iPhone (and other) port, plain HTTP. */
   port: number;
+  /** The Android port, https; the same port where the host setting carries the port. */
+  androidPort: number;
   routes: readonly Route[];
 }
 
@@ -113,15 +116,15 @@ const messageRoute: Route = {
 };
 
 export const SERVICES: readonly ServiceDef[] = [
-  { name: "broadcast", port: 7767, routes: [liveRates] },
-  { name: "admin", port: 7801, routes: [templateIdRoute, messageRoute] },
-  { name: "webpanel", port: 7802, routes: [] },
-  { name: "ticker", port: 7803, routes: [] },
-  { name: "order", port: 8888, routes: [] },
-  { name: "chart", port: 2890, routes: [] },
-  { name: "trend", port: 9000, routes: [] },
-  { name: "alert", port: 8450, routes: [] },
-  { name: "news", port: 9100, routes: [] },
+  { name: "broadcast", port: 7767, androidPort: 7768, routes: [liveRates] },
+  { name: "admin", port: 7801, androidPort: 7801, routes: [templateIdRoute, messageRoute] },
+  { name: "webpanel", port: 7802, androidPort: 7802, routes: [] },
+  { name: "ticker", port: 7803, androidPort: 7803, routes: [] },
+  { name: "order", port: 8888, androidPort: 8889, routes: [] },
+  { name: "chart", port: 2890, androidPort: 2891, routes: [] },
+  { name: "trend", port: 9000, androidPort: 9001, routes: [] },
+  { name: "alert", port: 8450, androidPort: 8451, routes: [] },
+  { name: "news", port: 9100, androidPort: 9101, routes: [] },
 ];
 
 export function isServiceName(name: string): name is ServiceName {
