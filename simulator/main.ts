@@ -70,6 +70,11 @@ try {
     console.warn(`No built app in ${distDir}: run "npm run build" (the servers are up meanwhile).`);
   }
   console.log(`Dealer app running: open ${sim.appUrl} in a phone-sized browser window`);
+  if (sim.certificate) {
+    console.log(
+      `Android ports over https with the simulator's own certificate ${sim.certificate.file} (key SPKI ${sim.certificate.spki})`,
+    );
+  }
   if (sim.controlToken && !process.env.SIM_CONTROL_TOKEN) {
     console.log(`Control API open for tests, token ${sim.controlToken}`);
   }
