@@ -103,6 +103,8 @@ export function deliver(
   res: ServerResponse,
   answer: Answer,
   fault: FaultMode | undefined,
+  /** The TCP connection below the request's TLS, if any: a reset is sent on it. */
+  tcp = req.socket,
 ): number | undefined {
   const socket = req.socket;
   const { status, body } = answer;
@@ -143,7 +145,7 @@ export function deliver(
       socket.write(part, () => {
         // Give the bytes time to reach the client before the reset throws them away.
         setTimeout(() => {
-          if (!socket.destroyed) socket.resetAndDestroy();
+          if (!tcp.destroyed) tcp.resetAndDestroy();
         }, 50).unref();
       });
       return status;

@@ -158,11 +158,16 @@ function carrying(socket: Socket, first: Buffer): Duplex {
   return stream;
 }
 
-/** The client's address behind each decrypted stream, which has none of its own. */
-const peers = new WeakMap<object, string>();
+/** The connection below each decrypted stream, which has no address or TCP handle of its own. */
+const peers = new WeakMap<object, Socket>();
+
+/** The TCP connection a request came on, below its TLS when it has one. */
+function connectionOf(req: IncomingMessage): Socket {
+  return peers.get(req.socket) ?? req.socket;
+}
 
 function clientOf(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? peers.get(req.socket) ?? "";
+  return connectionOf(req).remoteAddress ?? "";
 }
 
 /** The first byte of a TLS handshake record: how a connection says it speaks https. */
@@ -196,7 +201,7 @@ function makeListener(
           secureContext: secure,
         });
         decrypted.on("error", () => decrypted.destroy());
-        peers.set(decrypted, socket.remoteAddress ?? "");
+        peers.set(decrypted, socket);
         plain.emit("connection", decrypted);
         return;
       }
@@ -434,7 +439,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         const answer = set
           ? { status: set.status, contentType: set.contentType, body: Buffer.from(set.body) }
           : await answerFor(sim, service, request, moduleRoutes(service.name));
-        status = deliver(req, res, answer, fault);
+        status = deliver(req, res, answer, fault, connectionOf(req));
       })
       .catch((err: unknown) => {
         if (err instanceof TooLarge && !res.headersSent) status = refuseTooLarge(res, limit);

@@ -9,6 +9,7 @@ import { request } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FAULT_MODES } from "./faults.ts";
 import { type Simulator, startSimulator } from "./server.ts";
 import { controller, send } from "./testing.ts";
 import { spkiOf } from "./tls.ts";
@@ -28,18 +29,33 @@ afterAll(async () => {
 });
 
 /** A GET over https that trusts only the simulator's certificate. */
-function secureGet(port: number, path: string): Promise<{ status: number; body: string }> {
+function secureGet(
+  port: number,
+  path: string,
+  timeout = 5000,
+): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: HOST, port, path, ca: sim.certificate?.cert, servername: "localhost", agent: false },
+      {
+        host: HOST,
+        port,
+        path,
+        ca: sim.certificate?.cert,
+        servername: "localhost",
+        agent: false,
+        timeout,
+      },
       (res) => {
         let body = "";
         res.on("data", (chunk: Buffer) => {
           body += chunk.toString();
         });
         res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+        res.on("error", reject);
+        res.on("aborted", () => reject(new Error("aborted")));
       },
     );
+    req.on("timeout", () => req.destroy(new Error("timed out")));
     req.on("error", reject);
     req.end();
   });
@@ -82,6 +98,18 @@ describe("https on the Android ports", () => {
     await controller(sim)("fault", "DELETE");
     expect((await secureGet(7768, LIVE)).status).toBe(200);
   });
+});
+
+describe("faults over https", () => {
+  it.each(FAULT_MODES.filter((m) => m !== "refuse" && m !== "slow"))(
+    "%s is played over TLS and the port answers again once it is cleared",
+    async (mode) => {
+      await controller(sim)("fault/broadcast", "PUT", { mode });
+      await secureGet(7768, LIVE, 300).catch((err: Error) => err);
+      await controller(sim)("fault", "DELETE");
+      expect((await secureGet(7768, LIVE)).status).toBe(200);
+    },
+  );
 });
 
 describe("the certificate", () => {
