@@ -4,6 +4,7 @@ import { relative, resolve } from "node:path";
 import { defineConfig, type Plugin, transformWithOxc } from "vite";
 import type { DealerSettings } from "./src/shell/build-settings.ts";
 import { cspPlugin } from "./src/shell/csp-plugin.ts";
+import { plainHttpWarnings } from "./src/shell/endpoints.ts";
 import { escapeHtml, frameBottom, frameTop, secondBar } from "./src/shell/frame-markup.ts";
 import { shortName, webManifest, withHomeScreenHead } from "./src/shell/manifest.ts";
 import { preconnectPlugin } from "./src/shell/preconnect-plugin.ts";
@@ -94,6 +95,16 @@ function framePlugin(settings: DealerSettings): Plugin {
   };
 }
 
+/** Says at build time when a platform kind would send logins or KYCs over plain HTTP. */
+function plainHttpPlugin(settings: DealerSettings): Plugin {
+  return {
+    name: "dealer-plain-http-warning",
+    buildStart() {
+      for (const warning of plainHttpWarnings(settings.hosts)) this.warn(warning);
+    },
+  };
+}
+
 /** Gives every page the head lines that let a phone install it as the app. */
 function homeScreenPlugin(settings: DealerSettings): Plugin {
   return {
@@ -114,6 +125,7 @@ export default defineConfig(({ mode }) => {
       framePlugin(settings),
       homeScreenPlugin(settings),
       cspPlugin(settings),
+      plainHttpPlugin(settings),
       preconnectPlugin(settings.hosts),
       startScriptPlugin(define),
       serviceWorkerPlugin(),

@@ -13,7 +13,7 @@ import { promisify } from "node:util";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { chromiumPath } from "../e2e/chromium.ts";
-import { SimControl } from "../e2e/sim-control.ts";
+import type { SimControl } from "../e2e/sim-control.ts";
 import { quantile } from "./update-cost.ts";
 
 const run = promisify(execFile);
@@ -314,9 +314,8 @@ async function setShown(page: Page, shown: boolean): Promise<void> {
 export async function networkMinute(
   browser: Browser,
   appUrl: string,
-  simUrl: string,
+  sim: SimControl,
 ): Promise<NetworkFigures> {
-  const sim = new SimControl(simUrl);
   const context = await browser.newContext({ serviceWorkers: "block" });
   const page = await context.newPage();
   const net = tracker(page);

@@ -20,6 +20,7 @@ import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { chromium } from "playwright-core";
 import { chromiumPath, QUIET_FLAGS } from "../e2e/chromium.ts";
+import { SimControl } from "../e2e/sim-control.ts";
 import { startSimulator } from "../simulator/server.ts";
 import { buildApp, firstFeedRequest, lighthouse, networkMinute, serveApp } from "./app-figures.ts";
 import { take } from "./market.ts";
@@ -78,7 +79,8 @@ const browser = await chromium.launch({
   args: [...QUIET_FLAGS, `--host-resolver-rules=MAP *.dealer.test ${simHost}`],
 });
 const app = costOnly ? undefined : await buildApp();
-const simulator = app && (await startSimulator({ host: simHost, distDir: app.dir, seed: 7 }));
+const simulator =
+  app && (await startSimulator({ host: simHost, distDir: app.dir, seed: 7, control: true }));
 const site = app && (await serveApp(app.dir, simHost));
 
 /** Lighthouse on the main screen, then the first rate request at 1x and 4x. */
@@ -245,7 +247,7 @@ try {
   await startFigures(site.url);
 
   // ----- 5. network -------------------------------------------------------------------
-  const net = await networkMinute(browser, site.url, simulator.appUrl);
+  const net = await networkMinute(browser, site.url, SimControl.of(simulator));
   report(
     "feed requests a second, visible LIVE RATES",
     net.feedPerSecondShown.toFixed(2),

@@ -130,10 +130,7 @@ const SCREENS: PollingScreen[] = [
     shown: (page) => page.locator("#gvDataHighLow, #productBuy, #productSell"),
     async change(page, sim, host) {
       // A new walk moves the day's high and low away from what the screen shows.
-      await fetch(new URL("__sim/seed", sim.appUrl), {
-        method: "PUT",
-        body: JSON.stringify({ seed: 91 }),
-      });
+      await sim.setSeed(91);
       await sim.setFeed("tellan", feed(changed(DEALER, "GOLD995", 3, "75555")));
       const entry = new OrderEntry(page);
       const before = await highLowAtServer(host);

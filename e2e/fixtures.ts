@@ -28,6 +28,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         host: `127.${run}.${1 + workerInfo.parallelIndex}.1`,
         distDir: "dist-e2e",
         seed: 7,
+        control: true,
       });
       await use(simulator);
       await simulator.close();
@@ -38,7 +39,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ playwright, simulator }, use) => {
       const browser = await playwright.chromium.launch({
         executablePath: chromiumPath(),
-        args: [...QUIET_FLAGS, `--host-resolver-rules=MAP *.dealer.test ${simulator.host}`],
+        args: [
+          ...QUIET_FLAGS,
+          `--host-resolver-rules=MAP *.dealer.test ${simulator.host}`,
+          // Trusts the simulator's own certificate (the Android build's https), and no other.
+          `--ignore-certificate-errors-spki-list=${simulator.certificate?.spki ?? ""}`,
+        ],
       });
       await use(browser);
       await browser.close();
@@ -50,7 +56,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   sim: [
     async ({ simulator }, use) => {
-      const sim = new SimControl(simulator.appUrl);
+      const sim = SimControl.of(simulator);
       await sim.reset();
       await use(sim);
     },

@@ -36,10 +36,27 @@ export const FAILING_MODES: readonly FaultMode[] = [
 ];
 
 export class SimControl {
-  constructor(readonly appUrl: string) {}
+  /** The control API of a simulator started with `control` on, and the token it holds. */
+  constructor(
+    readonly appUrl: string,
+    private readonly token: string,
+  ) {}
 
-  private async call(method: string, path: string, body?: string): Promise<Response> {
-    const response = await fetch(new URL(`__sim/${path}`, this.appUrl), { method, body });
+  static of(simulator: { appUrl: string; controlToken: string | undefined }): SimControl {
+    if (!simulator.controlToken)
+      throw new Error("the simulator was started without its control API");
+    return new SimControl(simulator.appUrl, simulator.controlToken);
+  }
+
+  /** Every body is JSON: a text body goes as one JSON string and stands for its characters. */
+  private async call(method: string, path: string, body?: unknown): Promise<Response> {
+    const headers: Record<string, string> = { Authorization: `Bearer ${this.token}` };
+    if (body !== undefined) headers["Content-Type"] = "application/json";
+    const response = await fetch(new URL(`__sim/${path}`, this.appUrl), {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     if (!response.ok) throw new Error(`${method} /__sim/${path}: ${response.status}`);
     return response;
   }
@@ -62,7 +79,7 @@ export class SimControl {
   }
 
   async fault(service: string, mode: FaultMode): Promise<void> {
-    await this.call("PUT", `fault/${service}`, JSON.stringify({ mode }));
+    await this.call("PUT", `fault/${service}`, { mode });
   }
 
   async clearFault(service: string): Promise<void> {
@@ -84,7 +101,7 @@ export class SimControl {
       prefix?: boolean;
     },
   ): Promise<void> {
-    await this.call("PUT", `answer/${service}`, JSON.stringify(answer));
+    await this.call("PUT", `answer/${service}`, answer);
   }
 
   async clearAnswers(): Promise<void> {
@@ -102,6 +119,11 @@ export class SimControl {
   async feedRequests(template: string): Promise<SeenRequest[]> {
     const { requests } = await this.requests();
     return requests.filter((r) => r.service === "broadcast" && r.path.endsWith(`/${template}`));
+  }
+
+  /** Restarts the market's walk from this seed. */
+  async setSeed(seed: number): Promise<void> {
+    await this.call("PUT", "seed", { seed });
   }
 
   async clearRequests(): Promise<void> {
@@ -124,7 +146,7 @@ export class SimControl {
     androidlink?: string;
     iphonelink?: string;
   }): Promise<void> {
-    await this.call("PUT", "update", JSON.stringify(update));
+    await this.call("PUT", "update", update);
   }
 
   /** Makes one of the information answers (`margin`, `bank`, …) exactly this body. */
@@ -140,7 +162,7 @@ export class SimControl {
   async issueLogin(
     customer: { mobile?: string; firm?: string; name?: string } = {},
   ): Promise<{ username: string; password: string }> {
-    const reply = await this.call("POST", "customers", JSON.stringify(customer));
+    const reply = await this.call("POST", "customers", customer);
     return (await reply.json()) as { username: string; password: string };
   }
 
@@ -166,7 +188,7 @@ export class SimControl {
    * `pubdate` and `description`); values are served as given, whatever their type.
    */
   async setNews(items: ReadonlyArray<Record<string, unknown>>): Promise<void> {
-    await this.call("PUT", "news", JSON.stringify(items));
+    await this.call("PUT", "news", items);
   }
 
   /** Makes the news list answer exactly this body. */

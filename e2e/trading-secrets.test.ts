@@ -72,6 +72,7 @@ test("nothing of the password is in the stores, the screens or the simulator's l
     host: `127.${run}.${150 + info.parallelIndex}.1`,
     distDir: "dist-e2e",
     seed: 7,
+    control: true,
     log: (line) => lines.push(line),
   });
   const browser = await playwright.chromium.launch({
@@ -84,7 +85,7 @@ test("nothing of the password is in the stores, the screens or the simulator's l
       viewport: { width: 390, height: 844 },
     });
     page.on("dialog", (d) => void d.accept());
-    const sim = new SimControl(simulator.appUrl);
+    const sim = SimControl.of(simulator);
     const login = new LoginScreen(page);
     await login.open();
     await login.askForCode("9876543210");

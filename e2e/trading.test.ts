@@ -115,10 +115,19 @@ test.describe("logging in", () => {
     await expect(messageBox(page)).toContainText(/expired|Too many/);
     await closeMessage(page);
 
+    // One code per number every 30 s: the screen says when to ask again.
     await login.generate().click();
-    await expect.poll(() => sim.otpFor(MOBILE)).toMatch(/^\d{6}$/);
-    const fresh = await sim.otpFor(MOBILE);
-    await sim.expireOtp(MOBILE);
+    await expect(messageBox(page)).toContainText(
+      /An OTP was sent to this number just now\. Please try again in \d+ seconds\./,
+    );
+    await closeMessage(page);
+
+    const other = "9123456780";
+    await login.mobile().fill(other);
+    await login.generate().click();
+    await expect.poll(() => sim.otpFor(other)).toMatch(/^\d{6}$/);
+    const fresh = await sim.otpFor(other);
+    await sim.expireOtp(other);
     await login.otp().fill(fresh);
     await login.login().click();
     await expect(messageBox(page)).toContainText("The OTP has expired");
@@ -470,6 +479,28 @@ test.describe("the pending-order check", () => {
       );
     });
   }
+
+  test("the order list's address, which carries the password, is not left in the page's timing list", async ({
+    page,
+    sim,
+  }) => {
+    await page.goto("Login.html");
+    const login = await sim.issueLogin();
+    await saveLogin(page, login);
+    for (const fault of [undefined, "500" as const]) {
+      if (fault) await sim.fault("order", fault);
+      await sim.clearRequests();
+      await page.goto("Orders.html");
+      await settle(page);
+      const { requests } = await sim.requests();
+      expect(requests.some((r) => r.path.includes("getOrderList"))).toBe(true);
+      const names = await page.evaluate(() =>
+        performance.getEntriesByType("resource").map((e) => e.name),
+      );
+      expect(names.filter((n) => n.includes("getOrderList"))).toEqual([]);
+      expect(names.filter((n) => n.includes(encodeURIComponent(login.password)))).toEqual([]);
+    }
+  });
 
   test("kyc shows the stored state first and the answer decides", async ({ page, sim }) => {
     acceptDialogs(page);

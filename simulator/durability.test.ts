@@ -14,6 +14,8 @@ import { tempApp } from "./testing.ts";
 const root = resolve(import.meta.dirname, "..");
 const HOST = `127.${30 + (process.pid % 200)}.77.1`;
 const APP_PORT = 18_000 + (process.pid % 1000);
+const TOKEN = "durability-test-token";
+const CONTROL = { Authorization: `Bearer ${TOKEN}` };
 
 let child: ChildProcess | undefined;
 let cleanup: Array<() => void> = [];
@@ -41,14 +43,19 @@ async function startChild(dataDir: string, distDir: string): Promise<ChildProces
       "--dist",
       distDir,
       "--quiet",
+      "--control",
     ],
-    { cwd: root, stdio: ["ignore", "ignore", "pipe"] },
+    {
+      cwd: root,
+      stdio: ["ignore", "ignore", "pipe"],
+      env: { ...process.env, SIM_CONTROL_TOKEN: TOKEN },
+    },
   );
   const deadline = Date.now() + 20_000;
   while (Date.now() < deadline) {
     if (proc.exitCode !== null) throw new Error(`the simulator stopped (${proc.exitCode})`);
     try {
-      const reply = await fetch(`http://${HOST}:${APP_PORT}/__sim/fault`);
+      const reply = await fetch(`http://${HOST}:${APP_PORT}/__sim/fault`, { headers: CONTROL });
       if (reply.ok) return proc;
     } catch {
       // Not listening yet.
@@ -66,7 +73,11 @@ describe("a simulator killed in the middle of writes", () => {
     child = await startChild(dataDir, app.dist);
 
     const login = (await (
-      await fetch(`http://${HOST}:${APP_PORT}/__sim/customers`, { method: "POST", body: "{}" })
+      await fetch(`http://${HOST}:${APP_PORT}/__sim/customers`, {
+        method: "POST",
+        headers: { ...CONTROL, "Content-Type": "application/json" },
+        body: "{}",
+      })
     ).json()) as { username: string; password: string };
     const headers = {
       "Content-Type": "application/json",

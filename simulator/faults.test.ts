@@ -4,7 +4,7 @@ import { HUGE_BYTES } from "./faults.ts";
 import { formatTemplate } from "./feed.ts";
 import { stateAt } from "./market.ts";
 import { type Simulator, startSimulator } from "./server.ts";
-import { open, readAll, send, text } from "./testing.ts";
+import { controller, open, readAll, send, text } from "./testing.ts";
 
 const HOST = "127.0.0.202";
 const SEED = 5;
@@ -13,14 +13,13 @@ const TEMPLATE_ID = `http://${HOST}:7801/api/GetTemplateID/tellan`;
 const walkTable = formatTemplate(stateAt(SEED, 0), "tellan") ?? "";
 
 let sim: Simulator;
-const control = (path: string, method: string, body?: string) =>
-  send(`${sim.appUrl}__sim/${path}`, { method, body });
-const fault = (service: string, mode: string) =>
-  control(`fault/${service}`, "PUT", JSON.stringify({ mode }));
+const control = (path: string, method: string, body?: unknown) =>
+  controller(sim)(path, method, body);
+const fault = (service: string, mode: string) => control(`fault/${service}`, "PUT", { mode });
 const listing = async () => JSON.parse((await control("requests", "GET")).body.toString("utf8"));
 
 beforeAll(async () => {
-  sim = await startSimulator({ host: HOST, seed: SEED, tickMs: 600_000 });
+  sim = await startSimulator({ host: HOST, seed: SEED, tickMs: 600_000, control: true });
 });
 
 afterAll(async () => {
@@ -158,11 +157,8 @@ describe("answer faults", () => {
 describe("closing", () => {
   it("ends at once even with a stalled answer open", async () => {
     const host = "127.0.0.207";
-    const other = await startSimulator({ host });
-    await send(`${other.appUrl}__sim/fault/broadcast`, {
-      method: "PUT",
-      body: JSON.stringify({ mode: "stall" }),
-    });
+    const other = await startSimulator({ host, control: true });
+    await controller(other)("fault/broadcast", "PUT", { mode: "stall" });
     const url = `http://${host}:7767/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/tellan`;
     const pending = send(url);
     pending.catch(() => {});

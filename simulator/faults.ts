@@ -35,6 +35,7 @@ export const CORS_HEADERS: Readonly<Record<string, string>> = {
   "Access-Control-Allow-Origin": "*",
   "Access-Control-Allow-Methods": "GET, POST, PUT, DELETE, OPTIONS",
   "Access-Control-Allow-Headers": "Content-Type, X-Dealer-User, X-Dealer-Password",
+  "Access-Control-Expose-Headers": "Retry-After",
 };
 
 const SERVICE_HEADERS = { ...CORS_HEADERS, "Cache-Control": "no-store" };
@@ -76,7 +77,7 @@ const ERROR_PAGE = `<!DOCTYPE html>
 `;
 
 function headersFor(answer: Answer, length: number): Record<string, string> {
-  const headers: Record<string, string> = { ...SERVICE_HEADERS };
+  const headers: Record<string, string> = { ...SERVICE_HEADERS, ...answer.headers };
   if (answer.contentType) headers["Content-Type"] = answer.contentType;
   headers["Content-Length"] = String(length);
   return headers;
@@ -102,6 +103,8 @@ export function deliver(
   res: ServerResponse,
   answer: Answer,
   fault: FaultMode | undefined,
+  /** The TCP connection below the request's TLS, if any: a reset is sent on it. */
+  tcp = req.socket,
 ): number | undefined {
   const socket = req.socket;
   const { status, body } = answer;
@@ -142,7 +145,7 @@ export function deliver(
       socket.write(part, () => {
         // Give the bytes time to reach the client before the reset throws them away.
         setTimeout(() => {
-          if (!socket.destroyed) socket.resetAndDestroy();
+          if (!tcp.destroyed) tcp.resetAndDestroy();
         }, 50).unref();
       });
       return status;

@@ -11,7 +11,9 @@ const USAGE = `Usage: tsx simulator/main.ts [options]
   --seed <number>    seed of the market's random walk (default 1)
   --dist <folder>    folder of the built app (default dist)
   --data <folder>    where the servers keep what they store (default simulator/data)
-  --quiet            do not log requests`;
+  --quiet            do not log requests
+  --control          open the control API for tests (/__sim/ on the app port), with the
+                     token in SIM_CONTROL_TOKEN or a fresh one printed at start`;
 
 function fail(message: string, code = 1): never {
   console.error(message);
@@ -35,6 +37,7 @@ function parse() {
       dist: { type: "string" },
       data: { type: "string" },
       quiet: { type: "boolean" },
+      control: { type: "boolean" },
       help: { type: "boolean", short: "h" },
     },
   });
@@ -61,11 +64,20 @@ try {
     dataDir: resolve(values.data ?? "simulator/data"),
     seed: integer("seed", values.seed, 1),
     log: values.quiet ? undefined : (line) => console.log(line),
+    control: values.control ? process.env.SIM_CONTROL_TOKEN || true : false,
   });
   if (!existsSync(resolve(distDir, "index.html"))) {
     console.warn(`No built app in ${distDir}: run "npm run build" (the servers are up meanwhile).`);
   }
   console.log(`Dealer app running: open ${sim.appUrl} in a phone-sized browser window`);
+  if (sim.certificate) {
+    console.log(
+      `Android ports over https with the simulator's own certificate ${sim.certificate.file} (key SPKI ${sim.certificate.spki})`,
+    );
+  }
+  if (sim.controlToken && !process.env.SIM_CONTROL_TOKEN) {
+    console.log(`Control API open for tests, token ${sim.controlToken}`);
+  }
   const stop = () => {
     sim.close().then(() => process.exit(0));
   };

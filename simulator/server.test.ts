@@ -5,7 +5,7 @@ import { formatTemplate } from "./feed.ts";
 import { stateAt } from "./market.ts";
 import { type Simulator, startSimulator } from "./server.ts";
 import { DEFAULT_MESSAGE, SERVICES } from "./services.ts";
-import { send, tempApp, text } from "./testing.ts";
+import { controller, send, tempApp, text } from "./testing.ts";
 
 const HOST = "127.0.0.201";
 const SEED = 11;
@@ -15,8 +15,8 @@ const ADMIN = `http://${HOST}:7801/api`;
 const app = tempApp();
 const logLines: string[] = [];
 let sim: Simulator;
-const control = (path: string, method: string, body?: string | Buffer) =>
-  send(`${sim.appUrl}__sim/${path}`, { method, body });
+const control = (path: string, method: string, body?: unknown) =>
+  controller(sim)(path, method, body);
 
 beforeAll(async () => {
   // A step long enough that the whole file runs within the open.
@@ -26,6 +26,7 @@ beforeAll(async () => {
     seed: SEED,
     tickMs: 600_000,
     log: (line) => logLines.push(line),
+    control: true,
   });
 });
 
@@ -64,12 +65,12 @@ describe("live rates", () => {
   });
 
   it("answers a put-in-place body exactly, for any template, until it is taken away", async () => {
-    const odd = Buffer.from([0x31, 0x09, 0x58, 0x0a, 0xc3, 0x28, 0x0a]);
+    const odd = "1\tX\t₹ \u0000\n";
     expect((await control("feed/tellan", "PUT", "1\tGOLD\tGOLD\t-\t-\t-\t-\n")).status).toBe(204);
     await control("feed/promo%20board", "PUT", odd);
     await control("feed/tellancoins", "PUT", "");
     expect(await text(`${LIVE}/tellan`)).toBe("1\tGOLD\tGOLD\t-\t-\t-\t-\n");
-    expect((await send(`${LIVE}/promo%20board`)).body).toEqual(odd);
+    expect((await send(`${LIVE}/promo%20board`)).body.toString("utf8")).toBe(odd);
     const emptied = await send(`${LIVE}/tellancoins`);
     expect([emptied.status, emptied.body.length]).toEqual([200, 0]);
 
@@ -81,9 +82,9 @@ describe("live rates", () => {
   });
 
   it("restarts the walk from a new seed", async () => {
-    await control("seed", "PUT", JSON.stringify({ seed: 99 }));
+    await control("seed", "PUT", { seed: 99 });
     expect(await text(`${LIVE}/tellan`)).toBe(formatTemplate(stateAt(99, 0), "tellan"));
-    await control("seed", "PUT", JSON.stringify({ seed: SEED }));
+    await control("seed", "PUT", { seed: SEED });
     expect(await text(`${LIVE}/tellan`)).toBe(formatTemplate(stateAt(SEED, 0), "tellan"));
   });
 });
@@ -124,10 +125,9 @@ describe("headers", () => {
     ["a 404 of the broadcast server", `${LIVE}/nope`, "GET"],
     ["a service with no routes", `http://${HOST}:8888/x`, "GET"],
     ["a preflight to a service", `${LIVE}/tellan`, "OPTIONS"],
-    ["a preflight to the app port", `http://${HOST}:8080/__sim/requests`, "OPTIONS"],
+    ["a preflight to the app port", `http://${HOST}:8080/index.html`, "OPTIONS"],
     ["the app", `http://${HOST}:8080/`, "GET"],
     ["a missing file", `http://${HOST}:8080/nope.js`, "GET"],
-    ["the control API", `http://${HOST}:8080/__sim/requests`, "GET"],
   ])("%s carries the CORS headers", async (_, url, method) => {
     const reply = await send(url, { method });
     expect(reply.headers).toMatchObject(CORS);
@@ -190,8 +190,8 @@ describe("control API", () => {
     await control("feed/tellan", "PUT", "1\tX\tX\t1\t2\t3\t0\n");
     await control("template-id", "PUT", "tellancoins");
     await control("message", "PUT", "closed");
-    await control("seed", "PUT", JSON.stringify({ seed: 42 }));
-    await control("fault/admin", "PUT", JSON.stringify({ mode: "refuse" }));
+    await control("seed", "PUT", { seed: 42 });
+    await control("fault/admin", "PUT", { mode: "refuse" });
     await send(`${LIVE}/tellan`);
 
     expect((await control("reset", "POST")).status).toBe(204);
@@ -203,10 +203,10 @@ describe("control API", () => {
   });
 
   it.each([
-    ["fault/nosuch", "PUT", JSON.stringify({ mode: "500" }), 404],
-    ["fault/broadcast", "PUT", JSON.stringify({ mode: "explode" }), 400],
-    ["fault/broadcast", "PUT", "not json", 400],
-    ["seed", "PUT", JSON.stringify({ seed: "x" }), 400],
+    ["fault/nosuch", "PUT", { mode: "500" }, 404],
+    ["fault/broadcast", "PUT", { mode: "explode" }, 400],
+    ["fault/broadcast", "PUT", "not an object", 400],
+    ["seed", "PUT", { seed: "x" }, 400],
     ["nothing", "GET", undefined, 404],
     ["requests", "PUT", "", 404],
   ])("%s by %s with %j answers %i", async (path, method, body, status) => {
@@ -247,8 +247,7 @@ describe("starting", () => {
 
 describe("answers a test puts in place", () => {
   const ORDERS = `http://${HOST}:8888/api/orders`;
-  const put = (service: string, answer: unknown) =>
-    control(`answer/${service}`, "PUT", JSON.stringify(answer));
+  const put = (service: string, answer: unknown) => control(`answer/${service}`, "PUT", answer);
 
   it("one path, or every path under a prefix, answered as given until reset", async () => {
     expect(

@@ -1,13 +1,17 @@
 /**
- * One process that plays all the dealer's servers on loopback, serves the built app, and
- * takes orders from the tests on the app port under /__sim/.
+ * One process that plays all the dealer's servers on loopback and serves the built app. When
+ * started for tests it also takes their orders on the app port under /__sim/: only with the
+ * token it was started with, never from a web page (no CORS), and only JSON bodies.
  */
 
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import { mkdirSync, mkdtempSync } from "node:fs";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { Socket } from "node:net";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer as createNetServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Duplex } from "node:stream";
+import { createSecureContext, TLSSocket } from "node:tls";
 import { CORS_HEADERS, deliver, type FaultMode, isFaultMode } from "./faults.ts";
 import { formatLogLine, redactPath, redactQuery } from "./log.ts";
 import { createMarket } from "./market.ts";
@@ -16,16 +20,19 @@ import { MODULES } from "./modules/index.ts";
 import type { SimModule } from "./modules/module.ts";
 import {
   answerFor,
+  BODY_LIMIT,
   DEFAULT_MESSAGE,
   DEFAULT_TEMPLATE_ID,
   isServiceName,
   type Route,
+  routeFor,
   SERVICES,
   type ServiceDef,
   type ServiceName,
   type SimState,
 } from "./services.ts";
 import { serveStatic } from "./static.ts";
+import { simulatorCertificate } from "./tls.ts";
 
 export interface SimulatorOptions {
   /** Bind address, loopback only. */
@@ -42,12 +49,29 @@ export interface SimulatorOptions {
   log?: (line: string) => void;
   /** Where modules keep their files; a fresh temporary folder by default. */
   dataDir?: string;
+  /**
+   * Opens the control API for tests, with this token (or a fresh random one for `true`).
+   * Off by default: the simulator then plays the dealer's servers and nothing else.
+   */
+  control?: boolean | string;
+  /** The clock of code lifetimes and login limits (Date.now by default); tests move it on. */
+  clock?: () => number;
+  /**
+   * https beside http on every service port, and the Android ports: with a certificate
+   * made on first start and kept in `tlsDir` (default: the data folder). On by default.
+   */
+  tls?: boolean;
+  tlsDir?: string;
 }
 
 export interface Simulator {
   host: string;
   /** Address of the app, ending with "/". */
   appUrl: string;
+  /** What a control request carries as `Authorization: Bearer …`; undefined when closed. */
+  controlToken: string | undefined;
+  /** The certificate of the https ports (PEM, its key's SPKI hash, its file); none with `tls: false`. */
+  certificate: { cert: string; spki: string; file: string } | undefined;
   close(): Promise<void>;
 }
 
@@ -64,8 +88,8 @@ export interface RequestRecord {
 /** Old records are dropped past this, so a simulator left running for days stays small. */
 const KEPT_RECORDS = 100_000;
 
-/** Largest request body taken: a test may put a very large feed in place. */
-const MAX_BODY = 64 * 1024 * 1024;
+/** Largest control body taken, from a test holding the token: it may put a very large feed in place. */
+const MAX_CONTROL_BODY = 64 * 1024 * 1024;
 
 interface Listener {
   port: number;
@@ -77,6 +101,17 @@ interface Listener {
 
 function isLoopback(host: string): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) || host === "localhost" || host === "::1";
+}
+
+/** A peer's address as the socket names it: IPv4 peers may come as `::ffff:127.0.0.1`. */
+function isLoopbackPeer(address: string | undefined): boolean {
+  return address !== undefined && isLoopback(address.replace(/^::ffff:/, ""));
+}
+
+function sameToken(given: string | undefined, token: string): boolean {
+  const a = Buffer.from(given ?? "");
+  const b = Buffer.from(`Bearer ${token}`);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 function listenError(err: NodeJS.ErrnoException, host: string, port: number): Error {
@@ -92,15 +127,88 @@ function listenError(err: NodeJS.ErrnoException, host: string, port: number): Er
   }
 }
 
+/**
+ * The socket as a plain stream that starts with the bytes already read from it. TLS reads
+ * a real socket below the stream, where bytes put back would be missed; through a stream
+ * of its own it gets every byte.
+ */
+function carrying(socket: Socket, first: Buffer): Duplex {
+  const stream = new Duplex({
+    read() {
+      socket.resume();
+    },
+    write(chunk: Buffer, _encoding, done) {
+      socket.write(chunk, done);
+    },
+    final(done) {
+      socket.end(done);
+    },
+    destroy(err, done) {
+      socket.destroy(err ?? undefined);
+      done(err);
+    },
+  });
+  socket.on("data", (chunk: Buffer) => {
+    if (!stream.push(chunk)) socket.pause();
+  });
+  socket.on("end", () => stream.push(null));
+  socket.on("error", (err) => stream.destroy(err));
+  socket.on("close", () => stream.destroy());
+  stream.push(first);
+  return stream;
+}
+
+/** The connection below each decrypted stream, which has no address or TCP handle of its own. */
+const peers = new WeakMap<object, Socket>();
+
+/** The TCP connection a request came on, below its TLS when it has one. */
+function connectionOf(req: IncomingMessage): Socket {
+  return peers.get(req.socket) ?? req.socket;
+}
+
+function clientOf(req: IncomingMessage): string {
+  return connectionOf(req).remoteAddress ?? "";
+}
+
+/** The first byte of a TLS handshake record: how a connection says it speaks https. */
+const TLS_HANDSHAKE = 0x16;
+
+/**
+ * A port that answers plain HTTP, and with a certificate https too, told apart by each
+ * connection's first byte: the Android build reaches some services over https on the very
+ * ports others reach over http.
+ */
 function makeListener(
   port: number,
   handler: (req: IncomingMessage, res: ServerResponse) => void,
+  tls?: { key: string; cert: string },
 ): Listener {
-  const server = createServer(handler);
+  const plain = createServer(handler);
+  const secure = tls && createSecureContext({ key: tls.key, cert: tls.cert });
   const sockets = new Set<Socket>();
-  server.on("connection", (socket) => {
+  const server = createNetServer((socket) => {
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
+    if (!secure) {
+      plain.emit("connection", socket);
+      return;
+    }
+    socket.once("data", (first: Buffer) => {
+      socket.pause();
+      if (first[0] === TLS_HANDSHAKE) {
+        const decrypted = new TLSSocket(carrying(socket, first), {
+          isServer: true,
+          secureContext: secure,
+        });
+        decrypted.on("error", () => decrypted.destroy());
+        peers.set(decrypted, socket);
+        plain.emit("connection", decrypted);
+        return;
+      }
+      socket.unshift(first);
+      plain.emit("connection", socket);
+      socket.resume();
+    });
   });
   return { port, server, sockets, busy: Promise.resolve() };
 }
@@ -131,22 +239,49 @@ function stopListening(l: Listener): Promise<void> {
   });
 }
 
+class TooLarge extends Error {}
+
+/**
+ * The request's body, refused as soon as it is known to be larger than the limit: from its
+ * Content-Length before a byte is read, or while reading once the count passes it.
+ */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers["content-length"]);
+  if (declared > limit) return Promise.reject(new TooLarge());
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on("data", (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        reject(new Error("body too large"));
-        req.destroy();
+        req.off("data", onData);
+        chunks.length = 0;
+        reject(new TooLarge());
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on("data", onData);
     req.on("end", () => resolve(Buffer.concat(chunks)));
     req.on("error", reject);
   });
+}
+
+/** 413 at once; the connection closes after it, so the rest of the body is never read. */
+function refuseTooLarge(res: ServerResponse, limit: number): number {
+  const body = Buffer.from(
+    JSON.stringify({ code: "too-large", error: `the request is too large (over ${limit} bytes)` }),
+  );
+  res.shouldKeepAlive = false;
+  res.writeHead(413, {
+    ...CORS_HEADERS,
+    "Cache-Control": "no-store",
+    Connection: "close",
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": String(body.length),
+  });
+  res.end(body, () => res.socket?.destroySoon());
+  return 413;
 }
 
 function splitUrl(url: string | undefined): { path: string; query: string } {
@@ -218,6 +353,8 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   const tickMs = o.tickMs ?? 500;
   if (!(tickMs > 0)) throw new Error(`tickMs must be a positive number of milliseconds`);
   const log = o.log;
+  const controlToken =
+    o.control === true ? randomBytes(24).toString("base64url") : o.control || undefined;
 
   const seed = o.seed ?? 1;
   const sim: SimState = {
@@ -231,8 +368,15 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   const dataDir = o.dataDir ?? mkdtempSync(join(tmpdir(), "dealer-sim-"));
   mkdirSync(dataDir, { recursive: true });
   const customers = createCustomers(dataDir);
+  const tlsDir = o.tlsDir ?? join(dataDir, "tls");
   const modules: SimModule[] = MODULES.map((make) =>
-    make({ dataDir, seed, customers, ...(log ? { log } : {}) }),
+    make({
+      dataDir,
+      seed,
+      customers,
+      ...(log ? { log } : {}),
+      ...(o.clock ? { now: o.clock } : {}),
+    }),
   );
   const moduleRoutes = (name: ServiceName): Route[] => modules.flatMap((m) => m.routes[name] ?? []);
   const faults = new Map<ServiceName, FaultMode>();
@@ -241,16 +385,22 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   let records: RequestRecord[] = [];
   let closing: Promise<void> | undefined;
 
-  const serviceListeners = new Map<ServiceName, Listener>();
+  /** Each service's ports: the iPhone one, and the Android one where that is another. */
+  const serviceListeners = new Map<ServiceName, Listener[]>();
 
-  function handleService(service: ServiceDef, req: IncomingMessage, res: ServerResponse): void {
+  function handleService(
+    service: ServiceDef,
+    port: number,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): void {
     const started = Date.now();
     const method = req.method ?? "GET";
     const { path, query } = splitUrl(req.url);
     const fault = faults.get(service.name);
     records.push({
       service: service.name,
-      port: service.port,
+      port,
       method,
       path: redactPath(path),
       query: redactQuery(query),
@@ -264,7 +414,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         formatLogLine({
           time: started,
           service: service.name,
-          port: service.port,
+          port,
           method,
           path,
           query,
@@ -274,7 +424,8 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         }),
       );
     });
-    readBody(req, MAX_BODY)
+    const limit = routeFor(service, path, moduleRoutes(service.name))?.maxBody ?? BODY_LIMIT;
+    readBody(req, limit)
       .then(async (body) => {
         const request = {
           method,
@@ -282,24 +433,30 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
           query: new URLSearchParams(query),
           body,
           headers: req.headers,
+          client: clientOf(req),
         };
         const set = cannedFor(canned, service.name, method, path);
         const answer = set
           ? { status: set.status, contentType: set.contentType, body: Buffer.from(set.body) }
           : await answerFor(sim, service, request, moduleRoutes(service.name));
-        status = deliver(req, res, answer, fault);
+        status = deliver(req, res, answer, fault, connectionOf(req));
       })
-      .catch(() => res.destroy());
+      .catch((err: unknown) => {
+        if (err instanceof TooLarge && !res.headersSent) status = refuseTooLarge(res, limit);
+        else res.destroy();
+      });
   }
 
   /** Makes the port's listening state match its fault: a refused port is closed. */
   function syncListening(name: ServiceName): Promise<void> {
-    const l = serviceListeners.get(name) as Listener;
-    const next = l.busy.then(() =>
-      faults.get(name) === "refuse" ? stopListening(l) : startListening(l, host),
-    );
-    l.busy = next.catch(() => {});
-    return next;
+    const each = (serviceListeners.get(name) ?? []).map((l) => {
+      const next = l.busy.then(() =>
+        faults.get(name) === "refuse" ? stopListening(l) : startListening(l, host),
+      );
+      l.busy = next.catch(() => {});
+      return next;
+    });
+    return Promise.all(each).then(() => {});
   }
 
   async function clearFaults(): Promise<void> {
@@ -310,16 +467,18 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
 
   function openCounts(): Record<string, number> {
     const open: Record<string, number> = {};
-    for (const [name, l] of serviceListeners) open[name] = l.sockets.size;
+    for (const [name, ls] of serviceListeners) {
+      open[name] = ls.reduce((n, l) => n + l.sockets.size, 0);
+    }
     return open;
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, path: string) {
     const method = req.method ?? "GET";
+    // No CORS headers: a web page may not read, or even send with a body, a control request.
     const json = (status: number, value: unknown) => {
       const body = Buffer.from(JSON.stringify(value));
       res.writeHead(status, {
-        ...CORS_HEADERS,
         "Cache-Control": "no-store",
         "Content-Type": "application/json; charset=utf-8",
         "Content-Length": String(body.length),
@@ -327,14 +486,37 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
       res.end(body);
     };
     const done = () => {
-      res.writeHead(204, { ...CORS_HEADERS, "Cache-Control": "no-store" });
+      res.writeHead(204, { "Cache-Control": "no-store" });
       res.end();
     };
     const fail = (status: number, error: string) => json(status, { error });
-    const body = async () => readBody(req, MAX_BODY);
+    if (!isLoopbackPeer(clientOf(req))) return fail(403, "loopback only");
+    if (!sameToken(req.headers.authorization, controlToken as string)) {
+      res.setHeader("WWW-Authenticate", "Bearer");
+      return fail(401, "the control token is missing or wrong");
+    }
+    if (method === "OPTIONS") return fail(405, "no cross-origin control requests");
+    const raw = await readBody(req, MAX_CONTROL_BODY);
+    /**
+     * Every body is JSON. A JSON text stands for those characters (a feed, a message, an
+     * answer served as it stands); any other value for its JSON text.
+     */
+    let given: Buffer = raw;
+    if (raw.length > 0) {
+      const type = (req.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase();
+      if (type !== "application/json") return fail(415, "control bodies are application/json");
+      let value: unknown;
+      try {
+        value = JSON.parse(raw.toString("utf8"));
+      } catch {
+        return fail(400, "the body is not JSON");
+      }
+      given = Buffer.from(typeof value === "string" ? value : JSON.stringify(value));
+    }
+    const body = async () => given;
     const parseJson = async (): Promise<Record<string, unknown> | undefined> => {
       try {
-        const value: unknown = JSON.parse((await body()).toString("utf8"));
+        const value: unknown = JSON.parse(given.toString("utf8"));
         return value && typeof value === "object" ? (value as Record<string, unknown>) : undefined;
       } catch {
         return undefined;
@@ -417,7 +599,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
           typeof given[key] === "string" ? (given[key] as string) : fallback;
         return json(
           200,
-          customers.issueCredentials(
+          await customers.issueCredentials(
             field("mobile", "9800000001"),
             field("firm", "Test Jewellers"),
             field("name", "Test Customer"),
@@ -443,7 +625,6 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
           const answer = await owner.control({ method, path: segments, body: await body() });
           if (answer) {
             res.writeHead(answer.status, {
-              ...CORS_HEADERS,
               "Cache-Control": "no-store",
               ...(answer.contentType ? { "Content-Type": answer.contentType } : {}),
               "Content-Length": String(answer.body.length),
@@ -460,12 +641,15 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   function handleApp(req: IncomingMessage, res: ServerResponse): void {
     const { path } = splitUrl(req.url);
     let work: Promise<void>;
-    if (req.method === "OPTIONS") {
+    const isControl =
+      controlToken !== undefined && (path === "/__sim" || path.startsWith("/__sim/"));
+    if (req.method === "OPTIONS" && !isControl) {
       res.writeHead(204, CORS_HEADERS);
       res.end();
       return;
     }
-    if (path === "/__sim" || path.startsWith("/__sim/")) work = handleControl(req, res, path);
+    // Without the test flag /__sim is no more than a file the built app does not have.
+    if (isControl) work = handleControl(req, res, path);
     else work = serveStatic(distDir, req, res);
     work.catch((err: unknown) => {
       if (res.headersSent) {
@@ -473,19 +657,23 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         return;
       }
       const body = Buffer.from(JSON.stringify({ error: String(err) }));
-      res.writeHead(500, { ...CORS_HEADERS, "Content-Type": "application/json; charset=utf-8" });
+      res.writeHead(500, { "Content-Type": "application/json; charset=utf-8" });
       res.end(body);
     });
   }
 
+  const tls = o.tls === false ? undefined : await simulatorCertificate(tlsDir, [host]);
   const app = makeListener(o.appPort ?? 8080, handleApp);
   for (const service of SERVICES) {
+    const ports = [...new Set([service.port, service.androidPort])];
     serviceListeners.set(
       service.name,
-      makeListener(service.port, (req, res) => handleService(service, req, res)),
+      ports.map((port) =>
+        makeListener(port, (req, res) => handleService(service, port, req, res), tls),
+      ),
     );
   }
-  const all = [app, ...serviceListeners.values()];
+  const all = [app, ...[...serviceListeners.values()].flat()];
 
   try {
     for (const l of all) await startListening(l, host);
@@ -500,6 +688,8 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   return {
     host,
     appUrl: `http://${hostForUrl(host)}:${appPort}/`,
+    controlToken,
+    certificate: tls && { cert: tls.cert, spki: tls.spki, file: tls.certFile },
     close() {
       closing ??= Promise.all(all.map((l) => l.busy.then(() => stopListening(l))))
         .then(() => Promise.all(modules.map((m) => m.close?.())))

@@ -15,6 +15,8 @@ export interface Answer {
   status: number;
   contentType?: string;
   body: Buffer;
+  /** Further headers of this answer (`Retry-After`). */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** What the simulator serves at the moment: the walk, and whatever the tests put in place. */
@@ -35,12 +37,16 @@ export interface ServiceRequest {
   body: Buffer;
   /** Request headers, names in lower case. */
   headers?: Readonly<Record<string, string | string[] | undefined>>;
+  /** The client's address as this server sees it, for limits per client. */
+  client?: string;
 }
 
 export interface Route {
   method: "GET" | "POST";
   /** Matched against the path without its query; groups are the path's parameters. */
   path: RegExp;
+  /** Largest request body taken, in bytes (`BODY_LIMIT` when not given); larger is 413. */
+  maxBody?: number;
   answer(
     sim: SimState,
     params: readonly string[],
@@ -50,7 +56,10 @@ export interface Route {
 
 export interface ServiceDef {
   name: ServiceName;
+  /** The iPhone (and other) port, plain HTTP. */
   port: number;
+  /** The Android port, https; the same port where the host setting carries the port. */
+  androidPort: number;
   routes: readonly Route[];
 }
 
@@ -107,19 +116,34 @@ const messageRoute: Route = {
 };
 
 export const SERVICES: readonly ServiceDef[] = [
-  { name: "broadcast", port: 7767, routes: [liveRates] },
-  { name: "admin", port: 7801, routes: [templateIdRoute, messageRoute] },
-  { name: "webpanel", port: 7802, routes: [] },
-  { name: "ticker", port: 7803, routes: [] },
-  { name: "order", port: 8888, routes: [] },
-  { name: "chart", port: 2890, routes: [] },
-  { name: "trend", port: 9000, routes: [] },
-  { name: "alert", port: 8450, routes: [] },
-  { name: "news", port: 9100, routes: [] },
+  { name: "broadcast", port: 7767, androidPort: 7768, routes: [liveRates] },
+  { name: "admin", port: 7801, androidPort: 7801, routes: [templateIdRoute, messageRoute] },
+  { name: "webpanel", port: 7802, androidPort: 7802, routes: [] },
+  { name: "ticker", port: 7803, androidPort: 7803, routes: [] },
+  { name: "order", port: 8888, androidPort: 8889, routes: [] },
+  { name: "chart", port: 2890, androidPort: 2891, routes: [] },
+  { name: "trend", port: 9000, androidPort: 9001, routes: [] },
+  { name: "alert", port: 8450, androidPort: 8451, routes: [] },
+  { name: "news", port: 9100, androidPort: 9101, routes: [] },
 ];
 
 export function isServiceName(name: string): name is ServiceName {
   return SERVICES.some((s) => s.name === name);
+}
+
+/**
+ * Largest request body of a route that names none: every JSON and form route of the
+ * contract takes a few hundred bytes. Bodies are refused before they are read in whole.
+ */
+export const BODY_LIMIT = 8 * 1024;
+
+/** The route a path goes to, whatever the method (a wrong method is that route's 405). */
+export function routeFor(
+  service: ServiceDef,
+  path: string,
+  extra: readonly Route[] = [],
+): Route | undefined {
+  return [...service.routes, ...extra].find((route) => route.path.test(path));
 }
 
 /** The answer a service gives when nothing is wrong with it. */
@@ -130,9 +154,9 @@ export function answerFor(
   extra: readonly Route[] = [],
 ): Answer | Promise<Answer> {
   if (request.method === "OPTIONS") return empty(204);
-  for (const route of [...service.routes, ...extra]) {
-    const match = route.path.exec(request.path);
-    if (!match) continue;
+  const route = routeFor(service, request.path, extra);
+  const match = route?.path.exec(request.path);
+  if (route && match) {
     const allowed = route.method === "GET" ? ["GET", "HEAD"] : [route.method];
     if (!allowed.includes(request.method)) return empty(405);
     let params: string[];

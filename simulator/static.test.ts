@@ -74,6 +74,20 @@ describe("the built app", () => {
     expect(reply.body.length).toBe(0);
   });
 
+  it.each(["/", "/index.html", "/assets/app.js", "/missing.html"])(
+    "%s carries the host headers a dealer's web host must send",
+    async (path) => {
+      const { headers } = await at(path);
+      expect(headers["content-security-policy"]).toBe("frame-ancestors 'none'");
+      expect(headers["x-frame-options"]).toBe("DENY");
+      expect(headers["x-content-type-options"]).toBe("nosniff");
+      expect(headers["referrer-policy"]).toBe("no-referrer");
+      const permissions = headers["permissions-policy"] ?? "";
+      expect(permissions).toContain("camera=(self)");
+      expect(permissions).toContain("microphone=()");
+    },
+  );
+
   it("takes no other method than GET and HEAD", async () => {
     expect((await at("/index.html", "POST")).status).toBe(405);
   });

@@ -19,6 +19,21 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".woff2": "font/woff2",
 };
 
+/**
+ * What a dealer's web host must send with every file of the app: a page policy in a meta
+ * tag cannot forbid framing, so no other site may frame the order screens only by this
+ * header; no sniffing of types, no referrer to the dealer's servers, and the camera (the
+ * KYC pictures) for the app itself and nothing else.
+ */
+export const HOST_HEADERS: Readonly<Record<string, string>> = {
+  "Content-Security-Policy": "frame-ancestors 'none'",
+  "X-Frame-Options": "DENY",
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+  "Permissions-Policy":
+    "camera=(self), microphone=(), geolocation=(), payment=(), usb=(), display-capture=()",
+};
+
 function isInside(root: string, file: string): boolean {
   const rel = relative(root, file);
   return rel === "" || (!rel.startsWith(`..${sep}`) && rel !== ".." && !rel.startsWith(sep));
@@ -66,7 +81,7 @@ export async function resolveStaticPath(
 }
 
 function notFound(res: ServerResponse, status = 404): void {
-  res.writeHead(status, { ...CORS_HEADERS, "Content-Length": "0" });
+  res.writeHead(status, { ...CORS_HEADERS, ...HOST_HEADERS, "Content-Length": "0" });
   res.end();
 }
 
@@ -82,6 +97,7 @@ export async function serveStatic(
   const ext = extname(file).toLowerCase();
   const headers: Record<string, string> = {
     ...CORS_HEADERS,
+    ...HOST_HEADERS,
     "Content-Type": CONTENT_TYPES[ext] ?? "application/octet-stream",
     "Content-Length": String((await stat(file)).size),
   };

@@ -14,6 +14,9 @@ export interface Reply {
 export interface RequestOptions {
   method?: string;
   body?: string | Buffer;
+  headers?: Record<string, string>;
+  /** The loopback address to send from, to stand for another client. */
+  localAddress?: string;
   signal?: AbortSignal;
 }
 
@@ -26,7 +29,16 @@ export function open(url: string, o: RequestOptions = {}): Promise<IncomingMessa
   const path = url.slice(url.indexOf("/", url.indexOf("//") + 2));
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: hostname, port, path, method: o.method ?? "GET", agent: false, signal: o.signal },
+      {
+        host: hostname,
+        port,
+        path,
+        method: o.method ?? "GET",
+        headers: o.headers,
+        localAddress: o.localAddress,
+        agent: false,
+        signal: o.signal,
+      },
       resolve,
     );
     req.on("error", reject);
@@ -54,6 +66,22 @@ export async function text(url: string, o: RequestOptions = {}): Promise<string>
   const reply = await send(url, o);
   if (reply.status !== 200) throw new Error(`${url} answered ${reply.status}`);
   return reply.body.toString("utf8");
+}
+
+/**
+ * Sends control requests to a simulator started with its control API open: the token in
+ * the headers, the body (when given) as JSON; a text stands for its characters.
+ */
+export function controller(sim: { appUrl: string; controlToken: string | undefined }) {
+  return (path: string, method = "GET", body?: unknown): Promise<Reply> =>
+    send(`${sim.appUrl}__sim/${path}`, {
+      method,
+      headers: {
+        Authorization: `Bearer ${sim.controlToken ?? ""}`,
+        ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
 }
 
 /** A built app of two files, in a folder next to a file the server must never hand out. */

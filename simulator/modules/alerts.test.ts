@@ -75,7 +75,7 @@ describe("the rate alert service", () => {
     call("POST", "/api/SaveAlert", login, { scripCode: "GOLD995", scripName: "GOLD 995", rate });
 
   test("an alert is the customer's own, triggered once the rate reaches it", async () => {
-    const ravi = customers.issueCredentials("9800000001", "Ravi Gold", "Ravi");
+    const ravi = await customers.issueCredentials("9800000001", "Ravi Gold", "Ravi");
     expect((await save(ravi, "76500")).status).toBe(201);
     expect((await save(ravi, "75500")).status).toBe(201);
     let list = (await call("GET", "/api/GetAlerts", ravi)).json.alerts;
@@ -91,8 +91,8 @@ describe("the rate alert service", () => {
   });
 
   test("no login, a wrong password or another customer's alert: nothing seen, nothing deleted", async () => {
-    const ravi = customers.issueCredentials("9800000001", "Ravi Gold", "Ravi");
-    const asha = customers.issueCredentials("9800000002", "Asha Jewels", "Asha");
+    const ravi = await customers.issueCredentials("9800000001", "Ravi Gold", "Ravi");
+    const asha = await customers.issueCredentials("9800000002", "Asha Jewels", "Asha");
     await save(ravi, "76500");
     expect((await call("GET", "/api/GetAlerts")).status).toBe(401);
     expect((await call("GET", "/api/GetAlerts", { ...ravi, password: "guess" })).status).toBe(401);
@@ -107,7 +107,7 @@ describe("the rate alert service", () => {
   test.each(["", "abc", "0", "-5", "1e5", "76500.123"])(
     "a rate of '%s' is refused",
     async (rate) => {
-      const ravi = customers.issueCredentials("9800000001", "Ravi Gold", "Ravi");
+      const ravi = await customers.issueCredentials("9800000001", "Ravi Gold", "Ravi");
       expect((await save(ravi, rate)).status).toBe(400);
       expect((await call("GET", "/api/GetAlerts", ravi)).json.alerts).toEqual([]);
     },

@@ -154,8 +154,8 @@ export const alerts: ModuleFactory = ({ dataDir, customers }) => {
         request: ServiceRequest,
       ) => Answer | Promise<Answer>,
     ) =>
-    (sim: SimState, params: readonly string[], request: ServiceRequest) => {
-      const customer = customerOf(request, customers);
+    async (sim: SimState, params: readonly string[], request: ServiceRequest) => {
+      const customer = await customerOf(request, customers);
       if (!customer) return json({ error: "please log in" }, 401);
       watch(sim);
       return handle(sim, customer.username, params, request);

@@ -1,9 +1,9 @@
 /**
  * The dealer's customers and their trading credentials, shared by every service that acts
  * for a logged-in customer (orders, rate alerts, deliveries). Kept in SQLite; a password is
- * stored only as a salted scrypt hash, and a log-out makes it worthless.
+ * stored only as a salted scrypt hash with its parameters, and a log-out makes it worthless.
  */
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { createHmac, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 
@@ -24,9 +24,9 @@ export interface CustomerStore {
    * The customer with this mobile number (registered on first use) and a fresh trading
    * password for them; any password issued before stops working.
    */
-  issueCredentials(mobile: string, firm: string, name: string): Credentials;
+  issueCredentials(mobile: string, firm: string, name: string): Promise<Credentials>;
   /** The customer these credentials belong to, or undefined. */
-  verify(username: string, password: string): Customer | undefined;
+  verify(username: string, password: string): Promise<Customer | undefined>;
   /** Log-out: the customer's password stops working. */
   revoke(username: string): void;
   reset(): void;
@@ -48,9 +48,38 @@ export function credentialsFrom(
   }
 }
 
-function hash(password: string, salt: Buffer): Buffer {
-  return scryptSync(password, salt, 32, { N: 1024, r: 8, p: 1 });
+/** scrypt's cost parameters, as stored beside each hash: `N=32768,r=8,p=1`. */
+interface Cost {
+  N: number;
+  r: number;
+  p: number;
 }
+
+/** Interactive-login strength as current guidance has it (N = 2^15, r = 8). */
+export const SCRYPT_COST: Cost = { N: 2 ** 15, r: 8, p: 1 };
+/** What hashes stored without parameters were made with; they are made anew at the next login. */
+export const LEGACY_COST: Cost = { N: 1024, r: 8, p: 1 };
+
+const costText = (c: Cost) => `N=${c.N},r=${c.r},p=${c.p}`;
+
+function parseCost(text: string | null): Cost | undefined {
+  if (text === null) return LEGACY_COST;
+  const m = /^N=(\d+),r=(\d+),p=(\d+)$/.exec(text);
+  return m ? { N: Number(m[1]), r: Number(m[2]), p: Number(m[3]) } : undefined;
+}
+
+/** Off the main thread: a login check never holds up the rates. */
+function hash(password: string, salt: Buffer, cost: Cost): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const maxmem = 256 * cost.N * cost.r * cost.p;
+    scrypt(password, salt, 32, { ...cost, maxmem }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+/** A recent good check is remembered this long, so a polling screen is not hashed each time. */
+const REMEMBERED_MS = 5 * 60 * 1000;
 
 export function createCustomers(dataDir: string): CustomerStore {
   const db = new Database(join(dataDir, "customers.sqlite"));
@@ -63,18 +92,40 @@ export function createCustomers(dataDir: string): CustomerStore {
     salt BLOB,
     hash BLOB
   )`);
+  const columns = db.prepare("PRAGMA table_info(customers)").all() as Array<{ name: string }>;
+  // A store from before the parameters were kept: its hashes are the legacy ones.
+  if (!columns.some((c) => c.name === "cost"))
+    db.exec("ALTER TABLE customers ADD COLUMN cost TEXT");
   const byMobile = db.prepare("SELECT username FROM customers WHERE mobile = ?");
   const byUser = db.prepare(
-    "SELECT username, mobile, firm, name, salt, hash FROM customers WHERE username = ?",
+    "SELECT username, mobile, firm, name, salt, hash, cost FROM customers WHERE username = ?",
   );
   const insert = db.prepare(
     "INSERT INTO customers (username, mobile, firm, name) VALUES (?, ?, ?, ?)",
   );
-  const setSecret = db.prepare("UPDATE customers SET salt = ?, hash = ? WHERE username = ?");
+  const setSecret = db.prepare(
+    "UPDATE customers SET salt = ?, hash = ?, cost = ? WHERE username = ?",
+  );
   const count = db.prepare("SELECT COUNT(*) AS n FROM customers");
 
+  /** An unknown user's check costs what a known one's does, so timing tells no names. */
+  const dummySalt = randomBytes(16);
+
+  /** Good checks of the last minutes: user → keyed digest of the password and its hash. */
+  const rememberKey = randomBytes(32);
+  const remembered = new Map<string, { digest: Buffer; until: number }>();
+  const digestOf = (password: string, stored: Buffer) =>
+    createHmac("sha256", rememberKey).update(stored).update(password).digest();
+
+  async function store(username: string, password: string): Promise<void> {
+    const salt = randomBytes(16);
+    const key = await hash(password, salt, SCRYPT_COST);
+    setSecret.run(salt, key, costText(SCRYPT_COST), username);
+    remembered.delete(username);
+  }
+
   return {
-    issueCredentials(mobile, firm, name) {
+    async issueCredentials(mobile, firm, name) {
       let row = byMobile.get(mobile) as { username: string } | undefined;
       if (!row) {
         const n = (count.get() as { n: number }).n + 1001;
@@ -82,24 +133,44 @@ export function createCustomers(dataDir: string): CustomerStore {
         row = { username: `C${n}` };
       }
       const password = randomBytes(12).toString("base64url");
-      const salt = randomBytes(16);
-      setSecret.run(salt, hash(password, salt), row.username);
+      await store(row.username, password);
       return { username: row.username, password };
     },
-    verify(username, password) {
+    async verify(username, password) {
       const row = byUser.get(username) as
-        | (Customer & { salt: Buffer | null; hash: Buffer | null })
+        | (Customer & { salt: Buffer | null; hash: Buffer | null; cost: string | null })
         | undefined;
-      if (!row?.salt || !row.hash) return undefined;
-      const given = hash(password, row.salt);
-      if (!timingSafeEqual(given, row.hash)) return undefined;
-      return { username: row.username, mobile: row.mobile, firm: row.firm, name: row.name };
+      const cost = row ? parseCost(row.cost) : undefined;
+      if (!row?.salt || !row.hash || !cost) {
+        await hash(password, dummySalt, SCRYPT_COST);
+        return undefined;
+      }
+      const customer = {
+        username: row.username,
+        mobile: row.mobile,
+        firm: row.firm,
+        name: row.name,
+      };
+      const seen = remembered.get(username);
+      const digest = digestOf(password, row.hash);
+      if (seen && seen.until > Date.now() && timingSafeEqual(seen.digest, digest)) return customer;
+      const given = await hash(password, row.salt, cost);
+      if (given.length !== row.hash.length || !timingSafeEqual(given, row.hash)) return undefined;
+      // A hash made with weaker parameters is made anew now that the password is at hand.
+      if (costText(cost) !== costText(SCRYPT_COST)) {
+        await store(username, password);
+        return customer;
+      }
+      remembered.set(username, { digest, until: Date.now() + REMEMBERED_MS });
+      return customer;
     },
     revoke(username) {
-      setSecret.run(null, null, username);
+      setSecret.run(null, null, null, username);
+      remembered.delete(username);
     },
     reset() {
       db.exec("DELETE FROM customers");
+      remembered.clear();
     },
     close() {
       db.close();

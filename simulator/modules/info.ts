@@ -183,10 +183,10 @@ export const info: ModuleFactory = ({ seed, customers }) => {
           method: "GET",
           path: /^\/api\/info\/deliveries\/([^/]+)$/,
           // A customer's deliveries go only to that customer's own, valid login.
-          answer: (_sim, [dealer], request) => {
+          answer: async (_sim, [dealer], request) => {
             if (dealer !== DEALER_ID) return empty(404);
             const login = credentialsFrom(request.headers ?? {});
-            const customer = login && customers?.verify(login.username, login.password);
+            const customer = login && (await customers?.verify(login.username, login.password));
             if (!customer) return empty(401);
             return answer("deliveries", () => deliveriesOf(customer.username, seed));
           },

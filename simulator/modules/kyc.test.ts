@@ -2,9 +2,12 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
+import sharp from "sharp";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Simulator, startSimulator } from "../server.ts";
-import { tempApp } from "../testing.ts";
+import { controller, tempApp } from "../testing.ts";
+import { kyc } from "./kyc.ts";
 
 const HOST = "127.0.0.211";
 const KYC_URL = `http://${HOST}:7801/api/kyc/tellan`;
@@ -16,7 +19,13 @@ const pictureDir = join(dataDir, "kyc-pictures");
 let sim: Simulator;
 
 beforeAll(async () => {
-  sim = await startSimulator({ host: HOST, distDir: app.dist, dataDir, tickMs: 600_000 });
+  sim = await startSimulator({
+    host: HOST,
+    distDir: app.dist,
+    dataDir,
+    tickMs: 600_000,
+    control: true,
+  });
 });
 
 afterAll(async () => {
@@ -26,21 +35,31 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(`${sim.appUrl}__sim/reset`, { method: "POST" });
+  await controller(sim)("reset", "POST");
 });
 
-/** A file that starts like a JPEG (or PNG) and is padded to the size a test needs. */
-function jpeg(size = 64): Blob {
-  const bytes = new Uint8Array(size);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  return new Blob([bytes], { type: "image/jpeg" });
+/** Real pictures of 40 × 30 pixels, made once. */
+const picture = async (format: "jpeg" | "png") =>
+  sharp({ create: { width: 40, height: 30, channels: 3, background: "#c9a227" } })
+    [format]()
+    .toBuffer();
+const JPEG = await picture("jpeg");
+const PNG = await picture("png");
+
+/** A JPEG (or PNG); given a size, its first bytes padded to it, for the size limits. */
+function jpeg(size?: number): Blob {
+  return new Blob([new Uint8Array(padded(JPEG, size))], { type: "image/jpeg" });
 }
 
-function png(size = 64): Blob {
-  const bytes = new Uint8Array(size);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return new Blob([bytes], { type: "image/png" });
+function png(size?: number): Blob {
+  return new Blob([new Uint8Array(padded(PNG, size))], { type: "image/png" });
 }
+
+function padded(bytes: Buffer, size?: number): Buffer {
+  return size === undefined ? bytes : Buffer.concat([bytes, Buffer.alloc(size - bytes.length)]);
+}
+
+const HTML = "<html><script>alert(document.domain)</script></html>";
 
 const FIELDS = { name: "Asha Mehta", mobile: "9876543210", gst: "27AAPFU0939F1ZV" };
 
@@ -58,9 +77,14 @@ const post = (body: FormData | string, headers: Record<string, string> = {}) =>
   fetch(KYC_URL, { method: "POST", body, headers });
 
 /** A customer's login as the app sends it, issued by the simulator's test door. */
-async function login(): Promise<{ username: string; headers: Record<string, string> }> {
-  const reply = await fetch(`${sim.appUrl}__sim/customers`, { method: "POST", body: "{}" });
-  const { username, password } = (await reply.json()) as { username: string; password: string };
+async function login(
+  customer: Record<string, string> = {},
+): Promise<{ username: string; headers: Record<string, string> }> {
+  const reply = await controller(sim)("customers", "POST", customer);
+  const { username, password } = JSON.parse(reply.body.toString()) as {
+    username: string;
+    password: string;
+  };
   return {
     username,
     headers: {
@@ -80,9 +104,9 @@ interface Listed {
 }
 
 async function stored(): Promise<Listed["submissions"]> {
-  const reply = await fetch(`${sim.appUrl}__sim/kyc`);
+  const reply = await controller(sim)("kyc");
   expect(reply.status).toBe(200);
-  return ((await reply.json()) as Listed).submissions;
+  return (JSON.parse(reply.body.toString()) as Listed).submissions;
 }
 
 describe("a KYC that the dealer takes", () => {
@@ -91,8 +115,8 @@ describe("a KYC that the dealer takes", () => {
     const customer = await login();
     const reply = await post(
       kycForm({ ...FIELDS, companyname: sqlLike, address: "12 Zaveri Bazaar\nMumbai" }, [
-        ["CompanyPAN", jpeg(1000), "../../etc/passwd"],
-        ["GSTCertificate", png(2000)],
+        ["CompanyPAN", jpeg(), "../../etc/passwd"],
+        ["GSTCertificate", png()],
       ]),
       customer.headers,
     );
@@ -111,15 +135,17 @@ describe("a KYC that the dealer takes", () => {
       address: "12 Zaveri Bazaar\nMumbai",
     });
     expect(record?.pictures).toEqual([
-      { key: "CompanyPAN", type: "image/jpeg", size: 1000 },
-      { key: "GSTCertificate", type: "image/png", size: 2000 },
+      { key: "CompanyPAN", type: "image/jpeg", size: expect.any(Number) },
+      { key: "GSTCertificate", type: "image/png", size: expect.any(Number) },
     ]);
     // The server names the files: the phone's file name never becomes a path.
     expect(readdirSync(pictureDir).sort()).toEqual([
       `${reference}-CompanyPAN.jpg`,
       `${reference}-GSTCertificate.png`,
     ]);
-    expect(readFileSync(join(pictureDir, `${reference}-GSTCertificate.png`)).length).toBe(2000);
+    const kept = readFileSync(join(pictureDir, `${reference}-GSTCertificate.png`));
+    expect(kept.length).toBe(record?.pictures[1]?.size);
+    expect(await sharp(kept).metadata()).toMatchObject({ format: "png", width: 40, height: 30 });
   });
 
   it("numbers KYCs in turn, and the same form sent again is not a second one", async () => {
@@ -133,6 +159,65 @@ describe("a KYC that the dealer takes", () => {
     expect((await stored()).map((s) => s.reference)).toEqual([first.reference, other.reference]);
     // Sent without a login, a KYC is a newcomer's, linked to no customer.
     expect((await stored()).map((s) => s.username)).toEqual([null, null]);
+  });
+
+  it.each([
+    ["markup after the image data", (p: Buffer) => Buffer.concat([p, Buffer.from(HTML)])],
+    [
+      "markup in a comment segment",
+      (p: Buffer) =>
+        Buffer.concat([
+          p.subarray(0, 2),
+          Buffer.from([0xff, 0xfe, 0x00, HTML.length + 2]),
+          Buffer.from(HTML),
+          p.subarray(2),
+        ]),
+    ],
+  ])("stores only the picture of a JPEG carrying %s", async (_, make) => {
+    const polyglot = make(JPEG);
+    expect(polyglot.includes("<script")).toBe(true);
+    const reply = await post(
+      kycForm(FIELDS, [["CompanyPAN", new Blob([new Uint8Array(polyglot)])]]),
+    );
+    expect(reply.status).toBe(201);
+    const [file = ""] = readdirSync(pictureDir);
+    const kept = readFileSync(join(pictureDir, file));
+    expect(kept.includes("<script")).toBe(false);
+    expect(kept.includes("<html")).toBe(false);
+    expect(await sharp(kept).metadata()).toMatchObject({ format: "jpeg", width: 40, height: 30 });
+  });
+
+  it("keys a repeat on the customer: another's submissionId stores their own form", async () => {
+    const id = "fedcba9876543210fedcba9876543210";
+    const a = await login();
+    const b = await login({ mobile: "9800000002", firm: "Rao Gold", name: "Bina Rao" });
+    const first = (await (
+      await post(kycForm({ ...FIELDS, submissionId: id }), a.headers)
+    ).json()) as {
+      reference: string;
+    };
+    // B, or a newcomer, sending A's id gets a reference of their own, not A's.
+    const fromB = await post(kycForm({ ...FIELDS, name: "Bina Rao", submissionId: id }), b.headers);
+    expect(fromB.status).toBe(201);
+    const bRef = ((await fromB.json()) as { reference: string }).reference;
+    const fromNewcomer = await post(kycForm({ ...FIELDS, name: "New Comer", submissionId: id }));
+    expect(fromNewcomer.status).toBe(201);
+    expect(new Set([first.reference, bRef])).toHaveProperty("size", 2);
+    // Each one's own repeat still finds their own record.
+    const bAgain = await post(
+      kycForm({ ...FIELDS, name: "Bina Rao", submissionId: id }),
+      b.headers,
+    );
+    expect([bAgain.status, ((await bAgain.json()) as { reference: string }).reference]).toEqual([
+      200,
+      bRef,
+    ]);
+    const records = await stored();
+    expect(records.map((r) => [r.username, r.fields.name])).toEqual([
+      [a.username, "Asha Mehta"],
+      [b.username, "Bina Rao"],
+      [null, "New Comer"],
+    ]);
   });
 
   it("answers the preflight a page from another origin sends", async () => {
@@ -237,6 +322,26 @@ describe("a KYC that is refused stores nothing", () => {
       error: /GSTCertificate is not a JPEG or PNG/,
     },
     {
+      name: "a file that starts as a JPEG and is not one",
+      body: () =>
+        kycForm(FIELDS, [
+          ["CompanyPAN", jpeg()],
+          [
+            "GSTCertificate",
+            new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from(HTML)])]),
+          ],
+        ]),
+      status: 400,
+      error: /GSTCertificate is not a JPEG or PNG/,
+    },
+    {
+      name: "a PNG sent under a JPEG's first bytes",
+      body: () =>
+        kycForm(FIELDS, [["CompanyPAN", new Blob([new Uint8Array([0xff, 0xd8, 0xff, ...PNG])])]]),
+      status: 400,
+      error: /CompanyPAN is not a JPEG or PNG/,
+    },
+    {
       name: "a field it does not know",
       body: () => kycForm({ ...FIELDS, password: "x" }),
       status: 400,
@@ -255,6 +360,18 @@ describe("a KYC that is refused stores nothing", () => {
       status: 401,
       error: /login is not valid/,
     },
+    ...[
+      ["16 hex digits", "0123456789abcdef"],
+      ["64 hex digits", "0123456789abcdef".repeat(4)],
+      ["capitals", "0123456789ABCDEF0123456789ABCDEF"],
+      ["33 hex digits", "0123456789abcdef0123456789abcdef0"],
+      ["a non-hex letter", "0123456789abcdef0123456789abcdeg"],
+    ].map(([what, id]) => ({
+      name: `a submissionId of ${what}`,
+      body: () => kycForm({ ...FIELDS, submissionId: id as string }),
+      status: 400,
+      error: /submissionId must be 32 lower-case hex digits/,
+    })),
     {
       name: "a body that is not a form",
       body: () => JSON.stringify(FIELDS),
@@ -269,5 +386,40 @@ describe("a KYC that is refused stores nothing", () => {
     expect(((await reply.json()) as { error?: string }).error).toMatch(error);
     expect(await stored()).toEqual([]);
     expect(readdirSync(pictureDir)).toEqual([]);
+  });
+});
+
+describe("a store from before repeat keys per customer", () => {
+  it("keeps its records and numbers, and keys repeats per customer from then on", () => {
+    const dir = mkdtempSync(join(tmpdir(), "kyc-old-"));
+    const old = new Database(join(dir, "kyc.sqlite"));
+    old.exec(`
+      CREATE TABLE kyc_submissions (id INTEGER PRIMARY KEY AUTOINCREMENT, reference TEXT UNIQUE,
+        submission_id TEXT UNIQUE, username TEXT, received_at TEXT NOT NULL, fields TEXT NOT NULL);
+      CREATE TABLE kyc_pictures (submission INTEGER NOT NULL REFERENCES kyc_submissions(id),
+        document_key TEXT NOT NULL, file_name TEXT NOT NULL, type TEXT NOT NULL,
+        size INTEGER NOT NULL, PRIMARY KEY (submission, document_key));
+      INSERT INTO kyc_submissions VALUES
+        (7, 'KYC-2026-000007', '0123456789abcdef0123456789abcdef', 'C1001', '2026-12-01T00:00:00Z', '{"name":"A"}');
+    `);
+    old.close();
+    const module = kyc({ dataDir: dir, seed: 1 });
+    module.close?.();
+    const db = new Database(join(dir, "kyc.sqlite"));
+    try {
+      expect(db.prepare("SELECT id, reference, owner FROM kyc_submissions").all()).toEqual([
+        { id: 7, reference: "KYC-2026-000007", owner: "C1001" },
+      ]);
+      const insert = db.prepare(
+        "INSERT INTO kyc_submissions (submission_id, username, owner, received_at, fields) VALUES (?, ?, ?, '', '{}')",
+      );
+      const id = "0123456789abcdef0123456789abcdef";
+      // Another customer's same id is a record of its own, numbered after the old ones.
+      expect(Number(insert.run(id, "C1002", "C1002").lastInsertRowid)).toBe(8);
+      expect(() => insert.run(id, "C1001", "C1001")).toThrow(/UNIQUE/);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -8,6 +8,7 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, readdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import sharp from "sharp";
 import { checkKyc, KYC_DOCUMENTS, KYC_FIELDS } from "../../src/info/kyc-rules.ts";
 import { type Answer, DEALER_ID, empty, json, type Route } from "../services.ts";
 import { credentialsFrom } from "./customers.ts";
@@ -52,6 +53,34 @@ export function pictureType(bytes: Buffer): Picture["type"] | undefined {
   return undefined;
 }
 
+/** A picture larger than this many pixels is not a document photo but a decompression bomb. */
+const MAX_PIXELS = 40_000_000;
+
+/**
+ * The picture decoded and encoded anew in its own format, turned upright and without its
+ * metadata: what is stored is only a picture, never bytes riding along (markup after the
+ * image data, a script in a comment, the phone's location). Undefined when it does not
+ * decode as the picture its first bytes announce.
+ */
+export async function reencodePicture(
+  bytes: Buffer,
+  type: Picture["type"],
+): Promise<Buffer | undefined> {
+  try {
+    const image = sharp(bytes, { failOn: "error", limitInputPixels: MAX_PIXELS });
+    const { format } = await image.metadata();
+    if (format !== (type === "image/png" ? "png" : "jpeg")) return undefined;
+    const upright = image.rotate();
+    return await (type === "image/png"
+      ? upright.png({ compressionLevel: 9 })
+      : upright.jpeg({ quality: 90 })
+    ).toBuffer();
+  } catch {
+    // Not a picture of that kind (or one too large to decode): refused as such.
+    return undefined;
+  }
+}
+
 /**
  * The multipart boundary, read from the body's first line: the service sees the body but
  * not the request's headers, and every form-data body opens with its boundary.
@@ -89,9 +118,10 @@ async function readSubmission(body: Buffer): Promise<Omit<Submission, "username"
       if (!DOCUMENT_KEYS.has(name)) throw new Refusal(400, `no document named ${name}`);
       if (pictures.some((p) => p.key === name)) throw new Refusal(400, `${name} sent twice`);
       if (sent.size > MAX_PICTURE_BYTES) throw new Refusal(413, `${name} is too large`);
-      const bytes = Buffer.from(await sent.arrayBuffer());
-      const type = pictureType(bytes);
-      if (!type) throw new Refusal(400, `${name} is not a JPEG or PNG picture`);
+      const sentBytes = Buffer.from(await sent.arrayBuffer());
+      const type = pictureType(sentBytes);
+      const bytes = type && (await reencodePicture(sentBytes, type));
+      if (!type || !bytes) throw new Refusal(400, `${name} is not a JPEG or PNG picture`);
       pictures.push({ key: name, type, bytes });
       continue;
     }
@@ -99,7 +129,8 @@ async function readSubmission(body: Buffer): Promise<Omit<Submission, "username"
     const value = sent.replace(/\r\n/g, "\n");
     if (value.length > MAX_TEXT_CHARS) throw new Refusal(400, `${name} is too long`);
     if (name === "submissionId") {
-      if (!/^[0-9a-f]{16,64}$/.test(value)) throw new Refusal(400, "bad submissionId");
+      if (!/^[0-9a-f]{32}$/.test(value))
+        throw new Refusal(400, "submissionId must be 32 lower-case hex digits");
       submissionId = value;
     } else if (FIELD_IDS.has(name)) {
       if (name in fields) throw new Refusal(400, `${name} sent twice`);
@@ -109,6 +140,43 @@ async function readSubmission(body: Buffer): Promise<Omit<Submission, "username"
   const problem = checkKyc(fields)[0];
   if (problem) throw new Refusal(400, problem.message);
   return { fields, submissionId, pictures };
+}
+
+/** The submissions, a repeat key per customer: `owner` is the user name, or "" for a newcomer. */
+function submissionsTable(name: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${name} (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    reference TEXT UNIQUE,
+    submission_id TEXT,
+    username TEXT,
+    owner TEXT NOT NULL DEFAULT '',
+    received_at TEXT NOT NULL,
+    fields TEXT NOT NULL,
+    UNIQUE (owner, submission_id)
+  );`;
+}
+
+/**
+ * A store made when a submission id was unique across all customers gets the key per
+ * customer: the table is written anew with its rows and numbers kept.
+ */
+function keyRepeatsPerOwner(db: Database.Database): void {
+  const columns = db.prepare("PRAGMA table_info(kyc_submissions)").all() as Array<{
+    name: string;
+  }>;
+  if (columns.some((c) => c.name === "owner")) return;
+  // SQLite's way to change a constraint: a new table, the rows copied, the old one dropped.
+  db.transaction(() => {
+    db.exec(`
+      ${submissionsTable("kyc_submissions_keyed")}
+      INSERT INTO kyc_submissions_keyed
+        (id, reference, submission_id, username, owner, received_at, fields)
+        SELECT id, reference, submission_id, username, COALESCE(username, ''), received_at, fields
+        FROM kyc_submissions;
+      DROP TABLE kyc_submissions;
+      ALTER TABLE kyc_submissions_keyed RENAME TO kyc_submissions;
+    `);
+  })();
 }
 
 interface StoredRow {
@@ -133,14 +201,7 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
   const db = new Database(join(dataDir, "kyc.sqlite"));
   db.pragma("journal_mode = WAL");
   db.exec(`
-    CREATE TABLE IF NOT EXISTS kyc_submissions (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      reference TEXT UNIQUE,
-      submission_id TEXT UNIQUE,
-      username TEXT,
-      received_at TEXT NOT NULL,
-      fields TEXT NOT NULL
-    );
+    ${submissionsTable("kyc_submissions")}
     CREATE TABLE IF NOT EXISTS kyc_pictures (
       submission INTEGER NOT NULL REFERENCES kyc_submissions(id),
       document_key TEXT NOT NULL,
@@ -150,11 +211,12 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
       PRIMARY KEY (submission, document_key)
     );
   `);
-  const findBySubmissionId = db.prepare<[string], { reference: string }>(
-    "SELECT reference FROM kyc_submissions WHERE submission_id = ?",
+  keyRepeatsPerOwner(db);
+  const findBySubmissionId = db.prepare<[string, string], { reference: string }>(
+    "SELECT reference FROM kyc_submissions WHERE owner = ? AND submission_id = ?",
   );
   const insertSubmission = db.prepare(
-    "INSERT INTO kyc_submissions (submission_id, username, received_at, fields) VALUES (?, ?, ?, ?)",
+    "INSERT INTO kyc_submissions (submission_id, username, owner, received_at, fields) VALUES (?, ?, ?, ?, ?)",
   );
   const setReference = db.prepare("UPDATE kyc_submissions SET reference = ? WHERE id = ?");
   const insertPicture = db.prepare(
@@ -170,6 +232,7 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
       const { lastInsertRowid } = insertSubmission.run(
         s.submissionId,
         s.username,
+        s.username ?? "",
         now.toISOString(),
         JSON.stringify(s.fields),
       );
@@ -213,21 +276,24 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
   const submit: Route = {
     method: "POST",
     path: /^\/api\/kyc\/([^/]+)$/,
+    maxBody: MAX_REQUEST_BYTES,
     async answer(_sim, [dealer], request): Promise<Answer> {
       if (dealer !== DEALER_ID) return empty(404);
       try {
         // A KYC is linked to a customer only through a login the dealer checks; a form that
         // merely names one is not taken as theirs. Without a login it is a newcomer's KYC.
         const login = credentialsFrom(request.headers ?? {});
-        const customer = login && customers?.verify(login.username, login.password);
+        const customer = login && (await customers?.verify(login.username, login.password));
         if (login && !customer) return json({ error: "the login is not valid" }, 401);
         const submission = {
           ...(await readSubmission(request.body)),
           username: customer ? customer.username : null,
         };
         // The same version of the form sent again (its answer was lost) is not a second KYC.
+        // Only the same customer's (or a newcomer's own) earlier form counts: another
+        // customer's id names nothing of theirs.
         const earlier = submission.submissionId
-          ? findBySubmissionId.get(submission.submissionId)
+          ? findBySubmissionId.get(submission.username ?? "", submission.submissionId)
           : undefined;
         if (earlier) return json({ reference: earlier.reference });
         return json({ reference: keep(submission) }, 201);

@@ -15,6 +15,8 @@ export interface ModuleContext {
   customers?: CustomerStore;
   /** The simulator's console log, when it keeps one; never given a secret. */
   log?: (line: string) => void;
+  /** Milliseconds since 1970 for lifetimes and limits; tests may move it on. */
+  now?: () => number;
 }
 
 export interface ControlRequest {

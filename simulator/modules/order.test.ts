@@ -90,7 +90,7 @@ describe("one-time-code login", () => {
     const reply = await t.call("POST", "/api/otp/verify", { mobile: FIRM.mobile, otp });
     expect(reply.status).toBe(200);
     const { username, password } = reply.json as { username: string; password: string };
-    expect(t.store.verify(username, password)?.firm).toBe("Shah Jewellers");
+    expect((await t.store.verify(username, password))?.firm).toBe("Shah Jewellers");
     expect(t.lines.join("\n")).not.toContain(password);
     // single use
     const again = await t.call("POST", "/api/otp/verify", { mobile: FIRM.mobile, otp });
@@ -301,7 +301,7 @@ describe("order list", () => {
 
   test("the app's reading of the list finds every pending order, the last one included", async () => {
     const t = setup();
-    const login = t.store.issueCredentials("9800000001", "Firm", "Name");
+    const login = await t.store.issueCredentials("9800000001", "Firm", "Name");
     for (const [i, price] of [1, 2].entries()) {
       await t.call(
         "POST",
@@ -331,8 +331,8 @@ describe("order list", () => {
     const password = "a/b?c#d%e f";
     const seen: string[] = [];
     const fake: CustomerStore = {
-      issueCredentials: () => ({ username: "", password: "" }),
-      verify(username, given) {
+      issueCredentials: async () => ({ username: "", password: "" }),
+      async verify(username, given) {
         seen.push(`${username}|${given}`);
         return given === password ? ({ username } as Customer) : undefined;
       },
@@ -431,7 +431,7 @@ describe("hostile input to the order server", () => {
     "$name: refused, naming the field, and nothing booked",
     async ({ body, code }) => {
       const { store, call, close } = setup();
-      const login = store.issueCredentials("9876543210", "Shah Jewellers", "Meena Shah");
+      const login = await store.issueCredentials("9876543210", "Shah Jewellers", "Meena Shah");
       const sent =
         typeof body === "object" && body !== null && !Array.isArray(body) && !("requestId" in body)
           ? { ...body, requestId: crypto.randomUUID() }
@@ -451,7 +451,7 @@ describe("hostile input to the order server", () => {
     ["a very long order number", "9".repeat(5000)],
   ])("%s reaches no order, and the orders stay", async (_name, orderNo) => {
     const { store, call, close } = setup();
-    const login = store.issueCredentials("9876543210", "Shah Jewellers", "Meena Shah");
+    const login = await store.issueCredentials("9876543210", "Shah Jewellers", "Meena Shah");
     const placed = await call(
       "POST",
       "/api/orders",

@@ -5,9 +5,10 @@
  * request but the code requests carries a login, and a customer only ever sees or changes
  * their own orders.
  */
-import { randomInt } from "node:crypto";
+import { randomInt, timingSafeEqual } from "node:crypto";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { longestWait, RateWindow, retrySeconds } from "../limits.ts";
 import { decimalsOf, formatRate, INSTRUMENTS, type ProductLine } from "../market.ts";
 import {
   type Answer,
@@ -22,7 +23,29 @@ import { type Customer, type CustomerStore, credentialsFrom } from "./customers.
 import type { ModuleFactory } from "./module.ts";
 
 export const OTP_LIFETIME_MS = 5 * 60 * 1000;
+/** Wrong tries one code takes; the last one ends it. */
 export const OTP_ATTEMPTS = 5;
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+
+/**
+ * What the login rations. Per mobile number: one code every 30 s and five an hour (an SMS
+ * flood stops there), ten wrong codes an hour across all its codes, then the number is
+ * locked until the oldest of them is an hour old (a guesser gets ten tries in a million an
+ * hour). Per client address and overall: code requests and code checks, so neither one
+ * client nor many spread over numbers get far.
+ */
+export const LOGIN_LIMITS = {
+  codeGap: { limit: 1, windowMs: 30 * SECOND },
+  codesPerNumber: { limit: 5, windowMs: HOUR },
+  wrongCodesPerNumber: { limit: 10, windowMs: HOUR },
+  codeRequestsPerClient: { limit: 20, windowMs: HOUR },
+  codeChecksPerClient: { limit: 60, windowMs: HOUR },
+  codeRequestsOverall: { limit: 300, windowMs: MINUTE },
+  codeChecksOverall: { limit: 600, windowMs: MINUTE },
+} as const;
 /** The dealer's own desk: every order is booked on it. */
 export const EXCHANGE = "TELLAN";
 const MAX_QUANTITY = 10_000;
@@ -124,15 +147,72 @@ function clock(ms: number): string {
   return new Date(ms).toISOString().slice(11, 19);
 }
 
+interface WaitingCode {
+  id: number;
+  code: string;
+  firm: string;
+  name: string;
+  attempts: number;
+}
+
+function sameCode(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** A refusal for now, with when to try again, in the header and for the app in the body. */
+function tooMany(code: string, error: string, waitMs: number): Answer {
+  const seconds = retrySeconds(waitMs);
+  return {
+    ...json({ code, error, retryAfterSeconds: seconds }, 429),
+    headers: { "Retry-After": String(seconds) },
+  };
+}
+
 export const order: ModuleFactory = (context) => {
   const customers = context.customers as CustomerStore;
   const log = context.log;
+  const now = context.now ?? Date.now;
+  const window = (rule: { limit: number; windowMs: number }) =>
+    new RateWindow(rule.limit, rule.windowMs);
+  const limits = {
+    codeGap: window(LOGIN_LIMITS.codeGap),
+    codesPerNumber: window(LOGIN_LIMITS.codesPerNumber),
+    wrongCodesPerNumber: window(LOGIN_LIMITS.wrongCodesPerNumber),
+    codeRequestsPerClient: window(LOGIN_LIMITS.codeRequestsPerClient),
+    codeChecksPerClient: window(LOGIN_LIMITS.codeChecksPerClient),
+    codeRequestsOverall: window(LOGIN_LIMITS.codeRequestsOverall),
+    codeChecksOverall: window(LOGIN_LIMITS.codeChecksOverall),
+  };
+  const lockedAnswer = (wait: number) =>
+    tooMany("locked", "Too many wrong codes for this number.", wait);
+  /**
+   * The refusal for a login request past its client's limit, the overall one (a client over
+   * its own limit does not use up everyone's) or its number's lock; undefined when it may go on.
+   */
+  function refusedFor(client: string, mobile: string, kind: "request" | "check") {
+    const [perClient, overall] =
+      kind === "request"
+        ? [limits.codeRequestsPerClient, limits.codeRequestsOverall]
+        : [limits.codeChecksPerClient, limits.codeChecksOverall];
+    const at = now();
+    const busy = perClient.take(client, at) || overall.take("all", at);
+    if (busy > 0) return tooMany("busy", "Too many login requests just now.", busy);
+    const locked = limits.wrongCodesPerNumber.wait(mobile, at);
+    return locked > 0 ? lockedAnswer(locked) : undefined;
+  }
   const db = new Database(join(context.dataDir, "orders.sqlite"));
   db.pragma("journal_mode = WAL");
-  db.exec(`CREATE TABLE IF NOT EXISTS otps (
-      mobile TEXT PRIMARY KEY, code TEXT NOT NULL, firm TEXT NOT NULL, name TEXT NOT NULL,
-      expires INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0
+  // Every code waiting for a number stays valid until it expires: a later request (anyone's)
+  // does not take away the one the customer is about to type.
+  db.exec(`DROP TABLE IF EXISTS otps;
+    CREATE TABLE IF NOT EXISTS otp_codes (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, mobile TEXT NOT NULL, code TEXT NOT NULL,
+      firm TEXT NOT NULL, name TEXT NOT NULL, expires INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0
     );
+    CREATE INDEX IF NOT EXISTS otp_codes_mobile ON otp_codes (mobile);
     CREATE TABLE IF NOT EXISTS orders (
       id INTEGER PRIMARY KEY AUTOINCREMENT, username TEXT NOT NULL, requestId TEXT NOT NULL,
       scripCode TEXT NOT NULL, scripName TEXT NOT NULL, side TEXT NOT NULL, kind TEXT NOT NULL,
@@ -142,11 +222,16 @@ export const order: ModuleFactory = (context) => {
     );`);
   const sql = {
     putOtp: db.prepare(
-      "INSERT OR REPLACE INTO otps (mobile, code, firm, name, expires, attempts) VALUES (?, ?, ?, ?, ?, 0)",
+      "INSERT INTO otp_codes (mobile, code, firm, name, expires) VALUES (?, ?, ?, ?, ?)",
     ),
-    getOtp: db.prepare("SELECT code, firm, name, expires, attempts FROM otps WHERE mobile = ?"),
-    tryOtp: db.prepare("UPDATE otps SET attempts = attempts + 1 WHERE mobile = ?"),
-    dropOtp: db.prepare("DELETE FROM otps WHERE mobile = ?"),
+    otpsOf: db.prepare(
+      "SELECT id, code, firm, name, attempts FROM otp_codes WHERE mobile = ? AND expires >= ? ORDER BY id",
+    ),
+    dropExpired: db.prepare("DELETE FROM otp_codes WHERE expires < ?"),
+    tryOtps: db.prepare("UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile = ?"),
+    dropTried: db.prepare("DELETE FROM otp_codes WHERE mobile = ? AND attempts >= ?"),
+    dropOtps: db.prepare("DELETE FROM otp_codes WHERE mobile = ?"),
+    expireOtps: db.prepare("UPDATE otp_codes SET expires = -1 WHERE mobile = ?"),
     insert: db.prepare(`INSERT INTO orders (username, requestId, scripCode, scripName, side, kind,
       quantity, price, status, fillPrice, createdAt, updatedAt)
       VALUES (@username, @requestId, @scripCode, @scripName, @side, @kind, @quantity, @price,
@@ -200,8 +285,8 @@ export const order: ModuleFactory = (context) => {
   function withLogin(
     handle: (customer: Customer, sim: SimState, params: readonly string[], body: Buffer) => Answer,
   ): Route["answer"] {
-    return (sim, params, request) => {
-      const customer = loginOf(request);
+    return async (sim, params, request) => {
+      const customer = await loginOf(request);
       if (!customer) return unauthorised();
       fillCrossed(sim);
       return handle(customer, sim, params, request.body);
@@ -321,49 +406,58 @@ export const order: ModuleFactory = (context) => {
     return json({ positions: [...byCode.values()] });
   }
 
-  function requestOtp(body: Buffer): Answer {
+  function requestOtp(body: Buffer, client: string): Answer {
     const given = readJson(body);
     if (!given || !isName(given.firm) || !isName(given.name) || !isMobile(given.mobile))
       return refuse(400, "bad-request", "Firm name, name and a 10-digit mobile number are needed.");
+    const mobile = given.mobile;
+    const refused = refusedFor(client, mobile, "request");
+    if (refused) return refused;
+    const at = now();
+    const soon = longestWait([
+      limits.codeGap.wait(mobile, at),
+      limits.codesPerNumber.wait(mobile, at),
+    ]);
+    if (soon > 0) return tooMany("too-soon", "A code was sent to this number just now.", soon);
+    limits.codeGap.add(mobile, at);
+    limits.codesPerNumber.add(mobile, at);
+    sql.dropExpired.run(at);
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    sql.putOtp.run(
-      given.mobile,
-      code,
-      given.firm.trim(),
-      given.name.trim(),
-      Date.now() + OTP_LIFETIME_MS,
-    );
+    sql.putOtp.run(mobile, code, given.firm.trim(), given.name.trim(), at + OTP_LIFETIME_MS);
     // What a real server sends by SMS, the simulator prints for whoever runs it.
-    log?.(`order: one-time code for ${given.mobile} is ${code}`);
+    log?.(`order: one-time code for ${mobile} is ${code}`);
     return json({ sent: true, expiresInSeconds: OTP_LIFETIME_MS / 1000 });
   }
 
-  function verifyOtp(body: Buffer): Answer {
+  async function verifyOtp(body: Buffer, client: string): Promise<Answer> {
     const given = readJson(body);
     if (!given || !isMobile(given.mobile) || typeof given.otp !== "string")
       return refuse(400, "bad-request", "Mobile number and code are needed.");
-    const row = sql.getOtp.get(given.mobile) as
-      | { code: string; firm: string; name: string; expires: number; attempts: number }
-      | undefined;
-    if (!row) return refuse(410, "expired", "No code is waiting for this number.");
-    if (Date.now() > row.expires) {
-      sql.dropOtp.run(given.mobile);
-      return refuse(410, "expired", "The code has expired.");
+    const mobile = given.mobile;
+    const refused = refusedFor(client, mobile, "check");
+    if (refused) return refused;
+    const at = now();
+    const waiting = sql.otpsOf.all(mobile, at) as WaitingCode[];
+    if (waiting.length === 0) return refuse(410, "expired", "No code is waiting for this number.");
+    const otp = given.otp;
+    // Every waiting code is compared, so the time taken tells nothing of which one matched.
+    const right = waiting.filter((w) => sameCode(w.code, otp))[0];
+    if (right) {
+      // One login ends every code of the number: each was sent for this login.
+      sql.dropOtps.run(mobile);
+      return json(await customers.issueCredentials(mobile, right.firm, right.name));
     }
-    if (row.attempts >= OTP_ATTEMPTS) {
-      sql.dropOtp.run(given.mobile);
+    sql.tryOtps.run(mobile);
+    sql.dropTried.run(mobile, OTP_ATTEMPTS);
+    limits.wrongCodesPerNumber.add(mobile, at);
+    const lockedNow = limits.wrongCodesPerNumber.wait(mobile, at);
+    if (lockedNow > 0) {
+      sql.dropOtps.run(mobile);
+      return lockedAnswer(lockedNow);
+    }
+    if ((sql.otpsOf.all(mobile, at) as WaitingCode[]).length === 0)
       return refuse(429, "attempts", "Too many wrong codes.");
-    }
-    if (given.otp !== row.code) {
-      sql.tryOtp.run(given.mobile);
-      if (row.attempts + 1 >= OTP_ATTEMPTS) {
-        sql.dropOtp.run(given.mobile);
-        return refuse(429, "attempts", "Too many wrong codes.");
-      }
-      return refuse(401, "wrong-code", "The code is not correct.");
-    }
-    sql.dropOtp.run(given.mobile);
-    return json(customers.issueCredentials(given.mobile, row.firm, row.name));
+    return refuse(401, "wrong-code", "The code is not correct.");
   }
 
   function highLow(sim: SimState, code: string): Answer {
@@ -387,8 +481,8 @@ export const order: ModuleFactory = (context) => {
     );
   }
 
-  const orderList: Route["answer"] = (sim, [username = "", password = ""]) => {
-    const customer = customers.verify(username, password);
+  const orderList: Route["answer"] = async (sim, [username = "", password = ""]) => {
+    const customer = await customers.verify(username, password);
     if (!customer) return empty(401);
     fillCrossed(sim);
     const all = (sql.ofUser.all(customer.username) as Stored[]).map(toRow);
@@ -402,14 +496,18 @@ export const order: ModuleFactory = (context) => {
         {
           method: "POST",
           path: /^\/api\/otp\/request$/,
-          answer: (_s, _p, r) => requestOtp(r.body),
+          answer: (_s, _p, r) => requestOtp(r.body, r.client ?? ""),
         },
-        { method: "POST", path: /^\/api\/otp\/verify$/, answer: (_s, _p, r) => verifyOtp(r.body) },
+        {
+          method: "POST",
+          path: /^\/api\/otp\/verify$/,
+          answer: (_s, _p, r) => verifyOtp(r.body, r.client ?? ""),
+        },
         {
           method: "POST",
           path: /^\/api\/logout$/,
-          answer: (_s, _p, request) => {
-            const customer = loginOf(request);
+          answer: async (_s, _p, request) => {
+            const customer = await loginOf(request);
             if (!customer) return unauthorised();
             customers.revoke(customer.username);
             return empty(204);
@@ -453,20 +551,23 @@ export const order: ModuleFactory = (context) => {
     control({ method, path }) {
       // The code a customer would get by SMS, for the tests; it never leaves otherwise.
       if (method === "GET" && path[0] === "otp" && path.length === 2) {
-        const row = sql.getOtp.get(path[1] ?? "") as { code: string } | undefined;
-        return row ? json({ otp: row.code }) : json({ error: "no code for this number" }, 404);
+        const newest = (sql.otpsOf.all(path[1] ?? "", now()) as WaitingCode[]).at(-1);
+        return newest
+          ? json({ otp: newest.code })
+          : json({ error: "no code for this number" }, 404);
       }
       if (method === "POST" && path[0] === "otp" && path[2] === "expire" && path.length === 3) {
-        db.prepare("UPDATE otps SET expires = 0 WHERE mobile = ?").run(path[1] ?? "");
+        sql.expireOtps.run(path[1] ?? "");
         return empty(204);
       }
       return undefined;
     },
     reset() {
       db.exec(
-        "DELETE FROM otps; DELETE FROM orders; DELETE FROM sqlite_sequence WHERE name = 'orders';",
+        "DELETE FROM otp_codes; DELETE FROM orders; DELETE FROM sqlite_sequence WHERE name = 'orders';",
       );
       extremes.clear();
+      for (const limit of Object.values(limits)) limit.clear();
     },
     close() {
       db.close();

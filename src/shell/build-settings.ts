@@ -12,6 +12,26 @@ export interface HostSet {
   ticker: string;
 }
 
+/**
+ * The ports a platform kind reaches its servers on over https, named by the dealer. The
+ * mobile admin, web panel and ticker hosts carry their ports in their host settings.
+ */
+export interface SecurePorts {
+  order: string;
+  streaming: string;
+  chart: string;
+  autocall: string;
+  ratealert: string;
+  news: string;
+}
+
+/** Hosts per platform; `https` makes the iPhone or the other kind use https too. */
+export interface Hosts {
+  android: HostSet;
+  iphone: HostSet;
+  https?: { iphone?: SecurePorts; other?: SecurePorts };
+}
+
 export interface DealerSettings {
   dealer: {
     id: string;
@@ -23,8 +43,11 @@ export interface DealerSettings {
     callUrl: string;
     registrationPhone: string;
   };
-  /** Hosts (a port only where the service has no port key) per platform; Other uses iphone. */
-  hosts: { android: HostSet; iphone: HostSet };
+  /**
+   * Hosts (a port only where the service has no port key) per platform; Other uses iphone.
+   * Android is https; iPhone and Other are plain http unless `https` names their ports.
+   */
+  hosts: Hosts;
   requests: {
     pollLifetimeMs: number;
     fetchLifetimeMs: number;

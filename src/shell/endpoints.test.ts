@@ -3,6 +3,7 @@ import type { TextStore } from "../platform/stores.ts";
 import type { HostSet } from "./build-settings.ts";
 import {
   endpointSettings,
+  plainHttpWarnings,
   platformKind,
   refreshEndpointSettings,
   writeEndpointSettings,
@@ -203,5 +204,57 @@ describe("the endpoint check a screen makes as it opens", () => {
     }
     const expectedTopic = platformKind(ua) === "iPhone" ? "tellaniPhoneAll" : "tellanAndroidAll";
     expect(store.getItem("topicForMessage")).toBe(expectedTopic);
+  });
+});
+
+describe("https for the iPhone and other kinds, by build setting", () => {
+  const PORTS = {
+    order: "9443",
+    streaming: "7443",
+    chart: "2443",
+    autocall: "9444",
+    ratealert: "8443",
+    news: "9445",
+  };
+  const settingsOf = (kind: "iPhone" | "Other" | "Android", hosts: typeof HOSTS_HTTPS) =>
+    new Map(endpointSettings(kind, hosts));
+  const HOSTS_HTTPS: Parameters<typeof endpointSettings>[1] = {
+    ...HOSTS,
+    https: { iphone: PORTS },
+  };
+
+  test("an iPhone named in the setting uses https on the dealer's ports, its hosts unchanged", () => {
+    const iphone = settingsOf("iPhone", HOSTS_HTTPS);
+    expect(iphone.get("ipAddressOrder")).toBe("https://i-order");
+    expect(iphone.get("step2Port")).toBe("9443");
+    expect(iphone.get("ipAddressBCast")).toBe("https://i-bcast");
+    expect(iphone.get("step3StreamingPort")).toBe("7443");
+    expect(iphone.get("miniadminAPI")).toBe("https://i-admin:7801");
+    expect(iphone.get("ticker1")).toBe("https://i-ticker:7803/bullion/");
+    expect(iphone.get("newsPort")).toBe("9445");
+    // The other kinds are as before.
+    expect(settingsOf("Other", HOSTS_HTTPS).get("ipAddressOrder")).toBe("http://i-order");
+    expect(settingsOf("Android", HOSTS_HTTPS)).toEqual(settingsOf("Android", HOSTS));
+  });
+
+  test.each([
+    ["no https setting", HOSTS, ["On iPhones", "In desktop and other browsers"]],
+    [
+      "https for iPhones",
+      { ...HOSTS, https: { iphone: PORTS } },
+      ["In desktop and other browsers"],
+    ],
+    ["https for both", { ...HOSTS, https: { iphone: PORTS, other: PORTS } }, []],
+  ])("with %s the build warns of plain HTTP for %j", (_, hosts, kinds) => {
+    const warnings = plainHttpWarnings(hosts);
+    expect(warnings.map((w) => w.split(" this build")[0])).toEqual(kinds);
+    for (const w of warnings) {
+      expect(w).toContain(
+        "the one-time code login and every order (the order server) to http://i-order:8888",
+      );
+      expect(w).toContain(
+        "KYC forms and pictures (the mobile admin service) to http://i-admin:7801",
+      );
+    }
   });
 });

@@ -1,5 +1,5 @@
 import type { TextStore } from "../platform/stores.ts";
-import type { HostSet } from "./build-settings.ts";
+import type { Hosts, SecurePorts } from "./build-settings.ts";
 import { TEMPLATE_IDS } from "./template-ids.ts";
 
 export type PlatformKind = "Android" | "iPhone" | "Other";
@@ -12,13 +12,7 @@ export function platformKind(userAgent: string): PlatformKind {
   return "Other";
 }
 
-interface PortSet {
-  order: string;
-  streaming: string;
-  chart: string;
-  autocall: string;
-  ratealert: string;
-  news: string;
+interface PortSet extends SecurePorts {
   tickerFile: string;
 }
 
@@ -63,7 +57,7 @@ export type ServerSettings = readonly [base: string, port?: string];
 export function serverUrls(
   kinds: readonly PlatformKind[],
   servers: readonly ServerSettings[],
-  hosts: { android: HostSet; iphone: HostSet },
+  hosts: Hosts,
 ): URL[] {
   const urls: URL[] = [];
   for (const kind of kinds) {
@@ -80,21 +74,19 @@ export function serverUrls(
  * The news service's own origins as every platform kind dials it: the one place a news
  * item's pictures may come from, for the sanitiser and the page policy alike.
  */
-export function newsOrigins(hosts: { android: HostSet; iphone: HostSet }): string[] {
+export function newsOrigins(hosts: Hosts): string[] {
   const kinds: readonly PlatformKind[] = ["Android", "iPhone", "Other"];
   const urls = serverUrls(kinds, [["newsIpAddress", "newsPort"]], hosts);
   return [...new Set(urls.map((url) => url.origin))].sort();
 }
 
 /** Every endpoint setting of a platform, in the order they are written. */
-export function endpointSettings(
-  kind: PlatformKind,
-  hosts: { android: HostSet; iphone: HostSet },
-): Array<[string, string]> {
+export function endpointSettings(kind: PlatformKind, hosts: Hosts): Array<[string, string]> {
   const android = kind === "Android";
-  const scheme = android ? "https://" : "http://";
+  const secure = securePortsOf(kind, hosts);
+  const scheme = android || secure ? "https://" : "http://";
   const h = android ? hosts.android : hosts.iphone;
-  const p = android ? ANDROID_PORTS : IPHONE_PORTS;
+  const p = android ? ANDROID_PORTS : secure ? { ...IPHONE_PORTS, ...secure } : IPHONE_PORTS;
   return [
     ["MobileType", kind === "iPhone" ? "iPhone" : "Android"],
     ["appnameWithMiniadminId", DEALER_ID],
@@ -123,11 +115,53 @@ export function endpointSettings(
   ];
 }
 
+/** The https ports the build settings name for an iPhone or other kind; Android has its own. */
+function securePortsOf(kind: PlatformKind, hosts: Hosts): SecurePorts | undefined {
+  if (kind === "iPhone") return hosts.https?.iphone;
+  if (kind === "Other") return hosts.https?.other;
+  return undefined;
+}
+
+/** The servers that are sent the trading login or a KYC, by the settings of their address. */
+const SECRET_SERVERS: ReadonlyArray<readonly [what: string, base: string, port?: string]> = [
+  ["the one-time code login and every order (the order server)", "ipAddressOrder", "step2Port"],
+  ["the rate alerts' login", "ratealertIpAddress", "ratealertPort"],
+  ["the deliveries' login (the web panel)", "webPanel"],
+  ["KYC forms and pictures (the mobile admin service)", "miniadminAPI"],
+];
+
+/**
+ * What a build would send over plain HTTP that should never cross a network in clear: one
+ * line per platform kind that would, naming the servers and the setting that moves it to
+ * https. Empty when every kind uses https.
+ */
+export function plainHttpWarnings(hosts: Hosts): string[] {
+  const warnings: string[] = [];
+  for (const [kind, key] of [
+    ["iPhone", "iphone"],
+    ["Other", "other"],
+  ] as const) {
+    const values = new Map(endpointSettings(kind, hosts));
+    const plain = SECRET_SERVERS.filter(([, base]) => values.get(base)?.startsWith("http://"));
+    if (plain.length === 0) continue;
+    const where = plain
+      .map(([what, base, port]) => {
+        const address = port ? `${values.get(base)}:${values.get(port)}` : values.get(base);
+        return `${what} to ${address}`;
+      })
+      .join("; ");
+    warnings.push(
+      `${kind === "Other" ? "In desktop and other browsers" : "On iPhones"} this build sends over plain HTTP, readable on the network: ${where}. Set hosts.https.${key} to the dealer's https ports to send them over https.`,
+    );
+  }
+  return warnings;
+}
+
 /** Overwrites every endpoint setting, then `topicForMessage`; returns the platform kind. */
 export function writeEndpointSettings(
   store: TextStore,
   userAgent: string,
-  hosts: { android: HostSet; iphone: HostSet },
+  hosts: Hosts,
 ): PlatformKind {
   const kind = platformKind(userAgent);
   const values = endpointSettings(kind, hosts);
@@ -143,7 +177,7 @@ export function writeEndpointSettings(
 export function endpointSettingsCurrent(
   store: TextStore,
   userAgent: string,
-  hosts: { android: HostSet; iphone: HostSet },
+  hosts: Hosts,
 ): boolean {
   const values = endpointSettings(platformKind(userAgent), hosts);
   return values.every(([key, value]) => store.getItem(key) === value);
@@ -156,7 +190,7 @@ export function endpointSettingsCurrent(
 export function refreshEndpointSettings(
   store: TextStore,
   userAgent: string,
-  hosts: { android: HostSet; iphone: HostSet },
+  hosts: Hosts,
 ): boolean {
   if (endpointSettingsCurrent(store, userAgent, hosts)) return false;
   writeEndpointSettings(store, userAgent, hosts);

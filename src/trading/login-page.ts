@@ -11,7 +11,14 @@ import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
-import { checkOtp, checkOtpRequest, otpRefusal, telLink } from "./login-rules.ts";
+import {
+  checkOtp,
+  checkOtpRequest,
+  otpRefusal,
+  retryAfterOf,
+  telLink,
+  waitMessage,
+} from "./login-rules.ts";
 import { postToOrderServer, reasonOf, savedLogin, UNREACHABLE } from "./order-server.ts";
 
 /** The mobile number the waiting code was sent to. */
@@ -64,6 +71,10 @@ function generateOtp(): void {
     undefined,
     (status, body) => {
       setBusy(false);
+      if (status === 429) {
+        alert1(waitMessage(reasonOf(body)?.code, retryAfterOf(body)));
+        return;
+      }
       if (status !== 200) {
         alert1(reasonOf(body)?.error ?? "The OTP could not be sent. Please try again.");
         return;
@@ -112,7 +123,7 @@ function login(): void {
     (status, body) => {
       if (status !== 200) {
         setBusy(false);
-        alert1(otpRefusal(status, reasonOf(body)?.code));
+        alert1(otpRefusal(status, reasonOf(body)?.code, retryAfterOf(body)));
         return;
       }
       keepLogin(body)

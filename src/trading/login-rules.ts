@@ -16,12 +16,47 @@ export function checkOtp(otp: string): { otp: string } | { error: string } {
   return /^\d{6}$/.test(code) ? { otp: code } : { error: OTP_ERROR };
 }
 
+/** How long to wait, as the customer reads it: "30 seconds", "2 minutes", "1 hour". */
+export function waitText(seconds: number): string {
+  const count = (n: number, unit: string) => `${n} ${unit}${n === 1 ? "" : "s"}`;
+  if (seconds < 60) return count(Math.max(1, Math.ceil(seconds)), "second");
+  if (seconds < 3600) return count(Math.ceil(seconds / 60), "minute");
+  return count(Math.ceil(seconds / 3600), "hour");
+}
+
+/** The wait a refusal for now names (`retryAfterSeconds`), or undefined. */
+export function retryAfterOf(body: string): number | undefined {
+  try {
+    const value: unknown = JSON.parse(body);
+    const seconds = (value as { retryAfterSeconds?: unknown } | null)?.retryAfterSeconds;
+    return typeof seconds === "number" && Number.isFinite(seconds) && seconds > 0
+      ? seconds
+      : undefined;
+  } catch {
+    // Not a JSON refusal: it names no wait.
+    return undefined;
+  }
+}
+
+/**
+ * The customer's message when the server asks them to wait (429), by its reason code; it
+ * says when to try again whenever the server says so.
+ */
+export function waitMessage(code: string | undefined, seconds: number | undefined): string {
+  const when = seconds === undefined ? "later" : `in ${waitText(seconds)}`;
+  if (code === "too-soon")
+    return `An OTP was sent to this number just now. Please try again ${when}.`;
+  if (code === "locked") return `Too many wrong OTPs for this number. Please try again ${when}.`;
+  return `Too many login requests just now. Please try again ${when}.`;
+}
+
 /** The customer's message for a refused code, by the server's reason code. */
-export function otpRefusal(status: number, code: string | undefined): string {
+export function otpRefusal(status: number, code: string | undefined, seconds?: number): string {
   if (code === "wrong-code") return "The OTP is not correct. Please check it and try again.";
   if (code === "expired") return "The OTP has expired. Please press GENERATE OTP for a new one.";
   if (code === "attempts")
     return "Too many wrong attempts. Please press GENERATE OTP for a new one.";
+  if (status === 429) return waitMessage(code, seconds);
   if (status >= 500) return "The server could not log you in just now. Please try again.";
   return "The login was not accepted. Please press GENERATE OTP and try again.";
 }

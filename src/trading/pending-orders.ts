@@ -9,7 +9,7 @@ import { PersistentStore, SessionStore } from "../platform/stores.ts";
 import { alert1, stopSpinner } from "../shell/kit.ts";
 import { fetchOnceRequest } from "../shell/request-presets.ts";
 import { applyPendingOrderBadge } from "./badge.ts";
-import { isPendingRecord, orderListUrl, parseOrderList } from "./order-list.ts";
+import { isPendingRecord, ORDER_LIST_PATH, orderListUrl, parseOrderList } from "./order-list.ts";
 import { orderServer, savedLogin } from "./order-server.ts";
 
 function setBadge(state: "inline-block" | "none"): void {
@@ -29,13 +29,45 @@ export function CallWebService_PendingOrderPopup(): void {
         OnError_PendingOrderPopup("");
         return;
       }
-      getText(url, OnSuccess_PendingOrderPopup, OnError_PendingOrderPopup, fetchOnceRequest());
+      getText(
+        url,
+        (body) => {
+          forgetOrderListAddress();
+          OnSuccess_PendingOrderPopup(body);
+        },
+        (status, error) => {
+          forgetOrderListAddress();
+          OnError_PendingOrderPopup(status, error);
+        },
+        fetchOnceRequest(),
+      );
     })
     .catch((error: unknown) => {
       // The badge keeps its stored state.
       reportFault(error, "asking for the pending orders");
     });
 }
+
+/**
+ * The order list's address carries the password, and the browser keeps every address it
+ * fetched in its resource timing list, readable by any script of the page: the list is
+ * emptied once the answer is in, and again when the browser files the entry, which may
+ * come a moment after the answer.
+ */
+function forgetOrderListAddress(): void {
+  performance.clearResourceTimings();
+  if (typeof PerformanceObserver === "undefined") return;
+  const watcher = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((e) => e.name.includes(ORDER_LIST_PATH))) return;
+    performance.clearResourceTimings();
+    watcher.disconnect();
+  });
+  watcher.observe({ type: "resource" });
+  setTimeout(() => watcher.disconnect(), FILING_MS);
+}
+
+/** Time enough for the browser to file a finished request's timing entry. */
+const FILING_MS = 5000;
 
 export function OnSuccess_PendingOrderPopup(body: string): void {
   stopSpinner();

@@ -1,0 +1,128 @@
+// @vitest-environment node
+/**
+ * The Android ports speak https with the simulator's own certificate, made on first start
+ * and kept; the hosts an Android build names with their port answer both http and https.
+ */
+import { X509Certificate } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:https";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FAULT_MODES } from "./faults.ts";
+import { type Simulator, startSimulator } from "./server.ts";
+import { controller, send } from "./testing.ts";
+import { spkiOf } from "./tls.ts";
+
+const HOST = "127.0.0.216";
+const LIVE = "/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/tellan";
+const tlsDir = mkdtempSync(join(tmpdir(), "sim-tls-"));
+let sim: Simulator;
+
+beforeAll(async () => {
+  sim = await startSimulator({ host: HOST, tickMs: 600_000, control: true, tlsDir });
+});
+
+afterAll(async () => {
+  await sim?.close();
+  rmSync(tlsDir, { recursive: true, force: true });
+});
+
+/** A GET over https that trusts only the simulator's certificate. */
+function secureGet(
+  port: number,
+  path: string,
+  timeout = 5000,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: HOST,
+        port,
+        path,
+        ca: sim.certificate?.cert,
+        servername: "localhost",
+        agent: false,
+        timeout,
+      },
+      (res) => {
+        let body = "";
+        res.on("data", (chunk: Buffer) => {
+          body += chunk.toString();
+        });
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+        res.on("error", reject);
+        res.on("aborted", () => reject(new Error("aborted")));
+      },
+    );
+    req.on("timeout", () => req.destroy(new Error("timed out")));
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("https on the Android ports", () => {
+  it.each([
+    ["broadcast", 7768, LIVE],
+    [
+      "order (the high and low on the chart port)",
+      2891,
+      "/QRIXBroadcast/Services/xml/GetHighAndLow/GOLD995",
+    ],
+    ["mobile admin, its port in the host setting", 7801, "/api/GetTemplateID/tellan"],
+    ["ticker file", 7803, "/bullion/tellan/news/v1/https.txt"],
+  ])("%s answers over https, trusted by the simulator's certificate", async (_, port, path) => {
+    const reply = await secureGet(port, path);
+    expect(reply.status).toBe(200);
+    expect(reply.body.length).toBeGreaterThan(0);
+  });
+
+  it("answers the same live rates over https as over http", async () => {
+    const secure = await secureGet(7768, LIVE);
+    const plain = await send(`http://${HOST}:7767${LIVE}`);
+    expect(secure.body).toBe(plain.body.toString());
+    // A port an Android build names in its host setting takes both.
+    expect((await send(`http://${HOST}:7801/api/GetTemplateID/tellan`)).status).toBe(200);
+  });
+
+  it("lists the https requests with their own port, and a refused service closes both ports", async () => {
+    await controller(sim)("requests", "DELETE");
+    await secureGet(8889, "/api/orders/pending");
+    const { requests } = JSON.parse((await controller(sim)("requests")).body.toString());
+    expect(requests).toMatchObject([{ service: "order", port: 8889, path: "/api/orders/pending" }]);
+    await controller(sim)("fault/broadcast", "PUT", { mode: "refuse" });
+    await expect(secureGet(7768, LIVE)).rejects.toMatchObject({ code: "ECONNREFUSED" });
+    await expect(send(`http://${HOST}:7767${LIVE}`)).rejects.toMatchObject({
+      code: "ECONNREFUSED",
+    });
+    await controller(sim)("fault", "DELETE");
+    expect((await secureGet(7768, LIVE)).status).toBe(200);
+  });
+});
+
+describe("faults over https", () => {
+  it.each(FAULT_MODES.filter((m) => m !== "refuse" && m !== "slow"))(
+    "%s is played over TLS and the port answers again once it is cleared",
+    async (mode) => {
+      await controller(sim)("fault/broadcast", "PUT", { mode });
+      await secureGet(7768, LIVE, 300).catch((err: Error) => err);
+      await controller(sim)("fault", "DELETE");
+      expect((await secureGet(7768, LIVE)).status).toBe(200);
+    },
+  );
+});
+
+describe("the certificate", () => {
+  it("names loopback and the simulator's address, and is kept for the next start", async () => {
+    const cert = new X509Certificate(sim.certificate?.cert ?? "");
+    expect(cert.subjectAltName).toContain("DNS:localhost");
+    expect(cert.subjectAltName).toContain(`IP Address:${HOST}`);
+    expect(sim.certificate?.spki).toBe(spkiOf(sim.certificate?.cert ?? ""));
+    const again = await startSimulator({ host: "127.0.0.217", tickMs: 600_000, tlsDir });
+    try {
+      expect(again.certificate?.spki).toBe(sim.certificate?.spki);
+    } finally {
+      await again.close();
+    }
+  });
+});
