@@ -3,7 +3,8 @@
  * sends the dealer's host names there: workers never share a server's state.
  */
 import { test as base, expect, type Page } from "@playwright/test";
-import { type Simulator, startSimulator } from "../simulator/server.ts";
+import { startOnFreeAddress } from "../simulator/free-address.ts";
+import type { Simulator } from "../simulator/server.ts";
 import { chromiumPath, QUIET_FLAGS } from "./chromium.ts";
 import { SimControl } from "./sim-control.ts";
 
@@ -20,16 +21,8 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   simulator: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the destructuring
-    async ({}, use, workerInfo) => {
-      // One loopback address per worker, and per test run (the runner's process id), so
-      // runs started side by side never compete for the simulator's fixed ports.
-      const run = 20 + (process.ppid % 200);
-      const simulator = await startSimulator({
-        host: `127.${run}.${1 + workerInfo.parallelIndex}.1`,
-        distDir: "dist-e2e",
-        seed: 7,
-        control: true,
-      });
+    async ({}, use) => {
+      const simulator = await startOnFreeAddress({ distDir: "dist-e2e", seed: 7, control: true });
       await use(simulator);
       await simulator.close();
     },

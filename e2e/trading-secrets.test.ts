@@ -4,7 +4,7 @@
  * travels in the order-list address; and logging out leaves nothing of it.
  */
 import type { Page } from "@playwright/test";
-import { startSimulator } from "../simulator/server.ts";
+import { startOnFreeAddress } from "../simulator/free-address.ts";
 import { chromiumPath, QUIET_FLAGS } from "./chromium.ts";
 import { expect, settle, test } from "./fixtures.ts";
 import { LoginScreen, messageBox } from "./pages/trading.ts";
@@ -65,11 +65,9 @@ function storedEverywhere(page: Page): Promise<{ text: string; credentialRecords
 
 test("nothing of the password is in the stores, the screens or the simulator's log", async ({
   playwright,
-}, info) => {
+}) => {
   const lines: string[] = [];
-  const run = 20 + (process.ppid % 200);
-  const simulator = await startSimulator({
-    host: `127.${run}.${150 + info.parallelIndex}.1`,
+  const simulator = await startOnFreeAddress({
     distDir: "dist-e2e",
     seed: 7,
     control: true,

@@ -114,16 +114,32 @@ function sameToken(given: string | undefined, token: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function listenError(err: NodeJS.ErrnoException, host: string, port: number): Error {
+/** A port that could not be opened; `code` is the system's (EADDRINUSE, …). */
+export class ListenError extends Error {
+  readonly code: string | undefined;
+  constructor(message: string, cause: NodeJS.ErrnoException) {
+    super(message, { cause });
+    this.name = "ListenError";
+    this.code = cause.code;
+  }
+}
+
+function listenError(err: NodeJS.ErrnoException, host: string, port: number): ListenError {
   switch (err.code) {
     case "EADDRINUSE":
-      return new Error(`port ${port} on ${host} is in use — is another simulator running?`);
+      return new ListenError(
+        `port ${port} on ${host} is in use — is another simulator running?`,
+        err,
+      );
     case "EADDRNOTAVAIL":
-      return new Error(`cannot listen on ${host}: no such address on this machine (port ${port})`);
+      return new ListenError(
+        `cannot listen on ${host}: no such address on this machine (port ${port})`,
+        err,
+      );
     case "EACCES":
-      return new Error(`not allowed to listen on port ${port} on ${host}`);
+      return new ListenError(`not allowed to listen on port ${port} on ${host}`, err);
     default:
-      return new Error(`cannot listen on port ${port} on ${host}: ${err.message}`);
+      return new ListenError(`cannot listen on port ${port} on ${host}: ${err.message}`, err);
   }
 }
 
@@ -678,7 +694,10 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   try {
     for (const l of all) await startListening(l, host);
   } catch (err) {
+    // A start that fails leaves nothing open: a caller may try another address at once.
     await Promise.all(all.map(stopListening));
+    await Promise.all(modules.map((m) => m.close?.()));
+    customers.close();
     throw err;
   }
 

@@ -1,0 +1,20 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { startOnFreeAddress } from "./free-address.ts";
+import type { Simulator } from "./server.ts";
+
+const started: Simulator[] = [];
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((s) => s.close()));
+});
+
+describe("a simulator on a free address", () => {
+  it("gives simulators started at the same moment addresses of their own, and says when none is left", async () => {
+    const range = { first: 231, count: 2 };
+    const pair = await Promise.all([startOnFreeAddress({}, range), startOnFreeAddress({}, range)]);
+    started.push(...pair);
+    expect(new Set(pair.map((s) => s.host))).toEqual(new Set(["127.231.1.1", "127.231.2.1"]));
+    await expect(startOnFreeAddress({}, range)).rejects.toThrow(
+      "no free loopback address for a simulator from 127.231.1.1 on",
+    );
+  });
+});
