@@ -141,7 +141,12 @@ export default defineConfig(({ mode }) => {
     },
     test: {
       root: import.meta.dirname,
-      include: ["src/**/*.test.ts", "simulator/**/*.test.ts", "build/**/*.test.ts"],
+      include: [
+        "src/**/*.test.ts",
+        "simulator/**/*.test.ts",
+        "build/**/*.test.ts",
+        "scripts/**/*.test.ts",
+      ],
       environment: "jsdom",
     },
   };

@@ -78,11 +78,13 @@ try {
   if (sim.controlToken && !process.env.SIM_CONTROL_TOKEN) {
     console.log(`Control API open for tests, token ${sim.controlToken}`);
   }
+  // Ctrl-C reaches both `npm start` and this process, which passes it on: a second signal
+  // must not cut the closing short (closing twice is closing once).
   const stop = () => {
     sim.close().then(() => process.exit(0));
   };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
 } catch (err) {
   fail(err instanceof Error ? err.message : String(err));
 }
