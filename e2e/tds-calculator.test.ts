@@ -87,4 +87,49 @@ test.describe("the TDS/TCS calculator", () => {
     expect(await calc.rowTexts()).toEqual(["1|₹100", "3|₹300"]);
     expect(await calc.totals()).toEqual(["4", "₹ 400", "₹ 12.00", "₹ 0.40", "₹ 411.60"]);
   });
+
+  test.describe("a weight or rate it cannot take is refused with a word, never priced", () => {
+    const TOO_LARGE = "Please enter the weight as a number of at most 12 digits, for example 10.5.";
+    for (const { name, weight, message } of [
+      { name: "309 digits", weight: "9".repeat(309), message: TOO_LARGE },
+      {
+        name: "309 digits that still fit a number",
+        weight: `1${"0".repeat(308)}`,
+        message: TOO_LARGE,
+      },
+      { name: "1e400", weight: "1e400", message: TOO_LARGE },
+      { name: "a negative weight", weight: "-2.5", message: "Please enter a weight of 0 or more." },
+    ]) {
+      test(name, async ({ page }) => {
+        const calc = new TdsCalculator(page);
+        await calc.open();
+        await calc.type(0, "10", "60000");
+        await calc.addRow();
+        await calc.type(1, weight, "60000");
+        const alert = page.getByRole("alert");
+        await expect(alert).toHaveText(`Row 2: ${message}`);
+        await expect(calc.rows().nth(1).getByLabel("Weight")).toHaveAttribute(
+          "aria-invalid",
+          "true",
+        );
+        await expect(calc.rows().first().getByLabel("Weight")).not.toHaveAttribute("aria-invalid");
+        // No total of a refused purchase: neither ₹0.00 nor a negative figure.
+        await expect(calc.rows().locator(".row-value")).toHaveText(["₹60,000", ""]);
+        expect(await calc.totals()).toEqual(["", "", "", "", ""]);
+
+        // Mended, the message goes and the purchase is priced again.
+        await calc.rows().nth(1).getByLabel("Weight").fill("2.5");
+        await expect(alert).toBeHidden();
+        await expect(calc.rows().nth(1).getByLabel("Weight")).not.toHaveAttribute("aria-invalid");
+        await expect(calc.rows().locator(".row-value")).toHaveText(["₹60,000", "₹15,000"]);
+        expect(await calc.totals()).toEqual([
+          "12.5",
+          "₹ 75,000",
+          "₹ 2,250.00",
+          "₹ 75.00",
+          "₹ 77,175.00",
+        ]);
+      });
+    }
+  });
 });

@@ -5,7 +5,7 @@
 import "./tools.css";
 import { setText } from "../shell/dom.ts";
 import { startScreen } from "../shell/screen.ts";
-import { calculate, type Mode } from "./tds.ts";
+import { calculate, type ItemRow, type Mode, type Refusal, refusals } from "./tds.ts";
 
 const DELETE_ICON = `data:image/svg+xml,${encodeURIComponent(
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#ff8a80" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3"/></svg>',
@@ -31,25 +31,50 @@ function chosenMode(): Mode {
   return checked?.value === "TCS" ? "TCS" : "TDS";
 }
 
+const MESSAGE_ID = "tds_message";
+
+/** Marks the refused fields and says why the first of them is refused; clears it all when none is. */
+function showRefusals(rows: HTMLTableRowElement[], refused: readonly Refusal[]): void {
+  for (const [index, row] of rows.entries()) {
+    for (const name of ["weight", "rate"] as const) {
+      const input = field(row, name);
+      if (!input) continue;
+      if (refused.some((r) => r.row === index && r.field === name)) {
+        input.setAttribute("aria-invalid", "true");
+        input.setAttribute("aria-describedby", MESSAGE_ID);
+      } else {
+        input.removeAttribute("aria-invalid");
+        input.removeAttribute("aria-describedby");
+      }
+    }
+  }
+  setText(MESSAGE_ID, refused[0]?.message ?? "");
+}
+
 export function get_values(): void {
   const rows = itemRows();
-  // A number field reads "" whenever what is typed is not a number: that counts as 0.
-  const totals = calculate(
-    chosenMode(),
-    rows.map((row) => ({
-      weight: field(row, "weight")?.value ?? "",
-      rate: field(row, "rate")?.value ?? "",
-    })),
-  );
+  // A number field reads "" whenever what is typed is not a number: an empty field counts as
+  // 0, but typed text the phone cannot read (1e400) is refused like a negative weight.
+  const typed: ItemRow[] = rows.map((row) => ({
+    weight: field(row, "weight")?.value ?? "",
+    rate: field(row, "rate")?.value ?? "",
+    unreadable: (["weight", "rate"] as const).filter((name) => field(row, name)?.validity.badInput),
+  }));
+  const refused = refusals(typed);
+  showRefusals(rows, refused);
+  const totals = calculate(chosenMode(), typed);
   rows.forEach((row, i) => {
     const cell = row.querySelector(".row-value");
-    if (cell) cell.textContent = totals.rowValues[i] ?? "";
+    // A refused row has no value, and the totals none while any row is refused.
+    if (cell)
+      cell.textContent = refused.some((r) => r.row === i) ? "" : (totals.rowValues[i] ?? "");
   });
-  setText("total_weight", totals.totalWeight);
-  setText("total_amt", totals.totalAmount);
-  setText("total_gst", totals.gst);
-  setText("tcs_amt", totals.tax);
-  setText("pay_amt", totals.payable);
+  const shown = refused.length === 0;
+  setText("total_weight", shown ? totals.totalWeight : "");
+  setText("total_amt", shown ? totals.totalAmount : "");
+  setText("total_gst", shown ? totals.gst : "");
+  setText("tcs_amt", shown ? totals.tax : "");
+  setText("pay_amt", shown ? totals.payable : "");
 }
 
 export function Call_TDS_TCS(): void {

@@ -1,6 +1,14 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { calculate, type ItemRow, type Mode, number_format, parseDecimal } from "./tds.ts";
+import {
+  calculate,
+  type ItemRow,
+  type Mode,
+  number_format,
+  parseDecimal,
+  refusals,
+  refuseField,
+} from "./tds.ts";
 
 describe("Indian digit grouping", () => {
   test.each([
@@ -241,5 +249,83 @@ describe("reading a field", () => {
   ])("$text", ({ text, expected }) => {
     const d = parseDecimal(text);
     expect(`${d.units}/${d.scale}`).toBe(expected);
+  });
+});
+
+describe("weights and rates that are refused", () => {
+  const TOO_LARGE_WEIGHT =
+    "Please enter the weight as a number of at most 12 digits, for example 10.5.";
+  test.each([
+    { name: "a plain weight", field: "weight", text: "10.5", expected: undefined },
+    { name: "an empty field, counted as 0", field: "weight", text: "", expected: undefined },
+    { name: "twelve whole digits", field: "weight", text: "999999999999.99", expected: undefined },
+    { name: "minus zero", field: "weight", text: "-0", expected: undefined },
+    { name: "a tiny exponent, read as 0", field: "rate", text: "1e-99999", expected: undefined },
+    {
+      name: "thirteen whole digits",
+      field: "weight",
+      text: "1000000000000",
+      expected: TOO_LARGE_WEIGHT,
+    },
+    { name: "309 digits", field: "weight", text: "9".repeat(309), expected: TOO_LARGE_WEIGHT },
+    { name: "1e400", field: "weight", text: "1e400", expected: TOO_LARGE_WEIGHT },
+    {
+      name: "an exponent too long to read",
+      field: "weight",
+      text: "1e99999",
+      expected: TOO_LARGE_WEIGHT,
+    },
+    {
+      name: "1e20, readable but too large",
+      field: "weight",
+      text: "1e20",
+      expected: TOO_LARGE_WEIGHT,
+    },
+    {
+      name: "a negative weight",
+      field: "weight",
+      text: "-2.5",
+      expected: "Please enter a weight of 0 or more.",
+    },
+    {
+      name: "a negative rate",
+      field: "rate",
+      text: "-60000",
+      expected: "Please enter a rate of 0 or more.",
+    },
+    {
+      name: "a rate too large",
+      field: "rate",
+      text: "1".padEnd(13, "0"),
+      expected: "Please enter the rate as a number of at most 12 digits, for example 60000.",
+    },
+  ] as const)("$name", ({ field, text, expected }) => {
+    expect(refuseField(field, text)).toBe(expected);
+  });
+
+  test("text the phone could not read as a number is refused, whatever the field reads", () => {
+    expect(refuseField("weight", "", true)).toBe(TOO_LARGE_WEIGHT);
+  });
+
+  test("every refused field is named, by row when there are several", () => {
+    expect(
+      refusals([
+        row("10", "60000"),
+        row("-1", "60000"),
+        { weight: "2", rate: "", unreadable: ["rate"] },
+      ]),
+    ).toEqual([
+      { row: 1, field: "weight", message: "Row 2: Please enter a weight of 0 or more." },
+      {
+        row: 2,
+        field: "rate",
+        message:
+          "Row 3: Please enter the rate as a number of at most 12 digits, for example 60000.",
+      },
+    ]);
+    expect(refusals([row("-1", "")])).toEqual([
+      { row: 0, field: "weight", message: "Please enter a weight of 0 or more." },
+    ]);
+    expect(refusals([row("10", "60000"), row("", "")])).toEqual([]);
   });
 });

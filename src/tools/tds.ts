@@ -6,11 +6,23 @@
 
 export type Mode = "TDS" | "TCS";
 
+export type FieldName = "weight" | "rate";
+
 export interface ItemRow {
   /** What is typed in the weight field. */
   weight: string;
   /** What is typed in the rate field: the price of ten weight units. */
   rate: string;
+  /** Fields holding typed text that the phone could not read as a number (e.g. 1e400). */
+  unreadable?: readonly FieldName[];
+}
+
+/** Why a row's field is not taken, and which one. */
+export interface Refusal {
+  /** Index of the row, from 0. */
+  row: number;
+  field: FieldName;
+  message: string;
 }
 
 export interface Totals {
@@ -132,6 +144,57 @@ export function number_format(value: number | string): string {
 
 /** A rate is the price of ten weight units. */
 export const RATE_UNIT = 10n;
+
+/**
+ * A weight or rate of more whole digits than this is refused: no purchase is that large, and
+ * its totals would not fit on a phone.
+ */
+export const MAX_WHOLE_DIGITS = 12;
+
+const TINY = /^[+-]?\d*(?:\.\d*)?[eE]-\d+$/;
+const EXAMPLE: Record<FieldName, string> = { weight: "10.5", rate: "60000" };
+
+function wholeDigits(d: Decimal): number {
+  const magnitude = d.units < 0n ? -d.units : d.units;
+  return magnitude === 0n ? 0 : magnitude.toString().length - d.scale;
+}
+
+/** The message refusing what a field holds, or undefined when the field is taken. */
+export function refuseField(
+  field: FieldName,
+  text: string,
+  unreadable = false,
+): string | undefined {
+  const trimmed = text.trim();
+  const tooLarge = `Please enter the ${field} as a number of at most ${MAX_WHOLE_DIGITS} digits, for example ${EXAMPLE[field]}.`;
+  if (unreadable) return tooLarge;
+  if (trimmed === "") return undefined;
+  const m = NUMBER.exec(trimmed);
+  // A long negative exponent is a number too small to count: 0, as the phone reads it.
+  if (!m) return TINY.test(trimmed) ? undefined : tooLarge;
+  if (Number(m[4] ?? "0") > MAX_EXPONENT) return tooLarge;
+  const d = parseDecimal(trimmed);
+  if (d.units < 0n) return `Please enter a ${field} of 0 or more.`;
+  if (wholeDigits(d) > MAX_WHOLE_DIGITS) return tooLarge;
+  return undefined;
+}
+
+/** Every field of the rows that cannot be taken, in screen order. */
+export function refusals(rows: readonly ItemRow[]): Refusal[] {
+  const found: Refusal[] = [];
+  for (const [index, row] of rows.entries()) {
+    for (const field of ["weight", "rate"] as const) {
+      const message = refuseField(field, row[field], row.unreadable?.includes(field));
+      if (message === undefined) continue;
+      found.push({
+        row: index,
+        field,
+        message: rows.length > 1 ? `Row ${index + 1}: ${message}` : message,
+      });
+    }
+  }
+  return found;
+}
 
 /** Every row value and total, as the screen shows them. */
 export function calculate(mode: Mode, rows: readonly ItemRow[]): Totals {
