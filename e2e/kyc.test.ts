@@ -95,6 +95,43 @@ async function picture(
   return { name, mimeType: "image/png", buffer: Buffer.from(base64, "base64") };
 }
 
+declare global {
+  interface Window {
+    /** Lets the held picture's preparation go on. */
+    __releaseHeld?: () => void;
+    /** Pictures encoded so far, each counted once its encoding has been handed back. */
+    __encoded: number;
+  }
+}
+
+/**
+ * Makes the preparation of the picture named `name` wait until the test releases it, as a
+ * large photo on a slow phone takes seconds while a small one is ready at once.
+ */
+async function holdPicture(page: Page, name: string): Promise<void> {
+  await page.addInitScript((held) => {
+    window.__encoded = 0;
+    const decode = window.createImageBitmap.bind(window);
+    window.createImageBitmap = ((source: ImageBitmapSource, ...rest: []) => {
+      if (!(source instanceof File && source.name === held)) return decode(source, ...rest);
+      return new Promise<ImageBitmap>((resolve, reject) => {
+        window.__releaseHeld = () => decode(source, ...rest).then(resolve, reject);
+      });
+    }) as typeof createImageBitmap;
+    const encode = HTMLCanvasElement.prototype.toBlob;
+    HTMLCanvasElement.prototype.toBlob = function (callback, ...rest) {
+      encode.call(
+        this,
+        (blob) => {
+          callback(blob);
+          window.__encoded++;
+        },
+        ...rest,
+      );
+    };
+  }, name);
+}
+
 const GOOD = {
   name: "Asha Mehta",
   companyname: "Mehta Jewellers Pvt Ltd",
@@ -170,6 +207,62 @@ test.describe("the KYC screen", () => {
     expect(record?.pictures).toHaveLength(1);
     // 40×30 pixels of JPEG, not the 1200×900 one.
     expect(record?.pictures[0]?.size).toBeLessThan(5000);
+  });
+
+  test.describe("the customer's last choice of picture wins, whichever is ready first", () => {
+    test("a slow picture chosen first, finishing after a quick one chosen second, is dropped", async ({
+      page,
+      sim,
+    }) => {
+      await holdPicture(page, "slow.png");
+      const kyc = new KycScreen(page);
+      await kyc.open();
+      await kyc.pick("CompanyPAN", "camera", await picture(page, 1200, 900, "slow.png"));
+      await expect(kyc.state("CompanyPAN")).toHaveText("Preparing…");
+      await kyc.pick("CompanyPAN", "gallery", await picture(page, 40, 30, "quick.png"));
+      await expect(kyc.preview("CompanyPAN")).toHaveJSProperty("naturalWidth", 40);
+      const shown = await kyc.state("CompanyPAN").textContent();
+      expect(shown).toMatch(/^Added · \d+ KB$/);
+      const encoded = await page.evaluate(() => window.__encoded);
+
+      await page.evaluate(() => window.__releaseHeld?.());
+      await page.waitForFunction((before) => window.__encoded > before, encoded);
+      await expect(kyc.preview("CompanyPAN")).toHaveJSProperty("naturalWidth", 40);
+      await expect(kyc.state("CompanyPAN")).toHaveText(shown ?? "");
+
+      await kyc.fill({ name: "Asha", mobile: "9876543210", gst: "27AAPFU0939F1ZV" });
+      await kyc.save();
+      await expect(kyc.result).toContainText("Reference:");
+      const [record] = await sim.kycSubmissions();
+      expect(record?.pictures).toHaveLength(1);
+      // 40×30 pixels of JPEG, not the 1200×900 one.
+      expect(record?.pictures[0]?.size).toBeLessThan(5000);
+    });
+
+    test("SAVE while the last choice is still being prepared sends that one, not the one before", async ({
+      page,
+      sim,
+    }) => {
+      await holdPicture(page, "slow.png");
+      const kyc = new KycScreen(page);
+      await kyc.open();
+      await kyc.pick("CompanyPAN", "gallery", await picture(page, 40, 30, "quick.png"));
+      await expect(kyc.preview("CompanyPAN")).toHaveJSProperty("naturalWidth", 40);
+      await kyc.pick("CompanyPAN", "camera", await picture(page, 1200, 900, "slow.png"));
+      await expect(kyc.state("CompanyPAN")).toHaveText("Preparing…");
+      await kyc.fill({ name: "Asha", mobile: "9876543210", gst: "27AAPFU0939F1ZV" });
+      await kyc.save();
+      await expect(page.locator("#btnSave")).toHaveText("SENDING…");
+      await settle(page);
+      expect(await sim.kycSubmissions()).toEqual([]);
+
+      await page.evaluate(() => window.__releaseHeld?.());
+      await expect(kyc.result).toContainText("Reference:");
+      await expect(kyc.preview("CompanyPAN")).toHaveJSProperty("naturalWidth", 1200);
+      const [record] = await sim.kycSubmissions();
+      expect(record?.pictures).toHaveLength(1);
+      expect(record?.pictures[0]?.size).toBeGreaterThan(5000);
+    });
   });
 
   test("SAVE names every missing and wrong field and sends nothing", async ({ page, sim }) => {

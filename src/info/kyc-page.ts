@@ -31,6 +31,11 @@ import {
 const pictures = new Map<string, Blob>();
 const previewUrls = new Map<string, string>();
 /**
+ * Each document's latest choice while its picture is being prepared: a slow picture chosen
+ * first must not replace a quick one chosen after it, and SAVE waits for the latest.
+ */
+const preparing = new Map<string, Promise<void>>();
+/**
  * Names this version of the form to the dealer: SAVE pressed again after an answer was lost
  * gets the same reference instead of a second record; any change makes a new version.
  */
@@ -142,13 +147,23 @@ async function addPicture(source: "camera" | "gallery", key: string, id: string)
   if (!file) return;
   const had = pictures.has(key);
   showDocumentState(key, "Preparing…", had);
+  const prepared = preparePicture(file);
+  const choice = prepared.then(
+    () => undefined,
+    () => undefined,
+  );
+  preparing.set(key, choice);
+  // Only the customer's latest choice for the document counts, whichever finishes first.
+  const isLatest = () => preparing.get(key) === choice;
   try {
-    const picture = await preparePicture(file);
+    const picture = await prepared;
+    if (!isLatest()) return;
     pictures.set(key, picture);
     submissionId = newSubmissionId();
     showPicture(key, id, picture);
   } catch (error) {
     if (!(error instanceof PictureProblem)) reportFault(error, "preparing a picture");
+    if (!isLatest()) return;
     const tooLarge = error instanceof PictureProblem && error.reason === "too-large";
     const picture = pictures.get(key);
     showDocumentState(key, picture ? `Added · ${sizeText(picture.size)}` : "Not added", had);
@@ -157,6 +172,8 @@ async function addPicture(source: "camera" | "gallery", key: string, id: string)
         ? `${captionOf(key)}: this picture is too large to send. Please take a smaller photo.`
         : `${captionOf(key)}: the chosen file is not a picture. Please choose a photo (JPEG or PNG).`,
     );
+  } finally {
+    if (isLatest()) preparing.delete(key);
   }
 }
 
@@ -229,6 +246,8 @@ export async function CallWebService_Kyc(values: Readonly<Record<string, string>
   try {
     const form = new FormData();
     for (const [id, value] of Object.entries(values)) form.append(id, value);
+    // A picture still being prepared is the customer's latest choice: it is the one sent.
+    await Promise.all(preparing.values());
     form.append("submissionId", submissionId);
     // A logged-in customer's KYC is linked to their login, which the dealer checks; the login
     // travels in headers, never in the form or the address.
