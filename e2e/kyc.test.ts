@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, saveLogin, settle, test } from "./fixtures.ts";
-import { FAILING_MODES } from "./sim-control.ts";
+import { FAILING_MODES, type SimControl } from "./sim-control.ts";
 
 interface PickedFile {
   name: string;
@@ -132,6 +132,26 @@ async function holdPicture(page: Page, name: string): Promise<void> {
   }, name);
 }
 
+/** The KYC screen, with the picture named "slow.png" held until the test releases it. */
+async function openHoldingSlow(page: Page): Promise<KycScreen> {
+  await holdPicture(page, "slow.png");
+  const kyc = new KycScreen(page);
+  await kyc.open();
+  return kyc;
+}
+
+/** The fewest fields SAVE takes. */
+const LEAST = { name: "Asha", mobile: "9876543210", gst: "27AAPFU0939F1ZV" };
+
+/** The size of the one picture the dealer received with the one KYC sent. */
+async function sentPictureSize(kyc: KycScreen, sim: SimControl): Promise<number> {
+  await expect(kyc.result).toContainText("Reference:");
+  const [record, ...more] = await sim.kycSubmissions();
+  expect(more).toEqual([]);
+  expect(record?.pictures).toHaveLength(1);
+  return record?.pictures[0]?.size ?? 0;
+}
+
 const GOOD = {
   name: "Asha Mehta",
   companyname: "Mehta Jewellers Pvt Ltd",
@@ -200,13 +220,10 @@ test.describe("the KYC screen", () => {
     await expect(kyc.preview("AuthorisedPerson1")).toHaveJSProperty("naturalWidth", 40);
     expect(await kyc.preview("AuthorisedPerson1").getAttribute("src")).not.toBe(first);
 
-    await kyc.fill({ name: "Asha", mobile: "9876543210", gst: "27AAPFU0939F1ZV" });
+    await kyc.fill(LEAST);
     await kyc.save();
-    await expect(kyc.result).toContainText("Reference:");
-    const [record] = await sim.kycSubmissions();
-    expect(record?.pictures).toHaveLength(1);
     // 40×30 pixels of JPEG, not the 1200×900 one.
-    expect(record?.pictures[0]?.size).toBeLessThan(5000);
+    expect(await sentPictureSize(kyc, sim)).toBeLessThan(5000);
   });
 
   test.describe("the customer's last choice of picture wins, whichever is ready first", () => {
@@ -214,9 +231,7 @@ test.describe("the KYC screen", () => {
       page,
       sim,
     }) => {
-      await holdPicture(page, "slow.png");
-      const kyc = new KycScreen(page);
-      await kyc.open();
+      const kyc = await openHoldingSlow(page);
       await kyc.pick("CompanyPAN", "camera", await picture(page, 1200, 900, "slow.png"));
       await expect(kyc.state("CompanyPAN")).toHaveText("Preparing…");
       await kyc.pick("CompanyPAN", "gallery", await picture(page, 40, 30, "quick.png"));
@@ -230,38 +245,29 @@ test.describe("the KYC screen", () => {
       await expect(kyc.preview("CompanyPAN")).toHaveJSProperty("naturalWidth", 40);
       await expect(kyc.state("CompanyPAN")).toHaveText(shown ?? "");
 
-      await kyc.fill({ name: "Asha", mobile: "9876543210", gst: "27AAPFU0939F1ZV" });
+      await kyc.fill(LEAST);
       await kyc.save();
-      await expect(kyc.result).toContainText("Reference:");
-      const [record] = await sim.kycSubmissions();
-      expect(record?.pictures).toHaveLength(1);
-      // 40×30 pixels of JPEG, not the 1200×900 one.
-      expect(record?.pictures[0]?.size).toBeLessThan(5000);
+      expect(await sentPictureSize(kyc, sim)).toBeLessThan(5000);
     });
 
     test("SAVE while the last choice is still being prepared sends that one, not the one before", async ({
       page,
       sim,
     }) => {
-      await holdPicture(page, "slow.png");
-      const kyc = new KycScreen(page);
-      await kyc.open();
+      const kyc = await openHoldingSlow(page);
       await kyc.pick("CompanyPAN", "gallery", await picture(page, 40, 30, "quick.png"));
       await expect(kyc.preview("CompanyPAN")).toHaveJSProperty("naturalWidth", 40);
       await kyc.pick("CompanyPAN", "camera", await picture(page, 1200, 900, "slow.png"));
       await expect(kyc.state("CompanyPAN")).toHaveText("Preparing…");
-      await kyc.fill({ name: "Asha", mobile: "9876543210", gst: "27AAPFU0939F1ZV" });
+      await kyc.fill(LEAST);
       await kyc.save();
       await expect(page.locator("#btnSave")).toHaveText("SENDING…");
       await settle(page);
       expect(await sim.kycSubmissions()).toEqual([]);
 
       await page.evaluate(() => window.__releaseHeld?.());
-      await expect(kyc.result).toContainText("Reference:");
+      expect(await sentPictureSize(kyc, sim)).toBeGreaterThan(5000);
       await expect(kyc.preview("CompanyPAN")).toHaveJSProperty("naturalWidth", 1200);
-      const [record] = await sim.kycSubmissions();
-      expect(record?.pictures).toHaveLength(1);
-      expect(record?.pictures[0]?.size).toBeGreaterThan(5000);
     });
   });
 
