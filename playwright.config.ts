@@ -5,8 +5,8 @@ export default defineConfig({
   testMatch: "**/*.test.ts",
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  // On a shared build machine a real-time test (a stalled server, a request's lifetime) can
-  // miss its moment under load; one retry there, and the report still names it as flaky.
+  // A safety net on the build machine only: every test waits on the condition it checks, so
+  // none needs a retry; one that passes on its retry is reported as flaky, a fault to find.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 8_000 },

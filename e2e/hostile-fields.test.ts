@@ -380,6 +380,9 @@ const FIELDS: Field[] = [
       await form.getByLabel("BUY", { exact: true }).check();
       await form.getByPlaceholder("Quantity").fill("1");
       await form.getByRole("button").click();
+      // The order leaves only after the customer's yes and a read of the saved login, so
+      // the page is idle until then: the refusal's message is the sign the answer landed.
+      await expect(page.locator("#messageBox")).toBeVisible();
       await settle(page);
       // The refusal arrives after the confirmation: the picture is taken once it shows.
       await expect(page.locator("#messageBox")).toBeVisible();

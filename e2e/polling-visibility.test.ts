@@ -108,12 +108,15 @@ test.describe("the first request of the rates", () => {
     const feedRequest = page.waitForRequest(/GetLiveRateByTemplateID\/tellan$/);
     await page.goto("index.html", { waitUntil: "commit" });
     await feedRequest;
+    // The picture and the font are asked for after the head script has run: wait for both.
+    await expect.poll(() => held.length).toBe(2);
     expect(await page.evaluate(() => document.readyState)).not.toBe("complete");
-    expect(held).toHaveLength(2);
-    // It left before the parsed page was even announced, in the script's first run.
+    // It left before the parsed page was even announced, in the script's first run. The page
+    // turns "interactive" a task before it announces itself, so wait for the announcement.
     await page.waitForFunction(
       () =>
-        document.readyState !== "loading" &&
+        (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming)
+          .domContentLoadedEventStart > 0 &&
         performance.getEntriesByType("resource").some((e) => e.name.includes("GetLiveRate")),
     );
     const order = await page.evaluate(() => {
