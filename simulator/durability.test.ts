@@ -9,10 +9,11 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, test } from "vitest";
+import { randomTestAddress } from "./free-address.ts";
 import { tempApp } from "./testing.ts";
 
 const root = resolve(import.meta.dirname, "..");
-const HOST = `127.${30 + (process.pid % 200)}.77.1`;
+const HOST = randomTestAddress();
 const APP_PORT = 18_000 + (process.pid % 1000);
 const TOKEN = "durability-test-token";
 const CONTROL = { Authorization: `Bearer ${TOKEN}` };

@@ -2,11 +2,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HUGE_BYTES } from "./faults.ts";
 import { formatTemplate } from "./feed.ts";
+import { randomTestAddress } from "./free-address.ts";
 import { stateAt } from "./market.ts";
 import { type Simulator, startSimulator } from "./server.ts";
 import { controller, open, readAll, send, text } from "./testing.ts";
 
-const HOST = "127.0.0.202";
+const HOST = randomTestAddress();
 const SEED = 5;
 const LIVE = `http://${HOST}:7767/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/tellan`;
 const TEMPLATE_ID = `http://${HOST}:7801/api/GetTemplateID/tellan`;
@@ -156,7 +157,7 @@ describe("answer faults", () => {
 
 describe("closing", () => {
   it("ends at once even with a stalled answer open", async () => {
-    const host = "127.0.0.207";
+    const host = randomTestAddress();
     const other = await startSimulator({ host, control: true });
     await controller(other)("fault/broadcast", "PUT", { mode: "stall" });
     const url = `http://${host}:7767/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/tellan`;

@@ -39,3 +39,11 @@ export async function startOnFreeAddress(
   }
   throw new Error(`no free loopback address for a simulator from ${addressAt(range, 0)} on`);
 }
+
+/**
+ * A random loopback address for a test that needs its address before it starts a server:
+ * one of 625,000, so two runs side by side meet on one about once in 100,000 files.
+ */
+export function randomTestAddress(): string {
+  return `127.${220 + randomInt(10)}.${1 + randomInt(250)}.${1 + randomInt(250)}`;
+}

@@ -2,12 +2,13 @@
 import { createServer, type Server } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { formatTemplate } from "./feed.ts";
+import { randomTestAddress } from "./free-address.ts";
 import { stateAt } from "./market.ts";
 import { type Simulator, startSimulator } from "./server.ts";
 import { DEFAULT_MESSAGE, SERVICES } from "./services.ts";
 import { controller, send, tempApp, text } from "./testing.ts";
 
-const HOST = "127.0.0.201";
+const HOST = randomTestAddress();
 const SEED = 11;
 const LIVE = `http://${HOST}:7767/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID`;
 const ADMIN = `http://${HOST}:7801/api`;
@@ -216,11 +217,11 @@ describe("control API", () => {
 
 describe("starting", () => {
   it("names the host and port that is taken, and leaves no other port open", async () => {
-    const host = "127.0.0.205";
+    const host = randomTestAddress();
     const blocker: Server = createServer();
     await new Promise<void>((resolve) => blocker.listen(9100, host, resolve));
     await expect(startSimulator({ host })).rejects.toThrow(
-      "port 9100 on 127.0.0.205 is in use — is another simulator running?",
+      `port 9100 on ${host} is in use — is another simulator running?`,
     );
     await new Promise((resolve) => blocker.close(resolve));
     // Everything the failed start opened was closed again, so a second start succeeds.
@@ -233,8 +234,9 @@ describe("starting", () => {
   });
 
   it("moves the market on with time, and closes every port", async () => {
-    const ticking = await startSimulator({ host: "127.0.0.206", tickMs: 10, seed: SEED });
-    const url = `http://127.0.0.206:7767/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/tellan`;
+    const tickingHost = randomTestAddress();
+    const ticking = await startSimulator({ host: tickingHost, tickMs: 10, seed: SEED });
+    const url = `http://${tickingHost}:7767/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/tellan`;
     const first = await text(url);
     await new Promise((resolve) => setTimeout(resolve, 120));
     const later = await text(url);

@@ -2,10 +2,11 @@
 import { symlinkSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { randomTestAddress } from "./free-address.ts";
 import { type Simulator, startSimulator } from "./server.ts";
 import { send, tempApp } from "./testing.ts";
 
-const HOST = "127.0.0.203";
+const HOST = randomTestAddress();
 const app = tempApp();
 symlinkSync(join(app.root, "secret.txt"), join(app.dist, "linked.txt"));
 let sim: Simulator;

@@ -5,11 +5,12 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import sharp from "sharp";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { randomTestAddress } from "../free-address.ts";
 import { type Simulator, startSimulator } from "../server.ts";
 import { controller, tempApp } from "../testing.ts";
 import { kyc } from "./kyc.ts";
 
-const HOST = "127.0.0.211";
+const HOST = randomTestAddress();
 const KYC_URL = `http://${HOST}:7801/api/kyc/tellan`;
 const MB = 1024 * 1024;
 
