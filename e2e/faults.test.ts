@@ -192,7 +192,9 @@ for (const screen of SCREENS) {
       }) => {
         const main = new MainScreen(page);
         await screen.open(page, sim);
-        const shown = await screen.shown(page).allInnerTexts();
+        // What the board holds, drawn or not: a product row off the screen is not laid out
+        // (its text left out of innerText) until the tab's slide has come into view.
+        const shown = await screen.shown(page).allTextContents();
 
         await faultAll(sim, screen.services, mode);
         await runPolls(page, 4);
@@ -202,7 +204,7 @@ for (const screen of SCREENS) {
         await runPolls(page, Math.max(18, 2 * screen.period));
         if (screen.banner) await expect(main.banner()).toBeVisible();
         else await expect(main.banner()).toBeHidden();
-        expect(await screen.shown(page).allInnerTexts()).toEqual(shown);
+        expect(await screen.shown(page).allTextContents()).toEqual(shown);
 
         // The clock is held, so no request goes out between these two steps.
         await clearAll(sim, screen.services);
