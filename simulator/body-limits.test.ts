@@ -6,12 +6,13 @@
  */
 import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { randomTestAddress } from "./free-address.ts";
 import { MAX_REQUEST_BYTES } from "./modules/kyc.ts";
 import { type Simulator, startSimulator } from "./server.ts";
 import { BODY_LIMIT } from "./services.ts";
 import { send } from "./testing.ts";
 
-const HOST = "127.0.0.215";
+const HOST = randomTestAddress();
 let sim: Simulator;
 
 beforeAll(async () => {

@@ -4,17 +4,20 @@
  * and then only with its token, for JSON bodies, and never readable by a web page.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { randomTestAddress } from "./free-address.ts";
 import { type Simulator, startSimulator } from "./server.ts";
 import { controller, send, tempApp } from "./testing.ts";
+
+const CLOSED_HOST = randomTestAddress();
 
 const app = tempApp();
 let closed: Simulator;
 let open: Simulator;
 
 beforeAll(async () => {
-  closed = await startSimulator({ host: "127.0.0.212", distDir: app.dist, tickMs: 600_000 });
+  closed = await startSimulator({ host: CLOSED_HOST, distDir: app.dist, tickMs: 600_000 });
   open = await startSimulator({
-    host: "127.0.0.213",
+    host: randomTestAddress(),
     distDir: app.dist,
     tickMs: 600_000,
     control: true,
@@ -44,7 +47,7 @@ describe("a simulator started without its control API", () => {
 
   it("hands out no login: a customer made through it cannot be found", async () => {
     await controller(closed)("customers", "POST", { mobile: "9800000009" });
-    const orders = await send(`http://127.0.0.212:8888/api/orders/history`, {
+    const orders = await send(`http://${CLOSED_HOST}:8888/api/orders/history`, {
       headers: { "X-Dealer-User": "C1001", "X-Dealer-Password": "x" },
     });
     expect(orders.status).toBe(401);

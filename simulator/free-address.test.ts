@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { startOnFreeAddress } from "./free-address.ts";
 import type { Simulator } from "./server.ts";

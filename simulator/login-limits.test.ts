@@ -4,11 +4,12 @@
  * codes sent per number, and requests per client address and overall.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { randomTestAddress } from "./free-address.ts";
 import { LOGIN_LIMITS, OTP_ATTEMPTS } from "./modules/order.ts";
 import { type Simulator, startSimulator } from "./server.ts";
 import { controller, type Reply, send } from "./testing.ts";
 
-const HOST = "127.0.0.214";
+const HOST = randomTestAddress();
 const ORDER = `http://${HOST}:8888`;
 const MOBILE = "9876543210";
 const FIRM = { firm: "Shah Jewellers", name: "Meena Shah" };

@@ -10,11 +10,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FAULT_MODES } from "./faults.ts";
+import { randomTestAddress } from "./free-address.ts";
 import { type Simulator, startSimulator } from "./server.ts";
 import { controller, send } from "./testing.ts";
 import { spkiOf } from "./tls.ts";
 
-const HOST = "127.0.0.216";
+const HOST = randomTestAddress();
 const LIVE = "/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/tellan";
 const tlsDir = mkdtempSync(join(tmpdir(), "sim-tls-"));
 let sim: Simulator;
@@ -118,7 +119,7 @@ describe("the certificate", () => {
     expect(cert.subjectAltName).toContain("DNS:localhost");
     expect(cert.subjectAltName).toContain(`IP Address:${HOST}`);
     expect(sim.certificate?.spki).toBe(spkiOf(sim.certificate?.cert ?? ""));
-    const again = await startSimulator({ host: "127.0.0.217", tickMs: 600_000, tlsDir });
+    const again = await startSimulator({ host: randomTestAddress(), tickMs: 600_000, tlsDir });
     try {
       expect(again.certificate?.spki).toBe(sim.certificate?.spki);
     } finally {
