@@ -5,7 +5,7 @@
  */
 import "../src/shell/app.css";
 import "../src/rates/boards.css";
-import { changeOf, parseSnapshot, type RateLine } from "../src/rates/feed.ts";
+import { changeOf, parseSnapshot, type RateLine } from "../src/feed/feed.ts";
 import {
   liveRates,
   OnSuccess1,

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { BACKGROUND_COLOUR, THEME_COLOUR } from "../../src/shell/manifest.ts";
+import { BACKGROUND_COLOUR, THEME_COLOUR } from "../manifest.ts";
 import {
   capacitorConfig,
   NATIVE_PLUGINS,

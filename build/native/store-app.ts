@@ -6,7 +6,7 @@
 import { dirname, resolve } from "node:path";
 import type { DealerSettings } from "../../src/shell/build-settings.ts";
 import { endpointSettings, type PlatformKind } from "../../src/shell/endpoints.ts";
-import { BACKGROUND_COLOUR, THEME_COLOUR } from "../../src/shell/manifest.ts";
+import { BACKGROUND_COLOUR, THEME_COLOUR } from "../manifest.ts";
 
 /**
  * The container plugins the app uses, by npm package: each is a dependency in package.json

@@ -1,36 +1,29 @@
+import type { TrustedTypePolicy } from "trusted-types/lib/index.js";
 import { isNamed, reportFault } from "./faults.ts";
 import { inContainer } from "./native.ts";
+import { WORKER_POLICY } from "./policy-names.ts";
+import { makePolicy } from "./trusted-types.ts";
 
 /** The worker's script, at the site root beside the pages. */
 const WORKER_SCRIPT = "sw.js";
 
+/** Made at the first registration that needs it. */
+let policy: TrustedTypePolicy | null = null;
+
 /**
- * The Trusted Types policy that vouches for the worker's script address. It vouches for
- * that one address only: no other script can be started as a worker through it.
+ * The worker's address as the page's content policy requires it: vouched for where it asks,
+ * by a policy that vouches for that one address only, so no other script can be started as
+ * a worker through it.
  */
-export const WORKER_POLICY = "dealer-worker";
-
-interface ScriptUrlPolicy {
-  createScriptURL(url: string): unknown;
-}
-interface TrustedTypesDoor {
-  createPolicy(name: string, rules: { createScriptURL(url: string): string }): ScriptUrlPolicy;
-}
-
-let policy: ScriptUrlPolicy | undefined;
-
-/** The worker's address as the page's content policy requires it: vouched for where it asks. */
 function workerScriptUrl(): string {
-  const door = (window as { trustedTypes?: TrustedTypesDoor }).trustedTypes;
-  if (!door) return WORKER_SCRIPT;
-  policy ??= door.createPolicy(WORKER_POLICY, {
+  policy ??= makePolicy(window, WORKER_POLICY, {
     createScriptURL(url) {
       if (url !== WORKER_SCRIPT) throw new TypeError("only the app's own worker may start");
       return url;
     },
   });
   // A trusted address goes where a string is typed: the browser takes either.
-  return policy.createScriptURL(WORKER_SCRIPT) as string;
+  return policy ? (policy.createScriptURL(WORKER_SCRIPT) as unknown as string) : WORKER_SCRIPT;
 }
 
 /** Registers the installed app's service worker. */

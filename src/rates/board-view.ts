@@ -5,7 +5,7 @@
  * its build, so an update finds a line's cells without searching the page and never
  * reaches another board's cells.
  */
-import { type Change, changeOf, type RateLine, type Snapshot } from "./feed.ts";
+import { type Change, changeOf, type RateLine, type Snapshot } from "../feed/feed.ts";
 
 export interface TileSpec {
   /** Suffix of the tile cell's name after the line's code. */

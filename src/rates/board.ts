@@ -10,6 +10,9 @@
  * the answer of the previous table build instead (on LIVE RATES, about ten seconds older),
  * so a rebuild shows how the rates went since the last one.
  */
+
+import { parseSnapshot } from "../feed/feed.ts";
+import { nameFontSize, rateFontSize } from "../prefs/sizes.ts";
 import { stopSpinner } from "../shell/kit.ts";
 import { tapProduct } from "../trading/gate.ts";
 import {
@@ -25,8 +28,6 @@ import {
   updatePriceCells,
   updateTiles,
 } from "./board-view.ts";
-import { parseSnapshot } from "./feed.ts";
-import { nameFontSize, rateFontSize } from "./feed-client.ts";
 
 export interface BoardSpec {
   /** The board's label in a fault report. */

@@ -26,8 +26,8 @@ vi.mock("../shell/kit.ts", async (original) => ({
   ...(await original<typeof import("../shell/kit.ts")>()),
   stopSpinner,
 }));
-vi.mock("./feed-client.ts", async (original) => {
-  const real = await original<typeof import("./feed-client.ts")>();
+vi.mock("../prefs/sizes.ts", async (original) => {
+  const real = await original<typeof import("../prefs/sizes.ts")>();
   return {
     ...real,
     rateFontSize: () => {

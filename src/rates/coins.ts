@@ -2,9 +2,10 @@
  * The COINS board: one list of coin prices (the sell rate) from its own template, with no
  * spot lines. Built whole on its first answer only; later answers rewrite the prices.
  */
+
+import { requestSnapshot } from "../feed/feed-client.ts";
 import { TEMPLATE_IDS } from "../shell/template-ids.ts";
 import { type BoardSpec, boardSlot, sendGuarded } from "./board.ts";
-import { requestSnapshot } from "./feed-client.ts";
 
 export const COINS: BoardSpec = {
   name: "COINS",

@@ -8,7 +8,7 @@ import { PersistentStore } from "../platform/stores.ts";
 import { applyDisplayPreferences } from "../prefs/preferences.ts";
 import { settings } from "../shell/build-settings.ts";
 import { writeEndpointSettings, writeTopicForMessage } from "../shell/endpoints.ts";
-import { wireFrame } from "../shell/frame.ts";
+import { applyPendingOrderBadge, wireFrame } from "../shell/frame.ts";
 import { initHomeScreenOverlay } from "../shell/home-overlay.ts";
 import {
   app,
@@ -21,7 +21,6 @@ import { runSteps, whenLoaded } from "../shell/startup.ts";
 import { installTestDoors } from "../shell/test-doors.ts";
 import { sendUpdateCheck } from "../shell/update-prompt.ts";
 import { Call_Animation } from "../tools/gauge.ts";
-import { applyPendingOrderBadge } from "../trading/badge.ts";
 import { goldCoins } from "./coins.ts";
 import { CallWebService, liveRates } from "./live-rates.ts";
 import { startMarquee } from "./marquee.ts";
@@ -67,7 +66,7 @@ runSteps([
   ["endpoint settings", () => writeEndpointSettings(PersistentStore, userAgent(), settings.hosts)],
   ["topic", () => writeTopicForMessage(PersistentStore)],
   // The rates and the dealer's live-rate message are what the customer opened the app for:
-  // the page's head script (src/shell/start-requests.ts) has already written the settings
+  // the page's head script (src/rates/start-requests.ts) has already written the settings
   // and sent the template id, the message, the marquee and the first rates; these steps
   // take their answers (or send them, where that script did not run) before anything else
   // is set up. The marquee's first draw takes its answer when the band is started, below.

@@ -2,12 +2,13 @@
  * The LIVE RATES board: three spot tiles over the dealer's product table. Built whole on
  * the first answer and after every reset, otherwise rewritten in place.
  */
+
+import { chooseTemplate } from "../feed/feed.ts";
+import { requestSnapshot } from "../feed/feed-client.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { answerFromStart, TemplateID } from "../shell/kit.ts";
 import { type BoardSpec, boardSlot, sendGuarded } from "./board.ts";
 import type { TableSpec } from "./board-view.ts";
-import { chooseTemplate } from "./feed.ts";
-import { requestSnapshot } from "./feed-client.ts";
 
 export const PRODUCT_TABLE: TableSpec = {
   columns: [

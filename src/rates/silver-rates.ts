@@ -2,9 +2,10 @@
  * The SILVER RATES board: spot tiles and silver products of its own template. Built whole
  * on its first answer only; every later answer rewrites the cells already there.
  */
+
+import { requestSnapshot } from "../feed/feed-client.ts";
 import { TEMPLATE_IDS } from "../shell/template-ids.ts";
 import { type BoardSpec, boardSlot, sendGuarded } from "./board.ts";
-import { requestSnapshot } from "./feed-client.ts";
 import { PRODUCT_TABLE } from "./live-rates.ts";
 
 export const SILVER_RATES: BoardSpec = {

@@ -14,6 +14,14 @@ export const START_REQUESTS = "__dealerStartRequests";
 
 export type StartRequest = "templateId" | "message" | "marquee" | "rates";
 
+/** The kit's requests to the mobile admin service, each by its path. */
+const ADMIN_PATHS = {
+  templateId: "/api/GetTemplateID/",
+  message: "/api/GetLiveRateMessage/",
+} as const;
+
+export type AdminRequest = keyof typeof ADMIN_PATHS;
+
 /** One request's outcome: the answer's text when it succeeded. */
 export interface AdminAnswer {
   ok: boolean;
@@ -25,10 +33,11 @@ export function adminOptions(): http.GetOptions {
   return fetchOnceRequest({ maxBytes: 4096 });
 }
 
-/** The service's address for `path`, built from the settings as they stand now. */
-export function adminAddress(path: string): string {
+/** The service's address for the request, built from the settings as they stand now. */
+export function adminAddress(kind: AdminRequest): string {
   const id = PersistentStore.getItem("appnameWithMiniadminId") ?? "";
-  return `${PersistentStore.getItem("miniadminAPI") ?? ""}${path}${encodeURIComponent(id)}`;
+  const base = PersistentStore.getItem("miniadminAPI") ?? "";
+  return `${base}${ADMIN_PATHS[kind]}${encodeURIComponent(id)}`;
 }
 
 /** Sends one request and settles with its outcome; it never rejects. */
@@ -38,8 +47,8 @@ export async function startGet(url: string, options: http.GetOptions): Promise<A
   return { ok: result.ok, body: result.ok ? result.text : "", sentAt };
 }
 
-export function adminGet(path: string): Promise<AdminAnswer> {
-  return startGet(adminAddress(path), adminOptions());
+export function adminGet(kind: AdminRequest): Promise<AdminAnswer> {
+  return startGet(adminAddress(kind), adminOptions());
 }
 
 /**

@@ -4,34 +4,23 @@
  * comes later than the message, and the customer reads the message meanwhile. The kit
  * takes the same answer afterwards and keeps the box from then on.
  */
+import type { TrustedTypePolicy } from "trusted-types/lib/index.js";
+import { START_POLICY } from "../platform/policy-names.ts";
+import { makePolicy } from "../platform/trusted-types.ts";
 import { documentText } from "./document-text.ts";
 
-/** The head script's own Trusted Types policy, open only while it reads the message. */
-export const START_POLICY = "dealer-start";
-
-interface PolicyFactory {
-  createPolicy(
-    name: string,
-    rules: { createHTML(input: string): string },
-  ): {
-    createHTML(input: string): unknown;
-  };
-}
-
+/** True only while the message is read: the head script's policy serves nothing else. */
 let reading = false;
-let policy: ReturnType<PolicyFactory["createPolicy"]> | null | undefined;
+let policy: TrustedTypePolicy | null | undefined;
 
-function startPolicy(): ReturnType<PolicyFactory["createPolicy"]> | null {
+function startPolicy(): TrustedTypePolicy | null {
   if (policy !== undefined) return policy;
-  const factory = (window as unknown as { trustedTypes?: PolicyFactory }).trustedTypes;
-  policy = factory
-    ? factory.createPolicy(START_POLICY, {
-        createHTML(input) {
-          if (!reading) throw new TypeError("the start policy only reads the live-rate message");
-          return input;
-        },
-      })
-    : null;
+  policy = makePolicy(window, START_POLICY, {
+    createHTML(input) {
+      if (!reading) throw new TypeError("the start policy only reads the live-rate message");
+      return input;
+    },
+  });
   return policy;
 }
 

@@ -4,8 +4,20 @@
  * screens that take it over the back key asks before closing the app.
  */
 import { confirmDialog, exitApp, onBackButton, onReady } from "../platform/container.ts";
-import { applyPendingOrderBadge } from "../trading/badge.ts";
+import { PersistentStore } from "../platform/stores.ts";
 import { screenNamed } from "./catalogue.ts";
+
+/** "inline-block" shows the pending-order badge; anything else, or nothing stored, hides it. */
+export function badgeDisplay(stored: string | null): string {
+  return stored === "inline-block" ? "inline-block" : "none";
+}
+
+/** The pending-order badge on the footer, from its stored state. */
+export function applyPendingOrderBadge(): void {
+  const badge = document.getElementById("notification_pendingorder");
+  if (badge)
+    badge.style.display = badgeDisplay(PersistentStore.getItem("notification_pendingorder"));
+}
 
 function openMenu(menu: HTMLElement): void {
   menu.hidden = false;

@@ -2,9 +2,10 @@
  * The page's one Trusted Types policy and the inert parse it serves. Kept apart from the
  * sanitiser (DOMPurify), so a screen that only reads markup as text does not load it.
  */
-import type { TrustedTypePolicy, TrustedTypesWindow } from "trusted-types/lib/index.js";
+import type { TrustedTypePolicy } from "trusted-types/lib/index.js";
 import { reportFault } from "../platform/faults.ts";
-import { SANITISER_POLICY } from "./csp.ts";
+import { SANITISER_POLICY } from "../platform/policy-names.ts";
+import { makePolicy } from "../platform/trusted-types.ts";
 import { documentText } from "./document-text.ts";
 
 /** True only while markup is parsed inert or cleaned: the policy serves nobody else. */
@@ -19,20 +20,16 @@ let policy: TrustedTypePolicy | null | undefined;
  */
 export function sanitiserPolicy(): TrustedTypePolicy | null {
   if (policy !== undefined) return policy;
-  const factory = (window as unknown as TrustedTypesWindow).trustedTypes;
-  policy = factory
-    ? factory.createPolicy(SANITISER_POLICY, {
-        createHTML(markup: string) {
-          if (!sanitising)
-            throw new TypeError("markup reaches the page only through the sanitiser");
-          return markup;
-        },
-        // No script, nor script address, is ever made from a server's text.
-        createScript: () => "",
-        createScriptURL: () => "",
-      })
-    : null;
-  return policy ?? null;
+  policy = makePolicy(window, SANITISER_POLICY, {
+    createHTML(markup: string) {
+      if (!sanitising) throw new TypeError("markup reaches the page only through the sanitiser");
+      return markup;
+    },
+    // No script, nor script address, is ever made from a server's text.
+    createScript: () => "",
+    createScriptURL: () => "",
+  });
+  return policy;
 }
 
 /** Runs `work` with the policy open to it, and closes it again whatever happens. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { badgeDisplay } from "../trading/badge.ts";
+import { badgeDisplay } from "./frame.ts";
 import { bannerDue, parseTemplateId } from "./kit.ts";
 import { convert } from "./markup.ts";
 

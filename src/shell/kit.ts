@@ -9,6 +9,7 @@ import { goTo } from "../platform/navigation.ts";
 import { onStoreFailure } from "../platform/stores.ts";
 import { now } from "../platform/timers.ts";
 import {
+  type AdminRequest,
   adminAddress,
   adminOptions,
   type StartRequest,
@@ -124,17 +125,17 @@ export function answerFromStart(
 }
 
 /** Sends the request, or takes the one the main screen's head script already sent. */
-function adminRequest(kind: StartRequest, path: string, onAnswer: (body: string) => void): void {
+function adminRequest(kind: AdminRequest, onAnswer: (body: string) => void): void {
   const ignore = () => undefined;
   if (answerFromStart(kind, onAnswer, ignore)) return;
-  http.getText(adminAddress(path), onAnswer, ignore, adminOptions());
+  http.getText(adminAddress(kind), onAnswer, ignore, adminOptions());
 }
 
 export function CallWebServiceTemplateID(): void {
   // The flag as it stood when the request was sent decides what its answer may do.
   const redirect = redirectToLiveRates;
   try {
-    adminRequest("templateId", "/api/GetTemplateID/", (body) => {
+    adminRequest("templateId", (body) => {
       const id = parseTemplateId(body);
       if (id === undefined) return;
       TemplateID = id;
@@ -170,7 +171,7 @@ export function closeLiveRateMessage(): void {
 
 export function CallWebServiceLiveRateMessage(): void {
   try {
-    adminRequest("message", "/api/GetLiveRateMessage/", (body) => {
+    adminRequest("message", (body) => {
       LiveRateMessage = body;
       showLiveRateMessage();
     });

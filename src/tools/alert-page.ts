@@ -4,14 +4,14 @@
  * to the logged-in customer: every request carries the saved login in its headers.
  */
 import "./tools.css";
+import { chooseTemplate } from "../feed/feed.ts";
+import { requestSnapshot } from "../feed/feed-client.ts";
 import { CredentialStore } from "../platform/credentials.ts";
 import { reportFault } from "../platform/faults.ts";
 import { getText, loginHeaders, request } from "../platform/http.ts";
 import { parseJson } from "../platform/json.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { every } from "../platform/timers.ts";
-import { chooseTemplate } from "../rates/feed.ts";
-import { requestSnapshot } from "../rates/feed-client.ts";
 import { byId } from "../shell/dom.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";

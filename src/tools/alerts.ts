@@ -1,7 +1,7 @@
 /** Rate alerts and the product list: pure rules, text in and values out. */
 
+import { parseSnapshot } from "../feed/feed.ts";
 import { parseJson } from "../platform/json.ts";
-import { parseSnapshot } from "../rates/feed.ts";
 
 export interface Product {
   code: string;

@@ -3,11 +3,11 @@
  * the day's hourly readings, from the dealer's rate alert service.
  */
 import "./tools.css";
+import { chooseTemplate } from "../feed/feed.ts";
+import { requestSnapshot } from "../feed/feed-client.ts";
 import { reportFault } from "../platform/faults.ts";
 import { request } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
-import { chooseTemplate } from "../rates/feed.ts";
-import { requestSnapshot } from "../rates/feed-client.ts";
 import { byId } from "../shell/dom.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";

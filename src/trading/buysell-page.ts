@@ -3,13 +3,13 @@
  * its high and low polled every 500 ms, and the market and pending order windows.
  */
 import "./trading.css";
+import { parseSnapshot } from "../feed/feed.ts";
+import { requestSnapshot } from "../feed/feed-client.ts";
 import { confirmDialog } from "../platform/container.ts";
 import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
 import { PersistentStore, SessionStore } from "../platform/stores.ts";
 import { every } from "../platform/timers.ts";
-import { parseSnapshot } from "../rates/feed.ts";
-import { requestSnapshot } from "../rates/feed-client.ts";
 import { byId } from "../shell/dom.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { pollRequest } from "../shell/request-presets.ts";

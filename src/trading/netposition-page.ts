@@ -3,10 +3,10 @@
  * mark-to-market against the dealer's live rates, fetched once when the screen opens.
  */
 import "./trading.css";
+import { parseSnapshot, rateValue } from "../feed/feed.ts";
+import { requestSnapshot } from "../feed/feed-client.ts";
 import { reportFault } from "../platform/faults.ts";
 import { PersistentStore } from "../platform/stores.ts";
-import { parseSnapshot, rateValue } from "../rates/feed.ts";
-import { requestSnapshot } from "../rates/feed-client.ts";
 import { byId } from "../shell/dom.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";

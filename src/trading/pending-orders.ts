@@ -6,9 +6,9 @@
 import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
 import { PersistentStore, SessionStore } from "../platform/stores.ts";
+import { applyPendingOrderBadge } from "../shell/frame.ts";
 import { alert1, stopSpinner } from "../shell/kit.ts";
 import { fetchOnceRequest } from "../shell/request-presets.ts";
-import { applyPendingOrderBadge } from "./badge.ts";
 import { isPendingRecord, ORDER_LIST_PATH, orderListUrl, parseOrderList } from "./order-list.ts";
 import { orderServer, savedLogin } from "./order-server.ts";
 

@@ -1,14 +1,14 @@
 /**
- * Build step: the main screen's head script (src/shell/start-requests.ts), bundled on its
+ * Build step: the main screen's head script (src/rates/start-requests.ts), bundled on its
  * own and written into the page itself, so its requests leave as soon as the page arrives
  * instead of after a round trip for a script file. The page policy admits it by its hash
  * (see the policy plugin), nothing else inline.
  */
 import { resolve } from "node:path";
 import { build, type Plugin, type Rolldown } from "vite";
-import { afterCharset } from "./csp-plugin.ts";
+import { afterCharset, screenOf } from "./html.ts";
 
-const ENTRY = resolve(import.meta.dirname, "start-requests.ts");
+const ENTRY = resolve(import.meta.dirname, "../src/rates/start-requests.ts");
 
 /** The script as one self-contained statement, bundled with the page's own definitions. */
 async function bundleStartScript(define: Record<string, string>): Promise<string> {
@@ -49,7 +49,7 @@ export function startScriptPlugin(define: Record<string, string>): Plugin {
   return {
     name: "dealer-start-script",
     async transformIndexHtml(html) {
-      if (!/<body[^>]*\sdata-screen="index"/.test(html)) return html;
+      if (screenOf(html) !== "index") return html;
       code ??= bundleStartScript(define);
       return withStartScript(html, await code);
     },

@@ -2,8 +2,8 @@
  * What makes the web build an app a phone can install: the web app manifest and the head
  * lines every page carries, written at build time from the dealer's settings.
  */
-import type { DealerSettings } from "./build-settings.ts";
-import { escapeHtml } from "./frame-markup.ts";
+import type { DealerSettings } from "../src/shell/build-settings.ts";
+import { escapeHtml } from "./html.ts";
 
 /** The header's colour: the phone's status bar and task switcher take it. */
 export const THEME_COLOUR = "#2a0d0d";

@@ -2,7 +2,7 @@
  * The frame's icons: simple line drawings of our own on a 24-unit grid, in the current
  * text colour. Captions are always text beside them; the pictures are decoration.
  */
-import type { IconName } from "./catalogue.ts";
+import type { IconName } from "../src/shell/catalogue.ts";
 
 const PATHS: Record<IconName, string> = {
   live: '<path d="M3 17l5-6 4 4 5-7 4 5"/><path d="M3 21h18"/>',

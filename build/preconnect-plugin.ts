@@ -5,10 +5,9 @@
  * web panel) would otherwise each pay for a name lookup and a connection first.
  */
 import type { Plugin } from "vite";
-import type { HostSet } from "./build-settings.ts";
-import { afterCharset } from "./csp-plugin.ts";
-import { type PlatformKind, type ServerSettings, serverUrls } from "./endpoints.ts";
-import { escapeHtml } from "./frame-markup.ts";
+import type { HostSet } from "../src/shell/build-settings.ts";
+import { type PlatformKind, type ServerSettings, serverUrls } from "../src/shell/endpoints.ts";
+import { afterCharset, escapeHtml, screenOf } from "./html.ts";
 
 /** The servers the main screen asks as it starts: base address setting, port setting. */
 const START_SERVERS: readonly ServerSettings[] = [
@@ -48,7 +47,7 @@ export function preconnectPlugin(hosts: { android: HostSet; iphone: HostSet }): 
   return {
     name: "dealer-preconnect",
     transformIndexHtml(html) {
-      if (!/<body[^>]*\sdata-screen="index"/.test(html)) return html;
+      if (screenOf(html) !== "index") return html;
       return afterCharset(html, links) ?? html;
     },
   };

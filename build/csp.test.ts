@@ -1,9 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { WORKER_POLICY } from "../platform/service-worker.ts";
-import type { HostSet } from "./build-settings.ts";
-import { CALENDAR_ORIGIN, contentSecurityPolicy, SANITISER_POLICY, serverOrigins } from "./csp.ts";
+import { SANITISER_POLICY, START_POLICY, WORKER_POLICY } from "../src/platform/policy-names.ts";
+import type { HostSet } from "../src/shell/build-settings.ts";
+import { CALENDAR_ORIGIN, contentSecurityPolicy, serverOrigins } from "./csp.ts";
 import { inlineScriptHashes } from "./csp-plugin.ts";
-import { START_POLICY } from "./early-message.ts";
 import { hostSet } from "./test-hosts.ts";
 
 /** The directives of a policy text, by name. */

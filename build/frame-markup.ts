@@ -3,7 +3,7 @@
  * side menu, footer and the dealer's name strip. Every entry is a plain link to its page,
  * so it works for assistive technology and before any script has run.
  */
-import type { DealerSettings } from "./build-settings.ts";
+import type { DealerSettings } from "../src/shell/build-settings.ts";
 import {
   APP_VERSION,
   FOOTER,
@@ -13,22 +13,11 @@ import {
   type MenuEntry,
   OLDER_FOOTER,
   OLDER_MENU,
-} from "./catalogue.ts";
+} from "../src/shell/catalogue.ts";
+import { escapeHtml } from "./html.ts";
 import { icon, LOGO_SVG } from "./icons.ts";
 
 type Dealer = DealerSettings["dealer"];
-
-const ESCAPES: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] as string);
-}
 
 /** Only web, phone and chat-app addresses become contact links; anything else is dropped. */
 export function contactHref(url: string): string {

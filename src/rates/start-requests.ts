@@ -7,19 +7,20 @@
  * (`CallWebServiceTemplateID`, `CallWebServiceLiveRateMessage`, the first
  * `CallWebServiceMarquee` and `CallWebService`), so none waits for connections to the
  * mobile admin service, the web panel and the broadcast server opened only after every
- * script. The message is drawn here as
- * soon as it arrives (see early-message.ts).
+ * script. The message is drawn here as soon as it arrives (see early-message.ts). Each
+ * request is the one its service's own code sends; build/start-script-plugin.ts bundles
+ * this script on its own and writes it into the page.
  */
+
+import { snapshotOptions, snapshotUrl } from "../feed/feed-client.ts";
 import { userAgent } from "../platform/device.ts";
 import { reportFault } from "../platform/faults.ts";
 import { PersistentStore } from "../platform/stores.ts";
-import { feedUrl, isFeedText } from "../rates/feed.ts";
-import { marqueeOptions, marqueeUrl } from "../rates/marquee-request.ts";
-import { type AdminAnswer, adminGet, START_REQUESTS, startGet } from "./admin-requests.ts";
-import { settings } from "./build-settings.ts";
-import { drawEarlyMessage } from "./early-message.ts";
-import { writeEndpointSettings, writeTopicForMessage } from "./endpoints.ts";
-import { pollRequest } from "./request-presets.ts";
+import { type AdminAnswer, adminGet, START_REQUESTS, startGet } from "../shell/admin-requests.ts";
+import { settings } from "../shell/build-settings.ts";
+import { drawEarlyMessage } from "../shell/early-message.ts";
+import { writeEndpointSettings, writeTopicForMessage } from "../shell/endpoints.ts";
+import { marqueeOptions, marqueeUrl } from "./marquee-request.ts";
 
 /** Runs once the page's markup is all there (at once if it already is). */
 function whenParsed(run: () => void): void {
@@ -31,17 +32,13 @@ try {
   writeEndpointSettings(PersistentStore, userAgent(), settings.hosts);
   writeTopicForMessage(PersistentStore);
   const early: Record<string, Promise<AdminAnswer>> = {
-    templateId: adminGet("/api/GetTemplateID/"),
-    message: adminGet("/api/GetLiveRateMessage/"),
+    templateId: adminGet("templateId"),
+    message: adminGet("message"),
     marquee: startGet(marqueeUrl(), marqueeOptions()),
     // No template id has arrived yet: the first rates are the default template's.
     rates: startGet(
-      feedUrl(
-        PersistentStore.getItem("ipAddressBCast") ?? "",
-        PersistentStore.getItem("step3StreamingPort") ?? "",
-        PersistentStore.getItem("defaultScripTemplateId") ?? "",
-      ),
-      pollRequest({ accept: isFeedText }),
+      snapshotUrl(PersistentStore.getItem("defaultScripTemplateId") ?? ""),
+      snapshotOptions(),
     ),
   };
   Object.defineProperty(window, START_REQUESTS, { value: early, configurable: true });

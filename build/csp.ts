@@ -3,16 +3,17 @@
  * scripts and styles come from the app alone, and the page may talk only to the dealer's and
  * vendor's servers it is built for. Written into each page at build time.
  */
-import { WORKER_POLICY } from "../platform/service-worker.ts";
-import type { HostSet } from "./build-settings.ts";
-import { START_POLICY } from "./early-message.ts";
-import { newsOrigins, type PlatformKind, type ServerSettings, serverUrls } from "./endpoints.ts";
+import { SANITISER_POLICY, START_POLICY, WORKER_POLICY } from "../src/platform/policy-names.ts";
+import type { HostSet } from "../src/shell/build-settings.ts";
+import {
+  newsOrigins,
+  type PlatformKind,
+  type ServerSettings,
+  serverUrls,
+} from "../src/shell/endpoints.ts";
 
 /** The economic calendar provider, the one page the app shows in a frame. */
 export const CALENDAR_ORIGIN = "https://sslecal2.investing.com";
-
-/** The name of the one Trusted Types policy: the sanitiser's, handed to DOMPurify. */
-export const SANITISER_POLICY = "dealer-sanitiser";
 
 /** Each server: the setting holding its base address, and the one holding its port, if any. */
 const SERVERS: readonly ServerSettings[] = [

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { HostSet } from "./build-settings.ts";
+import type { HostSet } from "../src/shell/build-settings.ts";
 import { preconnectLinks, preconnectPlugin, startOrigins } from "./preconnect-plugin.ts";
 import { hostSet } from "./test-hosts.ts";
 

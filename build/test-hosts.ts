@@ -1,5 +1,5 @@
 /** A host set for tests: every host named after its platform's prefix, in the .test domain. */
-import type { HostSet } from "./build-settings.ts";
+import type { HostSet } from "../src/shell/build-settings.ts";
 
 export function hostSet(prefix: string, admin = `${prefix}-admin.test:7801`): HostSet {
   return {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from "vitest";
-import type { DealerSettings } from "./build-settings.ts";
+import type { DealerSettings } from "../src/shell/build-settings.ts";
 import { withHomeScreenHead } from "./manifest.ts";
 
 const dealer = { name: `Tellan"<b> Bullion` } as DealerSettings["dealer"];

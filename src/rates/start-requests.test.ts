@@ -1,8 +1,5 @@
-import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { START_REQUESTS } from "./admin-requests.ts";
-import { afterCharset, inlineScriptHashes } from "./csp-plugin.ts";
-import { withStartScript } from "./start-script-plugin.ts";
+import { START_REQUESTS } from "../shell/admin-requests.ts";
 
 type Early = Record<string, Promise<{ ok: boolean; body: string; sentAt: number }>>;
 
@@ -62,7 +59,7 @@ describe("the main screen's head script", () => {
         message: Promise.resolve({ ok: true, body: "<b>Gold</b> firm &amp; up", sentAt: 0 }),
       },
     });
-    const kit = await import("./kit.ts");
+    const kit = await import("../shell/kit.ts");
     kit.CallWebServiceLiveRateMessage();
     await flush();
     const box = document.getElementById("Float_Message");
@@ -88,7 +85,7 @@ describe("the main screen's head script", () => {
     const fetch = vi.fn(async () => answer("other"));
     vi.stubGlobal("fetch", fetch);
     Object.assign(window, { [START_REQUESTS]: { templateId: Promise.resolve(outcome) } });
-    const kit = await import("./kit.ts");
+    const kit = await import("../shell/kit.ts");
     kit.CallWebServiceTemplateID();
     await flush();
     expect(kit.TemplateID).toBe(expected);
@@ -107,7 +104,7 @@ describe("the main screen's head script", () => {
         rates: Promise.resolve({ ok: true, body: feed.join("\n"), sentAt: 0 }),
       },
     });
-    const { CallWebService } = await import("../rates/live-rates.ts");
+    const { CallWebService } = await import("./live-rates.ts");
     CallWebService();
     await flush();
     expect(fetch).not.toHaveBeenCalled();
@@ -127,7 +124,7 @@ describe("the main screen's head script", () => {
         marquee: Promise.resolve({ ok: true, body: "1|&lt;b&gt;Gold&lt;/b&gt; firm|", sentAt: 0 }),
       },
     });
-    const { CallWebServiceMarquee } = await import("../rates/marquee.ts");
+    const { CallWebServiceMarquee } = await import("./marquee.ts");
     const copy = () => document.querySelector("#marqueeData .marquee-copy");
     CallWebServiceMarquee();
     await vi.waitFor(() => expect(copy()?.textContent).toBe("Gold firm"));
@@ -153,7 +150,7 @@ describe("the main screen's head script", () => {
       await import("./start-requests.ts");
       const sent = fetch.mock.calls.length;
       expect(await early()?.marquee).toMatchObject({ ok: false });
-      const { CallWebServiceMarquee } = await import("../rates/marquee.ts");
+      const { CallWebServiceMarquee } = await import("./marquee.ts");
       CallWebServiceMarquee();
       await flush();
       expect(document.getElementById("marqueeData")?.textContent).toBe("Earlier");
@@ -174,35 +171,11 @@ describe("the main screen's head script", () => {
     Object.assign(window, {
       [START_REQUESTS]: { message: Promise.resolve({ ok: false, body: "", sentAt: -60_000 }) },
     });
-    const kit = await import("./kit.ts");
+    const kit = await import("../shell/kit.ts");
     kit.app.initialize();
     kit.CallWebServiceLiveRateMessage();
     await flush();
     expect(document.getElementById("connection_banner")?.hidden).toBe(false);
-  });
-});
-
-describe("writing the head script into the page", () => {
-  const page = `<head>\n    <meta charset="utf-8" />\n    <link rel="preconnect" href="http://a.test" />\n    <script type="module" src="a.js"></script></head>`;
-
-  test("goes right after the character set, ahead of every other head line, with a closing tag in its text defused", () => {
-    const html = withStartScript(page, `var s="</script><b>$&";`);
-    expect(html).toBe(
-      `<head>\n    <meta charset="utf-8" />\n    <script>var s="<\\/script><b>$&";</script>\n    <link rel="preconnect" href="http://a.test" />\n    <script type="module" src="a.js"></script></head>`,
-    );
-  });
-
-  test("the page policy written after it still comes first, and admits it by its hash", () => {
-    const code = `fetch("x")`;
-    const withPolicy = afterCharset(withStartScript(page, code), `<meta http-equiv="policy" />`);
-    expect(withPolicy?.indexOf("policy")).toBeLessThan(withPolicy?.indexOf("<script>") ?? -1);
-    expect(inlineScriptHashes(withPolicy ?? "")).toEqual([
-      `'sha256-${createHash("sha256").update(code).digest("base64")}'`,
-    ]);
-  });
-
-  test("refuses a page without a character set to put it after", () => {
-    expect(() => withStartScript("<head><script></script></head>", "x")).toThrow();
   });
 });
 
@@ -213,13 +186,13 @@ describe("the message drawn before the screen's code", () => {
     "  two\n\n lines <style>p{}</style>",
     "",
   ])("reads %j as the kit does", async (markup) => {
-    const { earlyMessageText } = await import("./early-message.ts");
-    const { convert } = await import("./markup.ts");
+    const { earlyMessageText } = await import("../shell/early-message.ts");
+    const { convert } = await import("../shell/markup.ts");
     expect(earlyMessageText(markup)).toBe(convert(markup));
   });
 
   test("fills the empty box, and leaves one the kit has filled or the customer closed", async () => {
-    const { drawEarlyMessage } = await import("./early-message.ts");
+    const { drawEarlyMessage } = await import("../shell/early-message.ts");
     const box = document.getElementById("Float_Message") as HTMLElement;
     drawEarlyMessage("<b>Gold</b> firm");
     expect([box.hidden, box.textContent]).toEqual([false, "Gold firm"]);
