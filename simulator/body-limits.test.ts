@@ -108,6 +108,34 @@ describe("body limits per route", () => {
     expect((await post(r.port, r.path, r.limit)).status).not.toBe(413);
   });
 
+  it("a client that goes on sending after the refusal still reads it, unbroken", async () => {
+    // An app's upload writes its whole body before it reads the answer: the refusal must
+    // not reach it as a broken connection.
+    const size = 24 * MB;
+    const outcome = await new Promise<{ answer: string; error?: string }>((resolve) => {
+      const socket = connect(7801, HOST);
+      let answer = "";
+      let error: string | undefined;
+      socket.on("data", (chunk: Buffer) => {
+        answer += chunk.toString("latin1");
+      });
+      socket.on("error", (e: NodeJS.ErrnoException) => {
+        error = e.code ?? e.message;
+      });
+      socket.on("close", () => resolve({ answer, error }));
+      socket.on("connect", () => {
+        socket.write(
+          `POST /api/kyc/tellan HTTP/1.1\r\nHost: ${HOST}:7801\r\n` +
+            `Content-Type: multipart/form-data; boundary=x\r\nContent-Length: ${size}\r\n\r\n`,
+        );
+        socket.end(Buffer.alloc(size, 0x61));
+      });
+    });
+    expect(outcome.error).toBeUndefined();
+    expect(outcome.answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(outcome.answer).toContain('"code":"too-large"');
+  });
+
   it("answers the refusal as the app can read it", async () => {
     const reply = await send(`http://${HOST}:8888/api/otp/request`, {
       method: "POST",

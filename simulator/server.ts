@@ -283,8 +283,16 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-/** 413 at once; the connection closes after it, so the rest of the body is never read. */
-function refuseTooLarge(res: ServerResponse, limit: number): number {
+/** How long, and how much, a refused body is still read and dropped before the connection closes. */
+const LINGER_MS = 5_000;
+const LINGER_BYTES = 64 * 1024 * 1024;
+
+/**
+ * 413 at once, then the connection closes. A client still sending its body would meet a
+ * closed connection before reading the answer (a broken pipe instead of "too large"), so
+ * what it goes on sending is read and dropped, never kept, for a bounded time and size.
+ */
+function refuseTooLarge(req: IncomingMessage, res: ServerResponse, limit: number): number {
   const body = Buffer.from(
     JSON.stringify({ code: "too-large", error: `the request is too large (over ${limit} bytes)` }),
   );
@@ -296,7 +304,23 @@ function refuseTooLarge(res: ServerResponse, limit: number): number {
     "Content-Type": "application/json; charset=utf-8",
     "Content-Length": String(body.length),
   });
-  res.end(body, () => res.socket?.destroySoon());
+  res.write(body);
+  let dropped = 0;
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    clearTimeout(timer);
+    res.end(() => res.socket?.destroySoon());
+  };
+  const timer = setTimeout(close, LINGER_MS);
+  req.on("data", (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > LINGER_BYTES) close();
+  });
+  req.once("end", close);
+  req.once("error", close);
+  req.resume();
   return 413;
 }
 
@@ -458,7 +482,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         status = deliver(req, res, answer, fault, connectionOf(req));
       })
       .catch((err: unknown) => {
-        if (err instanceof TooLarge && !res.headersSent) status = refuseTooLarge(res, limit);
+        if (err instanceof TooLarge && !res.headersSent) status = refuseTooLarge(req, res, limit);
         else res.destroy();
       });
   }
