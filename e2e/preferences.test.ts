@@ -11,6 +11,9 @@ const KEYS = [
   "Change_ScriptNameFont",
 ];
 
+/** A screen on which six-digit figures fit their columns at 30 px, so none is drawn smaller. */
+const WIDE_ENOUGH = { width: 700, height: 844 };
+
 class SettingsDialog {
   constructor(readonly page: Page) {}
   dialog = () => this.page.locator("#myModal");
@@ -117,6 +120,7 @@ test.describe("display settings", () => {
     page,
   }) => {
     const main = new MainScreen(page);
+    await page.setViewportSize(WIDE_ENOUGH);
     await main.open();
     await page.evaluate(() => {
       localStorage.setItem("Color_ForeColor", "red;background:url(//evil.dealer.test/x)");
@@ -157,6 +161,7 @@ test.describe("display settings", () => {
     sim,
   }) => {
     const main = new MainScreen(page);
+    await page.setViewportSize(WIDE_ENOUGH);
     await sim.setFeed("tellan", feed([...SPOT, ...PRODUCTS]));
     await main.openOnHeldClock();
     const settings = new SettingsDialog(page);
