@@ -88,12 +88,11 @@ test.describe("every board on a 360 px phone", () => {
       await expect(area.locator("tr.product .rate").first()).toHaveText(/^\d{4,6}$/);
       await settle(page);
       expect(await overflowsIn(area)).toEqual([]);
-      if (template === "tellancoins") {
-        // Only a figure too long for its column is drawn smaller than the customer's size.
-        await expect(
-          new MainScreen(page).cell("SILVERCOIN10GSELLCOINS").locator(".rate"),
-        ).toHaveCSS("font-size", "24px");
-      }
+      // Figures of up to six digits keep one size, so a column does not jump as rates move.
+      const sizes = await area
+        .locator("tr.product .rate")
+        .evaluateAll((figures) => [...new Set(figures.map((el) => getComputedStyle(el).fontSize))]);
+      expect(sizes).toHaveLength(1);
 
       const seven = formatTemplate(sevenDigitMarket(), template) ?? "";
       await sim.setFeed(template, seven);
