@@ -76,6 +76,7 @@ function paintEverything(): void {
   const body = document.body;
   body.style.backgroundColor = current.myColor_Background;
   body.style.setProperty("--customer-background", current.myColor_Background);
+  body.style.setProperty("--customer-text", current.Color_ForeColor);
   body.classList.add("customer-colours");
   body.classList.toggle("light-background", isLightBackground(current.myColor_Background));
   for (const tab of document.querySelectorAll<HTMLElement>("#tabLabels [role=tab]")) {
