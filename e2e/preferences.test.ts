@@ -188,13 +188,30 @@ function contrastBehind(target: Locator): Promise<number> {
       };
       return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
     };
-    let behind: Element | null = el;
-    while (behind) {
-      const [, , , alpha = 1] = rgb(getComputedStyle(behind).backgroundColor);
-      if (alpha > 0) break;
-      behind = behind.parentElement;
+    // The backgrounds from the element outwards down to an opaque one, then laid over it.
+    const layers: number[][] = [];
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      // A gradient behind it (the frame's header) counts as the average of its colours; a
+      // figure's own is its rise or fall mark, drawn beside the text.
+      const stops = at === el ? [] : (style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []);
+      if (stops.length > 0) {
+        const channels = stops.map(rgb);
+        const mean = [0, 1, 2].map(
+          (i) => channels.reduce((sum, c) => sum + (c[i] ?? 0), 0) / stops.length,
+        );
+        layers.push([...mean, 1]);
+        break;
+      }
+      const [r = 0, g = 0, b = 0, alpha = 1] = rgb(style.backgroundColor);
+      if (alpha > 0) layers.push([r, g, b, alpha]);
+      if (alpha === 1) break;
     }
-    const back = luminance(rgb(getComputedStyle(behind ?? document.body).backgroundColor));
+    let shown = [255, 255, 255];
+    for (const [r = 0, g = 0, b = 0, alpha = 1] of layers.reverse()) {
+      shown = [r, g, b].map((c, i) => c * alpha + (shown[i] ?? 0) * (1 - alpha));
+    }
+    const back = luminance(shown);
     const text = luminance(rgb(getComputedStyle(el).color));
     return (Math.max(back, text) + 0.05) / (Math.min(back, text) + 0.05);
   });
@@ -211,7 +228,7 @@ test.describe("the colours a customer chooses", () => {
     return settings;
   }
 
-  /** Every product name and unchanged figure on view reads on what is behind it. */
+  /** Every product name and unchanged figure reads on what is behind it, as do the tabs and the other items in the text colour. */
   async function expectReadableBoard(page: Page) {
     const main = new MainScreen(page);
     const row = main.productRows("gvData_Trending").first();
@@ -221,6 +238,15 @@ test.describe("the colours a customer chooses", () => {
       expect(await contrastBehind(figure)).toBeGreaterThanOrEqual(4.5);
     }
     expect(await contrastBehind(main.tab("SILVER RATES"))).toBeGreaterThanOrEqual(4.5);
+    // The other items in the text colour: the header's links, the menu's and dialog's close.
+    for (const item of [
+      "header .contact.chat",
+      "header .contact.call",
+      ".menu-close",
+      "#prefsClose",
+    ]) {
+      expect(await contrastBehind(page.locator(item).first()), item).toBeGreaterThanOrEqual(4.5);
+    }
   }
 
   test("black on white reads on the board at once and after a restart", async ({ page, sim }) => {
