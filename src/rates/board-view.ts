@@ -419,6 +419,8 @@ export function buildPriceTable(
   const body = document.createElement("tbody");
   // The rows lay out as flex boxes, so say outright that this is a table.
   table.setAttribute("role", "table");
+  // The style fits a long figure to its column by the column's share of the row.
+  table.style.setProperty("--column-share", String(Number.parseFloat(spec.priceWidth) / 100));
   body.setAttribute("role", "rowgroup");
   body.append(headerRow(spec));
   const rows: HTMLTableRowElement[] = [];
