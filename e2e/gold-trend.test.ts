@@ -1,3 +1,5 @@
+import { INSTRUMENTS, usualLevels } from "../simulator/market.ts";
+import { TREND_CODE } from "../simulator/modules/trend.ts";
 import { expect, holdClock, runPolls, test } from "./fixtures.ts";
 import { GoldTrendScreen } from "./pages/tools.ts";
 
@@ -29,7 +31,12 @@ test.describe("the gold trend indicator", () => {
       "Target 1 :",
       "Target 2 :",
     ]);
-    for (const [, price] of levels) expect(price).toMatch(/^\d{2},\d{3}$/);
+    // Whole rupees in Indian grouping, near where the simulator's market opens the product.
+    const usual = usualLevels()[INSTRUMENTS.findIndex((line) => line.code === TREND_CODE)] ?? 0;
+    for (const [, price] of levels) {
+      expect(price).toMatch(/^\d{1,2}(,\d\d)*,\d{3}$/);
+      expect(Math.abs(Number(price?.replaceAll(",", "")) / usual - 1)).toBeLessThan(0.05);
+    }
     const { requests } = await sim.requests();
     expect(requests.filter((r) => r.service === "trend").map((r) => r.path)).toEqual([
       "/api/GetResult/GOLD%20COSTING",

@@ -12,7 +12,7 @@ import {
 import { NewsScreens } from "./pages/news.ts";
 import type { FaultMode } from "./sim-control.ts";
 
-const first = NEWS_ITEMS[0] as { Id: number; Date: string; pubdate: string };
+const first = NEWS_ITEMS[0] as { Id: number; Date: string; pubdate: string; Title: string };
 
 async function newsPaths(sim: {
   requests(): Promise<{ requests: Array<{ service: string; path: string }> }>;
@@ -33,7 +33,8 @@ test.describe("the news list and a news item", () => {
     const [card] = await screens.cardTexts();
     expect(card).toEqual({
       date: first.Date,
-      title: "MCX gold hits record high above ₹78,000 as US yields slip",
+      // The headline quotes the simulator's market: its markup and character references as text.
+      title: first.Title.replace("<b>", "").replace("</b>", "").replace("&#8377;", "₹"),
     });
     // The headline's markup is rendered, not shown as tags.
     await expect(screens.card(0).locator(".news-title b")).toHaveText("record high");

@@ -1,6 +1,6 @@
-import type { Page } from "@playwright/test";
-import { feed, PRODUCTS, SPOT } from "./feeds.ts";
-import { expect, runPolls, test } from "./fixtures.ts";
+import type { Locator, Page } from "@playwright/test";
+import { changed, feed, PRODUCTS, SPOT } from "./feeds.ts";
+import { expect, runPolls, settle, test } from "./fixtures.ts";
 import { MainScreen } from "./pages/main-screen.ts";
 
 const KEYS = [
@@ -10,6 +10,9 @@ const KEYS = [
   "Script_Font_LiveRatesCoins",
   "Change_ScriptNameFont",
 ];
+
+/** A screen on which six-digit figures fit their columns at 30 px, so none is drawn smaller. */
+const WIDE_ENOUGH = { width: 700, height: 844 };
 
 class SettingsDialog {
   constructor(readonly page: Page) {}
@@ -76,29 +79,26 @@ test.describe("display settings", () => {
     expect(await settings.background("#Tab_LiveRates")).toBe("rgb(1, 29, 40)");
   });
 
-  test("saved colours are used at the next opening by the dialog and the tables only", async ({
-    page,
-  }) => {
+  test("saved colours paint the whole screen again at the next opening", async ({ page }) => {
     await new MainScreen(page).open();
     const settings = new SettingsDialog(page);
     await settings.open();
     await settings.field("myColor_Background").fill("102030");
     await settings.field("Color_ForeColor").fill("ffcc00");
-    await settings.field("Color_ScriptColor").fill("abc");
+    await settings.field("Color_ScriptColor").fill("345");
     await page.locator("#BtnSaveBackgroundForeColor").click();
+    await expect(settings.dialog()).toBeHidden();
     expect(await settings.stored()).toMatchObject({
       myColor_Background: "#102030",
       Color_ForeColor: "#ffcc00",
-      Color_ScriptColor: "#abc",
+      Color_ScriptColor: "#345",
     });
     await page.reload();
-    const tableColour = await page
-      .locator("#gvData_Trending")
-      .evaluate((el) => getComputedStyle(el).color);
-    expect(tableColour).toBe("rgb(255, 204, 0)");
-    expect(await settings.background("body")).toBe("rgb(18, 16, 16)");
+    await expect(page.locator("#gvData_Trending")).toHaveCSS("color", "rgb(255, 204, 0)");
+    expect(await settings.background("body")).toBe("rgb(16, 32, 48)");
+    expect(await settings.background("#Tab_LiveRates")).toBe("rgb(51, 68, 85)");
     await settings.open();
-    expect(await settings.fields()).toEqual(["102030", "ffcc00", "abc", "24", "13"]);
+    expect(await settings.fields()).toEqual(["102030", "ffcc00", "345", "24", "13"]);
     expect(await settings.background("#myModal .prefs-panel")).toBe("rgb(16, 32, 48)");
   });
 
@@ -117,6 +117,7 @@ test.describe("display settings", () => {
     page,
   }) => {
     const main = new MainScreen(page);
+    await page.setViewportSize(WIDE_ENOUGH);
     await main.open();
     await page.evaluate(() => {
       localStorage.setItem("Color_ForeColor", "red;background:url(//evil.dealer.test/x)");
@@ -157,6 +158,7 @@ test.describe("display settings", () => {
     sim,
   }) => {
     const main = new MainScreen(page);
+    await page.setViewportSize(WIDE_ENOUGH);
     await sim.setFeed("tellan", feed([...SPOT, ...PRODUCTS]));
     await main.openOnHeldClock();
     const settings = new SettingsDialog(page);
@@ -172,5 +174,170 @@ test.describe("display settings", () => {
     await expect(name).toHaveCSS("font-size", "13px");
     await runPolls(page, 20);
     await expect(name).toHaveCSS("font-size", "16px");
+  });
+});
+
+/** The WCAG contrast of an element's text on what is really drawn behind it. */
+function contrastBehind(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+      const lin = (c: number) => {
+        const v = c / 255;
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    // The backgrounds from the element outwards down to an opaque one, then laid over it.
+    const layers: number[][] = [];
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      // A gradient behind it (the frame's header) counts as the average of its colours; a
+      // figure's own is its rise or fall mark, drawn beside the text.
+      const stops = at === el ? [] : (style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []);
+      if (stops.length > 0) {
+        const channels = stops.map(rgb);
+        const mean = [0, 1, 2].map(
+          (i) => channels.reduce((sum, c) => sum + (c[i] ?? 0), 0) / stops.length,
+        );
+        layers.push([...mean, 1]);
+        break;
+      }
+      const [r = 0, g = 0, b = 0, alpha = 1] = rgb(style.backgroundColor);
+      if (alpha > 0) layers.push([r, g, b, alpha]);
+      if (alpha === 1) break;
+    }
+    let shown = [255, 255, 255];
+    for (const [r = 0, g = 0, b = 0, alpha = 1] of layers.reverse()) {
+      shown = [r, g, b].map((c, i) => c * alpha + (shown[i] ?? 0) * (1 - alpha));
+    }
+    const back = luminance(shown);
+    const text = luminance(rgb(getComputedStyle(el).color));
+    return (Math.max(back, text) + 0.05) / (Math.min(back, text) + 0.05);
+  });
+}
+
+test.describe("the colours a customer chooses", () => {
+  async function choose(page: Page, background: string, text: string, tab: string) {
+    const settings = new SettingsDialog(page);
+    if (!(await settings.dialog().isVisible())) await settings.open();
+    await settings.field("myColor_Background").fill(background);
+    await settings.field("Color_ForeColor").fill(text);
+    await settings.field("Color_ScriptColor").fill(tab);
+    await page.locator("#BtnSaveBackgroundForeColor").click();
+    return settings;
+  }
+
+  /** Every product name and unchanged figure reads on what is behind it, as do the tabs and the other items in the text colour. */
+  async function expectReadableBoard(page: Page) {
+    const main = new MainScreen(page);
+    const row = main.productRows("gvData_Trending").first();
+    await expect(row).toBeVisible();
+    expect(await contrastBehind(row.locator("td.name"))).toBeGreaterThanOrEqual(4.5);
+    for (const figure of await page.locator("#gvData_Trending tr.product .rate").all()) {
+      expect(await contrastBehind(figure)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(await contrastBehind(main.tab("SILVER RATES"))).toBeGreaterThanOrEqual(4.5);
+    // The other items in the text colour: the header's links, the menu's and dialog's close.
+    for (const item of [
+      "header .contact.chat",
+      "header .contact.call",
+      ".menu-close",
+      "#prefsClose",
+    ]) {
+      expect(await contrastBehind(page.locator(item).first()), item).toBeGreaterThanOrEqual(4.5);
+    }
+  }
+
+  test("black on white reads on the board at once and after a restart", async ({ page, sim }) => {
+    // Rises and falls too: they take shades that read on a light background.
+    await sim.setFeed("tellan", feed([...SPOT, ...PRODUCTS]));
+    const main = new MainScreen(page);
+    await main.openOnHeldClock();
+    const settings = await choose(page, "FFFFFF", "000000", "e0e0e0");
+    await expect(settings.dialog()).toBeHidden();
+    const name = main.productRows("gvData_Trending").first().locator("td.name");
+    await expect(name).toHaveCSS("color", "rgb(0, 0, 0)");
+    await expect(main.productRows("gvData_Trending").first()).toHaveCSS(
+      "background-color",
+      "rgb(255, 255, 255)",
+    );
+    await sim.setFeed("tellan", feed(changed([...SPOT, ...PRODUCTS], "G999", 2, "76300")));
+    await runPolls(page, 1);
+    await expect(main.cell("G999BUY").locator(".rate.rise")).toHaveCount(1);
+    await expectReadableBoard(page);
+
+    await page.reload();
+    await expect(name).toHaveCSS("color", "rgb(0, 0, 0)");
+    expect(await settings.background("body")).toBe("rgb(255, 255, 255)");
+    await settle(page);
+    await expectReadableBoard(page);
+  });
+
+  test("white on black reads too, and Set Default brings the style's dark back", async ({
+    page,
+  }) => {
+    await new MainScreen(page).open();
+    await choose(page, "000", "FFF", "000");
+    await page.reload();
+    await expectReadableBoard(page);
+    const settings = new SettingsDialog(page);
+    await settings.open();
+    await page.locator("#BtnSetDefault").click();
+    await expectReadableBoard(page);
+  });
+
+  test("a pair too faint to read is not saved, and the dialog says why", async ({ page }) => {
+    await new MainScreen(page).open();
+    // Black on white, but the labels of this dialog and the tabs would be black on the dark tab colour.
+    const settings = await choose(page, "FFFFFF", "000000", "011d28");
+    const message = page.locator("#colourMessage");
+    await expect(message).toHaveText(
+      /^The text would be hard to read on the rates tab colour: their contrast is 1\.\d:1 and at least 4\.5:1 is needed\./,
+    );
+    await expect(settings.dialog()).toBeVisible();
+    await expect(settings.field("Color_ForeColor")).toHaveAttribute("aria-invalid", "true");
+    expect(await settings.stored()).toEqual(Object.fromEntries(KEYS.map((k) => [k, null])));
+
+    // The fresh dialog's own white on white is refused the same way.
+    await choose(page, "FFF", "FFF", "011d28");
+    await expect(message).toContainText(
+      "hard to read on the background colour: their contrast is 1.0:1",
+    );
+    expect(await settings.stored()).toEqual(Object.fromEntries(KEYS.map((k) => [k, null])));
+    await page.reload();
+    await expectReadableBoard(page);
+  });
+
+  test("a field that is not a colour gets a message and nothing is saved", async ({ page }) => {
+    await new MainScreen(page).open();
+    const settings = await choose(page, "FFFFFF", "GGG", "e0e0e0");
+    await expect(page.locator("#colourMessage")).toHaveText(
+      'The text colour "GGG" is not a colour: write 3 or 6 hex digits, such as FFF or 01141B. Nothing was saved.',
+    );
+    await expect(settings.field("Color_ForeColor")).toBeFocused();
+    expect(await settings.stored()).toEqual(Object.fromEntries(KEYS.map((k) => [k, null])));
+    // Put right, the colours are saved and the message goes.
+    await settings.field("Color_ForeColor").fill("111");
+    await page.locator("#BtnSaveBackgroundForeColor").click();
+    await expect(settings.dialog()).toBeHidden();
+    await settings.open();
+    await expect(page.locator("#colourMessage")).toBeHidden();
+    expect(await settings.stored()).toMatchObject({ Color_ForeColor: "#111" });
+  });
+
+  test("a text colour kept without its background is not shown on another", async ({ page }) => {
+    const main = new MainScreen(page);
+    await main.open();
+    await page.evaluate(() => {
+      localStorage.setItem("Color_ForeColor", "#000");
+      localStorage.setItem("Color_ScriptColor", "#eee");
+    });
+    await page.reload();
+    await expectReadableBoard(page);
+    await expect(page.locator("#gvData_Trending")).toHaveCSS("color", "rgb(255, 255, 255)");
+    const settings = new SettingsDialog(page);
+    await settings.open();
+    expect(await settings.fields()).toEqual(["FFF", "FFF", "011d28", "24", "13"]);
   });
 });

@@ -4,10 +4,12 @@ import {
   createMarket,
   formatRate,
   INSTRUMENTS,
+  MARKET_LEVELS,
   type MarketState,
   nextState,
   openingState,
   stateAt,
+  usualLevels,
 } from "./market.ts";
 
 const STEPS = 2000;
@@ -36,27 +38,40 @@ describe("the walk is reproducible", () => {
   });
 });
 
-describe("every line stays consistent over a long session", () => {
-  // Believable bounds for each kind of line, in the units the feed carries.
-  const ranges: Record<string, [number, number]> = {
-    GOLD: [2450, 2850],
-    SILVER: [28.5, 34],
-    INR: [82.5, 86.5],
-    GOLD999IMP: [70_000, 82_000],
-    GOLD916: [64_000, 76_000],
-    GOLD750: [52_000, 63_000],
-    SILVER999: [82_000, 98_000],
-    SILVER925: [76_000, 92_000],
-    GOLDCOIN1G: [7_000, 8_700],
-    GOLDCOIN10G: [70_000, 86_000],
-    SILVERCOIN10G: [900, 1_100],
-  };
+describe("the market opens at the levels of its table", () => {
+  const level = (code: string) => usualLevels()[INSTRUMENTS.findIndex((l) => l.code === code)];
+  it.each([
+    ["GOLD", MARKET_LEVELS.goldDollarsPerOunce],
+    ["SILVER", MARKET_LEVELS.silverDollarsPerOunce],
+    ["INR", MARKET_LEVELS.rupeesPerDollar],
+    ["GOLD999IMP", MARKET_LEVELS.gold999RupeesPer10Grams],
+    ["SILVER999", MARKET_LEVELS.silver999RupeesPerKilogram],
+  ])("%s near %d", (code, expected) => {
+    // Within 3%: the products' premiums are believable for the spot levels of the table.
+    expect(Math.abs((level(code) ?? 0) / expected - 1)).toBeLessThan(0.03);
+  });
 
-  it.each(INSTRUMENTS.map((line, i) => [line.code, i] as const))("%s", (code, i) => {
+  it("opens every line within 1.5% of its usual level", () => {
+    const levels = usualLevels();
+    const opening = openingState(7).quotes;
+    INSTRUMENTS.forEach((line, i) => {
+      const scale = line.kind === "spot" ? 10 ** line.decimals : 1;
+      const buy = (opening[i]?.buy ?? 0) / scale;
+      expect(Math.abs(buy / (levels[i] ?? 1) - 1), line.code).toBeLessThan(0.015);
+    });
+  });
+});
+
+describe("every line stays consistent over a long session", () => {
+  // A believable day stays within 8% of the line's usual level.
+  const levels = usualLevels();
+
+  it.each(INSTRUMENTS.map((line, i) => [line.code, i] as const))("%s", (_code, i) => {
     const line = INSTRUMENTS[i];
     if (!line) throw new Error("no line");
     const scale = line.kind === "spot" ? 10 ** line.decimals : 1;
-    const range = ranges[code];
+    const usual = levels[i] ?? 0;
+    const [least, most] = [usual * 0.92, usual * 1.08];
     // Collected rather than asserted one by one: a broken rule shows the first steps it broke at.
     const problems: string[] = [];
     let prev = seed7[0]?.quotes[i];
@@ -74,8 +89,8 @@ describe("every line stays consistent over a long session", () => {
       if (line.kind === "spot" && move !== 0 && (move < line.minMove || move > line.maxMove)) {
         problems.push(`${at}: moved ${move}`);
       }
-      if (range && (q.buy / scale < range[0] || q.sell / scale > range[1])) {
-        problems.push(`${at}: outside ${range}`);
+      if (q.buy / scale < least || q.sell / scale > most) {
+        problems.push(`${at}: outside ${least}–${most}`);
       }
       prev = q;
     }

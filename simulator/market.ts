@@ -90,6 +90,26 @@ const coin = (
   premium: number,
 ): ProductLine => ({ kind: "coin", code, name, metal, grams, purity, premium, spread: 0.01 });
 
+/**
+ * Where the market opens: recent levels, so the boards look like the market a customer
+ * knows. Bring them up to date here; every other level of the simulator follows from them.
+ * The rupee rates are what the dealer's 24-carat bar and fine silver come to at those
+ * levels (a check on the products' premiums, not an input).
+ */
+export const MARKET_LEVELS = Object.freeze({
+  asOf: "end of 2025",
+  goldDollarsPerOunce: 4230,
+  silverDollarsPerOunce: 53.5,
+  rupeesPerDollar: 90,
+  gold999RupeesPer10Grams: 130_000,
+  silver999RupeesPerKilogram: 165_000,
+});
+
+/** A spot line's opening level in whole units of its last quoted place. */
+function units(level: number, decimals: number): number {
+  return Math.round(level * 10 ** decimals);
+}
+
 /** Every line the simulated dealer quotes, spot lines first: products are priced from them. */
 export const INSTRUMENTS: readonly Instrument[] = [
   {
@@ -97,7 +117,7 @@ export const INSTRUMENTS: readonly Instrument[] = [
     code: "GOLD",
     name: "GOLD SPOT ($/OZ)",
     decimals: 2,
-    open: 265_000,
+    open: units(MARKET_LEVELS.goldDollarsPerOunce, 2),
     minMove: 5,
     maxMove: 150,
     spread: 40,
@@ -107,17 +127,17 @@ export const INSTRUMENTS: readonly Instrument[] = [
     code: "SILVER",
     name: "SILVER SPOT ($/OZ)",
     decimals: 3,
-    open: 31_200,
+    open: units(MARKET_LEVELS.silverDollarsPerOunce, 3),
     minMove: 5,
-    maxMove: 30,
-    spread: 30,
+    maxMove: 50,
+    spread: 40,
   },
   {
     kind: "spot",
     code: "INR",
     name: "USD/INR",
     decimals: 4,
-    open: 845_000,
+    open: units(MARKET_LEVELS.rupeesPerDollar, 4),
     minMove: 25,
     maxMove: 200,
     spread: 50,
@@ -215,6 +235,17 @@ export function fairPrice(line: ProductLine, quotes: readonly Quote[]): number {
   const rupeesPerDollar = mid(quotes, INR);
   const metalCost = ((dollarsPerOunce * rupeesPerDollar) / GRAMS_PER_OUNCE) * line.grams;
   return metalCost * line.purity * (1 + line.premium);
+}
+
+/** Each line's usual level, in the units the feed carries: spot at its open, the rest priced from it. */
+export function usualLevels(): number[] {
+  const spotAtOpen: Quote[] = INSTRUMENTS.map((line) => {
+    const open = line.kind === "spot" ? line.open : 0;
+    return { buy: open, sell: open, high: open, low: open };
+  });
+  return INSTRUMENTS.map((line) =>
+    line.kind === "spot" ? line.open / 10 ** line.decimals : fairPrice(line, spotAtOpen),
+  );
 }
 
 function sellFor(line: ProductLine, buy: number): number {

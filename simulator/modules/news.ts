@@ -3,28 +3,36 @@
  * the odd bit of markup the vendor's editors use. Tests may replace the items, or make the
  * list or every item answer a body of their own, served as it stands.
  */
+import { MARKET_LEVELS } from "../market.ts";
 import { type Answer, empty, json, type Route } from "../services.ts";
 import type { ControlRequest, ModuleFactory } from "./module.ts";
 
 /** One item as the vendor keeps it; the list and the item answers are cut from it. */
 export type NewsItem = Record<string, unknown>;
 
+/** The headlines quote the market the simulator opens at, so news and board agree. */
+const inr = (rupees: number) => `&#8377;${Math.round(rupees).toLocaleString("en-IN")}`;
+const usd = (dollars: number, decimals = 0) =>
+  `$${dollars.toLocaleString("en-US", { minimumFractionDigits: decimals, maximumFractionDigits: decimals })}`;
+const MCX_GOLD = MARKET_LEVELS.gold999RupeesPer10Grams + 240;
+const MCX_SILVER = MARKET_LEVELS.silver999RupeesPerKilogram + 350;
+const COMEX_GOLD = MARKET_LEVELS.goldDollarsPerOunce;
+const RUPEE = (MARKET_LEVELS.rupeesPerDollar + 0.02).toFixed(2);
+
 export const NEWS_ITEMS: readonly NewsItem[] = Object.freeze([
   {
     Id: 48213,
-    Title: "MCX gold hits <b>record high</b> above &#8377;78,000 as US yields slip",
+    Title: `MCX gold hits <b>record high</b> above ${inr(Math.floor(MCX_GOLD / 1000) * 1000)} as US yields slip`,
     Date: "23 Dec 2026 09:42 AM",
     pubdate: "Wed, 23 Dec 2026 09:42 IST",
-    description:
-      "<p>Gold futures on the MCX for February delivery rose 0.8% to a record &#8377;78,240 per 10 grams in early trade, tracking overseas prices as US Treasury yields eased.</p><p>Traders said buying by jewellers ahead of the wedding season added to the move. Silver March futures gained 1.1% to &#8377;91,350 per kg.</p>",
+    description: `<p>Gold futures on the MCX for February delivery rose 0.8% to a record ${inr(MCX_GOLD)} per 10 grams in early trade, tracking overseas prices as US Treasury yields eased.</p><p>Traders said buying by jewellers ahead of the wedding season added to the move. Silver March futures gained 1.1% to ${inr(MCX_SILVER)} per kg.</p>`,
   },
   {
     Id: 48207,
-    Title: "COMEX gold steadies near $2,650 ahead of US jobs data",
+    Title: `COMEX gold steadies near ${usd(Math.round(COMEX_GOLD / 10) * 10)} ahead of US jobs data`,
     Date: "23 Dec 2026 08:15 AM",
     pubdate: "Wed, 23 Dec 2026 08:15 IST",
-    description:
-      "<p>COMEX gold for February traded flat at $2,651.30 an ounce in Asian hours. Markets are waiting for Friday's payrolls report for clues on the pace of Federal Reserve rate cuts.</p><p>Spot silver held at $30.42, while platinum slipped 0.3%.</p>",
+    description: `<p>COMEX gold for February traded flat at ${usd(COMEX_GOLD + 1.3, 2)} an ounce in Asian hours. Markets are waiting for Friday's payrolls report for clues on the pace of Federal Reserve rate cuts.</p><p>Spot silver held at ${usd(MARKET_LEVELS.silverDollarsPerOunce - 0.08, 2)}, while platinum slipped 0.3%.</p>`,
   },
   {
     Id: 48199,
@@ -36,11 +44,10 @@ export const NEWS_ITEMS: readonly NewsItem[] = Object.freeze([
   },
   {
     Id: 48188,
-    Title: "Rupee ends at 84.92 against the dollar; <i>importers' demand</i> weighs",
+    Title: `Rupee ends at ${RUPEE} against the dollar; <i>importers' demand</i> weighs`,
     Date: "22 Dec 2026 04:05 PM",
     pubdate: "Tue, 22 Dec 2026 16:05 IST",
-    description:
-      "<p>The rupee closed 6 paise weaker at 84.92 to the dollar as month-end dollar demand from oil and gold importers outweighed foreign inflows into equities.</p><p>A weaker rupee makes imported bullion dearer for Indian buyers and tends to widen the local premium.</p>",
+    description: `<p>The rupee closed 6 paise weaker at ${RUPEE} to the dollar as month-end dollar demand from oil and gold importers outweighed foreign inflows into equities.</p><p>A weaker rupee makes imported bullion dearer for Indian buyers and tends to widen the local premium.</p>`,
   },
   {
     Id: 48176,

@@ -8,10 +8,14 @@ import { byId } from "../shell/dom.ts";
 import {
   COLOUR_KEYS,
   type ColourKey,
+  type ColourProblem,
   colourFromField,
+  colourMessage,
+  coloursFromFields,
   DEFAULTS,
   hexOf,
   INITIAL,
+  isLightBackground,
   MAX_SIZE,
   numberOf,
   type Preferences,
@@ -19,18 +23,24 @@ import {
   readStored,
   SIZE_KEYS,
   type SizeKey,
+  savedColours,
   sizeFromField,
 } from "./values.ts";
 
 /** The values in force on this screen; changed only by the dialog's four buttons. */
 let current: Preferences = { ...INITIAL };
+/** Whether the colours in force are ones the customer saved (or "Set Default" wrote). */
+let coloursChosen = false;
 
 export function currentPreferences(): Readonly<Preferences> {
   return current;
 }
 
+/** Takes the saved colours, but only the three together, as they were saved. */
 export function reloadColor(): void {
-  current = readStored(current, (key) => PersistentStore.getItem(key), COLOUR_KEYS);
+  const saved = savedColours((key) => PersistentStore.getItem(key));
+  if (saved) current = { ...current, ...saved };
+  coloursChosen = saved !== undefined;
 }
 
 export function reloadFontt(): void {
@@ -56,12 +66,22 @@ function paintColourItems(): void {
   }
 }
 
-/** After "Save" or "Set Default" the screen's background and the tab headers follow too. */
+/**
+ * Colours the customer chose paint the whole screen: the background behind the boards'
+ * rows too (prefs.css), with the text colour on the tab headers, so every pair drawn
+ * together is one the dialog let through.
+ */
 function paintEverything(): void {
   paintColourItems();
-  document.body.style.backgroundColor = current.myColor_Background;
+  const body = document.body;
+  body.style.backgroundColor = current.myColor_Background;
+  body.style.setProperty("--customer-background", current.myColor_Background);
+  body.style.setProperty("--customer-text", current.Color_ForeColor);
+  body.classList.add("customer-colours");
+  body.classList.toggle("light-background", isLightBackground(current.myColor_Background));
   for (const tab of document.querySelectorAll<HTMLElement>("#tabLabels [role=tab]")) {
     tab.style.backgroundColor = current.Color_ScriptColor;
+    tab.style.color = current.Color_ForeColor;
   }
 }
 
@@ -86,12 +106,40 @@ function closeDialog(): void {
   byId<HTMLDialogElement>("myModal")?.close();
 }
 
-function saveColours(): void {
-  for (const key of COLOUR_KEYS) {
-    // A field that does not hold a colour keeps the colour in force.
-    const colour = colourFromField(input(key)?.value ?? "");
-    if (colour) current = { ...current, [key]: colour };
+/** Says in the dialog why the colours were not saved, at the field to change; or nothing. */
+function showColourProblem(problem: ColourProblem | undefined): void {
+  const message = byId("colourMessage");
+  if (message) {
+    message.textContent = problem ? colourMessage(problem) : "";
+    message.hidden = problem === undefined;
   }
+  const culprit = problem?.kind === "not a colour" ? problem.key : "Color_ForeColor";
+  for (const key of COLOUR_KEYS) {
+    const field = input(key);
+    if (!field) continue;
+    if (problem && key === culprit) {
+      field.setAttribute("aria-invalid", "true");
+      field.setAttribute("aria-describedby", "colourMessage");
+    } else {
+      field.removeAttribute("aria-invalid");
+      field.removeAttribute("aria-describedby");
+    }
+  }
+  if (!problem) return;
+  input(culprit)?.focus();
+  message?.scrollIntoView({ block: "nearest" });
+}
+
+/** Saves the three colours together, or none of them: a colour that is not one, or text too faint on a colour it is drawn on, stays in the dialog with a message. */
+function saveColours(): void {
+  const texts = Object.fromEntries(COLOUR_KEYS.map((key) => [key, input(key)?.value ?? ""]));
+  const chosen = coloursFromFields(texts as Record<ColourKey, string>);
+  if ("kind" in chosen) {
+    showColourProblem(chosen);
+    return;
+  }
+  showColourProblem(undefined);
+  current = { ...current, ...chosen };
   paintEverything();
   saveColor();
   fillFields();
@@ -99,6 +147,7 @@ function saveColours(): void {
 }
 
 function setDefaultColours(): void {
+  showColourProblem(undefined);
   for (const key of COLOUR_KEYS) current = { ...current, [key]: DEFAULTS[key] };
   paintEverything();
   fillFields();
@@ -140,6 +189,7 @@ function wireDialog(): void {
   if (!dialog) return;
   byId("openSettings")?.addEventListener("click", () => {
     fillFields();
+    showColourProblem(undefined);
     dialog.showModal();
   });
   byId("prefsClose")?.addEventListener("click", closeDialog);
@@ -170,9 +220,10 @@ export function applyDisplayPreferences(): void {
   current = { ...INITIAL };
   reloadColor();
   reloadFontt();
-  // The screen's own background and the tab headers keep the style's colours until the
-  // customer presses "Save" or "Set Default" of the colours.
-  paintColourItems();
+  // Colours the customer saved paint the whole screen again; otherwise the screen's own
+  // background and the tab headers keep the style's colours.
+  if (coloursChosen) paintEverything();
+  else paintColourItems();
   fillFields();
   wireDialog();
 }

@@ -1,13 +1,20 @@
 import { describe, expect, test } from "vitest";
 import {
   COLOUR_KEYS,
+  type Colours,
   colourFromField,
+  colourMessage,
+  coloursFromFields,
+  contrastRatio,
+  DEFAULTS,
   INITIAL,
   isColour,
+  isLightBackground,
   isSize,
   pickerValue,
   readStored,
   SIZE_KEYS,
+  savedColours,
   sizeFromField,
 } from "./values.ts";
 
@@ -87,5 +94,100 @@ describe("fields of the dialog", () => {
     { colour: "#011d28", expected: "#011d28" },
   ])("the picker shows $colour as $expected", ({ colour, expected }) => {
     expect(pickerValue(colour)).toBe(expected);
+  });
+});
+
+describe("the contrast rule", () => {
+  test.each([
+    { a: "#FFF", b: "#000", ratio: 21 },
+    { a: "#000", b: "#FFFFFF", ratio: 21 },
+    { a: "#FFF", b: "#fff", ratio: 1 },
+    // WCAG's own boundary greys on white: #767676 just reaches 4.5:1, #777 just misses it.
+    { a: "#767676", b: "#FFF", ratio: 4.54 },
+    { a: "#777", b: "#FFF", ratio: 4.48 },
+    { a: "#FFF", b: "#01141b", ratio: 18.8 },
+    { a: "#F00", b: "#FFF", ratio: 4 },
+  ])("$a on $b is $ratio:1", ({ a, b, ratio }) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 1);
+  });
+
+  const fields = (background: string, text: string, tab: string) => ({
+    myColor_Background: background,
+    Color_ForeColor: text,
+    Color_ScriptColor: tab,
+  });
+  test.each([
+    { name: "white on the default dark", texts: fields("01141b", "FFF", "011d28"), saved: true },
+    { name: "black on white, light tab", texts: fields("FFFFFF", "000000", "e0e0e0"), saved: true },
+    { name: "at the boundary", texts: fields("FFF", "767676", "FFF"), saved: true },
+    { name: "with a leading #", texts: fields("#FFF", " #000 ", "#ddd"), saved: true },
+    { name: "just short of it", texts: fields("FFF", "777", "FFF"), problem: "too faint" },
+    { name: "white on white", texts: fields("FFF", "FFF", "011d28"), problem: "too faint" },
+    {
+      name: "black text on the dark tab",
+      texts: fields("FFF", "000", "011d28"),
+      problem: "too faint",
+    },
+    { name: "not hex", texts: fields("GGG", "000", "FFF"), problem: "not a colour" },
+    { name: "four digits", texts: fields("FFF", "0000", "FFF"), problem: "not a colour" },
+    { name: "an empty field", texts: fields("FFF", "000", ""), problem: "not a colour" },
+  ])("$name", ({ texts, saved, problem }) => {
+    const result = coloursFromFields(texts);
+    if (saved) expect(result).not.toHaveProperty("kind");
+    else expect(result).toMatchObject({ kind: problem });
+  });
+
+  test("names the pair or the field, and never rounds a refused contrast up to the least", () => {
+    const faint = coloursFromFields(fields("FFF", "777", "FFF"));
+    expect("kind" in faint && colourMessage(faint)).toBe(
+      "The text would be hard to read on the background colour: their contrast is 4.4:1 and at least 4.5:1 is needed. Choose a lighter or darker colour. Nothing was saved.",
+    );
+    const onTab = coloursFromFields(fields("FFF", "000", "011d28"));
+    expect("kind" in onTab && colourMessage(onTab)).toMatch(
+      /on the rates tab colour: their contrast is 1\.\d:1 /,
+    );
+    const invalid = coloursFromFields(fields("FFF", "12345", "FFF"));
+    expect("kind" in invalid && colourMessage(invalid)).toBe(
+      'The text colour "12345" is not a colour: write 3 or 6 hex digits, such as FFF or 01141B. Nothing was saved.',
+    );
+    const empty = coloursFromFields(fields("", "000", "FFF"));
+    expect("kind" in empty && colourMessage(empty)).toMatch(/^The background colour is empty: /);
+  });
+
+  test("a light background takes dark rise and fall shades", () => {
+    expect([isLightBackground("#FFF"), isLightBackground("#ccc")]).toEqual([true, true]);
+    expect([isLightBackground("#01141b"), isLightBackground("#555")]).toEqual([false, false]);
+  });
+});
+
+describe("colours saved together", () => {
+  const store = (values: Partial<Colours>) => (key: keyof Colours) => values[key] ?? null;
+  test.each([
+    {
+      name: "all three, readable",
+      stored: { myColor_Background: "#FFF", Color_ForeColor: "#000", Color_ScriptColor: "#eee" },
+      taken: true,
+    },
+    { name: "the defaults", stored: { ...DEFAULTS }, taken: true },
+    {
+      name: "a text colour without its background",
+      stored: { Color_ForeColor: "#000", Color_ScriptColor: "#eee" },
+      taken: false,
+    },
+    {
+      name: "a broken background",
+      stored: { myColor_Background: "white", Color_ForeColor: "#000", Color_ScriptColor: "#eee" },
+      taken: false,
+    },
+    {
+      name: "a faint pair an earlier version let through",
+      stored: { myColor_Background: "#FFF", Color_ForeColor: "#FFF", Color_ScriptColor: "#011d28" },
+      taken: false,
+    },
+    { name: "nothing", stored: {}, taken: false },
+  ])("$name: taken $taken", ({ stored, taken }) => {
+    const colours = savedColours(store(stored));
+    if (taken) expect(colours).toEqual(Object.fromEntries(COLOUR_KEYS.map((k) => [k, stored[k]])));
+    else expect(colours).toBeUndefined();
   });
 });

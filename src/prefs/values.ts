@@ -101,3 +101,93 @@ export function readStored(
   }
   return next;
 }
+
+/** The least contrast at which the customer's text is saved: WCAG's for normal text. */
+export const MIN_CONTRAST = 4.5;
+
+/** WCAG relative luminance of a colour as "#" and three or six hex digits. */
+export function relativeLuminance(colour: string): number {
+  const hex = pickerValue(colour).slice(1);
+  const [r, g, b] = [0, 2, 4].map((at) => {
+    const channel = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast ratio of two colours, from 1 (the same) to 21 (black on white). */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [
+    number,
+    number,
+  ];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Whether dark text reads better than light on this background. */
+export function isLightBackground(colour: string): boolean {
+  return contrastRatio(colour, "#000") > contrastRatio(colour, "#FFF");
+}
+
+export type Colours = Pick<Preferences, ColourKey>;
+
+/** Why colours cannot be saved: a field that is not a colour, or text too faint to read. */
+export type ColourProblem =
+  | { kind: "not a colour"; key: ColourKey; text: string }
+  | { kind: "too faint"; against: "myColor_Background" | "Color_ScriptColor"; ratio: number };
+
+/**
+ * The text colour is drawn on two of the others: on the background (the boards) and on
+ * the rates tab colour (the tab headers and this dialog's own labels). Each pair must read.
+ */
+export function faintPair(colours: Colours): ColourProblem | undefined {
+  for (const against of ["myColor_Background", "Color_ScriptColor"] as const) {
+    const ratio = contrastRatio(colours.Color_ForeColor, colours[against]);
+    if (ratio < MIN_CONTRAST) return { kind: "too faint", against, ratio };
+  }
+  return undefined;
+}
+
+/** The three fields' texts as colours, or the first problem that stops their saving. */
+export function coloursFromFields(
+  texts: Readonly<Record<ColourKey, string>>,
+): Colours | ColourProblem {
+  const colours: Partial<Colours> = {};
+  for (const key of COLOUR_KEYS) {
+    const colour = colourFromField(texts[key]);
+    if (!colour) return { kind: "not a colour", key, text: texts[key].trim() };
+    colours[key] = colour;
+  }
+  return faintPair(colours as Colours) ?? (colours as Colours);
+}
+
+const COLOUR_NAMES: Readonly<Record<ColourKey, string>> = {
+  myColor_Background: "background colour",
+  Color_ForeColor: "text colour",
+  Color_ScriptColor: "rates tab colour",
+};
+
+/** What the dialog says when it does not save the colours. */
+export function colourMessage(problem: ColourProblem): string {
+  if (problem.kind === "not a colour") {
+    const what = problem.text === "" ? "is empty" : `"${problem.text}" is not a colour`;
+    return `The ${COLOUR_NAMES[problem.key]} ${what}: write 3 or 6 hex digits, such as FFF or 01141B. Nothing was saved.`;
+  }
+  // Rounded down, so a pair just short of the least contrast never reads as reaching it.
+  const ratio = (Math.floor(problem.ratio * 10) / 10).toFixed(1);
+  return `The text would be hard to read on the ${COLOUR_NAMES[problem.against]}: their contrast is ${ratio}:1 and at least ${MIN_CONTRAST}:1 is needed. Choose a lighter or darker colour. Nothing was saved.`;
+}
+
+/**
+ * The colours saved together, as they were saved: all three valid and readable, or none.
+ * A text colour is never taken without the background it was chosen on.
+ */
+export function savedColours(get: (key: ColourKey) => string | null): Colours | undefined {
+  const colours: Partial<Colours> = {};
+  for (const key of COLOUR_KEYS) {
+    const stored = get(key);
+    if (!isColour(stored)) return undefined;
+    colours[key] = stored;
+  }
+  return faintPair(colours as Colours) ? undefined : (colours as Colours);
+}

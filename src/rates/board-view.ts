@@ -99,6 +99,8 @@ interface DrawnPrice {
   /** The colour class the figure's last answer gives it. */
   wanted: string;
   fontSize: string;
+  /** Characters of the figure its size is fitted to. */
+  chars: number;
   row: RowView;
 }
 
@@ -271,6 +273,16 @@ export function updateTiles(
 
 // ----- price tables -------------------------------------------------------------------
 
+/**
+ * The customer's figure size, and the figure's length: the style draws a figure that would
+ * not fit its column at that size smaller, so a long rate on a narrow phone never runs
+ * into the next column (boards.css).
+ */
+function sizeFigure(rate: HTMLElement, size: string, chars: number): void {
+  rate.style.setProperty("--figure-size", size);
+  rate.style.setProperty("--figure-chars", String(chars));
+}
+
 function newPriceCell(
   line: RateLine,
   column: PriceColumn,
@@ -288,8 +300,9 @@ function newPriceCell(
   cell.style.textAlign = spec.priceAlign;
   // Rate and day's figure each in a block of their own: a changed rate then lays out
   // its own line only.
-  const rate = textNode("div", RATE_CLASS[change], line[column.field]);
-  rate.style.fontSize = rateFont;
+  const figure = line[column.field];
+  const rate = textNode("div", RATE_CLASS[change], figure);
+  sizeFigure(rate, rateFont, figure.length);
   cell.append(rate);
   let sub: Shown | undefined;
   if (column.sub) {
@@ -304,6 +317,7 @@ function newPriceCell(
     className: rate.className,
     wanted: rate.className,
     fontSize: rateFont,
+    chars: figure.length,
     row: view,
   };
   view.cells.push(price);
@@ -318,12 +332,14 @@ function fillPriceCell(
   change: Change,
   rateFont: string,
 ): void {
-  writeText(price.rate, line[column.field]);
+  const figure = line[column.field];
+  writeText(price.rate, figure);
   price.wanted = RATE_CLASS[change];
   if (price.row.near) showColour(price);
-  if (price.fontSize !== rateFont) {
-    price.rateBox.style.fontSize = rateFont;
+  if (price.fontSize !== rateFont || price.chars !== figure.length) {
+    sizeFigure(price.rateBox, rateFont, figure.length);
     price.fontSize = rateFont;
+    price.chars = figure.length;
   }
   if (column.sub && price.sub) writeText(price.sub, SUB_PREFIX[column.sub] + line[column.sub]);
 }
@@ -403,6 +419,8 @@ export function buildPriceTable(
   const body = document.createElement("tbody");
   // The rows lay out as flex boxes, so say outright that this is a table.
   table.setAttribute("role", "table");
+  // The style fits a long figure to its column by the column's share of the row.
+  table.style.setProperty("--column-share", String(Number.parseFloat(spec.priceWidth) / 100));
   body.setAttribute("role", "rowgroup");
   body.append(headerRow(spec));
   const rows: HTMLTableRowElement[] = [];

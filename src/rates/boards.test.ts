@@ -78,6 +78,11 @@ const tileState = (id: string) => $(id).className.replace("tile tile-", "");
 const rateBox = (id: string) => $(id).querySelector(".rate") as HTMLElement;
 const rateState = (id: string) => rateBox(id).className.replace("rate ", "");
 const rateText = (id: string) => rateBox(id).textContent;
+/** The size a figure is drawn at, and the length by which it is fitted to its column. */
+const figureSize = (id: string) => [
+  rateBox(id).style.getPropertyValue("--figure-size"),
+  rateBox(id).style.getPropertyValue("--figure-chars"),
+];
 const productNames = (tableId: string) =>
   Array.from($(tableId).querySelectorAll("tr.product td.name"), (td) => td.textContent);
 const headers = (tableId: string) =>
@@ -203,7 +208,7 @@ describe.each(BOARDS)("the $name board", (b) => {
     expect(productNames(b.table)).toEqual(["GOLD 999 (10 GM)", "SILVER 999 (1 KG)"]);
     expect(headers(b.table)).toEqual(b.headers);
     expect($(sellId("G999")).textContent).toBe(b.daySubs ? "76290H : 76400" : "76290");
-    expect(rateBox(sellId("G999")).style.fontSize).toBe("24px");
+    expect(figureSize(sellId("G999"))).toEqual(["24px", "5"]);
     expect(($(b.table).querySelector("td.name") as HTMLElement).style.fontSize).toBe("13px");
     const cells = [sellId("G999"), sellId("S999")];
     if (b.buy) cells.push(`G999${b.buy}`, `S999${b.buy}`);
@@ -332,11 +337,14 @@ describe.each(BOARDS)("the $name board", (b) => {
     localStorage.setItem("Change_ScriptNameFont", "16px");
     b.onSuccess(answerOf(b, [P1]));
     const name = () => ($(b.table).querySelector("td.name") as HTMLElement).style.fontSize;
-    expect([rateBox(sellId("G999")).style.fontSize, name()]).toEqual(["30px", "16px"]);
+    expect([figureSize(sellId("G999"))[0], name()]).toEqual(["30px", "16px"]);
     localStorage.setItem("Script_Font_LiveRatesCoins", "18px");
     localStorage.setItem("Change_ScriptNameFont", "20px");
     b.onSuccess(answerOf(b, [P1]));
-    expect([rateBox(sellId("G999")).style.fontSize, name()]).toEqual(["18px", "16px"]);
+    expect([figureSize(sellId("G999"))[0], name()]).toEqual(["18px", "16px"]);
+    // A figure that grows a digit in place is fitted to its column by its new length.
+    b.onSuccess(answerOf(b, withRow([P1], "G999", { 3: "1076290" })));
+    expect(figureSize(sellId("G999"))).toEqual(["18px", "7"]);
   });
 
   test("an update keeps the rows and names, and writes only what changed", () => {

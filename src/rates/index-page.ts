@@ -22,6 +22,7 @@ import { installTestDoors } from "../shell/test-doors.ts";
 import { sendUpdateCheck } from "../shell/update-prompt.ts";
 import { Call_Animation } from "../tools/gauge.ts";
 import { goldCoins } from "./coins.ts";
+import { measureFigureDigits } from "./figure-fit.ts";
 import { CallWebService, liveRates } from "./live-rates.ts";
 import { startMarquee } from "./marquee.ts";
 import { silverRates } from "./silver-rates.ts";
@@ -85,6 +86,7 @@ runSteps([
   ["initialiser", () => app.initialize()],
   ["frame", () => wireFrame("index")],
   ["preferences", applyDisplayPreferences],
+  ["figure widths", () => measureFigureDigits()],
   [
     "screen controls",
     () => {

@@ -1,0 +1,149 @@
+/**
+ * The narrowest phone the app is made for (360 px) with today's rupee rates: six digits for
+ * gold and silver, seven when the market runs higher. Nothing may stick out sideways.
+ */
+import type { Locator, Page } from "@playwright/test";
+import { formatTemplate } from "../simulator/feed.ts";
+import { type MarketState, openingState } from "../simulator/market.ts";
+import { expect, settle, test } from "./fixtures.ts";
+import { HomeOverlay } from "./pages/home-overlay.ts";
+import { MainScreen, type Tab } from "./pages/main-screen.ts";
+import { TdsCalculator } from "./pages/tools.ts";
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+const IPHONE_SAFARI =
+  "Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1";
+
+/** The simulator's opening market with every rupee rate ten times higher: seven digits. */
+function sevenDigitMarket(): MarketState {
+  const open = openingState(7);
+  return {
+    ...open,
+    quotes: open.quotes.map((q, i) =>
+      // The first three lines are spot, in dollars and rupees a dollar; the rest in rupees.
+      i < 3 ? q : { buy: q.buy * 10, sell: q.sell * 10, high: q.high * 10, low: q.low * 10 },
+    ),
+  };
+}
+
+/**
+ * What sticks out sideways: the page scrolling sideways, a box of the area reaching past
+ * the area's edges, a line of text wider than its own box, or a figure broken over lines.
+ */
+function overflowsIn(area: Locator): Promise<string[]> {
+  return area.evaluate((root) => {
+    const found: string[] = [];
+    const page = document.documentElement;
+    if (page.scrollWidth > page.clientWidth) found.push(`page is ${page.scrollWidth}px wide`);
+    const edge = root.getBoundingClientRect();
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ""}.${[...el.classList].join(".")} "${el.textContent?.trim().slice(0, 30)}"`;
+    for (const el of [root, ...root.querySelectorAll("*")]) {
+      if (!(el instanceof HTMLElement) || el.getClientRects().length === 0) continue;
+      const box = el.getBoundingClientRect();
+      if (box.left < edge.left - 0.5 || box.right > edge.right + 0.5) {
+        found.push(`${name(el)} spans ${box.left}–${box.right} in ${edge.left}–${edge.right}`);
+      }
+      const style = getComputedStyle(el);
+      const block = style.display !== "inline" && style.display !== "contents";
+      if (block && el.scrollWidth > el.clientWidth + 1 && style.overflowX === "visible") {
+        found.push(`${name(el)} holds ${el.scrollWidth}px in ${el.clientWidth}px`);
+      }
+    }
+    const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+      const figure = text.textContent?.trim() ?? "";
+      if (!/^\S*\d\S*$/.test(figure)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      if (lines.size > 1) found.push(`"${figure}" is broken over ${lines.size} lines`);
+    }
+    return found;
+  });
+}
+
+const BOARDS: ReadonlyArray<{ tab: Tab; board: string; template: string }> = [
+  { tab: "LIVE RATES", board: "#LiveRatesBoard", template: "tellan" },
+  { tab: "SILVER RATES", board: "#SilverRatesBoard", template: "tellansilver" },
+  { tab: "COINS", board: "#CoinsBoard", template: "tellancoins" },
+];
+
+async function showBoard(page: Page, tab: Tab, board: string): Promise<Locator> {
+  const main = new MainScreen(page);
+  await main.tab(tab).click();
+  const area = page.locator(board);
+  await expect(area.locator("tr.product").first()).toBeVisible();
+  await expect(area).toBeInViewport({ ratio: 1 });
+  return area;
+}
+
+test.describe("every board on a 360 px phone", () => {
+  for (const { tab, board, template } of BOARDS) {
+    test(`${tab} with six-digit rates, then seven`, async ({ page, sim }) => {
+      await new MainScreen(page).open();
+      const area = await showBoard(page, tab, board);
+      // Today's market, as the simulator opens it: gold and silver in six digits.
+      await expect(area.locator("tr.product .rate").first()).toHaveText(/^\d{4,6}$/);
+      await settle(page);
+      expect(await overflowsIn(area)).toEqual([]);
+      // Figures of up to six digits keep one size, so a column does not jump as rates move.
+      const sizes = await area
+        .locator("tr.product .rate")
+        .evaluateAll((figures) => [...new Set(figures.map((el) => getComputedStyle(el).fontSize))]);
+      expect(sizes).toHaveLength(1);
+
+      const seven = formatTemplate(sevenDigitMarket(), template) ?? "";
+      await sim.setFeed(template, seven);
+      const longest = seven.split("\n")[3]?.split("\t")[3] ?? "";
+      if (template !== "tellancoins") expect(longest).toMatch(/^\d{7}$/);
+      await expect(area.locator("tr.product .rate").first()).toHaveText(/^\d{5,7}$/);
+      await expect(area.getByText(/^\d{7}$/).first()).toBeVisible();
+      await settle(page);
+      expect(await overflowsIn(area)).toEqual([]);
+    });
+  }
+});
+
+test.describe("the README's pictures on a 360 px phone", () => {
+  test.use({ userAgent: IPHONE_SAFARI });
+
+  test("the install hint over a board of seven-digit rates", async ({ page, sim }) => {
+    await sim.setFeed("tellan", formatTemplate(sevenDigitMarket(), "tellan") ?? "");
+    const overlay = new HomeOverlay(page);
+    await overlay.reportHomeScreenApp(false);
+    await new MainScreen(page).open();
+    await expect(overlay.layer()).toBeVisible();
+    await expect(page.locator("#gvData_Trending tr.product").first()).toBeVisible();
+    expect(await overflowsIn(overlay.layer())).toEqual([]);
+    expect(await overflowsIn(page.locator("#LiveRatesBoard"))).toEqual([]);
+  });
+});
+
+test.describe("the TDS calculator's examples on a 360 px phone", () => {
+  const EXAMPLES: ReadonlyArray<{ name: string; rows: Array<[string, string]> }> = [
+    { name: "the largest example, 100 at 12,34,567", rows: [["100", "1234567"]] },
+    {
+      name: "a kilo bar and a gram of gold at today's rates",
+      rows: [
+        ["1000", "13000"],
+        ["1", "13000"],
+        ["30.125", "1640000"],
+      ],
+    },
+  ];
+  for (const { name, rows } of EXAMPLES) {
+    test(name, async ({ page }) => {
+      const calc = new TdsCalculator(page);
+      await calc.open();
+      for (const [i, [weight, rate]] of rows.entries()) {
+        if (i > 0) await calc.addRow();
+        await calc.type(i, weight, rate);
+      }
+      await expect(calc.rows()).toHaveCount(rows.length);
+      expect((await calc.totals())[4]).toMatch(/^₹ [\d,]+\.\d\d$/);
+      expect(await overflowsIn(page.locator("main"))).toEqual([]);
+    });
+  }
+});
