@@ -24,7 +24,7 @@ test.describe("a login store that never answers", () => {
     const main = new MainScreen(page);
     await main.open();
     await main.productRows("gvData_Trending").first().click();
-    await expect(page).toHaveURL(/\/Login\.html$/);
+    await expect(page).toHaveURL(/\/Login\.html\?next=BuySell$/);
   });
 
   test("a login the server issued is used for the session, and the customer is told it will not be remembered", async ({

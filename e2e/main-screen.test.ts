@@ -246,9 +246,10 @@ test.describe("the trading gate", () => {
     await sim.setFeed("tellan", feed(BOARD));
     await main.open();
     await main.productRows("gvData_Trending").first().click();
-    await expect(page).toHaveURL(/\/Login\.html$/);
+    await expect(page).toHaveURL(/\/Login\.html\?next=BuySell$/);
     await expect(page.getByRole("heading", { name: "LOGIN" })).toBeVisible();
-    expect(await page.evaluate(() => sessionStorage.getItem("scripcode"))).toBeNull();
+    // The product waits in the hand-over, for the order entry a good login goes on to.
+    expect(await page.evaluate(() => sessionStorage.getItem("scripcode"))).toBe(BOARD[3]?.[0]);
   });
 
   for (const { name, login } of [

@@ -75,7 +75,7 @@ test.describe("logging in", () => {
   }) => {
     await new MainScreen(page).open();
     await new MainScreen(page).productRows("gvData_Trending").first().click();
-    await expect(page).toHaveURL(/\/Login\.html$/);
+    await expect(page).toHaveURL(/\/Login\.html\?next=BuySell$/);
     const login = new LoginScreen(page);
     await expect(login.panel(2)).toBeHidden();
     await expect(page.getByText("To Register Call on")).toBeVisible();
@@ -255,7 +255,7 @@ test.describe("a trading screen opened directly", () => {
       true,
     );
     await entry.place("market", { side: "BUY", quantity: "1" });
-    await expect(messageBox(page)).toContainText(/Order \d+ placed: BUY 1/);
+    await expect(messageBox(page)).toContainText(/Order \d+ executed at [\d:]+: BUY 1 × /);
     expect(await orderPosts(sim)).toBe(1);
 
     // Every key of the endpoint table is the build's again, not only the ones BuySell reads.
@@ -292,7 +292,9 @@ test.describe("ordering", () => {
     const sell = Number(await entry.sell().textContent());
     const price = String(Math.floor(sell * 0.9));
     await entry.place("pending", { side: "BUY", quantity: "2", price });
-    await expect(messageBox(page)).toContainText(/Order \d+ placed: BUY 2 .* \(pending\)/);
+    await expect(messageBox(page)).toContainText(
+      /Order \d+ placed at \d\d:\d\d:\d\d, pending: BUY 2 × GOLD .+ at ₹[\d,]+ = ₹[\d,]+\./,
+    );
 
     await page.goto("Orders.html");
     const list = new OrderList(page);
@@ -339,7 +341,9 @@ test.describe("ordering", () => {
     await logIn(page, sim);
     const entry = await openOrderEntry(page);
     await entry.place("market", { side: "BUY", quantity: "3" });
-    await expect(messageBox(page)).toContainText(/Order \d+ placed: BUY 3 .* \(executed\)/);
+    await expect(messageBox(page)).toContainText(
+      /Order \d+ executed at \d\d:\d\d:\d\d: BUY 3 × GOLD 995 \(10 GM\) at ₹[\d,]+ = ₹[\d,]+\./,
+    );
     await page.goto("Trades.html");
     const trades = new OrderList(page);
     await expect(trades.rows()).toHaveCount(1);
@@ -353,7 +357,7 @@ test.describe("ordering", () => {
     await expect(cells.nth(3)).toHaveText("3");
     await expect(cells.nth(4)).toHaveText("0");
     // bought at the dealer's sell rate, marked at its buy rate: a small loss, a number all the same
-    await expect(cells.nth(1)).toHaveText(/^-?[\d,]+$/);
+    await expect(cells.nth(1)).toHaveText(/^-?₹[\d,]+(\.\d\d)?$/);
   });
 
   test("empty, zero, negative or non-numeric quantity or price is refused before sending", async ({
@@ -400,7 +404,7 @@ test.describe("ordering", () => {
     await entry.tab("MARKET").click();
     await entry.market().getByPlaceholder("Quantity").fill("1");
     await entry.market().getByRole("button").dblclick();
-    await expect(messageBox(page)).toContainText("placed");
+    await expect(messageBox(page)).toContainText(/Order \d+ executed/);
     await settle(page);
     expect(await orderPosts(sim)).toBe(1);
     await closeMessage(page);

@@ -3,6 +3,7 @@ import "./info.css";
 import { CredentialStore } from "../platform/credentials.ts";
 import { reportFault } from "../platform/faults.ts";
 import { loginHeaders } from "../platform/http.ts";
+import { LOGIN_LINK } from "../shell/login-link.ts";
 import { startScreen } from "../shell/screen.ts";
 import { type Delivery, parseDeliveries, shortDate } from "./parse.ts";
 import { fetchOnce, webPanelUrl } from "./sources.ts";
@@ -21,7 +22,7 @@ function OnSuccessDeliveryStatus(deliveries: Delivery[]): void {
   );
 }
 
-const LOG_IN = { href: "Login.html", text: "Login" };
+const LOG_IN = LOGIN_LINK;
 
 export async function CallWebServiceDeliveryStatus(): Promise<void> {
   const [username, password] = await Promise.all([

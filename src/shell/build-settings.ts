@@ -42,6 +42,8 @@ export interface DealerSettings {
     chatUrl: string;
     callUrl: string;
     registrationPhone: string;
+    /** The dealer's time zone (IANA name): every time and date the app writes is in it. */
+    timeZone: string;
   };
   /**
    * Hosts (a port only where the service has no port key) per platform; Other uses iphone.

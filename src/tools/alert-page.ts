@@ -14,6 +14,7 @@ import { PersistentStore } from "../platform/stores.ts";
 import { every } from "../platform/timers.ts";
 import { byId } from "../shell/dom.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
+import { writeLoginNotice } from "../shell/login-link.ts";
 import { startScreen } from "../shell/screen.ts";
 import { type AlertItem, alertTime, checkAlertRate, parseAlerts, productsOf } from "./alerts.ts";
 import { fetchOptions, rateAlertUrl } from "./sources.ts";
@@ -29,18 +30,14 @@ export let DelScript_ID = "";
 let login: Record<string, string> | undefined;
 let lastSnapshot = "";
 
-const LOG_IN = "Login.html";
-
 function showNotice(text: string, withLogin = false): void {
   const notice = byId("alertNotice");
   if (!notice) return;
-  notice.replaceChildren(text);
   if (withLogin) {
-    const a = document.createElement("a");
-    a.href = LOG_IN;
-    a.textContent = "Login";
-    notice.append(" ", a);
+    writeLoginNotice(notice, text);
+    return;
   }
+  notice.replaceChildren(text);
   notice.hidden = false;
 }
 

@@ -4,6 +4,17 @@
  * way the way binary floating point would.
  */
 
+import {
+  type Decimal,
+  groupIndian,
+  MAX_EXPONENT,
+  NUMBER,
+  parseDecimal,
+  roundHalfUp,
+} from "../shell/formats.ts";
+
+export { parseDecimal };
+
 export type Mode = "TDS" | "TCS";
 
 export type FieldName = "weight" | "rate";
@@ -35,35 +46,7 @@ export interface Totals {
   payable: string;
 }
 
-/** value = units / 10^scale */
-interface Decimal {
-  units: bigint;
-  scale: number;
-}
-
 const ZERO: Decimal = { units: 0n, scale: 0 };
-// Matched against the trimmed text: blanks on both sides of a pattern whose middle may be
-// empty would be retried at every split of a long run of blanks.
-const NUMBER = /^([+-])?(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,4}))?$/;
-/** Beyond this many digits a typed number is not a weight or a rate any phone can show. */
-const MAX_EXPONENT = 400;
-
-/** What a field holds as a number; anything that is not a number counts as 0. */
-export function parseDecimal(text: string): Decimal {
-  const m = NUMBER.exec(text.trim());
-  if (!m) return ZERO;
-  const [, sign, whole = "", fraction = "", exponent = "0"] = m;
-  if (whole === "" && fraction === "") return ZERO;
-  const exp = Number(exponent);
-  if (Math.abs(exp) > MAX_EXPONENT) return ZERO;
-  let units = BigInt(`${whole}${fraction}` || "0");
-  let scale = fraction.length - exp;
-  if (scale < 0) {
-    units *= 10n ** BigInt(-scale);
-    scale = 0;
-  }
-  return { units: sign === "-" ? -units : units, scale };
-}
 
 function rescale(d: Decimal, scale: number): bigint {
   return d.units * 10n ** BigInt(scale - d.scale);
@@ -72,16 +55,6 @@ function rescale(d: Decimal, scale: number): bigint {
 function add(a: Decimal, b: Decimal): Decimal {
   const scale = Math.max(a.scale, b.scale);
   return { units: rescale(a, scale) + rescale(b, scale), scale };
-}
-
-function floorDiv(n: bigint, d: bigint): bigint {
-  const q = n / d;
-  return n % d !== 0n && n < 0n !== d < 0n ? q - 1n : q;
-}
-
-/** n / d rounded to a whole number, an exact half upwards. */
-function roundHalfUp(n: bigint, d: bigint): bigint {
-  return floorDiv(2n * n + d, 2n * d);
 }
 
 /** The value rounded to `scale` decimals, halves up. */
@@ -112,17 +85,6 @@ function numberText(n: number): string {
   if (!Number.isFinite(n)) return "0";
   const text = String(n);
   return /e/i.test(text) ? shortText(parseDecimal(text)) : text;
-}
-
-function groupIndian(digits: string): string {
-  if (digits.length <= 3) return digits;
-  const head = digits.slice(0, -3);
-  // Pairs are cut from the left, after the odd digit if there is one: prepending each pair
-  // instead would move the whole list once per pair of a long number.
-  const groups: string[] = head.length % 2 === 1 ? [head.slice(0, 1)] : [];
-  for (let start = head.length % 2; start < head.length; start += 2)
-    groups.push(head.slice(start, start + 2));
-  return `${groups.join(",")},${digits.slice(-3)}`;
 }
 
 /**

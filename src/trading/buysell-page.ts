@@ -10,17 +10,23 @@ import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
 import { PersistentStore, SessionStore } from "../platform/stores.ts";
 import { every } from "../platform/timers.ts";
+import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
+import { paiseOf } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { pollRequest } from "../shell/request-presets.ts";
 import { startScreen } from "../shell/screen.ts";
 import { productTemplates } from "../shell/template-ids.ts";
 import { type HighLow, parseHighLow } from "./high-low.ts";
+import type { LiveRates } from "./order-data.ts";
 import {
   checkOrder,
+  confirmationText,
   newRequestId,
   type OrderKind,
   orderOutcome,
+  orderRequest,
+  ticketOf,
   UNKNOWN_STATE,
 } from "./order-rules.ts";
 import { postToOrderServer, savedLogin } from "./order-server.ts";
@@ -35,6 +41,8 @@ let scripCode = "";
 let scripName = "";
 /** The feed template that carries the product, once one answer showed it. */
 let rateTemplate: string | undefined;
+/** The product's rates of the last answer, as the confirmation of a market order names them. */
+let live: LiveRates | undefined;
 let sending = false;
 /** One key per order attempt; kept after an unknown outcome so a resend books nothing twice. */
 const requestIds: Record<OrderKind, string> = { MARKET: newRequestId(), PENDING: newRequestId() };
@@ -99,6 +107,7 @@ function showRates(template: string, body: string): void {
     return;
   }
   rateTemplate = template;
+  live = { buy: paiseOf(line.buy), sell: paiseOf(line.sell) };
   const buy = byId("productBuy");
   const sell = byId("productSell");
   if (buy) buy.textContent = line.buy;
@@ -170,10 +179,11 @@ async function placeOrder(form: HTMLFormElement): Promise<void> {
     alert1(checked.error);
     return;
   }
-  const at = kind === "PENDING" ? `at ${checked.price}` : "at the market rate";
+  // One ticket for the question and the order: what is confirmed is what is sent.
+  const ticket = ticketOf({ scripCode, scripName }, side, kind, checked, live);
   // Taken before the dialog, so a second tap while it is open sends nothing either.
   setSending(true);
-  const confirmed = await confirmDialog(`${side} ${checked.quantity} ${scripName} ${at}?`);
+  const confirmed = await confirmDialog(confirmationText(ticket));
   if (!confirmed) {
     setSending(false);
     return;
@@ -182,18 +192,11 @@ async function placeOrder(form: HTMLFormElement): Promise<void> {
   const requestId = requestIds[kind];
   postToOrderServer(
     "/api/orders",
-    {
-      scripCode,
-      side,
-      type: kind,
-      quantity: checked.quantity,
-      ...(kind === "PENDING" ? { price: checked.price } : {}),
-      requestId,
-    },
+    orderRequest(ticket, requestId),
     login,
     (status, body) => {
       setSending(false);
-      const outcome = orderOutcome(status, body);
+      const outcome = orderOutcome(status, body, settings.dealer.timeZone);
       // A definite answer ends this attempt; the next order is a new one.
       if (outcome.kind !== "unknown") requestIds[kind] = newRequestId();
       alert1(outcome.message);

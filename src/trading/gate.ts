@@ -5,6 +5,9 @@ import { goTo } from "../platform/navigation.ts";
 import { SessionStore } from "../platform/stores.ts";
 import { startSpinner } from "../shell/kit.ts";
 
+/** The query parameter that tells the login where a product tap was going. */
+export const NEXT_PARAM = "next";
+
 /**
  * Opens order entry for a tapped product, or the login when no login is saved. One saved
  * key is enough to pass: the order screens ask again if it does not hold.
@@ -16,12 +19,13 @@ export async function callBuySell(scripCode: string, scripName: string): Promise
     CredentialStore.get("username"),
     CredentialStore.get("password"),
   ]);
-  if (username === null && password === null) {
-    goTo("Login");
-    return;
-  }
   SessionStore.setItem("scripname", scripName);
   SessionStore.setItem("scripcode", scripCode);
+  if (username === null && password === null) {
+    // The product waits in the hand-over: a good login goes on to its order entry.
+    goTo("Login", { [NEXT_PARAM]: "BuySell" });
+    return;
+  }
   goTo("BuySell");
 }
 

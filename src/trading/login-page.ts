@@ -7,10 +7,13 @@ import "./trading.css";
 import { CredentialStore, isStoreFailure } from "../platform/credentials.ts";
 import { reportFault } from "../platform/faults.ts";
 import { parseJson } from "../platform/json.ts";
+import { goTo } from "../platform/navigation.ts";
+import { SessionStore } from "../platform/stores.ts";
 import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
+import { NEXT_PARAM } from "./gate.ts";
 import {
   checkOtp,
   checkOtpRequest,
@@ -92,6 +95,12 @@ function generateOtp(): void {
   );
 }
 
+/** Opened by a product tap, the login goes on to that product's order entry. */
+function continuesToOrderEntry(): boolean {
+  const next = new URLSearchParams(window.location.search).get(NEXT_PARAM);
+  return next === "BuySell" && (SessionStore.getItem("scripcode") ?? "") !== "";
+}
+
 /** Keeps the login the server issued; undefined when its answer holds none. */
 async function keepLogin(
   body: string,
@@ -135,6 +144,11 @@ function login(): void {
           }
           const otp = byId<HTMLInputElement>("txtOtp");
           if (otp) otp.value = "";
+          // A login kept only for this screen would not reach the order entry: stay and say so.
+          if (kept.remembered && continuesToOrderEntry()) {
+            goTo("BuySell");
+            return;
+          }
           showUser(kept.username);
           // The server has issued this login already: it is used for now, not thrown away.
           if (!kept.remembered) alert1(NOT_REMEMBERED);

@@ -12,7 +12,7 @@ import { SessionStore } from "../platform/stores.ts";
 import { byId } from "../shell/dom.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
-import { PRICE_ERROR, positiveWhole } from "./order-rules.ts";
+import { cancelText, changeText, PRICE_ERROR, positiveWhole } from "./order-rules.ts";
 import { LOGIN_AGAIN, postToOrderServer, reasonOf, savedLogin } from "./order-server.ts";
 import { ORDER_NOTICE_KEY } from "./orders-page-keys.ts";
 
@@ -86,9 +86,7 @@ async function send(action: "modify" | "cancel"): Promise<void> {
     return;
   }
   const question =
-    action === "cancel"
-      ? `Cancel order ${order.orderNo} (${order.side} ${order.quantity} ${order.scripName})?`
-      : `Change order ${order.orderNo} to ${quantity} at ${price}?`;
+    action === "cancel" ? cancelText(order) : changeText(order, quantity, price as number);
   setBusy(true);
   if (!(await confirmDialog(question))) {
     setBusy(false);

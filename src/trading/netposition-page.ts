@@ -1,26 +1,55 @@
 /**
- * The net position per product: quantities bought and sold, the open quantity, and its
- * mark-to-market against the dealer's live rates, fetched once when the screen opens.
+ * The net position per product: quantities bought and sold with their average prices, the
+ * open quantity, and its mark-to-market against the dealer's live rates, polled twice a
+ * second while the screen is open, with the total and the time of the rates. When the rates
+ * stop coming the figures say since when, and lose their rise and fall colours.
  */
 import "./trading.css";
-import { parseSnapshot, rateValue } from "../feed/feed.ts";
+import { parseSnapshot } from "../feed/feed.ts";
 import { requestSnapshot } from "../feed/feed-client.ts";
 import { reportFault } from "../platform/faults.ts";
 import { PersistentStore } from "../platform/stores.ts";
+import { every, now } from "../platform/timers.ts";
+import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
+import { type Paise, paiseOf, rupeeText, timeOfDay } from "../shell/formats.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
+import { writeLoginNotice } from "../shell/login-link.ts";
 import { startScreen } from "../shell/screen.ts";
 import { productTemplates } from "../shell/template-ids.ts";
-import { markToMarket, type PositionLine, parsePositions, rupees } from "./order-data.ts";
-import { failureNotice, getWithLogin, type Login, savedLogin } from "./order-server.ts";
+import {
+  type LiveRates,
+  type PositionFigures,
+  type PositionLine,
+  parsePositions,
+  positionFigures,
+  totalMtm,
+} from "./order-data.ts";
+import {
+  failureNotice,
+  getWithLogin,
+  LOGIN_AGAIN,
+  type Login,
+  savedLogin,
+} from "./order-server.ts";
+import { createFreshness } from "./rate-freshness.ts";
 
-/** The dealer's live buy and sell rate of every product seen on the boards. */
-const rates = new Map<string, { buy: number | undefined; sell: number | undefined }>();
+export const RATES_POLL_MS = 500;
+
+/** The dealer's live buy and sell rate of every product seen on the boards, in paise. */
+const rates = new Map<string, LiveRates>();
 let positions: PositionLine[] | undefined;
+/** The boards whose answers carry a product of the position; all of them until one answered. */
+const boardsHeld = new Set<string>();
+const freshness = createFreshness(settings.requests.bannerAfterMs);
 
-function notice(text: string): void {
+function notice(text: string, withLogin = false): void {
   const line = byId("listNotice");
   if (!line) return;
+  if (withLogin) {
+    writeLoginNotice(line, text);
+    return;
+  }
   line.textContent = text;
   line.hidden = text === "";
 }
@@ -33,57 +62,132 @@ function cell(text: string, className = ""): HTMLSpanElement {
   return span;
 }
 
+const amount = (paise: Paise | undefined) => (paise === undefined ? "-" : rupeeText(paise));
+const mtmClass = (mtm: Paise | undefined) =>
+  mtm === undefined ? "" : mtm > 0n ? "mtm-up" : mtm < 0n ? "mtm-down" : "";
+
+function averages(f: PositionFigures): string {
+  const parts = [
+    ...(f.averageBuy === undefined ? [] : [`Avg buy ${rupeeText(f.averageBuy)}`]),
+    ...(f.averageSell === undefined ? [] : [`Avg sell ${rupeeText(f.averageSell)}`]),
+  ];
+  return parts.join(" · ");
+}
+
+function positionRow(p: PositionLine, f: PositionFigures): HTMLElement {
+  const row = document.createElement("div");
+  row.className = "order-row position-row";
+  row.setAttribute("role", "row");
+  row.dataset.scripCode = p.scripCode;
+  const symbol = cell(p.scripName || p.scripCode, "order-symbol");
+  const detail = document.createElement("small");
+  detail.className = "order-detail";
+  detail.textContent = averages(f);
+  symbol.append(detail);
+  row.append(
+    symbol,
+    cell(amount(f.mtm), `position-mtm ${mtmClass(f.mtm)}`),
+    cell(String(f.net)),
+    cell(String(p.buyQty)),
+    cell(String(p.sellQty)),
+  );
+  return row;
+}
+
+function totalRow(total: Paise | undefined): HTMLElement {
+  const row = document.createElement("div");
+  row.id = "positionTotal";
+  row.className = "order-row position-total";
+  row.setAttribute("role", "row");
+  row.append(
+    cell("Total", "order-symbol"),
+    cell(amount(total), `position-mtm ${mtmClass(total)}`),
+    cell(""),
+    cell(""),
+    cell(""),
+  );
+  return row;
+}
+
+/** The time of the rates the figures are marked to, and whether they are still live. */
+function drawRatesTime(): void {
+  const line = byId("ratesTime");
+  const list = byId("positionList");
+  if (!line || !list || !positions || positions.length === 0) return;
+  const state = freshness.state(now());
+  const asOf = freshness.asOf();
+  const time = asOf ? timeOfDay(asOf, settings.dealer.timeZone) : "";
+  line.textContent =
+    state === "waiting"
+      ? "Waiting for the live rates…"
+      : state === "stale"
+        ? `Not live · as of ${time}`
+        : `Rates as of ${time}`;
+  line.hidden = false;
+  list.classList.toggle("stale", state === "stale");
+}
+
 function draw(): void {
   const rows = byId("positionRows");
   if (!rows || !positions) return;
+  const figures = positions.map((p) => positionFigures(p, rates.get(p.scripCode)));
   rows.replaceChildren(
-    ...positions.map((p) => {
-      const rate = rates.get(p.scripCode);
-      const mtm = markToMarket(p, rate?.buy, rate?.sell);
-      const row = document.createElement("div");
-      row.className = "order-row position-row";
-      row.setAttribute("role", "row");
-      const mtmClass = mtm === undefined ? "" : mtm >= 0 ? "mtm-up" : "mtm-down";
-      row.append(
-        cell(p.scripName || p.scripCode, "order-symbol"),
-        cell(mtm === undefined ? "-" : rupees(mtm), mtmClass),
-        cell(String(p.buyQty - p.sellQty)),
-        cell(String(p.buyQty)),
-        cell(String(p.sellQty)),
-      );
-      return row;
-    }),
+    ...positions.map((p, i) => positionRow(p, figures[i] as PositionFigures)),
+    ...(positions.length > 0 ? [totalRow(totalMtm(figures))] : []),
   );
   notice(positions.length === 0 ? "No executed orders yet." : "");
+  drawRatesTime();
 }
 
-function loadRates(): void {
-  for (const template of productTemplates(PersistentStore.getItem("defaultScripTemplateId"))) {
+function onRates(template: string, body: string): void {
+  const codes = new Set(positions?.map((p) => p.scripCode));
+  let held = false;
+  for (const line of parseSnapshot(body)) {
+    if (!line) continue;
+    rates.set(line.scripCode, { buy: paiseOf(line.buy), sell: paiseOf(line.sell) });
+    held ||= codes.has(line.scripCode);
+  }
+  if (held) boardsHeld.add(template);
+  freshness.answered(Date.now(), now());
+  draw();
+}
+
+function templates(): string[] {
+  const all = productTemplates(PersistentStore.getItem("defaultScripTemplateId"));
+  // Once the position is known and a board answered with its products, only those are asked.
+  return positions && boardsHeld.size > 0 ? all.filter((t) => boardsHeld.has(t)) : all;
+}
+
+function pollRates(): void {
+  for (const template of templates()) {
     requestSnapshot(
       template,
-      (body) => {
-        for (const line of parseSnapshot(body)) {
-          if (line)
-            rates.set(line.scripCode, { buy: rateValue(line.buy), sell: rateValue(line.sell) });
-        }
-        draw();
-      },
+      (body) => onRates(template, body),
       () => undefined,
     );
   }
+  drawRatesTime();
+}
+
+function startRates(): void {
+  pollRates();
+  every(RATES_POLL_MS, pollRates);
 }
 
 async function showPositions(login: Login): Promise<void> {
   if (login.username === "") {
-    notice("Please log in to see your net position.");
+    notice("Please log in to see your net position.", true);
     return;
   }
   startSpinner();
   try {
     const result = await getWithLogin("/api/positions", login);
     if (!result.ok) {
-      const text = "The net position could not be loaded. Please try again.";
-      notice(failureNotice(result.failure, text));
+      const text = failureNotice(
+        result.failure,
+        "The net position could not be loaded. Please try again.",
+      );
+      notice(text, text === LOGIN_AGAIN);
       return;
     }
     positions = parsePositions(result.text);
@@ -101,6 +205,6 @@ function loadPositions(): void {
 }
 
 startScreen([
-  ["rates", loadRates],
+  ["rates", startRates],
   ["positions", loadPositions],
 ]);

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { markToMarket, parseOrders, parsePositions } from "./order-data.ts";
+import { paiseOfNumber } from "../shell/formats.ts";
+import { parseOrders, parsePositions, positionFigures } from "./order-data.ts";
 
 const RUNS = { numRuns: 300 };
 
@@ -62,7 +63,7 @@ describe("order answers of any shape", () => {
             "createdAt",
           ] as const)
             expect(typeof o[k]).toBe("string");
-          expect(Number.isFinite(o.quantity) && Number.isFinite(o.price)).toBe(true);
+          expect(Number.isSafeInteger(o.quantity) && Number.isFinite(o.price)).toBe(true);
           expect(o.fillPrice === null || Number.isFinite(o.fillPrice)).toBe(true);
         }
       }),
@@ -70,7 +71,7 @@ describe("order answers of any shape", () => {
     );
   });
 
-  test("positions are nothing or lines with a code and four finite figures, whose value is finite", () => {
+  test("positions are nothing or lines with a code, whole counts and finite values, whose value is known exactly when it can be", () => {
     fc.assert(
       fc.property(
         answerOf("positions", positionKeys),
@@ -80,16 +81,11 @@ describe("order answers of any shape", () => {
           if (positions === undefined) return;
           for (const p of positions) {
             expect(p.scripCode).not.toBe("");
-            expect([p.buyQty, p.sellQty, p.buyValue, p.sellValue].every(Number.isFinite)).toBe(
-              true,
-            );
-            // Within any real book's figures, the position's value is a finite amount.
-            const figures = [p.buyQty, p.sellQty, p.buyValue, p.sellValue];
-            if (figures.every((x) => Math.abs(x) < 1e12)) {
-              const value = markToMarket(p, rate, rate);
-              expect(value === undefined || Number.isFinite(value)).toBe(true);
-              expect(value === undefined).toBe(rate === undefined && p.buyQty !== p.sellQty);
-            }
+            expect([p.buyQty, p.sellQty].every(Number.isSafeInteger)).toBe(true);
+            expect([p.buyValue, p.sellValue].every(Number.isFinite)).toBe(true);
+            const paise = rate === undefined ? undefined : paiseOfNumber(rate);
+            const { mtm } = positionFigures(p, { buy: paise, sell: paise });
+            expect(mtm === undefined).toBe(paise === undefined && p.buyQty !== p.sellQty);
           }
         },
       ),

@@ -1,5 +1,14 @@
 /** The order server's JSON answers for the order screens, read into plain values. Pure. */
 import { parseJson } from "../platform/json.ts";
+import {
+  amountOf,
+  averageOf,
+  dateAndTime,
+  momentOf,
+  type Paise,
+  paiseOfNumber,
+  rupeeText,
+} from "../shell/formats.ts";
 
 export interface OrderLine {
   orderNo: string;
@@ -12,6 +21,7 @@ export interface OrderLine {
   status: string;
   fillPrice: number | null;
   createdAt: string;
+  updatedAt: string;
 }
 
 export interface PositionLine {
@@ -33,11 +43,14 @@ function objectOf(body: string): Record<string, unknown> | undefined {
 const str = (v: unknown): string => (typeof v === "string" ? v : "");
 const num = (v: unknown): number | undefined =>
   typeof v === "number" && Number.isFinite(v) ? v : undefined;
+/** Metal is traded in whole units: a count that is not one is no count. */
+const count = (v: unknown): number | undefined =>
+  Number.isSafeInteger(v) ? (v as number) : undefined;
 
 function orderLine(v: unknown): OrderLine | undefined {
   if (!v || typeof v !== "object") return undefined;
   const o = v as Record<string, unknown>;
-  const quantity = num(o.quantity);
+  const quantity = count(o.quantity);
   const price = num(o.price);
   if (str(o.orderNo) === "" || quantity === undefined || price === undefined) return undefined;
   return {
@@ -51,6 +64,7 @@ function orderLine(v: unknown): OrderLine | undefined {
     status: str(o.status),
     fillPrice: num(o.fillPrice) ?? null,
     createdAt: str(o.createdAt),
+    updatedAt: str(o.updatedAt),
   };
 }
 
@@ -68,12 +82,8 @@ export function parsePositions(body: string): PositionLine[] | undefined {
   for (const v of list) {
     if (!v || typeof v !== "object") continue;
     const p = v as Record<string, unknown>;
-    const [buyQty, sellQty, buyValue, sellValue] = [
-      p.buyQty,
-      p.sellQty,
-      p.buyValue,
-      p.sellValue,
-    ].map(num);
+    const [buyQty, sellQty] = [p.buyQty, p.sellQty].map(count);
+    const [buyValue, sellValue] = [p.buyValue, p.sellValue].map(num);
     if (str(p.scripCode) === "" || buyQty === undefined || sellQty === undefined) continue;
     if (buyValue === undefined || sellValue === undefined) continue;
     lines.push({
@@ -88,20 +98,77 @@ export function parsePositions(body: string): PositionLine[] | undefined {
   return lines;
 }
 
-/**
- * Mark-to-market of a position in rupees: what was received minus what was paid, plus the
- * open quantity valued at the rate it would close at (the dealer's buy rate for a long
- * position, its sell rate for a short one). Undefined without the rate that is needed.
- */
-export function markToMarket(p: PositionLine, buy: number | undefined, sell: number | undefined) {
-  const net = p.buyQty - p.sellQty;
-  const realised = p.sellValue - p.buyValue;
-  if (net === 0) return realised;
-  const rate = net > 0 ? buy : sell;
-  return rate === undefined ? undefined : realised + net * rate;
+/** The rate an order traded at, or waits for: the fill price once executed, else its price. */
+export function tradedRate(order: OrderLine): Paise | undefined {
+  const filled = order.status === "EXECUTED" && order.fillPrice !== null;
+  return paiseOfNumber(filled ? order.fillPrice : order.price);
 }
 
-/** A rupee amount in the Indian grouping (1,23,456), no decimals. */
-export function rupees(amount: number): string {
-  return Math.round(amount).toLocaleString("en-IN");
+const KINDS: Record<string, string> = { PENDING: "Limit", MARKET: "Market" };
+
+/** What one line of an order list says, in the customer's words and the dealer's time. */
+export function orderLineTexts(
+  order: OrderLine,
+  zone: string,
+): { detail: string; price: string; amount: string } {
+  const rate = tradedRate(order);
+  // An executed order is dated by its fill, the others by when they were placed.
+  const executed = order.status === "EXECUTED";
+  const moment = momentOf(executed ? order.updatedAt || order.createdAt : order.createdAt);
+  const detail = [
+    `#${order.orderNo}`,
+    ...(moment ? [dateAndTime(moment, zone)] : []),
+    KINDS[order.kind] ?? order.kind,
+    order.status,
+  ].join(" · ");
+  return {
+    detail,
+    price: rate === undefined ? "-" : rupeeText(rate),
+    amount: rate === undefined ? "" : rupeeText(amountOf(order.quantity, rate)),
+  };
+}
+
+/** A product's live rates in paise: what the dealer buys at and sells at. */
+export interface LiveRates {
+  buy: Paise | undefined;
+  sell: Paise | undefined;
+}
+
+export interface PositionFigures {
+  /** Bought minus sold: above 0 the customer holds metal, below 0 owes it. */
+  net: number;
+  averageBuy: Paise | undefined;
+  averageSell: Paise | undefined;
+  /** Undefined while the rate the open quantity is marked at is not known. */
+  mtm: Paise | undefined;
+}
+
+/**
+ * A position's figures in exact paise. Mark-to-market: what was received minus what was
+ * paid, plus the open quantity valued at the rate it would close at (the dealer's buy rate
+ * for a long position, its sell rate for a short one).
+ */
+export function positionFigures(p: PositionLine, rates: LiveRates | undefined): PositionFigures {
+  const paid = paiseOfNumber(p.buyValue) ?? 0n;
+  const received = paiseOfNumber(p.sellValue) ?? 0n;
+  const net = p.buyQty - p.sellQty;
+  const realised = received - paid;
+  const rate = net > 0 ? rates?.buy : rates?.sell;
+  const open = net === 0 ? 0n : rate === undefined ? undefined : amountOf(net, rate);
+  return {
+    net,
+    averageBuy: averageOf(paid, p.buyQty),
+    averageSell: averageOf(received, p.sellQty),
+    mtm: open === undefined ? undefined : realised + open,
+  };
+}
+
+/** The sum of the positions' mark-to-market; undefined while any of them is not known. */
+export function totalMtm(figures: readonly PositionFigures[]): Paise | undefined {
+  let total = 0n;
+  for (const f of figures) {
+    if (f.mtm === undefined) return undefined;
+    total += f.mtm;
+  }
+  return total;
 }

@@ -1,13 +1,24 @@
 import { describe, expect, test } from "vitest";
-import { markToMarket, parsePositions } from "./order-data.ts";
+import { type LiveRates, parsePositions, positionFigures, totalMtm } from "./order-data.ts";
 import {
+  cancelText,
+  changeText,
   checkOrder,
+  confirmationText,
+  MARKET_NOTE,
+  NO_RATE_NOTE,
   newRequestId,
+  type OrderKind,
   orderOutcome,
+  orderRequest,
   PRICE_ERROR,
   QUANTITY_ERROR,
+  type Side,
+  ticketOf,
   UNKNOWN_STATE,
 } from "./order-rules.ts";
+
+const ZONE = "Asia/Kolkata";
 
 describe("checkOrder", () => {
   test.each([
@@ -113,7 +124,10 @@ const placed = JSON.stringify({
   side: "BUY",
   quantity: 2,
   price: 74000,
-  scripName: "GOLD 995",
+  fillPrice: null,
+  scripName: "GOLD 995 (10 GM)",
+  createdAt: "2026-12-24T05:38:03.000Z",
+  updatedAt: "2026-12-24T05:38:03.000Z",
 });
 
 describe("orderOutcome: only a well-formed acceptance says the order stands", () => {
@@ -138,16 +152,161 @@ describe("orderOutcome: only a well-formed acceptance says the order stands", ()
     { name: "a 4xx without a reason", status: 409, body: "", kind: "unknown" },
     { name: "a 404 page", status: 404, body: "<h1>Not found</h1>", kind: "unknown" },
   ])("$name → $kind", ({ status, body, kind }) => {
-    const outcome = orderOutcome(status, body);
+    const outcome = orderOutcome(status, body, ZONE);
     expect(outcome.kind).toBe(kind);
     if (kind === "unknown") expect(outcome.message).toBe(UNKNOWN_STATE);
   });
 
-  test("the acceptance names the order and its state; a refusal its reason", () => {
-    expect(orderOutcome(201, placed).message).toBe(
-      "Order 100001 placed: BUY 2 GOLD 995 at 74000 (pending).",
+  const answer = (over: Record<string, unknown>) =>
+    JSON.stringify({ ...JSON.parse(placed), ...over });
+  test.each([
+    {
+      name: "pending: its limit, the amount and the time in India",
+      body: placed,
+      expected:
+        "Order 100001 placed at 11:08:03, pending: BUY 2 × GOLD 995 (10 GM) at ₹74,000 = ₹1,48,000.",
+    },
+    {
+      name: "a buy limit above the market executes at the fill price, not at its limit",
+      body: answer({
+        quantity: 1,
+        price: 999999999,
+        status: "EXECUTED",
+        fillPrice: 75854,
+        updatedAt: "2026-12-24T05:38:04.000Z",
+      }),
+      expected: "Order 100001 executed at 11:08:04: BUY 1 × GOLD 995 (10 GM) at ₹75,854 = ₹75,854.",
+    },
+    {
+      name: "a sell limit of 1 executes at the fill price",
+      body: answer({ side: "SELL", quantity: 3, price: 1, status: "EXECUTED", fillPrice: 75552 }),
+      expected:
+        "Order 100001 executed at 11:08:03: SELL 3 × GOLD 995 (10 GM) at ₹75,552 = ₹2,26,656.",
+    },
+    {
+      name: "executed without a fill price names no price",
+      body: answer({ status: "EXECUTED", fillPrice: null }),
+      expected: "Order 100001 executed at 11:08:03: BUY 2 × GOLD 995 (10 GM).",
+    },
+    {
+      name: "no time sent: none shown",
+      body: answer({ createdAt: undefined, updatedAt: undefined }),
+      expected: "Order 100001 placed, pending: BUY 2 × GOLD 995 (10 GM) at ₹74,000 = ₹1,48,000.",
+    },
+  ])("$name", ({ body, expected }) => {
+    expect(orderOutcome(201, body, ZONE).message).toBe(expected);
+  });
+
+  test("a refusal gives the server's reason as sent", () => {
+    expect(orderOutcome(400, '{"error":"Too low."}', ZONE).message).toBe("Order refused: Too low.");
+  });
+});
+
+describe("the confirmation names what the order sends", () => {
+  const product = { scripCode: "G995", scripName: "GOLD 995 (10 GM)" };
+  const live: LiveRates = { buy: 7_555_200n, sell: 7_582_500n };
+  const cases: Array<{
+    name: string;
+    side: Side;
+    kind: OrderKind;
+    checked: { quantity: number; price?: number };
+    live: LiveRates | undefined;
+    question: string;
+    price?: number;
+  }> = [
+    {
+      name: "a market buy at the dealer's sell rate",
+      side: "BUY",
+      kind: "MARKET",
+      checked: { quantity: 2 },
+      live,
+      question: `BUY 2 × GOLD 995 (10 GM) at ₹75,825 = ₹1,51,650?\n${MARKET_NOTE}`,
+    },
+    {
+      name: "a market sell at the dealer's buy rate",
+      side: "SELL",
+      kind: "MARKET",
+      checked: { quantity: 3 },
+      live,
+      question: `SELL 3 × GOLD 995 (10 GM) at ₹75,552 = ₹2,26,656?\n${MARKET_NOTE}`,
+    },
+    {
+      name: "a market order before any rate came",
+      side: "BUY",
+      kind: "MARKET",
+      checked: { quantity: 1 },
+      live: undefined,
+      question: `BUY 1 × GOLD 995 (10 GM) at the market rate?\n${NO_RATE_NOTE}`,
+    },
+    {
+      name: "a pending order at its limit, whatever the market",
+      side: "BUY",
+      kind: "PENDING",
+      checked: { quantity: 4, price: 74000 },
+      live,
+      question:
+        "BUY 4 × GOLD 995 (10 GM) at ₹74,000 = ₹2,96,000?\nThe order waits until the dealer's rate reaches ₹74,000.",
+      price: 74000,
+    },
+    {
+      name: "a large order is exact",
+      side: "SELL",
+      kind: "PENDING",
+      checked: { quantity: 10000, price: 999999999 },
+      live,
+      question:
+        "SELL 10000 × GOLD 995 (10 GM) at ₹99,99,99,999 = ₹99,99,99,99,90,000?\nThe order waits until the dealer's rate reaches ₹99,99,99,999.",
+      price: 999999999,
+    },
+  ];
+  test.each(cases)("$name", ({ side, kind, checked, live, question, price }) => {
+    const ticket = ticketOf(product, side, kind, checked, live);
+    expect(confirmationText(ticket)).toBe(question);
+    const sent = orderRequest(ticket, "key-1");
+    expect(sent).toEqual({
+      scripCode: "G995",
+      side,
+      type: kind,
+      quantity: checked.quantity,
+      ...(price === undefined ? {} : { price }),
+      requestId: "key-1",
+    });
+    // The figures asked about are the figures sent.
+    expect(question.startsWith(`${sent.side} ${sent.quantity} × `)).toBe(true);
+  });
+});
+
+describe("a change and a cancellation say what they change", () => {
+  const order = {
+    orderNo: "100007",
+    side: "BUY",
+    scripName: "GOLD 995 (10 GM)",
+    quantity: 2,
+    price: 75000,
+  };
+  test.each([
+    {
+      name: "quantity and price",
+      q: 3,
+      p: 74800,
+      expected:
+        "Change order 100007, BUY GOLD 995 (10 GM)?\nQuantity: 2 → 3\nPrice: ₹75,000 → ₹74,800\nNew amount: ₹2,24,400",
+    },
+    {
+      name: "price only",
+      q: 2,
+      p: 75100,
+      expected:
+        "Change order 100007, BUY GOLD 995 (10 GM)?\nQuantity: 2 → 2\nPrice: ₹75,000 → ₹75,100\nNew amount: ₹1,50,200",
+    },
+  ])("change: $name", ({ q, p, expected }) => {
+    expect(changeText(order, q, p)).toBe(expected);
+  });
+
+  test("a cancellation names the order", () => {
+    expect(cancelText(order)).toBe(
+      "Cancel order 100007: BUY 2 × GOLD 995 (10 GM) at ₹75,000 = ₹1,50,000?",
     );
-    expect(orderOutcome(400, '{"error":"Too low."}').message).toBe("Order refused: Too low.");
   });
 });
 
@@ -157,7 +316,7 @@ test("every order attempt gets its own key", () => {
   for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
 });
 
-describe("markToMarket", () => {
+describe("net position figures, in paise", () => {
   const p = (buyQty: number, sellQty: number, buyValue: number, sellValue: number) => ({
     scripCode: "G",
     scripName: "G",
@@ -166,37 +325,53 @@ describe("markToMarket", () => {
     buyValue,
     sellValue,
   });
+  const rates = (buy: bigint | undefined, sell: bigint | undefined): LiveRates => ({ buy, sell });
   test.each([
     {
       name: "long, marked at the buy rate",
       pos: p(2, 0, 150000, 0),
-      buy: 76000,
-      sell: 76500,
-      expected: 2000,
+      live: rates(7_600_000n, 7_650_000n),
+      expected: { net: 2, averageBuy: 7_500_000n, averageSell: undefined, mtm: 200_000n },
     },
     {
       name: "short, marked at the sell rate",
       pos: p(0, 1, 0, 75000),
-      buy: 74000,
-      sell: 74500,
-      expected: 500,
+      live: rates(7_400_000n, 7_450_000n),
+      expected: { net: -1, averageBuy: undefined, averageSell: 7_500_000n, mtm: 50_000n },
     },
     {
-      name: "flat: what was made",
+      name: "flat: what was made, no rate needed",
       pos: p(1, 1, 75000, 75300),
-      buy: undefined,
-      sell: undefined,
-      expected: 300,
+      live: undefined,
+      expected: { net: 0, averageBuy: 7_500_000n, averageSell: 7_530_000n, mtm: 30_000n },
     },
     {
       name: "long without a rate",
       pos: p(1, 0, 75000, 0),
-      buy: undefined,
-      sell: 1,
-      expected: undefined,
+      live: rates(undefined, 1n),
+      expected: { net: 1, averageBuy: 7_500_000n, averageSell: undefined, mtm: undefined },
     },
-  ])("$name", ({ pos, buy, sell, expected }) => {
-    expect(markToMarket(pos, buy, sell)).toBe(expected);
+    {
+      name: "paise that floating point would lose: 0.1 + 0.2 rupees of value",
+      pos: p(3, 0, 0.3, 0),
+      live: rates(10n, 20n),
+      expected: { net: 3, averageBuy: 10n, averageSell: undefined, mtm: 0n },
+    },
+    {
+      name: "average to the paisa, halves up",
+      pos: p(3, 0, 227476.06, 0),
+      live: rates(7_582_535n, 0n),
+      expected: { net: 3, averageBuy: 7_582_535n, averageSell: undefined, mtm: -1n },
+    },
+  ])("$name", ({ pos, live, expected }) => {
+    expect(positionFigures(pos, live)).toEqual(expected);
+  });
+
+  test("the total is known only when every position's is", () => {
+    const known = { net: 1, averageBuy: undefined, averageSell: undefined, mtm: 250n };
+    expect(totalMtm([known, { ...known, mtm: -1_000n }])).toBe(-750n);
+    expect(totalMtm([known, { ...known, mtm: undefined }])).toBeUndefined();
+    expect(totalMtm([])).toBe(0n);
   });
 });
 

@@ -7,12 +7,20 @@ import "./trading.css";
 import { reportFault } from "../platform/faults.ts";
 import { goTo } from "../platform/navigation.ts";
 import { SessionStore } from "../platform/stores.ts";
+import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
 import { applyPendingOrderBadge } from "../shell/frame.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
+import { writeLoginNotice } from "../shell/login-link.ts";
 import { currentScreen, startScreen } from "../shell/screen.ts";
-import { type OrderLine, parseOrders, rupees } from "./order-data.ts";
-import { failureNotice, getWithLogin, type Login, savedLogin } from "./order-server.ts";
+import { type OrderLine, orderLineTexts, parseOrders } from "./order-data.ts";
+import {
+  failureNotice,
+  getWithLogin,
+  LOGIN_AGAIN,
+  type Login,
+  savedLogin,
+} from "./order-server.ts";
 import { ORDER_NOTICE_KEY } from "./orders-page-keys.ts";
 import { CallWebService_PendingOrderPopup } from "./pending-orders.ts";
 
@@ -23,9 +31,14 @@ const LISTS: Record<string, string> = {
   Trades_History: "history",
 };
 
-function notice(text: string): void {
+/** The line under the list; one that asks for a login carries the link to it. */
+function notice(text: string, withLogin = false): void {
   const line = byId("listNotice");
   if (!line) return;
+  if (withLogin) {
+    writeLoginNotice(line, text);
+    return;
+  }
   line.textContent = text;
   line.hidden = text === "";
 }
@@ -38,27 +51,26 @@ function cell(text: string, className = ""): HTMLSpanElement {
   return span;
 }
 
-function drawLine(order: OrderLine, editable: boolean, withStatus: boolean): HTMLElement {
+function drawLine(order: OrderLine, editable: boolean): HTMLElement {
   const row = document.createElement(editable ? "button" : "div");
   row.className = `order-row side-${order.side.toLowerCase()}`;
   row.setAttribute("role", "row");
   row.dataset.orderNo = order.orderNo;
   if (row instanceof HTMLButtonElement) row.type = "button";
+  const texts = orderLineTexts(order, settings.dealer.timeZone);
   const symbol = cell(order.scripName || order.scripCode, "order-symbol");
   const detail = document.createElement("small");
   detail.className = "order-detail";
-  const status = withStatus ? ` · ${order.status}` : "";
-  const kind = order.kind === "PENDING" ? "Limit" : order.kind === "MARKET" ? "Market" : order.kind;
-  detail.textContent = `#${order.orderNo} · ${kind}${status}`;
+  detail.textContent = texts.detail;
   symbol.append(detail);
-  const price =
-    order.status === "EXECUTED" && order.fillPrice !== null ? order.fillPrice : order.price;
-  row.append(
-    symbol,
-    cell(order.side === "BUY" ? "B" : "S"),
-    cell(String(order.quantity)),
-    cell(rupees(price)),
-  );
+  const price = cell(texts.price, "order-price");
+  if (texts.amount !== "") {
+    const amount = document.createElement("small");
+    amount.className = "order-amount";
+    amount.textContent = `= ${texts.amount}`;
+    price.append(amount);
+  }
+  row.append(symbol, cell(order.side === "BUY" ? "B" : "S"), cell(String(order.quantity)), price);
   if (editable) {
     row.addEventListener("click", () => {
       // Only the order is handed over; the login stays in the credential store.
@@ -83,22 +95,24 @@ function drawOrders(orders: readonly OrderLine[]): void {
   const rows = byId("orderRows");
   if (!rows) return;
   const screen = currentScreen();
-  rows.replaceChildren(
-    ...orders.map((o) => drawLine(o, screen === "Orders", screen === "Trades_History")),
-  );
+  rows.replaceChildren(...orders.map((o) => drawLine(o, screen === "Orders")));
   notice(orders.length === 0 ? "No orders to show." : "");
 }
 
 async function showList(list: string, login: Login): Promise<void> {
   if (login.username === "") {
-    notice("Please log in to see your orders.");
+    notice("Please log in to see your orders.", true);
     return;
   }
   startSpinner();
   try {
     const result = await getWithLogin(`/api/orders/${list}`, login);
     if (!result.ok) {
-      notice(failureNotice(result.failure, "The orders could not be loaded. Please try again."));
+      const text = failureNotice(
+        result.failure,
+        "The orders could not be loaded. Please try again.",
+      );
+      notice(text, text === LOGIN_AGAIN);
       return;
     }
     const orders = parseOrders(result.text);

@@ -1,0 +1,114 @@
+import { describe, expect, test } from "vitest";
+import {
+  amountOf,
+  averageOf,
+  calendarDate,
+  dateAndTime,
+  dayMonthYear,
+  paiseOf,
+  paiseOfNumber,
+  rupeeText,
+  timeOfDay,
+} from "./formats.ts";
+
+describe("rupee amounts from whole paise", () => {
+  test.each([
+    { paise: 0n, expected: "₹0" },
+    { paise: 99n, expected: "₹0.99" },
+    { paise: 5n, expected: "₹0.05" },
+    { paise: 99_900n, expected: "₹999" },
+    { paise: 100_000n, expected: "₹1,000" },
+    { paise: 15_165_000n, expected: "₹1,51,650" },
+    { paise: 7_582_550n, expected: "₹75,825.50" },
+    { paise: 1_234_567_000n, expected: "₹1,23,45,670" },
+    { paise: -240_000n, expected: "-₹2,400" },
+    { paise: -1n, expected: "-₹0.01" },
+    // Far beyond what a double holds exactly: still every digit.
+    { paise: 123_456_789_012_345_678_901n, expected: "₹12,34,56,78,90,12,34,56,789.01" },
+  ])("$paise paise is $expected", ({ paise, expected }) => {
+    expect(rupeeText(paise)).toBe(expected);
+  });
+});
+
+describe("figures read into paise", () => {
+  test.each([
+    { text: "75825", expected: 7_582_500n },
+    { text: " 724.75 ", expected: 72_475n },
+    { text: "724.7", expected: 72_470n },
+    { text: "0.105", expected: 11n },
+    { text: "0.104", expected: 10n },
+    { text: "-12.5", expected: -1_250n },
+    { text: ".5", expected: 50n },
+    { text: "", expected: undefined },
+    { text: "-", expected: undefined },
+    { text: "1e3", expected: undefined },
+    { text: "12,000", expected: undefined },
+  ])("text $text → $expected", ({ text, expected }) => {
+    expect(paiseOf(text)).toBe(expected);
+  });
+
+  test.each([
+    { value: 75854, expected: 7_585_400n },
+    // 0.1 + 0.2 in a double is 0.30000000000000004: read as written, it stays 30 paise.
+    { value: 0.1 + 0.2, expected: 30n },
+    { value: 1e21, expected: 10n ** 23n },
+    { value: 1.5e-7, expected: 0n },
+    { value: Number.NaN, expected: undefined },
+    { value: Number.POSITIVE_INFINITY, expected: undefined },
+    { value: "75854", expected: undefined },
+    { value: null, expected: undefined },
+  ])("number $value → $expected", ({ value, expected }) => {
+    expect(paiseOfNumber(value)).toBe(expected);
+  });
+});
+
+describe("amount arithmetic is exact", () => {
+  test.each([
+    { q: 2, rate: 7_582_500n, expected: 15_165_000n },
+    { q: 3, rate: 7_582_535n, expected: 22_747_605n },
+    // 0.1 × 3 in a double is 0.30000000000000004.
+    { q: 3, rate: 10n, expected: 30n },
+    { q: 9_999_999, rate: 99_999_999_999n, expected: 999_999_899_990_000_001n },
+  ])("$q × $rate paise", ({ q, rate, expected }) => {
+    expect(amountOf(q, rate)).toBe(expected);
+  });
+
+  test.each([
+    { total: 15_165_000n, q: 2, expected: 7_582_500n },
+    { total: 100n, q: 3, expected: 33n },
+    { total: 200n, q: 3, expected: 67n },
+    // An exact half goes up.
+    { total: 5n, q: 2, expected: 3n },
+    { total: 100n, q: 0, expected: undefined },
+  ])("average of $total over $q", ({ total, q, expected }) => {
+    expect(averageOf(total, q)).toBe(expected);
+  });
+});
+
+describe("moments in the dealer's time zone", () => {
+  // 05:38:03 UTC is 11:08:03 in India (UTC+05:30).
+  const moment = new Date("2026-12-24T05:38:03Z");
+  test.each([
+    { zone: "Asia/Kolkata", time: "11:08:03", date: "24 Dec 2026" },
+    { zone: "UTC", time: "05:38:03", date: "24 Dec 2026" },
+    { zone: "America/New_York", time: "00:38:03", date: "24 Dec 2026" },
+    { zone: "Pacific/Honolulu", time: "19:38:03", date: "23 Dec 2026" },
+  ])("$zone: $date $time", ({ zone, time, date }) => {
+    expect(timeOfDay(moment, zone)).toBe(time);
+    expect(dayMonthYear(moment, zone)).toBe(date);
+    expect(dateAndTime(moment, zone)).toBe(`${date}, ${time}`);
+  });
+
+  test("midnight in India is 00, not 24", () => {
+    expect(timeOfDay(new Date("2026-12-23T18:30:00Z"), "Asia/Kolkata")).toBe("00:00:00");
+  });
+
+  test.each([
+    { text: "2026-12-22", expected: "22 Dec 2026" },
+    { text: "2026-01-05", expected: "5 Jan 2026" },
+    { text: "2026-02-30", expected: "2026-02-30" },
+    { text: "yesterday", expected: "yesterday" },
+  ])("calendar date $text → $expected", ({ text, expected }) => {
+    expect(calendarDate(text)).toBe(expected);
+  });
+});

@@ -1,0 +1,192 @@
+/**
+ * How the app writes money and moments: rupee amounts from exact whole paise, in the Indian
+ * grouping, and times and dates in the dealer's time zone. Pure: no clock, no settings, no
+ * DOM. Money never passes through floating point here: a rate of 75,825.35 is 7582535 paise,
+ * and 3 × that is exactly 22747605 paise.
+ */
+
+/** value = units / 10^scale */
+export interface Decimal {
+  units: bigint;
+  scale: number;
+}
+
+const ZERO: Decimal = { units: 0n, scale: 0 };
+// Matched against the trimmed text: blanks on both sides of a pattern whose middle may be
+// empty would be retried at every split of a long run of blanks.
+export const NUMBER = /^([+-])?(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,4}))?$/;
+/** Beyond this many digits a typed number is not a weight or a rate any phone can show. */
+export const MAX_EXPONENT = 400;
+
+/** What a text holds as an exact decimal; anything that is not a number counts as 0. */
+export function parseDecimal(text: string): Decimal {
+  const m = NUMBER.exec(text.trim());
+  if (!m) return ZERO;
+  const [, sign, whole = "", fraction = "", exponent = "0"] = m;
+  if (whole === "" && fraction === "") return ZERO;
+  const exp = Number(exponent);
+  if (Math.abs(exp) > MAX_EXPONENT) return ZERO;
+  let units = BigInt(`${whole}${fraction}` || "0");
+  let scale = fraction.length - exp;
+  if (scale < 0) {
+    units *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { units: sign === "-" ? -units : units, scale };
+}
+
+function floorDiv(n: bigint, d: bigint): bigint {
+  const q = n / d;
+  return n % d !== 0n && n < 0n !== d < 0n ? q - 1n : q;
+}
+
+/** n / d rounded to a whole number, an exact half upwards. */
+export function roundHalfUp(n: bigint, d: bigint): bigint {
+  return floorDiv(2n * n + d, 2n * d);
+}
+
+/** Indian grouping of a run of digits: the last three, then pairs ("1,23,45,670"). */
+export function groupIndian(digits: string): string {
+  if (digits.length <= 3) return digits;
+  const head = digits.slice(0, -3);
+  // Pairs are cut from the left, after the odd digit if there is one: prepending each pair
+  // instead would move the whole list once per pair of a long number.
+  const groups: string[] = head.length % 2 === 1 ? [head.slice(0, 1)] : [];
+  for (let start = head.length % 2; start < head.length; start += 2)
+    groups.push(head.slice(start, start + 2));
+  return `${groups.join(",")},${digits.slice(-3)}`;
+}
+
+// ----- money ------------------------------------------------------------------------------
+
+/** An amount of money in whole paise (1 rupee = 100 paise). */
+export type Paise = bigint;
+
+const DECIMAL_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
+
+/**
+ * A rupee figure written as a decimal text ("75825", "724.75", "-12.5") in paise, a third
+ * decimal rounded half up. Undefined for anything that is not such a number, so a "-" or an
+ * empty field from a server never turns into ₹0.
+ */
+export function paiseOf(text: string): Paise | undefined {
+  if (!DECIMAL_TEXT.test(text)) return undefined;
+  const d = parseDecimal(text);
+  return d.scale <= 2
+    ? d.units * 10n ** BigInt(2 - d.scale)
+    : roundHalfUp(d.units, 10n ** BigInt(d.scale - 2));
+}
+
+/**
+ * A rupee figure that a server sent as a JSON number, in paise. Only a finite number gives
+ * an amount; its shortest decimal form is what is read, so 0.1 is 10 paise exactly.
+ */
+export function paiseOfNumber(value: unknown): Paise | undefined {
+  if (typeof value !== "number" || !Number.isFinite(value)) return undefined;
+  const text = String(value);
+  return /e/i.test(text) ? paiseOf(decimalText(parseDecimal(text))) : paiseOf(text);
+}
+
+function decimalText(d: Decimal): string {
+  const negative = d.units < 0n;
+  const digits = (negative ? -d.units : d.units).toString().padStart(d.scale + 1, "0");
+  const whole = digits.slice(0, digits.length - d.scale);
+  const fraction = digits.slice(digits.length - d.scale);
+  return `${negative ? "-" : ""}${whole}${fraction === "" ? "" : `.${fraction}`}`;
+}
+
+/** The amount of `quantity` units at `rate` paise each: exact, whatever its size. */
+export function amountOf(quantity: number | bigint, rate: Paise): Paise {
+  return BigInt(quantity) * rate;
+}
+
+/** The average of a total over a quantity, to the paisa, halves up; undefined for none. */
+export function averageOf(total: Paise, quantity: number | bigint): Paise | undefined {
+  const q = BigInt(quantity);
+  return q === 0n ? undefined : roundHalfUp(total, q);
+}
+
+/**
+ * An amount as the customer reads it: "₹" and the Indian grouping, the paise after a point
+ * only where the amount has them ("₹1,51,650", "₹75,825.50", "-₹2,400").
+ */
+export function rupeeText(amount: Paise): string {
+  const negative = amount < 0n;
+  const magnitude = negative ? -amount : amount;
+  const whole = groupIndian((magnitude / 100n).toString());
+  const paise = magnitude % 100n;
+  const fraction = paise === 0n ? "" : `.${paise.toString().padStart(2, "0")}`;
+  return `${negative ? "-" : ""}₹${whole}${fraction}`;
+}
+
+// ----- moments in the dealer's time zone --------------------------------------------------
+
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function cached(
+  store: Map<string, Intl.DateTimeFormat>,
+  zone: string,
+  options: Intl.DateTimeFormatOptions,
+): Intl.DateTimeFormat {
+  let format = store.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat("en-IN", { ...options, timeZone: zone });
+    store.set(zone, format);
+  }
+  return format;
+}
+
+function parts(format: Intl.DateTimeFormat, moment: Date): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of format.formatToParts(moment)) out[part.type] = part.value;
+  return out;
+}
+
+/** The time of day in the zone, 24-hour: "11:08:03". */
+export function timeOfDay(moment: Date, zone: string): string {
+  const p = parts(
+    cached(timeFormats, zone, {
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
+      hourCycle: "h23",
+    }),
+    moment,
+  );
+  return `${p.hour}:${p.minute}:${p.second}`;
+}
+
+/** The date in the zone as day, month name, year: "22 Dec 2026". */
+export function dayMonthYear(moment: Date, zone: string): string {
+  const p = parts(
+    cached(dateFormats, zone, { day: "numeric", month: "short", year: "numeric" }),
+    moment,
+  );
+  return `${p.day} ${p.month} ${p.year}`;
+}
+
+/** Date and time in the zone: "22 Dec 2026, 11:08:03". */
+export function dateAndTime(moment: Date, zone: string): string {
+  return `${dayMonthYear(moment, zone)}, ${timeOfDay(moment, zone)}`;
+}
+
+/**
+ * A calendar date written "2026-12-22" (no time, no zone) as "22 Dec 2026"; any other text
+ * is returned as it stands.
+ */
+export function calendarDate(text: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!m) return text;
+  const moment = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return Number.isNaN(moment.getTime()) || moment.getUTCDate() !== Number(m[3])
+    ? text
+    : dayMonthYear(moment, "UTC");
+}
+
+/** A moment a server sent as an ISO text, or undefined when it is not one. */
+export function momentOf(text: unknown): Date | undefined {
+  if (typeof text !== "string" || text === "") return undefined;
+  const moment = new Date(text);
+  return Number.isNaN(moment.getTime()) ? undefined : moment;
+}

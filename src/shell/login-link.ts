@@ -1,0 +1,11 @@
+/** The one way to the login that every "Please log in" notice offers. */
+export const LOGIN_LINK = { href: "Login.html", text: "Login" } as const;
+
+/** Writes a notice that asks the customer to log in, followed by the link to the login. */
+export function writeLoginNotice(box: HTMLElement, text: string): void {
+  const a = document.createElement("a");
+  a.href = LOGIN_LINK.href;
+  a.textContent = LOGIN_LINK.text;
+  box.replaceChildren(text, " ", a);
+  box.hidden = false;
+}
