@@ -412,6 +412,8 @@ test.describe("ordering", () => {
     await entry.market().getByPlaceholder("Quantity").fill("20000");
     await entry.market().getByRole("button").click();
     await expect(messageBox(page)).toContainText("Order refused: Quantity must be a whole number");
+    // A refused order keeps what the customer typed.
+    await expect(entry.market().getByPlaceholder("Quantity")).toHaveValue("20000");
   });
 
   test("a lost answer leaves the order's state unknown; sending it again books nothing twice", async ({
