@@ -39,19 +39,34 @@ test.describe("rate alerts", () => {
     await screen.messageBox().getByRole("button", { name: "OK" }).click();
     await expect(screen.rows()).toHaveCount(1);
     await expect(screen.rows().first()).toContainText("GOLD 999 IMP (10 GM)");
-    await expect(screen.rows().first()).toContainText("76,500");
+    await expect(screen.rows().first()).toContainText("₹76,500");
     await expect(screen.rows().first()).toContainText("Waiting for a rise");
     await expect(page.locator("#txtNewAlert")).toHaveValue("");
 
     await sim.setFeed("tellan", board(76520));
     await expect(screen.rows().first().locator(".alert-status")).toHaveText(
-      /^Triggered\d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d:\d\d$/,
+      /^Triggered\d{1,2} [A-Z][a-z]{2,3} \d{4}, \d\d:\d\d:\d\d$/,
       { timeout: 12_000 },
     );
     const [stored] = await sim.alerts();
     expect(stored?.triggeredAt).not.toBeNull();
 
+    // Deleting asks first: Cancel keeps the alert, OK deletes it.
+    const questions: string[] = [];
+    page.once("dialog", (d) => {
+      questions.push(d.message());
+      void d.dismiss();
+    });
+    await screen.deleteRow(0);
+    await expect
+      .poll(() => questions)
+      .toEqual(["Delete the alert for GOLD 999 IMP (10 GM) at ₹76,500?"]);
+    await settle(page);
+    expect(await sim.alerts()).toHaveLength(1);
+    await expect(screen.rows()).toHaveCount(1);
+
     await sim.clearRequests();
+    page.once("dialog", (d) => void d.accept());
     await screen.deleteRow(0);
     await expect(screen.rows()).toHaveCount(0);
     await expect(screen.spinner()).toBeHidden();

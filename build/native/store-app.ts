@@ -11,8 +11,7 @@ import { BACKGROUND_COLOUR, THEME_COLOUR } from "../manifest.ts";
 /**
  * The container plugins the app uses, by npm package: each is a dependency in package.json
  * and is built into both native projects, and nothing else is. A new plugin is one line here
- * (and its dependency): "@capacitor/share" for sharing rates and
- * "@capacitor/local-notifications" for rate alerts join this list with their features.
+ * (and its dependency): "@capacitor/share" for sharing rates joins this list with its feature.
  */
 export const NATIVE_PLUGINS: readonly string[] = [
   "@aparajita/capacitor-secure-storage",
@@ -20,6 +19,7 @@ export const NATIVE_PLUGINS: readonly string[] = [
   "@capacitor/browser",
   "@capacitor/camera",
   "@capacitor/dialog",
+  "@capacitor/local-notifications",
 ];
 
 /** Why the app asks for the camera and the photo library: the KYC document pictures. */

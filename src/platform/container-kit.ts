@@ -4,3 +4,4 @@ export { App } from "@capacitor/app";
 export { Browser } from "@capacitor/browser";
 export { Camera, MediaTypeSelection } from "@capacitor/camera";
 export { Dialog } from "@capacitor/dialog";
+export { LocalNotifications } from "@capacitor/local-notifications";

@@ -10,6 +10,7 @@ import { confirmDialog, exitApp } from "./container.ts";
 import { CredentialStore } from "./credentials.ts";
 import { openOutside } from "./links.ts";
 import { containerKit, inContainer } from "./native.ts";
+import { askNotificationPermission, showNotification } from "./notifications.ts";
 import { registerServiceWorker } from "./service-worker.ts";
 
 const fake = vi.hoisted(() => {
@@ -40,6 +41,12 @@ const fake = vi.hoisted(() => {
         }),
       ),
     },
+    LocalNotifications: {
+      display: "granted",
+      checkPermissions: vi.fn(async () => ({ display: fake.LocalNotifications.display })),
+      requestPermissions: vi.fn(async () => ({ display: "denied" })),
+      schedule: vi.fn(async (_options: object) => ({ notifications: [] })),
+    },
     SecureStorage: {
       getItem: vi.fn(async (_key: string): Promise<string | null> => null),
       setItem: vi.fn(async (_key: string, _value: string) => undefined),
@@ -53,6 +60,9 @@ vi.mock("@capacitor/dialog", () => ({ Dialog: fake.Dialog }));
 vi.mock("@capacitor/browser", () => ({ Browser: fake.Browser }));
 vi.mock("@capacitor/camera", () => ({ Camera: fake.Camera, MediaTypeSelection: { Photo: 0 } }));
 vi.mock("@aparajita/capacitor-secure-storage", () => ({ SecureStorage: fake.SecureStorage }));
+vi.mock("@capacitor/local-notifications", () => ({
+  LocalNotifications: fake.LocalNotifications,
+}));
 
 function enterContainer(): void {
   vi.stubGlobal("Capacitor", { isNativePlatform: () => true });
@@ -453,5 +463,48 @@ describe("the service worker", () => {
     expect(register).toHaveBeenCalledExactlyOnceWith(vouched, { updateViaCache: "none" });
     expect(() => rules?.createScriptURL("https://evil.example/sw.js")).toThrow(TypeError);
     Reflect.deleteProperty(navigator, "serviceWorker");
+  });
+});
+
+describe("system notifications", () => {
+  test.each([
+    {
+      name: "allowed: one notification, its id the same for the same tag",
+      display: "granted",
+      shown: true,
+    },
+    { name: "refused: none, and nothing else happens", display: "denied", shown: false },
+    { name: "not asked yet: none until the customer says yes", display: "prompt", shown: false },
+  ])("inside the container, $name", async ({ display, shown }) => {
+    enterContainer();
+    fake.LocalNotifications.display = display;
+    expect(await showNotification("Rate alert", "GOLD reached ₹76,500", "alert-7")).toBe(shown);
+    await showNotification("Rate alert", "GOLD reached ₹76,500", "alert-7");
+    const calls = fake.LocalNotifications.schedule.mock.calls as unknown as Array<
+      [{ notifications: Array<{ id: number; body: string }> }]
+    >;
+    expect(calls).toHaveLength(shown ? 2 : 0);
+    if (shown) {
+      const [first, second] = calls.map(([o]) => o.notifications[0]);
+      expect(first?.body).toBe("GOLD reached ₹76,500");
+      expect(Number.isInteger(first?.id) && (first?.id ?? -1) >= 0).toBe(true);
+      expect(second?.id).toBe(first?.id);
+    }
+  });
+
+  test("inside the container the question is asked only while unanswered", async () => {
+    enterContainer();
+    fake.LocalNotifications.display = "granted";
+    expect(await askNotificationPermission()).toBe("granted");
+    expect(fake.LocalNotifications.requestPermissions).not.toHaveBeenCalled();
+    fake.LocalNotifications.display = "prompt";
+    expect(await askNotificationPermission()).toBe("denied");
+    expect(fake.LocalNotifications.requestPermissions).toHaveBeenCalledTimes(1);
+  });
+
+  test("a browser without notifications shows none and asks nothing", async () => {
+    vi.stubGlobal("Notification", undefined);
+    expect(await askNotificationPermission()).toBe("unavailable");
+    expect(await showNotification("Rate alert", "text", "alert-1")).toBe(false);
   });
 });

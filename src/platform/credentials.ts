@@ -64,6 +64,9 @@ function promised<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 function openDb(): Promise<IDBDatabase> {
+  // Some web views (and a browser with site data switched off) have no IndexedDB at all.
+  if (typeof indexedDB === "undefined")
+    return Promise.reject(new StoreUnavailable("this browser has no IndexedDB"));
   const request = indexedDB.open(DB_NAME, 1);
   request.onupgradeneeded = () => {
     request.result.createObjectStore(KEYS);

@@ -17,6 +17,7 @@ import {
   setRedirectToLiveRates,
   setRetryAction,
 } from "../shell/kit.ts";
+import { watchReachedAlerts } from "../shell/reached-alerts.ts";
 import { runSteps, whenLoaded } from "../shell/startup.ts";
 import { installTestDoors } from "../shell/test-doors.ts";
 import { sendUpdateCheck } from "../shell/update-prompt.ts";
@@ -34,6 +35,7 @@ function readyStep(): void {
     ["badge", applyPendingOrderBadge],
     ["update check", sendUpdateCheck],
     ["home-screen overlay", initHomeScreenOverlay],
+    ["reached alerts", watchReachedAlerts],
     [
       "template id again",
       () => {

@@ -10,6 +10,7 @@ import { settings } from "./build-settings.ts";
 import { refreshEndpointSettings } from "./endpoints.ts";
 import { wireFrame } from "./frame.ts";
 import { app } from "./kit.ts";
+import { watchReachedAlerts } from "./reached-alerts.ts";
 import { runSteps, type Step } from "./startup.ts";
 import { installTestDoors } from "./test-doors.ts";
 
@@ -30,6 +31,7 @@ export function startScreen(steps: readonly Step[] = [], options: { banner?: boo
     ["frame", () => wireFrame(name)],
     ["initialiser", () => app.initialize(options)],
     ...steps,
+    ["reached alerts", watchReachedAlerts],
     ["test doors", installTestDoors],
     ["service worker", registerServiceWorker],
   ]);

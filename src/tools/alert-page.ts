@@ -6,19 +6,22 @@
 import "./tools.css";
 import { chooseTemplate } from "../feed/feed.ts";
 import { requestSnapshot } from "../feed/feed-client.ts";
+import { confirmDialog } from "../platform/container.ts";
 import { CredentialStore } from "../platform/credentials.ts";
 import { reportFault } from "../platform/faults.ts";
 import { getText, loginHeaders, request } from "../platform/http.ts";
 import { parseJson } from "../platform/json.ts";
+import { askNotificationPermission } from "../platform/notifications.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { every } from "../platform/timers.ts";
+import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
+import { dateAndTime, paiseOf, rupeeText } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { writeLoginNotice } from "../shell/login-link.ts";
 import { startScreen } from "../shell/screen.ts";
-import { type AlertItem, alertTime, checkAlertRate, parseAlerts, productsOf } from "./alerts.ts";
+import { type AlertItem, checkAlertRate, parseAlerts, productsOf } from "./alerts.ts";
 import { fetchOptions, rateAlertUrl } from "./sources.ts";
-import { number_format } from "./tds.ts";
 
 /** The rate is kept current twice a second, like the live board. */
 export const RATE_POLL_MS = 500;
@@ -50,6 +53,14 @@ function askToLogIn(text: string): void {
   const table = byId("data_table");
   if (table) table.hidden = true;
   showNotice(text, true);
+}
+
+const dealerMoment = (moment: Date) => dateAndTime(moment, settings.dealer.timeZone);
+
+/** An alert's rate in rupees; a text that is no rate is shown as sent. */
+function rateText(rate: string): string {
+  const paise = paiseOf(rate);
+  return paise === undefined ? rate : rupeeText(paise);
 }
 
 // ----- the rate unit ------------------------------------------------------------------
@@ -91,10 +102,10 @@ function statusCell(alert: AlertItem): HTMLTableCellElement {
   if (alert.triggeredAt) {
     cell.classList.add("triggered");
     cell.append("Triggered");
-    when.textContent = alertTime(alert.triggeredAt);
+    when.textContent = dealerMoment(alert.triggeredAt);
   } else {
     cell.append(alert.direction === "above" ? "Waiting for a rise" : "Waiting for a fall");
-    when.textContent = alert.createdAt ? `Set ${alertTime(alert.createdAt)}` : "";
+    when.textContent = alert.createdAt ? `Set ${dealerMoment(alert.createdAt)}` : "";
   }
   cell.append(when);
   return cell;
@@ -111,12 +122,15 @@ function alertRow(alert: AlertItem): HTMLTableRowElement {
   name.textContent = alert.name;
   const rate = document.createElement("td");
   rate.className = "num";
-  rate.textContent = /^\d+(\.\d+)?$/.test(alert.rate) ? number_format(alert.rate) : alert.rate;
+  rate.textContent = rateText(alert.rate);
   const option = document.createElement("td");
   const remove = document.createElement("button");
   remove.type = "button";
   remove.className = "alert-delete";
-  remove.setAttribute("aria-label", `Delete the alert for ${alert.name} at ${alert.rate}`);
+  remove.setAttribute(
+    "aria-label",
+    `Delete the alert for ${alert.name} at ${rateText(alert.rate)}`,
+  );
   const icon = document.createElement("img");
   icon.src = DELETE_ICON;
   icon.alt = "";
@@ -124,8 +138,13 @@ function alertRow(alert: AlertItem): HTMLTableRowElement {
   icon.height = 20;
   remove.append(icon);
   remove.addEventListener("click", () => {
-    DelScript_ID = alert.id;
-    CallWebService_Alert4();
+    confirmDialog(`Delete the alert for ${alert.name} at ${rateText(alert.rate)}?`)
+      .then((yes) => {
+        if (!yes) return;
+        DelScript_ID = alert.id;
+        CallWebService_Alert4();
+      })
+      .catch((error: unknown) => reportFault(error, "deleting an alert"));
   });
   option.append(remove);
   row.append(name, rate, statusCell(alert), option);
@@ -183,6 +202,11 @@ export function OnSaveAlert(): void {
   form.set("scripCode", code);
   form.set("scripName", select?.selectedOptions[0]?.text ?? code);
   form.set("rate", check.rate);
+  // Asked on the tap that sets an alert, the one moment the question makes sense; an answer
+  // of no, or a phone without notifications, leaves the alerts in the message box alone.
+  askNotificationPermission().catch((error: unknown) =>
+    reportFault(error, "asking to allow notifications"),
+  );
   saveAlert(form, field).catch((error: unknown) => reportFault(error, "saving an alert"));
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { alertTime, checkAlertRate, parseAlerts, productsOf } from "./alerts.ts";
+import { checkAlertRate, parseAlerts, productsOf } from "./alerts.ts";
 
 describe("the rate typed for a new alert", () => {
   test.each([
@@ -90,8 +90,4 @@ test("products are the lines after the three spot lines", () => {
     { code: "GOLD995", name: "GOLD 995 (10 GM)", sell: "76304" },
     { code: "SILVER999", name: "SILVER999", sell: "91455" },
   ]);
-});
-
-test("a moment in the phone's own time", () => {
-  expect(alertTime(new Date(2026, 11, 3, 9, 5, 2))).toBe("3 Dec 2026, 09:05:02");
 });

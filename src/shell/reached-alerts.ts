@@ -1,0 +1,113 @@
+/**
+ * Rate alerts that reach the customer on whichever screen is open: the customer's alerts
+ * are asked for at most once a minute across all screens, and each one the dealer's service
+ * marks as reached is told once, in the message box and, where the customer allows them, as
+ * a system notification.
+ */
+import { CredentialStore, isStoreFailure } from "../platform/credentials.ts";
+import { reportFault } from "../platform/faults.ts";
+import { loginHeaders, request } from "../platform/http.ts";
+import { parseJson } from "../platform/json.ts";
+import { showNotification } from "../platform/notifications.ts";
+import { PersistentStore } from "../platform/stores.ts";
+import { every } from "../platform/timers.ts";
+import { type AlertItem, parseAlerts } from "./alert-list.ts";
+import { settings } from "./build-settings.ts";
+import { paiseOf, rupeeText, timeOfDay } from "./formats.ts";
+import { alert1 } from "./kit.ts";
+import { fetchOnceRequest } from "./request-presets.ts";
+
+export const ALERT_CHECK_MS = 60_000;
+/** When the alerts were last asked for (wall clock), shared by every screen. */
+export const CHECKED_KEY = "alertCheckedAt";
+/** The alerts already told, so that each is told once, whatever screen comes next. */
+export const ANNOUNCED_KEY = "announcedAlerts";
+/** Enough to remember every alert a customer keeps; the oldest are forgotten first. */
+const REMEMBERED = 200;
+
+/** The reached alerts not told yet, oldest first. */
+export function newlyReached(alerts: readonly AlertItem[], told: ReadonlySet<string>): AlertItem[] {
+  return alerts
+    .filter((a) => a.triggeredAt !== undefined && !told.has(a.id))
+    .sort((a, b) => (a.triggeredAt?.getTime() ?? 0) - (b.triggeredAt?.getTime() ?? 0));
+}
+
+/** "GOLD 995 (10 GM) reached ₹76,500 at 11:08:03" */
+export function reachedLine(alert: AlertItem, zone: string): string {
+  const paise = paiseOf(alert.rate);
+  const rate = paise === undefined ? alert.rate : rupeeText(paise);
+  const when = alert.triggeredAt ? ` at ${timeOfDay(alert.triggeredAt, zone)}` : "";
+  return `${alert.name} reached ${rate}${when}`;
+}
+
+export function reachedText(alerts: readonly AlertItem[], zone: string): string {
+  const lines = alerts.map((a) => reachedLine(a, zone));
+  return `Rate alert${alerts.length > 1 ? "s" : ""}: ${lines.join("; ")}.`;
+}
+
+/** Due when a minute has passed since the last look, or the wall clock went back past it. */
+export function isDue(lastText: string | null, nowMs: number): boolean {
+  const last = Number(lastText);
+  if (!lastText || !Number.isFinite(last)) return true;
+  return nowMs - last >= ALERT_CHECK_MS || nowMs < last;
+}
+
+/** The alerts told so far; a stored value that is not such a list starts it afresh. */
+function toldAlerts(): string[] {
+  const value = parseJson(PersistentStore.getItem(ANNOUNCED_KEY) ?? "[]");
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+}
+
+function tell(alerts: readonly AlertItem[]): void {
+  const zone = settings.dealer.timeZone;
+  alert1(reachedText(alerts, zone));
+  for (const a of alerts) {
+    showNotification("Rate alert", reachedLine(a, zone), `alert-${a.id}`).catch((error: unknown) =>
+      reportFault(error, "showing a rate alert notification"),
+    );
+  }
+}
+
+async function checkNow(): Promise<void> {
+  const [username, password] = await Promise.all([
+    CredentialStore.get("username"),
+    CredentialStore.get("password"),
+  ]);
+  if (!username || !password) return;
+  const host = PersistentStore.getItem("ratealertIpAddress") ?? "";
+  const port = PersistentStore.getItem("ratealertPort") ?? "";
+  // Quiet: a rate alert service that does not answer is no reason for the connection banner.
+  const result = await request(`${host}:${port}/api/GetAlerts`, {
+    ...fetchOnceRequest({ headers: loginHeaders(username, password) }),
+    quiet: true,
+  });
+  if (!result.ok) return;
+  const alerts = parseAlerts(result.text);
+  if (!alerts) return;
+  const told = toldAlerts();
+  const fresh = newlyReached(alerts, new Set(told));
+  if (fresh.length === 0) return;
+  // Remembered before it is shown, so a screen left at once does not tell it twice.
+  PersistentStore.setItem(
+    ANNOUNCED_KEY,
+    JSON.stringify([...told, ...fresh.map((a) => a.id)].slice(-REMEMBERED)),
+  );
+  tell(fresh);
+}
+
+/** Asks for the customer's alerts when a minute has passed since any screen last did. */
+export function checkReachedAlerts(): void {
+  const now = Date.now();
+  if (!isDue(PersistentStore.getItem(CHECKED_KEY), now)) return;
+  PersistentStore.setItem(CHECKED_KEY, String(now));
+  checkNow().catch((error: unknown) => {
+    // A phone whose login store cannot be read has no login to ask with: nothing to tell.
+    if (!isStoreFailure(error)) reportFault(error, "checking the rate alerts");
+  });
+}
+
+/** On every screen: a look as it opens, then one a minute while it stays open. */
+export function watchReachedAlerts(): void {
+  checkReachedAlerts();
+  every(ALERT_CHECK_MS, checkReachedAlerts);
+}
