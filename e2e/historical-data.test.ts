@@ -1,19 +1,17 @@
+import { calendarDate, calendarDay } from "../src/shell/formats.ts";
 import { expect, settle, test } from "./fixtures.ts";
 import { HistoricalScreen } from "./pages/tools.ts";
 
+/** A day counted from today in the dealer's zone, as the date field writes it. */
 function isoDay(offsetDays: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offsetDays);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return calendarDay(new Date(Date.now() + offsetDays * 86_400_000), "Asia/Kolkata");
 }
 
 /** The latest day before today on which the market traded (it is closed on Sundays). */
 function lastTradingDay(): string {
   for (let back = 1; ; back++) {
-    const d = new Date();
-    d.setDate(d.getDate() - back);
-    if (d.getDay() !== 0) return isoDay(-back);
+    const day = isoDay(-back);
+    if (new Date(`${day}T00:00:00Z`).getUTCDay() !== 0) return day;
   }
 }
 
@@ -29,7 +27,9 @@ test.describe("historical data", () => {
     await screen.submit();
     await settle(page);
     await expect(screen.table()).toBeVisible();
-    await expect(screen.table().locator("caption")).toHaveText(`GOLD 995 (10 GM), ${day}`);
+    await expect(screen.table().locator("caption")).toHaveText(
+      `GOLD 995 (10 GM), ${calendarDate(day)}`,
+    );
     const rows = await screen.rows();
     expect(rows[0]?.[0]).toBe("Day");
     expect(rows.slice(1).map((r) => r[0])).toEqual(
@@ -74,7 +74,7 @@ test.describe("historical data", () => {
     await screen.submit();
     await settle(page);
     await expect(screen.notice()).toHaveText(
-      "There is no data for SILVER 999 (1 KG) on 2026-12-20.",
+      "There is no data for SILVER 999 (1 KG) on 20 Dec 2026.",
     );
     await expect(screen.table()).toBeHidden();
   });

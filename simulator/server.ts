@@ -12,6 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Duplex } from "node:stream";
 import { createSecureContext, TLSSocket } from "node:tls";
+import { settingsTimeZone } from "./dealer-time.ts";
 import { CORS_HEADERS, deliver, type FaultMode, isFaultMode } from "./faults.ts";
 import { formatLogLine, redactPath, redactQuery } from "./log.ts";
 import { createMarket } from "./market.ts";
@@ -62,6 +63,8 @@ export interface SimulatorOptions {
    */
   tls?: boolean;
   tlsDir?: string;
+  /** The dealer's time zone; the build settings' by default. */
+  timeZone?: string;
 }
 
 export interface Simulator {
@@ -397,6 +400,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     o.control === true ? randomBytes(24).toString("base64url") : o.control || undefined;
 
   const seed = o.seed ?? 1;
+  const timeZone = o.timeZone ?? settingsTimeZone();
   const sim: SimState = {
     market: createMarket(seed),
     startedAt: Date.now(),
@@ -413,6 +417,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     make({
       dataDir,
       seed,
+      timeZone,
       customers,
       ...(log ? { log } : {}),
       ...(o.clock ? { now: o.clock } : {}),

@@ -3,12 +3,12 @@
  * low and close for a past trading day. Past days are made up from the seed, the same for
  * the same (seed, product, day) whatever the time of asking.
  */
+import { FALLBACK_TIME_ZONE, zoneOffsetMs } from "../dealer-time.ts";
 import { decimalsOf, formatRate, INSTRUMENTS, mulberry32, openingState } from "../market.ts";
 import { json, type Route } from "../services.ts";
 import type { ModuleFactory } from "./module.ts";
 
-/** The dealer's day is India's (UTC+5:30); trading hours are 10:00 to 23:59. */
-const IST_OFFSET_MS = 330 * 60_000;
+/** Trading hours are 10:00 to 23:59 of the dealer's day, in the dealer's zone. */
 const DAY_MS = 86_400_000;
 export const FIRST_HOUR = 10;
 export const LAST_HOUR = 23;
@@ -56,12 +56,13 @@ export function dayHistory(
   code: string,
   date: string,
   now = Date.now(),
+  zone = FALLBACK_TIME_ZONE,
 ): DayHistory | undefined {
   const index = INSTRUMENTS.findIndex((line) => line.code === code);
   const line = INSTRUMENTS[index];
   const day = dayNumber(date);
   if (!line || day === undefined) return undefined;
-  const localNow = now + IST_OFFSET_MS;
+  const localNow = now + zoneOffsetMs(zone, now);
   const today = Math.floor(localNow / DAY_MS);
   if (day > today || day < today - MAX_DAYS_BACK) return undefined;
   // Sunday: the market is closed.
@@ -112,12 +113,12 @@ export function dayHistory(
   };
 }
 
-export const history: ModuleFactory = ({ seed }) => {
+export const history: ModuleFactory = ({ seed, timeZone = FALLBACK_TIME_ZONE }) => {
   const route: Route = {
     method: "GET",
     path: /^\/api\/HistoricalData\/([^/]+)\/([^/]+)$/,
     answer: (_sim, [code = "", date = ""]) => {
-      const found = dayHistory(seed, code, date);
+      const found = dayHistory(seed, code, date, Date.now(), timeZone);
       return found ? json(found) : json({ error: "no data for that date" }, 404);
     },
   };

@@ -27,24 +27,31 @@ async function get(module: ReturnType<typeof info>, name: "webpanel" | "chart", 
 }
 
 describe("today's gold series", () => {
-  test("one point a minute from midnight, ending at the walk's live mid rate", () => {
-    const sim = simState();
-    const now = Date.parse("2026-12-23T09:30:20Z");
-    const { points } = goldIntraday(sim, 3, now) as { points: Array<[number, number]> };
-    expect(points).toHaveLength(9 * 60 + 30 + 1);
-    expect(points[0]?.[0]).toBe(Date.parse("2026-12-23T00:00:20Z") / 1000);
-    for (let i = 1; i < points.length; i++) {
-      expect((points[i]?.[0] ?? 0) - (points[i - 1]?.[0] ?? 0)).toBe(60);
-    }
-    const gold = sim.market.at((now - sim.startedAt) / 500).quotes[0];
-    const mid = ((gold?.buy ?? 0) + (gold?.sell ?? 0)) / 200;
-    expect(points.at(-1)?.[1]).toBeCloseTo(mid, 2);
-    // Believable for a day of gold: within a few percent of the live rate throughout.
-    for (const [, price] of points) expect(Math.abs(price - mid) / mid).toBeLessThan(0.03);
-  });
+  test.each([
+    { zone: "Asia/Kolkata", first: "2026-12-22T18:30:20Z", minutes: 15 * 60 },
+    { zone: "UTC", first: "2026-12-23T00:00:20Z", minutes: 9 * 60 + 30 },
+  ])(
+    "one point a minute from midnight in $zone, ending at the walk's live mid rate",
+    ({ zone, first, minutes }) => {
+      const sim = simState();
+      const now = Date.parse("2026-12-23T09:30:20Z");
+      const { points } = goldIntraday(sim, 3, zone, now) as { points: Array<[number, number]> };
+      expect(points).toHaveLength(minutes + 1);
+      expect(points[0]?.[0]).toBe(Date.parse(first) / 1000);
+      for (let i = 1; i < points.length; i++) {
+        expect((points[i]?.[0] ?? 0) - (points[i - 1]?.[0] ?? 0)).toBe(60);
+      }
+      const gold = sim.market.at((now - sim.startedAt) / 500).quotes[0];
+      const mid = ((gold?.buy ?? 0) + (gold?.sell ?? 0)) / 200;
+      expect(points.at(-1)?.[1]).toBeCloseTo(mid, 2);
+      // Believable for a day of gold: within a few percent of the live rate throughout.
+      for (const [, price] of points) expect(Math.abs(price - mid) / mid).toBeLessThan(0.03);
+    },
+  );
 
-  test("just after midnight the chart still has an hour to show", () => {
-    const { points } = goldIntraday(simState(), 3, Date.parse("2026-12-23T00:05:00Z")) as {
+  test("just after the dealer's midnight the chart still has an hour to show", () => {
+    const just = Date.parse("2026-12-22T18:35:00Z");
+    const { points } = goldIntraday(simState(), 3, "Asia/Kolkata", just) as {
       points: unknown[];
     };
     expect(points).toHaveLength(61);

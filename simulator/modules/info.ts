@@ -4,6 +4,7 @@
  * the chart service. Tests may replace any answer with a body of their own, served as it
  * stands, to show the app a garbled or surprising source.
  */
+import { dayStartIn, FALLBACK_TIME_ZONE } from "../dealer-time.ts";
 import { INSTRUMENTS, mulberry32, type SpotLine } from "../market.ts";
 import {
   type Answer,
@@ -130,15 +131,15 @@ const GOLD_LINE = INSTRUMENTS[GOLD] as SpotLine;
 const MINUTE = 60_000;
 
 /**
- * Today's gold spot, one point a minute from midnight (UTC) to now, ending at the walk's
+ * Today's gold spot, one point a minute from midnight in the dealer's zone to now, ending at the walk's
  * current mid rate. The earlier part is a seeded walk bent to meet the live rate, so the
  * chart and the rate boards agree on where gold stands.
  */
-export function goldIntraday(sim: SimState, seed: number, now = Date.now()): unknown {
+export function goldIntraday(sim: SimState, seed: number, zone: string, now = Date.now()): unknown {
   const quote = marketNow(sim, now).quotes[GOLD];
   const scale = 10 ** GOLD_LINE.decimals;
   const last = quote ? (quote.buy + quote.sell) / 2 / scale : GOLD_LINE.open / scale;
-  const dayStart = Math.floor(now / 86_400_000) * 86_400_000;
+  const dayStart = dayStartIn(zone, now);
   const from = Math.min(dayStart, now - 60 * MINUTE);
   const count = Math.floor((now - from) / MINUTE) + 1;
   const rng = mulberry32((seed ^ Math.floor(dayStart / 86_400_000)) >>> 0);
@@ -155,7 +156,7 @@ export function goldIntraday(sim: SimState, seed: number, now = Date.now()): unk
   return { symbol: "GOLD", unit: "USD/oz", points };
 }
 
-export const info: ModuleFactory = ({ seed, customers }) => {
+export const info: ModuleFactory = ({ seed, customers, timeZone = FALLBACK_TIME_ZONE }) => {
   const overrides = new Map<InfoAnswer, Buffer>();
 
   const answer = (name: InfoAnswer, make: () => unknown): Answer => {
@@ -196,7 +197,7 @@ export const info: ModuleFactory = ({ seed, customers }) => {
         {
           method: "GET",
           path: /^\/api\/intraday\/GOLD$/,
-          answer: (sim) => answer("gold-intraday", () => goldIntraday(sim, seed)),
+          answer: (sim) => answer("gold-intraday", () => goldIntraday(sim, seed, timeZone)),
         },
       ],
     },

@@ -11,6 +11,8 @@ export interface ModuleContext {
   dataDir: string;
   /** The seed of the market walk, for modules that make up data of their own. */
   seed: number;
+  /** The dealer's time zone: every time of day a service sends is in it (India by default). */
+  timeZone?: string;
   /** The dealer's customers and their trading credentials, shared by every module. */
   customers?: CustomerStore;
   /** The simulator's console log, when it keeps one; never given a secret. */

@@ -1,9 +1,11 @@
 // @vitest-environment node
+
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
 import { isPendingRecord, parseOrderList } from "../../src/trading/order-list.ts";
+import { clockIn } from "../dealer-time.ts";
 import { createMarket, INSTRUMENTS } from "../market.ts";
 import { answerFor, marketNow, SERVICES, type SimState } from "../services.ts";
 import { type Customer, type CustomerStore, createCustomers } from "./customers.ts";
@@ -352,8 +354,9 @@ describe("order list", () => {
 });
 
 describe("high and low on the chart service", () => {
-  test("four comma-separated fields: high, its time, low, its time", async () => {
+  test("four comma-separated fields: high, its time, low, its time, in the dealer's zone", async () => {
     const t = setup();
+    const before = Date.now();
     const reply = await t.call(
       "GET",
       "/QRIXBroadcast/Services/xml/GetHighAndLow/GOLD995",
@@ -362,6 +365,11 @@ describe("high and low on the chart service", () => {
       "chart",
     );
     expect(reply.text).toMatch(/^\d+,\d\d:\d\d:\d\d,\d+,\d\d:\d\d:\d\d$/);
+    // First seen now: both times are this moment in India, not in UTC.
+    const [, highAt, , lowAt] = reply.text.split(",");
+    const india = [before, Date.now()].map((ms) => clockIn("Asia/Kolkata", ms));
+    expect(india).toContain(highAt);
+    expect(india).toContain(lowAt);
     const unknown = await t.call(
       "GET",
       "/QRIXBroadcast/Services/xml/GetHighAndLow/NOPE",

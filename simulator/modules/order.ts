@@ -8,6 +8,7 @@
 import { randomInt, timingSafeEqual } from "node:crypto";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { clockIn, FALLBACK_TIME_ZONE } from "../dealer-time.ts";
 import { longestWait, RateWindow, retrySeconds } from "../limits.ts";
 import { decimalsOf, formatRate, INSTRUMENTS, type ProductLine } from "../market.ts";
 import {
@@ -143,10 +144,6 @@ const isPrice = (v: unknown): v is number =>
 const isRequestId = (v: unknown): v is string =>
   typeof v === "string" && /^[A-Za-z0-9-]{8,64}$/.test(v);
 
-function clock(ms: number): string {
-  return new Date(ms).toISOString().slice(11, 19);
-}
-
 interface WaitingCode {
   id: number;
   code: string;
@@ -172,6 +169,8 @@ function tooMany(code: string, error: string, waitMs: number): Answer {
 
 export const order: ModuleFactory = (context) => {
   const customers = context.customers as CustomerStore;
+  /** The times of the high and low are the dealer's, as the chart server sends them. */
+  const clock = (ms: number) => clockIn(context.timeZone ?? FALLBACK_TIME_ZONE, ms);
   const log = context.log;
   const now = context.now ?? Date.now;
   const window = (rule: { limit: number; windowMs: number }) =>

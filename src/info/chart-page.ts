@@ -2,6 +2,8 @@
 import "uplot/dist/uPlot.min.css";
 import "./info.css";
 import uPlot from "uplot";
+import { settings } from "../shell/build-settings.ts";
+import { clockLabel } from "../shell/formats.ts";
 import { startScreen } from "../shell/screen.ts";
 import { parseSeries, type Series, seriesSummary } from "./parse.ts";
 import { fetchOnce, goldSeriesUrl } from "./sources.ts";
@@ -12,7 +14,14 @@ const AXIS = "#cbb89a";
 const GRID = "#2e2626";
 
 const price = (value: number) =>
-  value.toLocaleString("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  value.toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** The time axis in the dealer's zone, its hours written in Indian English ("2:00 pm"). */
+function timeAxisLabels(area: HTMLElement, ticks: number[]): string[] {
+  const labels = ticks.map((t) => clockLabel(new Date(t * 1000), settings.dealer.timeZone));
+  area.dataset.timeAxis = labels.join("|");
+  return labels;
+}
 
 function drawSummary(box: HTMLElement, series: Series): void {
   const s = seriesSummary(series);
@@ -46,6 +55,8 @@ function drawChart(area: HTMLElement, series: Series): void {
       legend: { show: false },
       cursor: { drag: { x: false, y: false } },
       scales: { x: { time: true } },
+      // Ticks fall on the dealer's hours, wherever the phone is.
+      tzDate: (ts) => uPlot.tzDate(new Date(ts * 1000), settings.dealer.timeZone),
       series: [
         {},
         {
@@ -57,7 +68,7 @@ function drawChart(area: HTMLElement, series: Series): void {
         },
       ],
       axes: [
-        { ...axis, space: 60 },
+        { ...axis, space: 60, values: (_u, ticks) => timeAxisLabels(area, ticks) },
         { ...axis, size: 56, values: (_u, ticks) => ticks.map((t) => t.toFixed(0)) },
       ],
     },

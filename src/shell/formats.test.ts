@@ -3,6 +3,8 @@ import {
   amountOf,
   averageOf,
   calendarDate,
+  calendarDay,
+  clockLabel,
   dateAndTime,
   dayMonthYear,
   paiseOf,
@@ -99,8 +101,24 @@ describe("moments in the dealer's time zone", () => {
     expect(dateAndTime(moment, zone)).toBe(`${date}, ${time}`);
   });
 
+  test.each([
+    { zone: "Asia/Kolkata", moment: "2026-12-24T08:30:00Z", expected: "2:00 pm" },
+    { zone: "Asia/Kolkata", moment: "2026-12-24T05:00:00Z", expected: "10:30 am" },
+    { zone: "UTC", moment: "2026-12-24T08:30:00Z", expected: "8:30 am" },
+  ])("an axis label in $zone: $expected", ({ zone, moment, expected }) => {
+    expect(clockLabel(new Date(moment), zone)).toBe(expected);
+  });
+
   test("midnight in India is 00, not 24", () => {
     expect(timeOfDay(new Date("2026-12-23T18:30:00Z"), "Asia/Kolkata")).toBe("00:00:00");
+  });
+
+  test.each([
+    { zone: "Asia/Kolkata", expected: "2026-12-24" },
+    { zone: "Pacific/Honolulu", expected: "2026-12-23" },
+  ])("the calendar day in $zone", ({ zone, expected }) => {
+    // 19:00 UTC on the 23rd is already the 24th in India.
+    expect(calendarDay(new Date("2026-12-23T19:00:00Z"), zone)).toBe(expected);
   });
 
   test.each([

@@ -157,6 +157,15 @@ export function timeOfDay(moment: Date, zone: string): string {
   return `${p.hour}:${p.minute}:${p.second}`;
 }
 
+const labelFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A time of day as a chart's axis writes it in Indian English: "2:00 pm", "10:30 am". */
+export function clockLabel(moment: Date, zone: string): string {
+  return cached(labelFormats, zone, { hour: "numeric", minute: "2-digit", hour12: true }).format(
+    moment,
+  );
+}
+
 /** The date in the zone as day, month name, year: "22 Dec 2026". */
 export function dayMonthYear(moment: Date, zone: string): string {
   const p = parts(
@@ -169,6 +178,17 @@ export function dayMonthYear(moment: Date, zone: string): string {
 /** Date and time in the zone: "22 Dec 2026, 11:08:03". */
 export function dateAndTime(moment: Date, zone: string): string {
   return `${dayMonthYear(moment, zone)}, ${timeOfDay(moment, zone)}`;
+}
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar day in the zone, written "2026-12-22" as date fields and servers take it. */
+export function calendarDay(moment: Date, zone: string): string {
+  const p = parts(
+    cached(dayFormats, zone, { year: "numeric", month: "2-digit", day: "2-digit" }),
+    moment,
+  );
+  return `${p.year}-${p.month}-${p.day}`;
 }
 
 /**

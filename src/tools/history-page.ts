@@ -8,11 +8,13 @@ import { requestSnapshot } from "../feed/feed-client.ts";
 import { reportFault } from "../platform/faults.ts";
 import { request } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
+import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
+import { calendarDate, calendarDay } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { productsOf } from "./alerts.ts";
-import { checkHistoryDate, type HistoryRow, localDate, parseHistory } from "./history.ts";
+import { checkHistoryDate, type HistoryRow, parseHistory } from "./history.ts";
 import { fetchOptions, rateAlertUrl } from "./sources.ts";
 import { number_format } from "./tds.ts";
 
@@ -56,6 +58,9 @@ function historyRow(row: HistoryRow, isDay: boolean): HTMLTableRowElement {
   return tr;
 }
 
+/** Today in the dealer's zone: the history has nothing after it, wherever the phone is. */
+const dealerToday = () => calendarDay(new Date(), settings.dealer.timeZone);
+
 export function show_historicalData(body: string, name: string, date: string): void {
   const rates = parseHistory(body);
   if (!rates) {
@@ -65,7 +70,7 @@ export function show_historicalData(body: string, name: string, date: string): v
   const table = byId<HTMLTableElement>("ChartDataa");
   if (!table) return;
   const caption = table.caption;
-  if (caption) caption.textContent = `${name}, ${date}`;
+  if (caption) caption.textContent = `${name}, ${calendarDate(date)}`;
   table.tBodies[0]?.replaceChildren(
     historyRow(rates.day, true),
     ...rates.readings.map((row) => historyRow(row, false)),
@@ -79,7 +84,7 @@ export function liverates_historicalData(): void {
     alert1("Please choose a product.");
     return;
   }
-  const check = checkHistoryDate(date, localDate(new Date()));
+  const check = checkHistoryDate(date, dealerToday());
   if (!check.ok) {
     alert1(check.message);
     return;
@@ -99,7 +104,7 @@ async function showHistory(id: string, name: string, date: string): Promise<void
     else
       showNotice(
         result.failure.startsWith("404")
-          ? `There is no data for ${name} on ${date}.`
+          ? `There is no data for ${name} on ${calendarDate(date)}.`
           : "Could not load the historical data. Please try again later.",
       );
   } finally {
@@ -130,7 +135,7 @@ startScreen([
     "historical data",
     () => {
       const date = byId<HTMLInputElement>("StartDate");
-      if (date) date.max = localDate(new Date());
+      if (date) date.max = dealerToday();
       byId("mySelect")?.addEventListener("change", chooseProduct);
       byId("submit_histo")?.addEventListener("click", liverates_historicalData);
       requestSnapshot(

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { checkHistoryDate, localDate, parseHistory } from "./history.ts";
+import { checkHistoryDate, parseHistory } from "./history.ts";
 
 describe("the historical data reply", () => {
   test("the day's figures first, then its readings", () => {
@@ -33,9 +33,5 @@ describe("the date asked for", () => {
     },
   ])("'$value' on 2026-12-23", ({ value, expected }) => {
     expect(checkHistoryDate(value, "2026-12-23")).toEqual(expected);
-  });
-
-  test("today is the phone's own date", () => {
-    expect(localDate(new Date(2026, 0, 5, 23, 59))).toBe("2026-01-05");
   });
 });

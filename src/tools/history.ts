@@ -41,12 +41,6 @@ export function parseHistory(body: string): DayRates | undefined {
   return { day: { ...day, time: "Day" }, readings };
 }
 
-/** Today's date on the phone, as a date field writes it (YYYY-MM-DD). */
-export function localDate(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
 export type DateCheck = { ok: true } | { ok: false; message: string };
 
 /** A date the customer may ask for: chosen, well formed, and not after today. */
