@@ -34,7 +34,7 @@ test.describe("the dealer's information, fetched once as the screen opens", () =
     expect(await screen.headings("gvDataMargin")).toEqual(["PRODUCT", "UNIT", "MARGIN (₹)"]);
     const rows = await screen.rows("gvDataMargin");
     expect(rows).toHaveLength(MARGIN.rows.length);
-    expect(rows[0]).toEqual(["GOLD 999 (1 KG)", "1 KG", "1,50,000"]);
+    expect(rows[0]).toEqual(["GOLD 999 (1 KG)", "1 KG", "₹1,50,000"]);
   });
 
   test("delivery docket table", async ({ page }) => {
@@ -50,7 +50,7 @@ test.describe("the dealer's information, fetched once as the screen opens", () =
     await screen.open("DeliveryCharges");
     const rows = await screen.rows("gvDataCharges");
     expect(rows).toHaveLength(DELIVERY_CHARGES.rows.length);
-    expect(rows[3]).toEqual(["Rest of India", "1,800", "900", "3–5 days"]);
+    expect(rows[3]).toEqual(["Rest of India", "₹1,800", "₹900", "3–5 days"]);
     await expect(page.locator("#chargesNote")).toHaveText(DELIVERY_CHARGES.note);
   });
 

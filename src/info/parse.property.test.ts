@@ -207,12 +207,10 @@ describe("the gold series of any shape", () => {
 });
 
 describe("shown amounts and dates from any value", () => {
-  test("rupees are nothing or grouped digits", () => {
+  test("rupees are nothing or ₹ and grouped digits", () => {
     fc.assert(
       fc.property(oddValue, (value) => {
-        expect(rupees(value)).toMatch(
-          /^(?:\d{1,3}(?:,\d{2})*(?:,\d{3})?|\d{1,2}(?:,\d{2})*,\d{3})?(?:\.\d{1,2})?$/,
-        );
+        expect(rupees(value)).toMatch(/^(?:₹(?:\d{1,3}|\d{1,2}(?:,\d{2})*,\d{3})(?:\.\d{2})?)?$/);
       }),
       RUNS,
     );
@@ -235,7 +233,7 @@ describe("shown amounts and dates from any value", () => {
     fc.assert(
       fc.property(dateText, (text) => {
         const shown = shortDate(text);
-        if (shown !== text) expect(shown).toMatch(/^([1-9]|[12]\d|3[01]) [A-Z][a-z]{2} \d{4}$/);
+        if (shown !== text) expect(shown).toMatch(/^([1-9]|[12]\d|3[01]) [A-Z][a-z]{2,3} \d{4}$/);
       }),
       RUNS,
     );

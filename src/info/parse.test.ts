@@ -166,10 +166,11 @@ describe("parseBookingDesk", () => {
 
 describe("rupees", () => {
   test.each([
-    { input: 150000, expected: "1,50,000" },
-    { input: "20000", expected: "20,000" },
-    { input: 1234.5, expected: "1,234.5" },
-    { input: 0, expected: "0" },
+    { input: 150000, expected: "₹1,50,000" },
+    { input: "20000", expected: "₹20,000" },
+    { input: 1234.5, expected: "₹1,234.50" },
+    { input: 0, expected: "₹0" },
+    { input: "-0", expected: "₹0" },
     { input: -5, expected: "" },
     { input: "lots", expected: "" },
     { input: "", expected: "" },
@@ -186,7 +187,7 @@ describe("table readers", () => {
       name: "margin: rows without a product dropped, amounts grouped",
       read: parseMargin,
       input: '{"rows": [{"product": "GOLD 999", "unit": "1 KG", "margin": 150000}, {"unit": "x"}]}',
-      expected: [{ product: "GOLD 999", unit: "1 KG", margin: "1,50,000" }],
+      expected: [{ product: "GOLD 999", unit: "1 KG", margin: "₹1,50,000" }],
     },
     {
       name: "margin: an amount that is not one shows empty",
@@ -217,7 +218,7 @@ describe("table readers", () => {
       input:
         '{"rows": [{"area": "Mumbai", "gold": 300, "silver": "150", "days": "Same day"}, {"gold": 1}], "note": " GST extra "}',
       expected: {
-        rows: [{ area: "Mumbai", gold: "300", silver: "150", days: "Same day" }],
+        rows: [{ area: "Mumbai", gold: "₹300", silver: "₹150", days: "Same day" }],
         note: "GST extra",
       },
     },

@@ -5,6 +5,7 @@
  * identifies it is left out, a lacking detail becomes an empty text.
  */
 import { parseJson } from "../platform/json.ts";
+import { calendarDate, paiseOf, paiseOfNumber, rupeeText } from "../shell/formats.ts";
 
 /** The longest text one field may show; anything longer is cut, not laid out. */
 const MAX_FIELD = 400;
@@ -46,12 +47,10 @@ function rowsOf<T>(body: string, key: string, read: (row: Obj) => T | undefined)
   return rows;
 }
 
-/** Rupees with Indian digit grouping ("1,50,000"); "" for what is not an amount. */
+/** An amount in rupees as every screen writes it ("₹1,50,000"); "" for what is not one. */
 export function rupees(value: unknown): string {
-  const amount = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  if (typeof amount !== "number" || !Number.isFinite(amount) || amount < 0) return "";
-  // A minus zero ("-0" or -0 in the answer) is no amount below zero: it shows as 0.
-  return Math.abs(amount).toLocaleString("en-IN", { maximumFractionDigits: 2 });
+  const paise = typeof value === "string" ? paiseOf(value) : paiseOfNumber(value);
+  return paise === undefined || paise < 0n ? "" : rupeeText(paise);
 }
 
 // ----- about text -------------------------------------------------------------------
@@ -244,12 +243,5 @@ export function seriesSummary(series: Series) {
   };
 }
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
 /** "2026-12-22" as "22 Dec 2026"; any other text as it stands. */
-export function shortDate(text: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const month = match ? MONTHS[Number(match[2]) - 1] : undefined;
-  if (!match || !month || Number(match[3]) < 1 || Number(match[3]) > 31) return text;
-  return `${Number(match[3])} ${month} ${match[1]}`;
-}
+export const shortDate = calendarDate;

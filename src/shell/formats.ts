@@ -198,10 +198,13 @@ export function calendarDay(moment: Date, zone: string): string {
 export function calendarDate(text: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
   if (!m) return text;
-  const moment = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return Number.isNaN(moment.getTime()) || moment.getUTCDate() !== Number(m[3])
-    ? text
-    : dayMonthYear(moment, "UTC");
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  // No trading record is that old; and Date would read a two-digit year as 19xx.
+  if (year < 1000) return text;
+  const moment = new Date(Date.UTC(year, month - 1, day));
+  // Date rolls 30 Feb over into March: such a date does not exist.
+  if (moment.getUTCMonth() !== month - 1 || moment.getUTCDate() !== day) return text;
+  return dayMonthYear(moment, "UTC");
 }
 
 /** A moment a server sent as an ISO text, or undefined when it is not one. */
