@@ -254,7 +254,7 @@ test.describe("the net position lives", () => {
     await expect(mtm).toHaveText("₹200");
     await expect(total.locator(".position-mtm")).toHaveText("₹200");
     await expect(row.locator(".order-detail")).toHaveText(`Avg buy ${rupees(fill)}`);
-    await expect(page.locator("#ratesTime")).toHaveText(/^Rates as of \d\d:\d\d:\d\d$/);
+    await expect(page.locator("#ratesTime")).toHaveText(/^As of \d\d:\d\d:\d\d$/);
 
     await sim.setFeed("tellan", at(fill - 250));
     await expect(mtm).toHaveText("-₹500");
@@ -269,7 +269,7 @@ test.describe("the net position lives", () => {
       await row.locator(".order-symbol").evaluate((e) => getComputedStyle(e).color),
     );
     await sim.clearFault("broadcast");
-    await expect(page.locator("#ratesTime")).toHaveText(/^Rates as of /);
+    await expect(page.locator("#ratesTime")).toHaveText(/^As of /);
     await expect(page.locator("#positionList")).not.toHaveClass(/stale/);
     await settle(page);
   });

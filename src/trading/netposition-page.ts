@@ -122,7 +122,7 @@ function drawRatesTime(): void {
       ? "Waiting for the live rates…"
       : state === "stale"
         ? `Not live · as of ${time}`
-        : `Rates as of ${time}`;
+        : `As of ${time}`;
   line.hidden = false;
   list.classList.toggle("stale", state === "stale");
 }
