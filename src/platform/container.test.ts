@@ -502,6 +502,32 @@ describe("system notifications", () => {
     expect(fake.LocalNotifications.requestPermissions).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    { name: "through the app's service worker where one runs", worker: true },
+    { name: "as a page notification where none runs", worker: false },
+  ])("in a browser that allows them, $name", async ({ worker }) => {
+    const shown: Array<{ title: string; body?: string; tag?: string }> = [];
+    class Allowed {
+      static permission = "granted";
+      constructor(title: string, options: NotificationOptions) {
+        shown.push({ title, ...options });
+      }
+    }
+    vi.stubGlobal("Notification", Allowed);
+    const registration = {
+      showNotification: vi.fn(async (title: string, options: NotificationOptions) => {
+        shown.push({ title, ...options });
+      }),
+    };
+    vi.stubGlobal("navigator", {
+      ...navigator,
+      serviceWorker: { getRegistration: async () => (worker ? registration : undefined) },
+    });
+    expect(await showNotification("Rate alert", "GOLD reached ₹76,500", "alert-7")).toBe(true);
+    expect(shown).toEqual([{ title: "Rate alert", body: "GOLD reached ₹76,500", tag: "alert-7" }]);
+    expect(registration.showNotification).toHaveBeenCalledTimes(worker ? 1 : 0);
+  });
+
   test("a browser without notifications shows none and asks nothing", async () => {
     vi.stubGlobal("Notification", undefined);
     expect(await askNotificationPermission()).toBe("unavailable");
