@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { clockIn, dayStartIn, settingsTimeZone, zoneOffsetMs } from "./dealer-time.ts";
+import { clockIn, dayStartIn, isoIn, settingsTimeZone, zoneOffsetMs } from "./dealer-time.ts";
 
 describe("the dealer's time of day", () => {
   // 05:38:03 UTC on 24 Dec 2026.
@@ -23,6 +23,15 @@ describe("the dealer's time of day", () => {
     expect(clockIn(zone, moment)).toBe(clock);
     expect(zoneOffsetMs(zone, moment)).toBe(offsetMin * 60_000);
     expect(new Date(dayStartIn(zone, moment)).toISOString()).toBe(dayStart);
+  });
+
+  test.each([
+    { zone: "Asia/Kolkata", iso: "2026-12-24T11:08:03.250+05:30" },
+    { zone: "UTC", iso: "2026-12-24T05:38:03.250+00:00" },
+    { zone: "America/New_York", iso: "2026-12-24T00:38:03.250-05:00" },
+  ])("a moment written in $zone's time is the same moment", ({ zone, iso }) => {
+    expect(isoIn(zone, moment)).toBe(iso);
+    expect(Date.parse(iso)).toBe(moment);
   });
 
   test("the checked-in settings name India", () => {

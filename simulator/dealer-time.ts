@@ -58,3 +58,14 @@ export function dayStartIn(zone: string, ms: number): number {
   const offset = zoneOffsetMs(zone, ms);
   return Math.floor((ms + offset) / 86_400_000) * 86_400_000 - offset;
 }
+
+/** A moment in ISO 8601 with the zone's offset, "2026-12-24T11:08:03.250+05:30". */
+export function isoIn(zone: string, ms: number): string {
+  const offset = zoneOffsetMs(zone, ms);
+  const local = new Date(ms + offset).toISOString().slice(0, 23);
+  const minutes = Math.round(Math.abs(offset) / 60_000);
+  const sign = offset < 0 ? "-" : "+";
+  const hh = String(Math.floor(minutes / 60)).padStart(2, "0");
+  const mm = String(minutes % 60).padStart(2, "0");
+  return `${local}${sign}${hh}:${mm}`;
+}

@@ -6,6 +6,7 @@
  */
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { FALLBACK_TIME_ZONE, isoIn } from "../dealer-time.ts";
 import { INSTRUMENTS } from "../market.ts";
 import {
   type Answer,
@@ -66,14 +67,15 @@ export function sellRateOf(sim: SimState, code: string, now = Date.now()): numbe
   return line.kind === "spot" ? quote.sell / 10 ** line.decimals : quote.sell;
 }
 
-const toRecord = (row: Row): AlertRecord => ({
+/** The dealer's service writes its moments in the dealer's time, with the offset. */
+const toRecord = (row: Row, zone: string): AlertRecord => ({
   id: String(row.id),
   scripCode: row.scrip_code,
   scripName: row.scrip_name,
   rate: row.rate,
   direction: row.direction,
-  createdAt: new Date(row.created_at).toISOString(),
-  triggeredAt: row.triggered_at === null ? null : new Date(row.triggered_at).toISOString(),
+  createdAt: isoIn(zone, row.created_at),
+  triggeredAt: row.triggered_at === null ? null : isoIn(zone, row.triggered_at),
 });
 
 async function readForm(request: ServiceRequest): Promise<FormData | undefined> {
@@ -90,7 +92,7 @@ async function readForm(request: ServiceRequest): Promise<FormData | undefined> 
   }
 }
 
-export const alerts: ModuleFactory = ({ dataDir, customers }) => {
+export const alerts: ModuleFactory = ({ dataDir, customers, timeZone = FALLBACK_TIME_ZONE }) => {
   const db = new Database(join(dataDir, "alerts.sqlite"));
   db.pragma("journal_mode = WAL");
   db.exec(`CREATE TABLE IF NOT EXISTS alerts (
@@ -166,7 +168,7 @@ export const alerts: ModuleFactory = ({ dataDir, customers }) => {
       method: "GET",
       path: /^\/api\/GetAlerts$/,
       answer: forCustomer((_sim, username) =>
-        json({ alerts: (list.all(username) as Row[]).map(toRecord) }),
+        json({ alerts: (list.all(username) as Row[]).map((row) => toRecord(row, timeZone)) }),
       ),
     },
     {
@@ -188,7 +190,7 @@ export const alerts: ModuleFactory = ({ dataDir, customers }) => {
         const label = typeof name === "string" && name.trim() !== "" ? name.slice(0, 80) : code;
         const { lastInsertRowid } = insert.run(username, code, label, rate, direction, Date.now());
         watch(sim);
-        return json({ alert: toRecord(byId.get(lastInsertRowid) as Row) }, 201);
+        return json({ alert: toRecord(byId.get(lastInsertRowid) as Row, timeZone) }, 201);
       }),
     },
     {
@@ -209,7 +211,9 @@ export const alerts: ModuleFactory = ({ dataDir, customers }) => {
     control({ method, path }) {
       if (method === "GET" && path.length === 0) {
         return json({
-          alerts: (db.prepare("SELECT * FROM alerts ORDER BY id").all() as Row[]).map(toRecord),
+          alerts: (db.prepare("SELECT * FROM alerts ORDER BY id").all() as Row[]).map((row) =>
+            toRecord(row, timeZone),
+          ),
         });
       }
       return undefined;

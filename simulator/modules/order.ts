@@ -8,7 +8,7 @@
 import { randomInt, timingSafeEqual } from "node:crypto";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { clockIn, FALLBACK_TIME_ZONE } from "../dealer-time.ts";
+import { clockIn, FALLBACK_TIME_ZONE, isoIn } from "../dealer-time.ts";
 import { longestWait, RateWindow, retrySeconds } from "../limits.ts";
 import { decimalsOf, formatRate, INSTRUMENTS, type ProductLine } from "../market.ts";
 import {
@@ -171,6 +171,8 @@ export const order: ModuleFactory = (context) => {
   const customers = context.customers as CustomerStore;
   /** The times of the high and low are the dealer's, as the chart server sends them. */
   const clock = (ms: number) => clockIn(context.timeZone ?? FALLBACK_TIME_ZONE, ms);
+  /** When an order was placed or changed: the dealer's time, with its offset. */
+  const stamp = () => isoIn(context.timeZone ?? FALLBACK_TIME_ZONE, Date.now());
   const log = context.log;
   const now = context.now ?? Date.now;
   const window = (rule: { limit: number; windowMs: number }) =>
@@ -265,7 +267,7 @@ export const order: ModuleFactory = (context) => {
    * the worst price the customer accepts, never a worse one than the market's.
    */
   function fillCrossed(sim: SimState): void {
-    const now = new Date().toISOString();
+    const now = stamp();
     for (const s of sql.pending.all() as Stored[]) {
       const rates = ratesOf(sim, s.scripCode);
       if (!rates) continue;
@@ -326,7 +328,7 @@ export const order: ModuleFactory = (context) => {
       price: orderPrice,
       status,
       fillPrice: status === "EXECUTED" ? orderPrice : null,
-      now: new Date().toISOString(),
+      now: stamp(),
     });
     fillCrossed(sim);
     const placed = sql.byRequest.get(customer.username, requestId) as Stored;
@@ -345,7 +347,7 @@ export const order: ModuleFactory = (context) => {
     const given = readJson(body);
     if (!given || !isWhole(given.quantity) || !isPrice(given.price))
       return refuse(400, "bad-request", "Quantity and price must be whole numbers above 0.");
-    sql.modify.run(given.quantity, given.price, new Date().toISOString(), found.id);
+    sql.modify.run(given.quantity, given.price, stamp(), found.id);
     return json(toRow(ownOrder(customer, orderNo) as Stored));
   }
 
@@ -354,7 +356,7 @@ export const order: ModuleFactory = (context) => {
     if (!found) return refuse(404, "order", "No such order.");
     if (found.status !== "PENDING")
       return refuse(409, "order", `Order ${orderNo} is ${found.status.toLowerCase()}.`);
-    sql.cancel.run(new Date().toISOString(), found.id);
+    sql.cancel.run(stamp(), found.id);
     return json(toRow(ownOrder(customer, orderNo) as Stored));
   }
 
