@@ -108,6 +108,30 @@ test.describe("the confirmation names what the order sends", () => {
     });
   }
 
+  test("rates that stopped coming are not named as the rate of the moment", async ({
+    page,
+    sim,
+  }) => {
+    await sim.setFeed("tellan", feed([...SPOT, GOLD]));
+    await page.goto("Login.html");
+    await saveLogin(page, await sim.issueLogin());
+    const questions = answerDialogs(page);
+    await page.clock.install();
+    const entry = await openOrderEntry(page);
+    await sim.fault("broadcast", "refuse");
+    // Past the connection banner's delay with no good answer of the rates.
+    await page.clock.runFor(4_000);
+    await settle(page);
+    await entry.place("market", { side: "BUY", quantity: "2" });
+    await expect
+      .poll(() => questions)
+      .toEqual([
+        "BUY 2 × GOLD 995 (10 GM) at the market rate?\nThe live rate is not known just now. A market order fills at the dealer's rate of the moment it reaches the dealer.",
+      ]);
+    await sim.clearFault("broadcast");
+    await settle(page);
+  });
+
   test("a change shows old and new quantity and price; a cancellation names the order", async ({
     page,
     sim,

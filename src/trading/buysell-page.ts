@@ -9,7 +9,7 @@ import { confirmDialog } from "../platform/container.ts";
 import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
 import { PersistentStore, SessionStore } from "../platform/stores.ts";
-import { every } from "../platform/timers.ts";
+import { every, now } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
 import { paiseOf } from "../shell/formats.ts";
@@ -30,6 +30,7 @@ import {
   UNKNOWN_STATE,
 } from "./order-rules.ts";
 import { postToOrderServer, savedLogin } from "./order-server.ts";
+import { createFreshness } from "./rate-freshness.ts";
 
 export const HIGH_LOW_MS = 500;
 export const HIGH_LOW_PATH = "/QRIXBroadcast/Services/xml/GetHighAndLow/";
@@ -43,6 +44,8 @@ let scripName = "";
 let rateTemplate: string | undefined;
 /** The product's rates of the last answer, as the confirmation of a market order names them. */
 let live: LiveRates | undefined;
+/** A rate older than the connection banner's delay is not named as the rate of the moment. */
+const liveness = createFreshness(settings.requests.bannerAfterMs);
 let sending = false;
 /** One key per order attempt; kept after an unknown outcome so a resend books nothing twice. */
 const requestIds: Record<OrderKind, string> = { MARKET: newRequestId(), PENDING: newRequestId() };
@@ -108,6 +111,7 @@ function showRates(template: string, body: string): void {
   }
   rateTemplate = template;
   live = { buy: paiseOf(line.buy), sell: paiseOf(line.sell) };
+  liveness.answered(Date.now(), now());
   const buy = byId("productBuy");
   const sell = byId("productSell");
   if (buy) buy.textContent = line.buy;
@@ -180,7 +184,8 @@ async function placeOrder(form: HTMLFormElement): Promise<void> {
     return;
   }
   // One ticket for the question and the order: what is confirmed is what is sent.
-  const ticket = ticketOf({ scripCode, scripName }, side, kind, checked, live);
+  const current = liveness.state(now()) === "live" ? live : undefined;
+  const ticket = ticketOf({ scripCode, scripName }, side, kind, checked, current);
   // Taken before the dialog, so a second tap while it is open sends nothing either.
   setSending(true);
   const confirmed = await confirmDialog(confirmationText(ticket));

@@ -89,7 +89,7 @@ export function rateAndAmount(quantity: number, rate: Paise | undefined): string
 export const MARKET_NOTE =
   "A market order fills at the dealer's rate of the moment it reaches the dealer, which may differ from this one.";
 export const NO_RATE_NOTE =
-  "No live rate has come yet. A market order fills at the dealer's rate of the moment it reaches the dealer.";
+  "The live rate is not known just now. A market order fills at the dealer's rate of the moment it reaches the dealer.";
 
 /** The question asked before an order is sent, built from the ticket the order is sent from. */
 export function confirmationText(t: OrderTicket): string {
