@@ -125,7 +125,9 @@ test.describe("logging in", () => {
     const other = "9123456780";
     await login.mobile().fill(other);
     await login.generate().click();
-    await expect.poll(() => sim.otpFor(other)).toMatch(/^\d{6}$/);
+    // Until the code request has reached the server there is no code: the control API's 404
+    // is "not yet", and a poll stops at the first error its callback throws.
+    await expect.poll(() => sim.otpFor(other).catch(() => "")).toMatch(/^\d{6}$/);
     const fresh = await sim.otpFor(other);
     await sim.expireOtp(other);
     await login.otp().fill(fresh);
