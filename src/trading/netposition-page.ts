@@ -13,10 +13,9 @@ import { every, now } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
 import { type Paise, paiseOf, rupeeText, timeOfDay } from "../shell/formats.ts";
-import { startSpinner, stopSpinner } from "../shell/kit.ts";
-import { writeLoginNotice } from "../shell/login-link.ts";
 import { startScreen } from "../shell/screen.ts";
 import { productTemplates } from "../shell/template-ids.ts";
+import { listCell, listNotice, loadForLogin } from "./list-screen.ts";
 import {
   type LiveRates,
   type PositionFigures,
@@ -25,13 +24,7 @@ import {
   positionFigures,
   totalMtm,
 } from "./order-data.ts";
-import {
-  failureNotice,
-  getWithLogin,
-  LOGIN_AGAIN,
-  type Login,
-  savedLogin,
-} from "./order-server.ts";
+import { type Login, savedLogin } from "./order-server.ts";
 import { createFreshness } from "./rate-freshness.ts";
 
 export const RATES_POLL_MS = 500;
@@ -42,25 +35,6 @@ let positions: PositionLine[] | undefined;
 /** The boards whose answers carry a product of the position; all of them until one answered. */
 const boardsHeld = new Set<string>();
 const freshness = createFreshness(settings.requests.bannerAfterMs);
-
-function notice(text: string, withLogin = false): void {
-  const line = byId("listNotice");
-  if (!line) return;
-  if (withLogin) {
-    writeLoginNotice(line, text);
-    return;
-  }
-  line.textContent = text;
-  line.hidden = text === "";
-}
-
-function cell(text: string, className = ""): HTMLSpanElement {
-  const span = document.createElement("span");
-  span.setAttribute("role", "cell");
-  if (className) span.className = className;
-  span.textContent = text;
-  return span;
-}
 
 const amount = (paise: Paise | undefined) => (paise === undefined ? "-" : rupeeText(paise));
 const mtmClass = (mtm: Paise | undefined) =>
@@ -79,17 +53,17 @@ function positionRow(p: PositionLine, f: PositionFigures): HTMLElement {
   row.className = "order-row position-row";
   row.setAttribute("role", "row");
   row.dataset.scripCode = p.scripCode;
-  const symbol = cell(p.scripName || p.scripCode, "order-symbol");
+  const symbol = listCell(p.scripName || p.scripCode, "order-symbol");
   const detail = document.createElement("small");
   detail.className = "order-detail";
   detail.textContent = averages(f);
   symbol.append(detail);
   row.append(
     symbol,
-    cell(amount(f.mtm), `position-mtm ${mtmClass(f.mtm)}`),
-    cell(String(f.net)),
-    cell(String(p.buyQty)),
-    cell(String(p.sellQty)),
+    listCell(amount(f.mtm), `position-mtm ${mtmClass(f.mtm)}`),
+    listCell(String(f.net)),
+    listCell(String(p.buyQty)),
+    listCell(String(p.sellQty)),
   );
   return row;
 }
@@ -100,11 +74,11 @@ function totalRow(total: Paise | undefined): HTMLElement {
   row.className = "order-row position-total";
   row.setAttribute("role", "row");
   row.append(
-    cell("Total", "order-symbol"),
-    cell(amount(total), `position-mtm ${mtmClass(total)}`),
-    cell(""),
-    cell(""),
-    cell(""),
+    listCell("Total", "order-symbol"),
+    listCell(amount(total), `position-mtm ${mtmClass(total)}`),
+    listCell(""),
+    listCell(""),
+    listCell(""),
   );
   return row;
 }
@@ -135,7 +109,7 @@ function draw(): void {
     ...positions.map((p, i) => positionRow(p, figures[i] as PositionFigures)),
     ...(positions.length > 0 ? [totalRow(totalMtm(figures))] : []),
   );
-  notice(positions.length === 0 ? "No executed orders yet." : "");
+  listNotice(positions.length === 0 ? "No executed orders yet." : "");
   drawRatesTime();
 }
 
@@ -175,32 +149,26 @@ function startRates(): void {
 }
 
 async function showPositions(login: Login): Promise<void> {
-  if (login.username === "") {
-    notice("Please log in to see your net position.", true);
-    return;
-  }
-  startSpinner();
-  try {
-    const result = await getWithLogin("/api/positions", login);
-    if (!result.ok) {
-      const text = failureNotice(
-        result.failure,
-        "The net position could not be loaded. Please try again.",
-      );
-      notice(text, text === LOGIN_AGAIN);
-      return;
-    }
-    positions = parsePositions(result.text);
-    if (positions === undefined) notice("The net position could not be read. Please try again.");
-    else draw();
-  } finally {
-    stopSpinner();
-  }
+  const read = await loadForLogin(
+    "/api/positions",
+    login,
+    {
+      loggedOut: "Please log in to see your net position.",
+      notLoaded: "The net position could not be loaded. Please try again.",
+      notRead: "The net position could not be read. Please try again.",
+    },
+    parsePositions,
+  );
+  if (read === undefined) return;
+  positions = read;
+  draw();
 }
 
 function loadPositions(): void {
   savedLogin()
-    .then(showPositions, () => notice("The net position could not be loaded. Please try again."))
+    .then(showPositions, () =>
+      listNotice("The net position could not be loaded. Please try again."),
+    )
     .catch((error: unknown) => reportFault(error, "loading the net position"));
 }
 

@@ -10,17 +10,11 @@ import { SessionStore } from "../platform/stores.ts";
 import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
 import { applyPendingOrderBadge } from "../shell/frame.ts";
-import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
-import { writeLoginNotice } from "../shell/login-link.ts";
+import { alert1 } from "../shell/kit.ts";
 import { currentScreen, startScreen } from "../shell/screen.ts";
+import { listCell, listNotice, loadForLogin } from "./list-screen.ts";
 import { type OrderLine, orderLineTexts, parseOrders } from "./order-data.ts";
-import {
-  failureNotice,
-  getWithLogin,
-  LOGIN_AGAIN,
-  type Login,
-  savedLogin,
-} from "./order-server.ts";
+import { type Login, savedLogin } from "./order-server.ts";
 import { ORDER_NOTICE_KEY } from "./orders-page-keys.ts";
 import { CallWebService_PendingOrderPopup } from "./pending-orders.ts";
 
@@ -31,26 +25,6 @@ const LISTS: Record<string, string> = {
   Trades_History: "history",
 };
 
-/** The line under the list; one that asks for a login carries the link to it. */
-function notice(text: string, withLogin = false): void {
-  const line = byId("listNotice");
-  if (!line) return;
-  if (withLogin) {
-    writeLoginNotice(line, text);
-    return;
-  }
-  line.textContent = text;
-  line.hidden = text === "";
-}
-
-function cell(text: string, className = ""): HTMLSpanElement {
-  const span = document.createElement("span");
-  span.setAttribute("role", "cell");
-  if (className) span.className = className;
-  span.textContent = text;
-  return span;
-}
-
 function drawLine(order: OrderLine, editable: boolean): HTMLElement {
   const row = document.createElement(editable ? "button" : "div");
   row.className = `order-row side-${order.side.toLowerCase()}`;
@@ -58,19 +32,24 @@ function drawLine(order: OrderLine, editable: boolean): HTMLElement {
   row.dataset.orderNo = order.orderNo;
   if (row instanceof HTMLButtonElement) row.type = "button";
   const texts = orderLineTexts(order, settings.dealer.timeZone);
-  const symbol = cell(order.scripName || order.scripCode, "order-symbol");
+  const symbol = listCell(order.scripName || order.scripCode, "order-symbol");
   const detail = document.createElement("small");
   detail.className = "order-detail";
   detail.textContent = texts.detail;
   symbol.append(detail);
-  const price = cell(texts.price, "order-price");
+  const price = listCell(texts.price, "order-price");
   if (texts.amount !== "") {
     const amount = document.createElement("small");
     amount.className = "order-amount";
     amount.textContent = `= ${texts.amount}`;
     price.append(amount);
   }
-  row.append(symbol, cell(order.side === "BUY" ? "B" : "S"), cell(String(order.quantity)), price);
+  row.append(
+    symbol,
+    listCell(order.side === "BUY" ? "B" : "S"),
+    listCell(String(order.quantity)),
+    price,
+  );
   if (editable) {
     row.addEventListener("click", () => {
       // Only the order is handed over; the login stays in the credential store.
@@ -96,31 +75,21 @@ function drawOrders(orders: readonly OrderLine[]): void {
   if (!rows) return;
   const screen = currentScreen();
   rows.replaceChildren(...orders.map((o) => drawLine(o, screen === "Orders")));
-  notice(orders.length === 0 ? "No orders to show." : "");
+  listNotice(orders.length === 0 ? "No orders to show." : "");
 }
 
 async function showList(list: string, login: Login): Promise<void> {
-  if (login.username === "") {
-    notice("Please log in to see your orders.", true);
-    return;
-  }
-  startSpinner();
-  try {
-    const result = await getWithLogin(`/api/orders/${list}`, login);
-    if (!result.ok) {
-      const text = failureNotice(
-        result.failure,
-        "The orders could not be loaded. Please try again.",
-      );
-      notice(text, text === LOGIN_AGAIN);
-      return;
-    }
-    const orders = parseOrders(result.text);
-    if (orders === undefined) notice("The orders could not be read. Please try again.");
-    else drawOrders(orders);
-  } finally {
-    stopSpinner();
-  }
+  const orders = await loadForLogin(
+    `/api/orders/${list}`,
+    login,
+    {
+      loggedOut: "Please log in to see your orders.",
+      notLoaded: "The orders could not be loaded. Please try again.",
+      notRead: "The orders could not be read. Please try again.",
+    },
+    parseOrders,
+  );
+  if (orders !== undefined) drawOrders(orders);
 }
 
 function loadList(): void {
@@ -129,7 +98,7 @@ function loadList(): void {
   savedLogin()
     .then(
       (login) => showList(list, login),
-      () => notice("The orders could not be loaded. Please try again."),
+      () => listNotice("The orders could not be loaded. Please try again."),
     )
     .catch((error: unknown) => reportFault(error, "loading the orders"));
 }
