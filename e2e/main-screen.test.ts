@@ -92,6 +92,48 @@ test.describe("the live board", () => {
       .not.toBe(first);
   });
 
+  test("spot rates are extra-large, above every product rate; the coins PRICE header is centred", async ({
+    page,
+    sim,
+  }) => {
+    const main = new MainScreen(page);
+    await sim.setFeed("tellan", feed(BOARD));
+    await page.setViewportSize({ width: 360, height: 740 });
+    await main.open();
+    await expect(main.cell("GOLDBUY")).toBeVisible();
+    // A declaration the browser cannot read is dropped without a word: read what it applied.
+    const spot = await main
+      .cell("GOLDBUY")
+      .locator(".tile-rate")
+      .evaluate((el) => {
+        const probe = document.createElement("div");
+        probe.style.fontSize = "x-large";
+        document.body.append(probe);
+        const wanted = getComputedStyle(probe).fontSize;
+        probe.remove();
+        return { size: getComputedStyle(el).fontSize, wanted };
+      });
+    expect(spot.size).toBe(spot.wanted);
+    const product = await main
+      .cell("G999BUY")
+      .locator(".rate")
+      .evaluate((el) => getComputedStyle(el).fontSize);
+    expect(Number.parseFloat(spot.size)).toBeGreaterThanOrEqual(Number.parseFloat(product));
+    for (const spot of ["GOLDBUY", "SILVERBUY", "INRBUY"]) {
+      const rate = main.cell(spot).locator(".tile-rate");
+      // One line, within its tile, on a 360 px phone.
+      const fits = await rate.evaluate(
+        (el) => el.scrollWidth <= (el.parentElement?.clientWidth ?? 0),
+      );
+      expect(fits, spot).toBe(true);
+    }
+
+    await main.tab("COINS").click();
+    const header = page.locator("#gvDataCoins th", { hasText: "PRICE" });
+    await expect(header).toBeVisible();
+    expect(await header.evaluate((el) => getComputedStyle(el).textAlign)).toBe("center");
+  });
+
   test("codes and names holding markup characters show as those characters", async ({
     page,
     sim,

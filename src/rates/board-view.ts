@@ -355,7 +355,8 @@ function headerRow(spec: TableSpec): HTMLTableRowElement {
     const th = textNode("th", "", label);
     th.setAttribute("role", "columnheader");
     th.style.width = spec.priceWidth;
-    th.style.textAlign = spec.priceAlign;
+    // Centred over its column, also where the figures below keep to the right.
+    th.style.textAlign = "center";
     row.append(th);
   }
   return row;
