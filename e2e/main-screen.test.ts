@@ -254,31 +254,37 @@ test.describe("tabs and polls", () => {
     expect((await sim.feedRequests("tellancoins")).length).toBe(11);
   });
 
-  test("a swipe moves to the next board and its poll", async ({ page, sim }) => {
+  test("a swipe starts the next board's poll as the finger lifts; a drag back to its board starts nothing", async ({
+    page,
+    sim,
+  }) => {
     const main = new MainScreen(page);
     await main.open();
     await expect(main.cell("GOLDBUY")).toBeVisible();
+    await main.watchTouchEnd();
     await sim.clearRequests();
-    const box = await page.locator("#rateTabs").boundingBox();
-    if (!box) throw new Error("no carousel");
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.85, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-    await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 });
-    await page.mouse.up();
+    await main.swipe([0.85, 0.5, 0.1]);
     await expect(main.tab("SILVER RATES")).toHaveAttribute("aria-selected", "true");
+    await expect.poll(() => main.requestAfterLift("tellansilver")).toBeDefined();
+    // Measured in the page: the carousel comes to rest some 1.6 s later, the poll must not wait.
+    expect(await main.requestAfterLift("tellansilver")).toBeLessThan(100);
     await expect(main.cell("GOLDBUYSILVER")).toBeVisible();
-    await expect
-      .poll(async () => (await sim.feedRequests("tellansilver")).length)
-      .toBeGreaterThan(0);
-    const liveBefore = (await sim.feedRequests("tellan")).length;
+    // The live poll stopped with the same decision: nothing of it after the silver request
+    // (a tick that was due while the lift waited for its turn may still have gone out).
+    const silverAt = (await main.requestAfterLift("tellansilver")) ?? 0;
+    expect(await main.requestAfterLift("tellan", silverAt)).toBeUndefined();
+
+    // A drag a quarter across and back, resting before the finger lifts: the carousel
+    // keeps its board.
+    await sim.clearRequests();
+    await main.swipe([0.8, 0.55, 0.8], 250);
     const silverBefore = (await sim.feedRequests("tellansilver")).length;
     await expect
       .poll(async () => (await sim.feedRequests("tellansilver")).length)
-      .toBeGreaterThanOrEqual(silverBefore + 3);
-    // At most one live answer was still on its way when the swipe settled.
-    expect((await sim.feedRequests("tellan")).length).toBeLessThanOrEqual(liveBefore + 1);
+      .toBeGreaterThanOrEqual(silverBefore + 4);
+    await expect(main.tab("SILVER RATES")).toHaveAttribute("aria-selected", "true");
+    expect(await sim.feedRequests("tellancoins")).toHaveLength(0);
+    expect(await sim.feedRequests("tellan")).toHaveLength(0);
   });
 });
 

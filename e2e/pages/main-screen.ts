@@ -48,6 +48,74 @@ export class MainScreen {
     return this.cell(id).locator(".rate").textContent();
   }
 
+  /**
+   * Drags a finger across the boards through the DevTools protocol's touch events, through
+   * the given points (fractions of the carousel's width, at mid-height), then lifts it;
+   * with `restMs`, after resting that long at the last point, as a finger that stops
+   * before it lifts.
+   */
+  async swipe(points: number[], restMs = 0): Promise<void> {
+    const box = await this.page.locator("#rateTabs").boundingBox();
+    if (!box) throw new Error("no carousel");
+    const y = box.y + box.height / 2;
+    const at = (fraction: number) => [{ x: box.x + box.width * fraction, y }];
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const [first, ...rest] = points;
+    if (first === undefined) return;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(first) });
+    let from = first;
+    for (const to of rest) {
+      for (let step = 1; step <= 6; step++) {
+        const fraction = from + ((to - from) * step) / 6;
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: at(fraction),
+        });
+      }
+      from = to;
+    }
+    if (restMs > 0) {
+      await this.page.waitForTimeout(restMs);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(from) });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** Notes, in the page, when a finger last left the screen. */
+  async watchTouchEnd(): Promise<void> {
+    await this.page.evaluate(() => {
+      window.addEventListener(
+        "touchend",
+        (event) => {
+          (window as unknown as { __liftedAt: number }).__liftedAt = event.timeStamp;
+        },
+        { capture: true },
+      );
+    });
+  }
+
+  /**
+   * How long after the finger lifted the page sent its first feed request for the template,
+   * by the page's own clock (counting only those sent `laterThanMs` or more after the lift);
+   * undefined while it has sent none.
+   */
+  requestAfterLift(template: string, laterThanMs = 0): Promise<number | undefined> {
+    return this.page.evaluate(
+      ({ name, laterThanMs }) => {
+        const lifted = (window as unknown as { __liftedAt?: number }).__liftedAt;
+        if (lifted === undefined) return undefined;
+        const starts = performance
+          .getEntriesByType("resource")
+          .filter((e) => new URL(e.name).pathname.endsWith(`/GetLiveRateByTemplateID/${name}`))
+          .map((e) => e.startTime)
+          .filter((t) => t >= lifted + laterThanMs);
+        return starts.length ? Math.min(...starts) - lifted : undefined;
+      },
+      { name: template, laterThanMs },
+    );
+  }
+
   productRows(tableId: string): Locator {
     return this.page.locator(`#${tableId} tr.product`);
   }

@@ -19,8 +19,8 @@ export let oInterval_1: TimerHandle | undefined;
 export let oInterval_2: TimerHandle | undefined;
 /** The one reset timer; started with the first LIVE RATES poll and never stopped. */
 let resetTimer: TimerHandle | undefined;
-/** The slide the carousel last settled on. */
-let settledSlide = 0;
+/** The slide whose board is polled: the one the carousel last chose. */
+let chosenSlide = 0;
 
 /** Sends the poll's first request at once, then one every 500 ms. */
 function startPoll(previous: TimerHandle | undefined, request: () => void): TimerHandle {
@@ -106,11 +106,14 @@ const ON_SLIDE: ReadonlyArray<() => void> = [
   },
 ];
 
-/** Only a settled change to another slide moves the polls; a swipe that returns changes nothing. */
-function slideSettled(index: number): void {
-  if (index === settledSlide) return;
-  settledSlide = index;
-  // A swipe that comes to rest after the phone was locked starts its poll on return.
+/**
+ * Moves the polls to a slide the carousel has chosen; a swipe that returns to its slide
+ * chooses nothing and changes nothing.
+ */
+function slideChosen(index: number): void {
+  if (index === chosenSlide) return;
+  chosenSlide = index;
+  // A slide chosen while the phone is locked starts its poll on return.
   if (document.visibilityState === "hidden") return;
   ON_SLIDE[index]?.();
 }
@@ -127,15 +130,19 @@ export function createCarousel(): EmblaCarouselType {
   const labels = Array.from(document.querySelectorAll<HTMLElement>("#tabLabels [role=tab]"));
   const root = document.getElementById("rateTabs") as HTMLElement;
   const carousel = EmblaCarousel(root, { loop: false, duration: 22, skipSnaps: false });
-  carousel.on("select", (api) => markLabel(labels, api.selectedScrollSnap()));
-  // The end of a swipe: the carousel has come to rest on a slide.
-  carousel.on("settle", (api) => slideSettled(api.selectedScrollSnap()));
+  // The carousel chooses the target slide as the finger lifts; it comes to rest on it only
+  // about 1.6 s later, and the new board's rates should not wait for that.
+  carousel.on("select", (api) => {
+    const index = api.selectedScrollSnap();
+    markLabel(labels, index);
+    slideChosen(index);
+  });
   labels.forEach((label, i) => {
     label.addEventListener("click", () => {
       // A tap names its board outright: it shows at once (the label's mark slides across)
       // and its poll starts with the tap, with no slide to wait for.
       carousel.scrollTo(i, true);
-      slideSettled(i);
+      slideChosen(i);
     });
   });
   markLabel(labels, 0);
@@ -157,7 +164,7 @@ function pausePolls(): void {
 export function pollOnlyWhileShown(): void {
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") pausePolls();
-    else ON_SLIDE[settledSlide]?.();
+    else ON_SLIDE[chosenSlide]?.();
   });
   if (document.visibilityState === "hidden") pausePolls();
 }
