@@ -6,12 +6,7 @@
 import "../src/shell/app.css";
 import "../src/rates/boards.css";
 import { changeOf, parseSnapshot, type RateLine } from "../src/feed/feed.ts";
-import {
-  liveRates,
-  OnSuccess1,
-  resetLiveRateTable,
-  updateOnlyData,
-} from "../src/rates/live-rates.ts";
+import { liveRates, OnSuccess1, resetLiveRateTable } from "../src/rates/live-rates.ts";
 
 const esc = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -49,7 +44,8 @@ const APPLY = {
     resetLiveRateTable();
     OnSuccess1(text);
   },
-  update: (text: string) => updateOnlyData(text),
+  /** An answer to the built board, as the poll hands it over: freshness and the update. */
+  update: (text: string) => OnSuccess1(text),
   naive: (text: string) => naiveRebuild(text),
 };
 

@@ -10,9 +10,12 @@
  * the answer of the previous table build instead (on LIVE RATES, about ten seconds older),
  * so a rebuild shows how the rates went since the last one.
  */
-
 import { parseSnapshot } from "../feed/feed.ts";
+import { createPolledSource, type FreshnessState } from "../feed/freshness.ts";
+import { freshnessView } from "../feed/freshness-view.ts";
+import { now } from "../platform/timers.ts";
 import { nameFontSize, rateFontSize } from "../prefs/sizes.ts";
+import { settings } from "../shell/build-settings.ts";
 import { stopSpinner } from "../shell/kit.ts";
 import { tapProduct } from "../trading/gate.ts";
 import {
@@ -32,6 +35,11 @@ import {
 export interface BoardSpec {
   /** The board's label in a fault report. */
   name: string;
+  /**
+   * The element that holds the board's tables: it takes the stale look, and its
+   * `.board-status` line tells when the rates were set.
+   */
+  panelId: string;
   /** The row of spot tiles built from lines 0 to 2, on a board that has one. */
   tiles?: { tableId: string; spec: TileSpec };
   table: { tableId: string; spec: TableSpec };
@@ -44,6 +52,8 @@ export interface BoardOptions {
   root?: Pick<Document, "getElementById">;
   /** What a tap on a product row opens; the trading gate unless a test says otherwise. */
   onTap?: TapHandler;
+  /** The clock for the age of the rates (monotonic) and the wall clock for their time. */
+  clocks?: { now: () => number; wall: () => number };
 }
 
 export interface Board {
@@ -54,12 +64,24 @@ export interface Board {
   readonly baseline: string | undefined;
   /** The answer of the last table build: what the next table build is coloured against. */
   readonly tableBaseline: string | undefined;
+  /** Whether the rates shown are live, and when they were set. */
+  readonly freshness: FreshnessState;
+  /**
+   * Numbers a request of the board as it leaves, and gives the handler of its answer: an
+   * answer to an older request than the one drawn is then dropped.
+   */
+  sent(template?: string): (text: string) => void;
+  /** A request of the board failed: its rates may have stopped being live. */
+  failed(): void;
+  /** The board is polled again after a pause (its tab came back, the page shows again). */
+  resume(): void;
   /**
    * Handles one answer of the board's request: the full build when one is due, otherwise
    * the in-place update. `template` names the template the answer came from, where it can
-   * change. A fault is reported and the screen goes on.
+   * change; `ticket` is the number `sent` gave its request: an answer to an older request
+   * than the one drawn is dropped. A fault is reported and the screen goes on.
    */
-  answer(text: string, template?: string): void;
+  answer(text: string, template?: string, ticket?: number): void;
   /** Builds the tiles and the table whole. */
   build(text: string): void;
   /** Builds the product table whole; part of the full build. */
@@ -98,6 +120,7 @@ export function sendGuarded(name: string, send: () => void): void {
 export function createBoard(spec: BoardSpec, options: BoardOptions = {}): Board {
   const root = options.root ?? document;
   const onTap = options.onTap ?? tapProduct;
+  const clocks = options.clocks ?? { now, wall: () => Date.now() };
   let built = false;
   let baseline: string | undefined;
   let tableBaseline: string | undefined;
@@ -108,6 +131,13 @@ export function createBoard(spec: BoardSpec, options: BoardOptions = {}): Board 
   let watcher: RowWatcher | undefined;
 
   const tableOf = (id: string) => root.getElementById(id) as HTMLTableElement;
+  const panel = root.getElementById(spec.panelId);
+  const source = createPolledSource({
+    staleAfterMs: settings.requests.bannerAfterMs,
+    now: clocks.now,
+    wallClock: clocks.wall,
+    onChange: freshnessView(panel, panel?.querySelector<HTMLElement>(".board-status") ?? null),
+  });
 
   /** The one watcher of the product table's rows, for as long as the table is the same. */
   function rowWatcher(): RowWatcher {
@@ -162,6 +192,29 @@ export function createBoard(spec: BoardSpec, options: BoardOptions = {}): Board 
     }
   }
 
+  function answer(text: string, template?: string, ticket?: number): void {
+    try {
+      // A late answer to an older request: the rates drawn are newer than its own.
+      // An answer that carries no number is taken as the newest.
+      if (!source.answered(ticket ?? source.sent())) return;
+      // Another template holds other products: in-place updates would find none of their
+      // cells and leave the old rates standing, so its first answer builds the board. Its
+      // product lines have nothing to be compared with (the line that stood at a position
+      // was another product); its spot lines are the same three and keep their baseline.
+      if (template !== undefined) {
+        if (drawnTemplate !== undefined && template !== drawnTemplate) {
+          built = false;
+          tableBaseline = undefined;
+        }
+        drawnTemplate = template;
+      }
+      if (built) update(text);
+      else build(text);
+    } catch (error) {
+      reportFault(error, `${spec.name} board`);
+    }
+  }
+
   return {
     spec,
     get built() {
@@ -173,25 +226,14 @@ export function createBoard(spec: BoardSpec, options: BoardOptions = {}): Board 
     get tableBaseline() {
       return tableBaseline;
     },
-    answer(text, template) {
-      try {
-        // Another template holds other products: in-place updates would find none of their
-        // cells and leave the old rates standing, so its first answer builds the board. Its
-        // product lines have nothing to be compared with (the line that stood at a position
-        // was another product); its spot lines are the same three and keep their baseline.
-        if (template !== undefined) {
-          if (drawnTemplate !== undefined && template !== drawnTemplate) {
-            built = false;
-            tableBaseline = undefined;
-          }
-          drawnTemplate = template;
-        }
-        if (built) update(text);
-        else build(text);
-      } catch (error) {
-        reportFault(error, `${spec.name} board`);
-      }
+    freshness: source,
+    sent(template) {
+      const ticket = source.sent();
+      return (text) => answer(text, template, ticket);
     },
+    failed: () => source.check(),
+    resume: () => source.resume(),
+    answer,
     build,
     buildTable,
     update,

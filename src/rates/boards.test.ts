@@ -68,9 +68,9 @@ function withRow(
 
 function mountBoards(): void {
   document.body.innerHTML = `
-    <section id="LiveRatesBoard"><table id="gvData"></table><table id="gvData_Trending"></table></section>
-    <section id="SilverRatesBoard"><table id="gvData_SilverRates"></table><table id="gvData_Trending_SilverRates"></table></section>
-    <section id="CoinsBoard"><table id="gvDataCoins"></table></section>`;
+    <section id="LiveRatesBoard"><p class="board-status"></p><table id="gvData"></table><table id="gvData_Trending"></table></section>
+    <section id="SilverRatesBoard"><p class="board-status"></p><table id="gvData_SilverRates"></table><table id="gvData_Trending_SilverRates"></table></section>
+    <section id="CoinsBoard"><p class="board-status"></p><table id="gvDataCoins"></table></section>`;
 }
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
@@ -186,14 +186,25 @@ function answerOf(b: BoardCase, products: Row[], spot: Row[] = SPOT): string {
   return snap(b.spot ? [...spot, ...products] : products);
 }
 
+/** The boards' clocks: durations and the wall clock move together, only when a test says. */
+const clock = { now: 0, wall: 0 };
+const clocks = { now: () => clock.now, wall: () => clock.wall };
+function wait(ms: number): void {
+  clock.now += ms;
+  clock.wall += ms;
+}
+
 beforeEach(() => {
   localStorage.clear();
   taps.length = 0;
   planted.fault = false;
   stopSpinner.mockClear();
   mountBoards();
+  clock.now = 0;
+  // 11:08:03 in India.
+  clock.wall = Date.parse("2026-12-23T05:38:03Z");
   // The main screen makes its boards afresh at every load; so does every test.
-  for (const b of BOARDS) b.slot.open({ onTap });
+  for (const b of BOARDS) b.slot.open({ onTap, clocks });
 });
 
 afterEach(() => {
@@ -307,6 +318,45 @@ describe.each(BOARDS)("the $name board", (b) => {
     b.onError("error", new TypeError("Failed to fetch"));
     expect(changes()).toEqual([]);
     b.onSuccess(answerOf(b, withRow([P1], "G999", { 3: "76300" })));
+    expect(rateState(sellId("G999"))).toBe("flat");
+  });
+
+  test("an answer to an older request that arrives after a newer one is never drawn", () => {
+    const board = b.slot.board;
+    board.answer(answerOf(b, [P1]));
+    const older = board.sent();
+    const newer = board.sent();
+    const up = answerOf(b, withRow([P1], "G999", { 3: "76300" }));
+    newer(up);
+    const changes = watch($(b.section));
+    older(answerOf(b, withRow([P1], "G999", { 3: "76200" })));
+    expect(changes()).toEqual([]);
+    expect(board.baseline).toBe(up);
+    // The next answer is coloured against the newer one, the one drawn.
+    board.sent()(up);
+    expect([rateText(sellId("G999")), rateState(sellId("G999"))]).toEqual(["76300", "flat"]);
+  });
+
+  test("with no answer for the banner's delay it says since when it is not live; the next answer makes it live", () => {
+    const status = () => ($(b.section).querySelector(".board-status") as HTMLElement).textContent;
+    const stale = () => $(b.section).classList.contains("stale");
+    expect(status()).toBe("");
+    b.slot.board.sent()(answerOf(b, [P1]));
+    expect(status()).toBe("As of 11:08:03");
+    wait(1000);
+    b.slot.board.sent()(answerOf(b, withRow([P1], "G999", { 3: "76300" })));
+    expect(status()).toBe("As of 11:08:04");
+    wait(2999);
+    b.onError("error", new TypeError("Failed to fetch"));
+    expect(stale()).toBe(false);
+    wait(1);
+    b.onError("error", new TypeError("Failed to fetch"));
+    expect([stale(), status()]).toEqual([true, "Not live · as of 11:08:04"]);
+    // The figures keep what they showed: the stale look is the board's, not the cells'.
+    expect(rateState(sellId("G999"))).toBe("rise");
+    wait(10_000);
+    b.slot.board.sent()(answerOf(b, withRow([P1], "G999", { 3: "76300" })));
+    expect([stale(), status()]).toEqual([false, "As of 11:08:17"]);
     expect(rateState(sellId("G999"))).toBe("flat");
   });
 

@@ -9,6 +9,7 @@ import { type BoardSpec, boardSlot, sendGuarded } from "./board.ts";
 
 export const COINS: BoardSpec = {
   name: "COINS",
+  panelId: "CoinsBoard",
   table: {
     tableId: "gvDataCoins",
     spec: {
@@ -32,12 +33,13 @@ export const goldCoins = boardSlot(COINS);
 
 export function CallWebServiceGoldCoins(): void {
   sendGuarded(COINS.name, () =>
-    requestSnapshot(TEMPLATE_IDS.coins, OnSuccessGoldCoins, OnErrorGoldCoins),
+    requestSnapshot(TEMPLATE_IDS.coins, goldCoins.board.sent(), OnErrorGoldCoins),
   );
 }
 
 export function OnErrorGoldCoins(_status?: string, _error?: unknown): void {
-  // The list stays as it is and nothing is shown.
+  // The list stays as it is, marked stale once it is no longer live.
+  goldCoins.board.failed();
 }
 
 export function OnSuccessGoldCoins(text: string): void {

@@ -24,6 +24,7 @@ export const PRODUCT_TABLE: TableSpec = {
 
 export const LIVE_RATES: BoardSpec = {
   name: "LIVE RATES",
+  panelId: "LiveRatesBoard",
   tiles: { tableId: "gvData", spec: { suffix: "BUY", hlFontPx: 10 } },
   table: { tableId: "gvData_Trending", spec: PRODUCT_TABLE },
   stopsSpinner: true,
@@ -36,7 +37,7 @@ export function CallWebService(): void {
   sendGuarded(LIVE_RATES.name, () => {
     const fallback = PersistentStore.getItem("defaultScripTemplateId");
     const template = chooseTemplate(TemplateID, fallback);
-    const onAnswer = (text: string) => liveRates.board.answer(text, template);
+    const onAnswer = liveRates.board.sent(template);
     // The main screen's head script asked for the default template's rates already.
     if (template === fallback && answerFromStart("rates", onAnswer, OnError1)) return;
     requestSnapshot(template, onAnswer, OnError1);
@@ -44,7 +45,9 @@ export function CallWebService(): void {
 }
 
 export function OnError1(_status?: string, _error?: unknown): void {
-  // The board keeps what it shows; the next tick tries again.
+  // The board keeps what it shows, marked stale once it is no longer live; the next tick
+  // tries again.
+  liveRates.board.failed();
 }
 
 export function OnSuccess1(text: string): void {

@@ -10,6 +10,7 @@ import { PRODUCT_TABLE } from "./live-rates.ts";
 
 export const SILVER_RATES: BoardSpec = {
   name: "SILVER RATES",
+  panelId: "SilverRatesBoard",
   tiles: { tableId: "gvData_SilverRates", spec: { suffix: "BUYSILVER", hlFontPx: 12 } },
   table: {
     tableId: "gvData_Trending_SilverRates",
@@ -32,12 +33,14 @@ export const silverRates = boardSlot(SILVER_RATES);
 
 export function CallWebServiceSilverCoins(): void {
   sendGuarded(SILVER_RATES.name, () =>
-    requestSnapshot(TEMPLATE_IDS.silver, OnSuccess_SilverRates, OnError_SilverRates),
+    requestSnapshot(TEMPLATE_IDS.silver, silverRates.board.sent(), OnError_SilverRates),
   );
 }
 
 export function OnError_SilverRates(_status?: string, _error?: unknown): void {
-  // The board keeps what it shows; the next tick tries again.
+  // The board keeps what it shows, marked stale once it is no longer live; the next tick
+  // tries again.
+  silverRates.board.failed();
 }
 
 export function OnSuccess_SilverRates(text: string): void {

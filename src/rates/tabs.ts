@@ -6,9 +6,10 @@ import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
 import { reportFault } from "../platform/faults.ts";
 import { cancel, every, type TimerHandle } from "../platform/timers.ts";
 import { CallWebServiceLiveRateMessage } from "../shell/kit.ts";
-import { CallWebServiceGoldCoins } from "./coins.ts";
-import { CallWebService, resetLiveRateTable } from "./live-rates.ts";
-import { CallWebServiceSilverCoins } from "./silver-rates.ts";
+import type { BoardSlot } from "./board.ts";
+import { CallWebServiceGoldCoins, goldCoins } from "./coins.ts";
+import { CallWebService, liveRates, resetLiveRateTable } from "./live-rates.ts";
+import { CallWebServiceSilverCoins, silverRates } from "./silver-rates.ts";
 
 export const POLL_MS = 500;
 export const RESET_MS = 10000;
@@ -23,9 +24,14 @@ let resetTimer: TimerHandle | undefined;
 let chosenSlide = 0;
 
 /** Sends the poll's first request at once, then one every 500 ms. */
-function startPoll(previous: TimerHandle | undefined, request: () => void): TimerHandle {
+function startPoll(
+  previous: TimerHandle | undefined,
+  slot: BoardSlot,
+  request: () => void,
+): TimerHandle {
   // A poll started twice keeps one timer, so no tick is ever left running unseen.
   cancel(previous);
+  slot.board.resume();
   CallWebServiceLiveRateMessage();
   request();
   return every(POLL_MS, request);
@@ -33,7 +39,7 @@ function startPoll(previous: TimerHandle | undefined, request: () => void): Time
 
 export function fnStartClock_0(): void {
   try {
-    oInterval_0 = startPoll(oInterval_0, CallWebService);
+    oInterval_0 = startPoll(oInterval_0, liveRates, CallWebService);
     if (resetTimer === undefined) resetTimer = every(RESET_MS, resetLiveRateTable);
   } catch (error) {
     // The poll is tried again at the next tab change.
@@ -43,7 +49,7 @@ export function fnStartClock_0(): void {
 
 export function fnStartClock_1(): void {
   try {
-    oInterval_1 = startPoll(oInterval_1, CallWebServiceGoldCoins);
+    oInterval_1 = startPoll(oInterval_1, goldCoins, CallWebServiceGoldCoins);
   } catch (error) {
     reportFault(error, "starting the COINS poll");
   }
@@ -51,7 +57,7 @@ export function fnStartClock_1(): void {
 
 export function fnStartClock_2(): void {
   try {
-    oInterval_2 = startPoll(oInterval_2, CallWebServiceSilverCoins);
+    oInterval_2 = startPoll(oInterval_2, silverRates, CallWebServiceSilverCoins);
   } catch (error) {
     reportFault(error, "starting the SILVER RATES poll");
   }

@@ -1,0 +1,67 @@
+/**
+ * Drawing of a polled source's freshness: the small line that tells when its figures were
+ * set ("As of 11:08:03"), and the stale look of the figures once they are no longer live
+ * ("Not live · as of 11:08:03"; the figures dimmed, without rise and fall colours or marks).
+ */
+import type { FreshnessState } from "./freshness.ts";
+
+/** The time zone the dealer's rates are set in. */
+const DEALER_TIME_ZONE = "Asia/Kolkata";
+
+const TIME_OF_DAY = new Intl.DateTimeFormat("en-IN", {
+  timeZone: DEALER_TIME_ZONE,
+  hour: "2-digit",
+  minute: "2-digit",
+  second: "2-digit",
+  hourCycle: "h23",
+});
+
+/** A moment as the dealer's time of day, "11:08:03". */
+export function dealerTimeOfDay(ms: number): string {
+  return TIME_OF_DAY.format(ms);
+}
+
+export const STALE_CLASS = "stale";
+export const NOT_LIVE = "Not live";
+
+/** The line's text for a state: "" before the first answer. */
+export function freshnessText(state: FreshnessState): string {
+  if (state.answeredAt === undefined) return "";
+  const time = dealerTimeOfDay(state.answeredAt);
+  return state.stale ? `${NOT_LIVE} · as of ${time}` : `As of ${time}`;
+}
+
+/**
+ * Draws a source's state into its line (`status`) and onto the element that holds its
+ * figures (`figures`, which takes the stale class). The time moves with every answer but
+ * is written only when its second changes. Screen readers are told once when the figures
+ * stop being live, never at each answer: only the "Not live" note is a live region.
+ */
+export function freshnessView(
+  figures: HTMLElement | null,
+  status: HTMLElement | null,
+): (state: FreshnessState) => void {
+  const note = document.createElement("span");
+  note.className = "stale-note";
+  note.setAttribute("role", "status");
+  const time = document.createElement("span");
+  time.className = "rate-time";
+  const timeText = document.createTextNode("");
+  time.append(timeText);
+  status?.replaceChildren(note, time);
+  let shownSecond: number | undefined;
+  let shownStale = false;
+  return (state) => {
+    const second = state.answeredAt === undefined ? undefined : Math.floor(state.answeredAt / 1000);
+    if (second === shownSecond && state.stale === shownStale) return;
+    if (state.stale !== shownStale) {
+      figures?.classList.toggle(STALE_CLASS, state.stale);
+      note.textContent = state.stale ? NOT_LIVE : "";
+      shownStale = state.stale;
+    }
+    shownSecond = second;
+    const text = freshnessText(state);
+    // The note carries "Not live"; the rest of the line follows it.
+    timeText.data = state.stale ? text.slice(NOT_LIVE.length) : text;
+  };
+}

@@ -1,0 +1,121 @@
+import { describe, expect, test } from "vitest";
+import { createPolledSource, type FreshnessState } from "./freshness.ts";
+import { dealerTimeOfDay, freshnessText } from "./freshness-view.ts";
+
+function source() {
+  const clock = { now: 0, wall: Date.parse("2026-12-23T05:38:03Z") };
+  const seen: FreshnessState[] = [];
+  const polled = createPolledSource({
+    staleAfterMs: 3000,
+    now: () => clock.now,
+    wallClock: () => clock.wall,
+    onChange: (state) => seen.push({ stale: state.stale, answeredAt: state.answeredAt }),
+  });
+  const wait = (ms: number) => {
+    clock.now += ms;
+    clock.wall += ms;
+  };
+  return { polled, clock, seen, wait };
+}
+
+describe("answers out of order", () => {
+  test.each([
+    { name: "in order", order: [1, 2, 3, 4], drawn: [1, 2, 3, 4] },
+    { name: "the fourth held past the fifth", order: [1, 2, 3, 5, 4, 6], drawn: [1, 2, 3, 5, 6] },
+    { name: "the first after all others", order: [2, 3, 1], drawn: [2, 3] },
+    { name: "only the newest of a burst", order: [4, 3, 2, 1], drawn: [4] },
+  ])("$name", ({ order, drawn }) => {
+    const { polled } = source();
+    const tickets = order.map(() => polled.sent());
+    const accepted = order.filter((n) => polled.answered(tickets[n - 1] as number));
+    expect(accepted).toEqual(drawn);
+  });
+});
+
+describe("live or stale", () => {
+  test("nothing is stale before the first answer, however long it takes", () => {
+    const { polled, wait } = source();
+    polled.sent();
+    wait(60_000);
+    polled.check();
+    expect(polled.stale).toBe(false);
+    expect(polled.answeredAt).toBeUndefined();
+  });
+
+  test("stale once the drawn answer is as old as the delay, live again with the next", () => {
+    const { polled, seen, wait, clock } = source();
+    polled.answered(polled.sent());
+    const firstAt = clock.wall;
+    wait(2999);
+    polled.check();
+    expect(polled.stale).toBe(false);
+    wait(1);
+    polled.check();
+    polled.check();
+    expect(polled.stale).toBe(true);
+    // Told once as it went stale, with the time of the answer it still shows.
+    expect(seen.at(-1)).toEqual({ stale: true, answeredAt: firstAt });
+    expect(seen.filter((s) => s.stale)).toHaveLength(1);
+    wait(500);
+    polled.answered(polled.sent());
+    expect(polled.stale).toBe(false);
+    expect(polled.answeredAt).toBe(clock.wall);
+  });
+
+  test("a late answer to an older request neither draws nor makes the source live", () => {
+    const { polled, wait } = source();
+    const old = polled.sent();
+    polled.answered(polled.sent());
+    wait(3000);
+    polled.check();
+    expect(polled.answered(old)).toBe(false);
+    expect(polled.stale).toBe(true);
+  });
+
+  test("sending checks the age, so a poll alone marks its figures stale", () => {
+    const { polled, wait } = source();
+    polled.answered(polled.sent());
+    wait(3500);
+    polled.sent();
+    expect(polled.stale).toBe(true);
+  });
+
+  test("a poll resumed after a pause has the full delay before its figures are stale", () => {
+    const { polled, wait } = source();
+    polled.answered(polled.sent());
+    wait(60_000);
+    polled.resume();
+    polled.sent();
+    expect(polled.stale).toBe(false);
+    wait(3000);
+    polled.sent();
+    expect(polled.stale).toBe(true);
+    // Stale figures stay stale through a resume: only an answer makes them live.
+    polled.resume();
+    expect(polled.stale).toBe(true);
+  });
+});
+
+describe("the time shown", () => {
+  test.each([
+    { utc: "2026-12-23T05:38:03Z", shown: "11:08:03" },
+    { utc: "2026-12-23T18:29:59Z", shown: "23:59:59" },
+    { utc: "2026-12-23T18:30:00Z", shown: "00:00:00" },
+  ])("$utc is $shown in the dealer's zone", ({ utc, shown }) => {
+    expect(dealerTimeOfDay(Date.parse(utc))).toBe(shown);
+  });
+
+  test.each([
+    { state: { stale: false, answeredAt: undefined }, text: "" },
+    {
+      state: { stale: false, answeredAt: Date.parse("2026-12-23T05:38:03Z") },
+      text: "As of 11:08:03",
+    },
+    {
+      state: { stale: true, answeredAt: Date.parse("2026-12-23T05:38:03Z") },
+      text: "Not live · as of 11:08:03",
+    },
+  ])("$text", ({ state, text }) => {
+    expect(freshnessText(state)).toBe(text);
+  });
+});

@@ -1,0 +1,99 @@
+/**
+ * Whether the figures a polled source drew are still live, and which of its answers may be
+ * drawn at all. One per polled source (a rate board, the order entry's rates, its high and
+ * low): each request is numbered as it leaves, and an answer to an older request than the
+ * one already drawn is dropped, so a slow answer never puts an old rate back over a newer
+ * one with a false rise or fall. A source whose drawn answer is older than the connection
+ * banner's delay is stale: its figures are no longer rates a customer may act on.
+ */
+
+export interface FreshnessState {
+  /** True once the drawn answer is older than the delay and no newer one has come. */
+  readonly stale: boolean;
+  /** When the drawn answer arrived, by the wall clock; undefined before the first. */
+  readonly answeredAt: number | undefined;
+}
+
+export interface PolledSource extends FreshnessState {
+  /** Numbers a request as it leaves; the number goes back with its answer. Checks the age. */
+  sent(): number;
+  /**
+   * An answer came to request `ticket`. False when a newer request's answer is drawn
+   * already: this one is dropped. True: it is the one to draw, and the source is live.
+   */
+  answered(ticket: number): boolean;
+  /** Checks the drawn answer's age (on a failure, on a tick). */
+  check(): void;
+  /**
+   * The source is polled again after a pause (its tab came back, the phone woke): the delay
+   * runs afresh from now, so the figures it kept are not marked stale before its first
+   * request has had the time any request has.
+   */
+  resume(): void;
+}
+
+export interface FreshnessOptions {
+  /** How old the drawn answer may be and still count as live. */
+  staleAfterMs: number;
+  /** A clock for durations (monotonic), in ms. */
+  now: () => number;
+  /** The wall clock, in ms since the epoch: the time the customer is shown. */
+  wallClock?: () => number;
+  /** Told whenever `stale` or `answeredAt` changes. */
+  onChange?: (state: FreshnessState) => void;
+}
+
+export function createPolledSource(options: FreshnessOptions): PolledSource {
+  const { staleAfterMs, now } = options;
+  const wallClock = options.wallClock ?? Date.now;
+  const onChange = options.onChange ?? (() => undefined);
+  let next = 0;
+  let drawn = -1;
+  let stale = false;
+  let answeredAt: number | undefined;
+  /** When the delay started running: the drawn answer, or the last resume if later. */
+  let liveSince: number | undefined;
+
+  const state: FreshnessState = {
+    get stale() {
+      return stale;
+    },
+    get answeredAt() {
+      return answeredAt;
+    },
+  };
+
+  function check(): void {
+    if (stale || liveSince === undefined) return;
+    if (now() - liveSince < staleAfterMs) return;
+    stale = true;
+    onChange(state);
+  }
+
+  return {
+    get stale() {
+      return stale;
+    },
+    get answeredAt() {
+      return answeredAt;
+    },
+    sent() {
+      check();
+      next += 1;
+      return next;
+    },
+    answered(ticket) {
+      if (ticket <= drawn) return false;
+      drawn = ticket;
+      liveSince = now();
+      answeredAt = wallClock();
+      stale = false;
+      onChange(state);
+      return true;
+    },
+    check,
+    resume() {
+      if (liveSince !== undefined && !stale) liveSince = Math.max(liveSince, now());
+    },
+  };
+}
