@@ -4,6 +4,10 @@ import { COLOURS, MainScreen, type Tab } from "./pages/main-screen.ts";
 
 const BOARD = [...SPOT, ...PRODUCTS];
 
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 /** Each board with its own request, tab and cells; the same colour rules hold on all three. */
 const BOARDS: ReadonlyArray<{
   tab: Tab;
@@ -132,6 +136,70 @@ test.describe("the live board", () => {
     const header = page.locator("#gvDataCoins th", { hasText: "PRICE" });
     await expect(header).toBeVisible();
     expect(await header.evaluate((el) => getComputedStyle(el).textAlign)).toBe("center");
+  });
+
+  test("rates no longer live lose their colours and say since when; the next answer brings them back", async ({
+    page,
+    sim,
+  }) => {
+    const main = new MainScreen(page);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await sim.setFeed("tellan", feed(BOARD));
+    await sim.setMessage("Market open till 23:30 today. Book your orders early for delivery.");
+    await main.openOnHeldClock();
+    const status = main.boardStatus("LiveRatesBoard");
+    // The page's clock stands at 10:00:01 UTC: 15:30:01 at the dealer's.
+    await expect(status).toHaveText("As of 15:30:01");
+    const moved = changed(changed(BOARD, "GOLD", 2, "2651.00"), "G999", 3, "76280");
+    await sim.setFeed("tellan", feed(moved));
+    await runPolls(page, 1);
+    expect(await main.figureLook("LiveRatesBoard", "GOLDBUY", "G999SELL")).toMatchObject({
+      stale: false,
+      tileBackground: COLOURS.rise,
+      rateColour: COLOURS.fall,
+      dimmed: false,
+    });
+
+    await sim.fault("broadcast", "refuse");
+    // Three seconds after the last answer, and not before.
+    await runPolls(page, 5);
+    expect((await main.figureLook("LiveRatesBoard", "GOLDBUY", "G999SELL")).stale).toBe(false);
+    await runPolls(page, 1);
+    await expect(status).toHaveText("Not live · as of 15:30:01");
+    expect(await main.figureLook("LiveRatesBoard", "GOLDBUY", "G999SELL")).toEqual({
+      stale: true,
+      tileBackground: COLOURS.tileFlat,
+      tileMark: "none",
+      rateColour: COLOURS.priceFlat,
+      rateMark: "none",
+      dimmed: true,
+    });
+    // The banner counts from the first request that failed, half a second later.
+    await runPolls(page, 1);
+    await expect(main.banner()).toBeVisible();
+    await page.screenshot({ path: "test-results/stale-board.png" });
+    // The banner covers neither the dealer's message nor the board's first rows.
+    const message = page.locator("#Float_Message");
+    await expect(message).toBeVisible();
+    const boxes = await Promise.all(
+      [
+        main.banner(),
+        message,
+        page.locator("#gvData"),
+        main.productRows("gvData_Trending").first(),
+      ].map(async (l) => (await l.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 }),
+    );
+    const [banner, ...others] = boxes as [Box, ...Box[]];
+    for (const other of others) expect(overlap(banner, other)).toBe(false);
+    expect(overlap(boxes[1] as Box, boxes[2] as Box)).toBe(false);
+
+    await sim.clearFault("broadcast");
+    await runPolls(page, 1);
+    await expect(status).toHaveText("As of 15:30:05");
+    expect(await main.figureLook("LiveRatesBoard", "GOLDBUY", "G999SELL")).toMatchObject({
+      stale: false,
+      dimmed: false,
+    });
   });
 
   test("codes and names holding markup characters show as those characters", async ({

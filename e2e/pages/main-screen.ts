@@ -116,6 +116,32 @@ export class MainScreen {
     );
   }
 
+  /** The board's line that tells when its rates were set. */
+  boardStatus(panelId: string): Locator {
+    return this.page.locator(`#${panelId} .board-status`);
+  }
+
+  /** How a board's figures look: dimmed, coloured, marked. */
+  async figureLook(panelId: string, tileId: string, rateId: string) {
+    return this.page.evaluate(
+      ({ panelId, tileId, rateId }) => {
+        const panel = document.getElementById(panelId) as HTMLElement;
+        const tile = document.getElementById(tileId)?.querySelector(".tile-rate") as HTMLElement;
+        const rate = document.getElementById(rateId)?.querySelector(".rate") as HTMLElement;
+        const opacity = (el: Element | null) => Number(el ? getComputedStyle(el).opacity : 1);
+        return {
+          stale: panel.classList.contains("stale"),
+          tileBackground: getComputedStyle(tile.parentElement as HTMLElement).backgroundColor,
+          tileMark: getComputedStyle(tile).backgroundImage,
+          rateColour: getComputedStyle(rate).color,
+          rateMark: getComputedStyle(rate).backgroundImage,
+          dimmed: opacity(rate.closest("table")) < 1 && opacity(tile.closest("table")) < 1,
+        };
+      },
+      { panelId, tileId, rateId },
+    );
+  }
+
   productRows(tableId: string): Locator {
     return this.page.locator(`#${tableId} tr.product`);
   }

@@ -203,7 +203,9 @@ function ensureBanner(): HTMLElement {
   retry.textContent = "Retry";
   retry.addEventListener("click", connectionbtn);
   banner.append(text, retry);
-  document.body.append(banner);
+  // Where a screen stacks its notices, the banner takes its place among them, so it never
+  // covers the dealer's message.
+  (document.getElementById("notices") ?? document.body).append(banner);
   return banner;
 }
 
