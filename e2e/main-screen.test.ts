@@ -202,6 +202,43 @@ test.describe("the live board", () => {
     });
   });
 
+  test("an answer to an older request that arrives after newer ones is never drawn", async ({
+    page,
+    sim,
+  }) => {
+    const main = new MainScreen(page);
+    const gold = (n: number) => feed(changed(BOARD, "GOLD", 2, String(3000 + n)));
+    await sim.setFeed("tellan", gold(0));
+    await main.openOnHeldClock();
+    const rate = main.cell("GOLDBUY").locator(".tile-rate");
+    await expect(rate).toHaveText("3000");
+    await page.evaluate(() => {
+      const w = window as unknown as { __drawn: string[] };
+      w.__drawn = [];
+      const tiles = document.getElementById("gvData") as HTMLElement;
+      new MutationObserver(() => {
+        const now = document.getElementById("GOLDBUY")?.querySelector(".tile-rate")?.textContent;
+        if (now && now !== w.__drawn.at(-1)) w.__drawn.push(now);
+      }).observe(tiles, { subtree: true, characterData: true, childList: true });
+    });
+    // From now on every fourth answer is held back 1.7 s: the fourth poll's arrives last.
+    await sim.fault("broadcast", "late");
+    const before = (await sim.feedRequests("tellan")).length;
+    for (let n = 1; n <= 5; n++) {
+      await sim.setFeed("tellan", gold(n));
+      await page.clock.runFor(500);
+      if (n === 4)
+        await expect.poll(async () => (await sim.feedRequests("tellan")).length).toBe(before + 4);
+      else await expect(rate).toHaveText(String(3000 + n));
+    }
+    // The held answer lands, and is dropped.
+    await settle(page);
+    await expect(rate).toHaveText("3005");
+    expect(await main.tileColour("GOLDBUY")).toBe(COLOURS.rise);
+    const drawn = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);
+    expect(drawn).toEqual(["3001", "3002", "3003", "3005"]);
+  });
+
   test("codes and names holding markup characters show as those characters", async ({
     page,
     sim,

@@ -20,7 +20,9 @@ export type FaultMode =
   | "html"
   | "garbage"
   | "huge"
-  | "crlf";
+  | "crlf"
+  /** Every fourth answer held back 1.7 s, so it arrives after newer ones. */
+  | "late";
 
 /** Faults that end each request within a poll; the slow and stalled servers have their own tests. */
 export const FAILING_MODES: readonly FaultMode[] = [

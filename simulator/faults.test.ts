@@ -139,6 +139,25 @@ describe("answer faults", () => {
     expect(lines.map((line) => `${line.slice(0, -1)}\n`).join("")).toBe(walkTable);
   });
 
+  it("late holds every fourth answer, made when it was asked, until after the next ones", async () => {
+    await fault("broadcast", "late");
+    const arrived: string[] = [];
+    const asked: Promise<void>[] = [];
+    for (let n = 1; n <= 5; n++) {
+      await control("feed/tellan", "PUT", `answer ${n}`);
+      const reply = send(LIVE).then((r) => {
+        arrived.push(r.body.toString("utf8"));
+      });
+      asked.push(reply);
+      // The held request has its answer made before the feed moves on.
+      if (n === 4) await expect.poll(async () => (await listing()).requests.length).toBe(4);
+      else await reply;
+    }
+    await Promise.all(asked);
+    expect(arrived).toEqual(["answer 1", "answer 2", "answer 3", "answer 5", "answer 4"]);
+    await control("feed/tellan", "DELETE");
+  });
+
   it("applies to services without routes too, and only to the faulted one", async () => {
     await fault("news", "503");
     expect((await send(`http://${HOST}:9100/anything`)).status).toBe(503);

@@ -22,6 +22,7 @@ export const FAULT_MODES = [
   "garbage",
   "huge",
   "crlf",
+  "late",
 ] as const;
 
 export type FaultMode = (typeof FAULT_MODES)[number];
@@ -41,6 +42,11 @@ export const CORS_HEADERS: Readonly<Record<string, string>> = {
 const SERVICE_HEADERS = { ...CORS_HEADERS, "Cache-Control": "no-store" };
 
 export const HUGE_BYTES = 10 * 1024 * 1024;
+
+/** With `late`, every this-many-th answer is held back, made up when it was asked for. */
+export const LATE_EVERY = 4;
+/** How long a late answer is held: past the next few polls' answers. */
+export const LATE_MS = 1700;
 
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 
@@ -95,8 +101,9 @@ function send(res: ServerResponse, answer: Answer): number {
 }
 
 /**
- * Delivers the answer, spoiled as the fault says. Returns the status sent, or undefined when
- * no status line goes out.
+ * Delivers the answer, spoiled as the fault says. `nth` counts the service's requests since
+ * the fault was set, from 1. Returns the status sent, or undefined when no status line goes
+ * out.
  */
 export function deliver(
   req: IncomingMessage,
@@ -105,6 +112,7 @@ export function deliver(
   fault: FaultMode | undefined,
   /** The TCP connection below the request's TLS, if any: a reset is sent on it. */
   tcp = req.socket,
+  nth = 1,
 ): number | undefined {
   const socket = req.socket;
   const { status, body } = answer;
@@ -179,5 +187,12 @@ export function deliver(
       return send(res, { status: 200, contentType: "text/plain; charset=utf-8", body: hugeBody() });
     case "crlf":
       return send(res, { ...answer, body: crlfVariant(body) });
+    case "late": {
+      if (nth % LATE_EVERY !== 0) return send(res, answer);
+      // The answer as it stood when asked for, arriving after the answers to later requests.
+      const held = setTimeout(() => send(res, answer), LATE_MS);
+      res.on("close", () => clearTimeout(held));
+      return status;
+    }
   }
 }

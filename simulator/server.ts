@@ -425,6 +425,8 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   );
   const moduleRoutes = (name: ServiceName): Route[] => modules.flatMap((m) => m.routes[name] ?? []);
   const faults = new Map<ServiceName, FaultMode>();
+  /** Requests of each faulted service since its fault was set. */
+  const faultedRequests = new Map<ServiceName, number>();
   /** Answers a test put in place for one service's path (or every path under a prefix). */
   let canned: CannedAnswer[] = [];
   let records: RequestRecord[] = [];
@@ -443,6 +445,8 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     const method = req.method ?? "GET";
     const { path, query } = splitUrl(req.url);
     const fault = faults.get(service.name);
+    const nth = (faultedRequests.get(service.name) ?? 0) + 1;
+    faultedRequests.set(service.name, nth);
     records.push({
       service: service.name,
       port,
@@ -484,7 +488,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         const answer = set
           ? { status: set.status, contentType: set.contentType, body: Buffer.from(set.body) }
           : await answerFor(sim, service, request, moduleRoutes(service.name));
-        status = deliver(req, res, answer, fault, connectionOf(req));
+        status = deliver(req, res, answer, fault, connectionOf(req), nth);
       })
       .catch((err: unknown) => {
         if (err instanceof TooLarge && !res.headersSent) status = refuseTooLarge(req, res, limit);
@@ -599,6 +603,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         const mode = (await parseJson())?.mode;
         if (!isFaultMode(mode)) return fail(400, `mode must be one of the fault modes`);
         faults.set(name, mode);
+        faultedRequests.set(name, 0);
         await syncListening(name);
         return done();
       }
