@@ -13,6 +13,7 @@
 import { parseSnapshot } from "../feed/feed.ts";
 import { createPolledSource, type FreshnessState } from "../feed/freshness.ts";
 import { freshnessView } from "../feed/freshness-view.ts";
+import { reportFault } from "../platform/faults.ts";
 import { now } from "../platform/timers.ts";
 import { nameFontSize, rateFontSize } from "../prefs/sizes.ts";
 import { settings } from "../shell/build-settings.ts";
@@ -90,19 +91,6 @@ export interface Board {
   update(text: string): void;
   /** Asks the next answer to build the board whole. */
   reset(): void;
-}
-
-// The one fault reporter of the platform takes this place when it lands; until then the
-// page's own error reporting, which is what that reporter hands a fault to.
-function reportFault(error: unknown, where: string): void {
-  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  const fault = new Error(`${where}: ${message}`, { cause: error });
-  const report = (globalThis as { reportError?: (error: unknown) => void }).reportError;
-  if (typeof report === "function") report.call(globalThis, fault);
-  else
-    setTimeout(() => {
-      throw fault;
-    }, 0);
 }
 
 /**
