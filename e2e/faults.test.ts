@@ -33,6 +33,8 @@ interface PollingScreen {
   open(page: Page, sim: SimControl): Promise<void>;
   /** What the screen shows of the faulted source. */
   shown(page: Page): Locator;
+  /** The line that tells whether the source's figures are live, where it has one. */
+  status?(page: Page): Locator;
   /** Puts a changed answer in place at the server; resolves to the text that must then show. */
   change(page: Page, sim: SimControl, simHost: string): Promise<() => Promise<string[]>>;
 }
@@ -67,7 +69,8 @@ const SCREENS: PollingScreen[] = [
       await main.openOnHeldClock();
       await expect(main.productRows("gvData_Trending")).toHaveCount(2);
     },
-    shown: (page) => page.locator("#LiveRatesBoard"),
+    shown: (page) => page.locator("#LiveRatesBoard table"),
+    status: (page) => page.locator("#LiveRatesBoard .rate-status"),
     async change(page, sim) {
       await sim.setFeed("tellan", feed(changed(LIVE, "G999", 2, "76555")));
       const main = new MainScreen(page);
@@ -84,7 +87,8 @@ const SCREENS: PollingScreen[] = [
       await openTab(page, sim, "SILVER RATES");
       await expect(page.locator("#gvData_Trending_SilverRates tr.product")).toHaveCount(1);
     },
-    shown: (page) => page.locator("#SilverRatesBoard"),
+    shown: (page) => page.locator("#SilverRatesBoard table"),
+    status: (page) => page.locator("#SilverRatesBoard .rate-status"),
     async change(page, sim) {
       await sim.setFeed("tellansilver", feed(changed(SILVER, "S999", 2, "90777")));
       const main = new MainScreen(page);
@@ -101,7 +105,8 @@ const SCREENS: PollingScreen[] = [
       await openTab(page, sim, "COINS");
       await expect(page.locator("#gvDataCoins tr.product")).toHaveCount(3);
     },
-    shown: (page) => page.locator("#CoinsBoard"),
+    shown: (page) => page.locator("#CoinsBoard table"),
+    status: (page) => page.locator("#CoinsBoard .rate-status"),
     async change(page, sim) {
       await sim.setFeed("tellancoins", feed(changed(COIN_BOARD, "GC10", 3, "77444")));
       const main = new MainScreen(page);
@@ -128,6 +133,7 @@ const SCREENS: PollingScreen[] = [
       await expect(entry.sell()).toHaveText("75980");
     },
     shown: (page) => page.locator("#gvDataHighLow, #productBuy, #productSell"),
+    status: (page) => page.locator("#highLowStatus"),
     async change(page, sim, host) {
       // A new walk moves the day's high and low away from what the screen shows.
       await sim.setSeed(91);
@@ -205,6 +211,8 @@ for (const screen of SCREENS) {
         if (screen.banner) await expect(main.banner()).toBeVisible();
         else await expect(main.banner()).toBeHidden();
         expect(await screen.shown(page).allTextContents()).toEqual(shown);
+        // The figures kept are no longer live, and the screen says so.
+        if (screen.status) await expect(screen.status(page)).toContainText("Not live · as of");
 
         // The clock is held, so no request goes out between these two steps.
         await clearAll(sim, screen.services);
@@ -213,6 +221,8 @@ for (const screen of SCREENS) {
         await runPolls(page, screen.period);
         await expect(main.banner()).toBeHidden();
         expect(await current()).toEqual(CURRENT[screen.name]);
+        if (screen.status)
+          await expect(screen.status(page)).toContainText(/^As of \d\d:\d\d:\d\d$/);
       });
     }
 

@@ -1,6 +1,6 @@
 /** Trading as a customer does it: log in with a code, order, watch, change, cancel, log out. */
 import type { Page } from "@playwright/test";
-import { expect, saveLogin, settle, test } from "./fixtures.ts";
+import { expect, holdClock, runPolls, saveLogin, settle, test } from "./fixtures.ts";
 import { MainScreen } from "./pages/main-screen.ts";
 import {
   badge,
@@ -266,6 +266,44 @@ test.describe("a trading screen opened directly", () => {
       [...Object.keys(built)],
     );
     expect(Object.fromEntries(Object.keys(built).map((k, i) => [k, stored[i]]))).toEqual(built);
+  });
+});
+
+test.describe("the order entry's figures", () => {
+  test("rates and the high and low no longer live are dimmed and say since when; the next answers bring them back", async ({
+    page,
+    sim,
+  }) => {
+    await holdClock(page);
+    await page.goto("Disclaimer.html");
+    const entry = await openOrderEntry(page);
+    await settle(page);
+    await expect(entry.highLow()).toContainText(/H : \d+/);
+    // The page's clock stands at 10:00:01 UTC: 15:30:01 at the dealer's.
+    await expect(entry.ratesStatus()).toHaveText("As of 15:30:01");
+    await expect(entry.highLowStatus()).toHaveText("As of 15:30:01");
+
+    await sim.fault("broadcast", "refuse");
+    await sim.fault("chart", "500");
+    await runPolls(page, 5);
+    await expect(entry.rates()).not.toHaveClass(/stale/);
+    await runPolls(page, 1);
+    await expect(entry.ratesStatus()).toHaveText("Not live · as of 15:30:01");
+    await expect(entry.highLowStatus()).toHaveText("Not live · as of 15:30:01");
+    await expect(entry.rates()).toHaveClass(/stale/);
+    await expect(entry.highLow()).toHaveClass(/stale/);
+    expect(await entry.rates().evaluate((el) => getComputedStyle(el).opacity)).toBe("0.5");
+
+    // The rates come back first: each source is live or not on its own answers.
+    await sim.clearFault("broadcast");
+    await runPolls(page, 1);
+    await expect(entry.ratesStatus()).toHaveText("As of 15:30:04");
+    await expect(entry.rates()).not.toHaveClass(/stale/);
+    await expect(entry.highLow()).toHaveClass(/stale/);
+    await sim.clearFault("chart");
+    await runPolls(page, 1);
+    await expect(entry.highLowStatus()).toHaveText("As of 15:30:05");
+    await expect(entry.highLow()).not.toHaveClass(/stale/);
   });
 });
 

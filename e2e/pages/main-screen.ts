@@ -118,7 +118,7 @@ export class MainScreen {
 
   /** The board's line that tells when its rates were set. */
   boardStatus(panelId: string): Locator {
-    return this.page.locator(`#${panelId} .board-status`);
+    return this.page.locator(`#${panelId} .rate-status`);
   }
 
   /** How a board's figures look: dimmed, coloured, marked. */

@@ -42,6 +42,9 @@ export class OrderEntry {
   highLow = () => this.page.locator("#gvDataHighLow");
   buy = () => this.page.locator("#productBuy");
   sell = () => this.page.locator("#productSell");
+  rates = () => this.page.locator("#productRates");
+  ratesStatus = () => this.page.locator("#productRatesStatus");
+  highLowStatus = () => this.page.locator("#highLowStatus");
   tab = (name: "MARKET" | "PENDING") => this.page.getByRole("tab", { name });
   market = () => this.page.locator("#MarketOrderWindow");
   pending = () => this.page.locator("#PendingOrderWindow");

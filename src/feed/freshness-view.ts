@@ -3,7 +3,10 @@
  * set ("As of 11:08:03"), and the stale look of the figures once they are no longer live
  * ("Not live · as of 11:08:03"; the figures dimmed, without rise and fall colours or marks).
  */
-import type { FreshnessState } from "./freshness.ts";
+import "./freshness.css";
+import { now } from "../platform/timers.ts";
+import { settings } from "../shell/build-settings.ts";
+import { createPolledSource, type FreshnessState, type PolledSource } from "./freshness.ts";
 
 /** The time zone the dealer's rates are set in. */
 const DEALER_TIME_ZONE = "Asia/Kolkata";
@@ -64,4 +67,29 @@ export function freshnessView(
     // The note carries "Not live"; the rest of the line follows it.
     timeText.data = state.stale ? text.slice(NOT_LIVE.length) : text;
   };
+}
+
+/** Clocks a source reads: monotonic for the age of its figures, the wall clock for their time. */
+export interface Clocks {
+  now: () => number;
+  wall: () => number;
+}
+
+const PAGE_CLOCKS: Clocks = { now, wall: () => Date.now() };
+
+/**
+ * A polled source of the screen, drawn into `figures` and `status`: stale once its drawn
+ * answer is as old as the connection banner's delay.
+ */
+export function liveSource(
+  figures: HTMLElement | null,
+  status: HTMLElement | null,
+  clocks: Clocks = PAGE_CLOCKS,
+): PolledSource {
+  return createPolledSource({
+    staleAfterMs: settings.requests.bannerAfterMs,
+    now: clocks.now,
+    wallClock: clocks.wall,
+    onChange: freshnessView(figures, status),
+  });
 }

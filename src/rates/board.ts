@@ -11,12 +11,10 @@
  * so a rebuild shows how the rates went since the last one.
  */
 import { parseSnapshot } from "../feed/feed.ts";
-import { createPolledSource, type FreshnessState } from "../feed/freshness.ts";
-import { freshnessView } from "../feed/freshness-view.ts";
+import type { FreshnessState } from "../feed/freshness.ts";
+import { type Clocks, liveSource } from "../feed/freshness-view.ts";
 import { reportFault } from "../platform/faults.ts";
-import { now } from "../platform/timers.ts";
 import { nameFontSize, rateFontSize } from "../prefs/sizes.ts";
-import { settings } from "../shell/build-settings.ts";
 import { stopSpinner } from "../shell/kit.ts";
 import { tapProduct } from "../trading/gate.ts";
 import {
@@ -38,7 +36,7 @@ export interface BoardSpec {
   name: string;
   /**
    * The element that holds the board's tables: it takes the stale look, and its
-   * `.board-status` line tells when the rates were set.
+   * `.rate-status` line tells when the rates were set.
    */
   panelId: string;
   /** The row of spot tiles built from lines 0 to 2, on a board that has one. */
@@ -54,7 +52,7 @@ export interface BoardOptions {
   /** What a tap on a product row opens; the trading gate unless a test says otherwise. */
   onTap?: TapHandler;
   /** The clock for the age of the rates (monotonic) and the wall clock for their time. */
-  clocks?: { now: () => number; wall: () => number };
+  clocks?: Clocks;
 }
 
 export interface Board {
@@ -108,7 +106,6 @@ export function sendGuarded(name: string, send: () => void): void {
 export function createBoard(spec: BoardSpec, options: BoardOptions = {}): Board {
   const root = options.root ?? document;
   const onTap = options.onTap ?? tapProduct;
-  const clocks = options.clocks ?? { now, wall: () => Date.now() };
   let built = false;
   let baseline: string | undefined;
   let tableBaseline: string | undefined;
@@ -120,12 +117,8 @@ export function createBoard(spec: BoardSpec, options: BoardOptions = {}): Board 
 
   const tableOf = (id: string) => root.getElementById(id) as HTMLTableElement;
   const panel = root.getElementById(spec.panelId);
-  const source = createPolledSource({
-    staleAfterMs: settings.requests.bannerAfterMs,
-    now: clocks.now,
-    wallClock: clocks.wall,
-    onChange: freshnessView(panel, panel?.querySelector<HTMLElement>(".board-status") ?? null),
-  });
+  const status = panel?.querySelector<HTMLElement>(".rate-status") ?? null;
+  const source = liveSource(panel, status, options.clocks);
 
   /** The one watcher of the product table's rows, for as long as the table is the same. */
   function rowWatcher(): RowWatcher {

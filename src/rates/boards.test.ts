@@ -68,9 +68,9 @@ function withRow(
 
 function mountBoards(): void {
   document.body.innerHTML = `
-    <section id="LiveRatesBoard"><p class="board-status"></p><table id="gvData"></table><table id="gvData_Trending"></table></section>
-    <section id="SilverRatesBoard"><p class="board-status"></p><table id="gvData_SilverRates"></table><table id="gvData_Trending_SilverRates"></table></section>
-    <section id="CoinsBoard"><p class="board-status"></p><table id="gvDataCoins"></table></section>`;
+    <section id="LiveRatesBoard"><p class="rate-status"></p><table id="gvData"></table><table id="gvData_Trending"></table></section>
+    <section id="SilverRatesBoard"><p class="rate-status"></p><table id="gvData_SilverRates"></table><table id="gvData_Trending_SilverRates"></table></section>
+    <section id="CoinsBoard"><p class="rate-status"></p><table id="gvDataCoins"></table></section>`;
 }
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
@@ -338,7 +338,7 @@ describe.each(BOARDS)("the $name board", (b) => {
   });
 
   test("with no answer for the banner's delay it says since when it is not live; the next answer makes it live", () => {
-    const status = () => ($(b.section).querySelector(".board-status") as HTMLElement).textContent;
+    const status = () => ($(b.section).querySelector(".rate-status") as HTMLElement).textContent;
     const stale = () => $(b.section).classList.contains("stale");
     expect(status()).toBe("");
     b.slot.board.sent()(answerOf(b, [P1]));

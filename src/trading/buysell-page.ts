@@ -5,11 +5,13 @@
 import "./trading.css";
 import { parseSnapshot } from "../feed/feed.ts";
 import { requestSnapshot } from "../feed/feed-client.ts";
+import type { PolledSource } from "../feed/freshness.ts";
+import { liveSource } from "../feed/freshness-view.ts";
 import { confirmDialog } from "../platform/container.ts";
 import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
 import { PersistentStore, SessionStore } from "../platform/stores.ts";
-import { every, now } from "../platform/timers.ts";
+import { every } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
 import { paiseOf } from "../shell/formats.ts";
@@ -30,7 +32,6 @@ import {
   UNKNOWN_STATE,
 } from "./order-rules.ts";
 import { postToOrderServer, savedLogin } from "./order-server.ts";
-import { createFreshness } from "./rate-freshness.ts";
 
 export const HIGH_LOW_MS = 500;
 export const HIGH_LOW_PATH = "/QRIXBroadcast/Services/xml/GetHighAndLow/";
@@ -44,9 +45,10 @@ let scripName = "";
 let rateTemplate: string | undefined;
 /** The product's rates of the last answer, as the confirmation of a market order names them. */
 let live: LiveRates | undefined;
-/** A rate older than the connection banner's delay is not named as the rate of the moment. */
-const liveness = createFreshness(settings.requests.bannerAfterMs);
 let sending = false;
+/** Whether the product's rates, and its high and low, are live; made when the screen starts. */
+let ratesLive: PolledSource | undefined;
+let highLowLive: PolledSource | undefined;
 /** One key per order attempt; kept after an unknown outcome so a resend books nothing twice. */
 const requestIds: Record<OrderKind, string> = { MARKET: newRequestId(), PENDING: newRequestId() };
 
@@ -83,10 +85,17 @@ export function OnErrorHighLow(_status: string, _error?: unknown): void {
 export function CallWebServiceHighLow(code: string): void {
   const base = PersistentStore.getItem("chartIpAddress") ?? "";
   const port = PersistentStore.getItem("chartPort") ?? "";
+  const ticket = highLowLive?.sent();
   getText(
     `${base}:${port}${HIGH_LOW_PATH}${encodeURIComponent(code)}`,
-    OnSuccessHighLow,
-    OnErrorHighLow,
+    (body) => {
+      // A late answer to an older request: the figures drawn are newer than its own.
+      if (ticket === undefined || highLowLive?.answered(ticket)) OnSuccessHighLow(body);
+    },
+    (status, error) => {
+      highLowLive?.check();
+      OnErrorHighLow(status, error);
+    },
     pollRequest({
       maxBytes: 4096,
       // An error page sent with status 200 is a failure, not an answer to leave unshown.
@@ -103,15 +112,15 @@ const TEMPLATES = (): string[] =>
 /** Boards that answered without the product: once every board has, nobody is asked again. */
 const boardsWithout = new Set<string>();
 
-function showRates(template: string, body: string): void {
+function showRates(template: string, body: string, ticket: number | undefined): void {
   const line = parseSnapshot(body).find((l) => l?.scripCode === scripCode);
   if (!line) {
     boardsWithout.add(template);
     return;
   }
   rateTemplate = template;
+  if (ticket !== undefined && ratesLive?.answered(ticket) === false) return;
   live = { buy: paiseOf(line.buy), sell: paiseOf(line.sell) };
-  liveness.answered(Date.now(), now());
   const buy = byId("productBuy");
   const sell = byId("productSell");
   if (buy) buy.textContent = line.buy;
@@ -122,10 +131,11 @@ function requestRates(): void {
   // Until one board's answer holds the product, every board that may hold it is asked.
   const boards = rateTemplate ? [rateTemplate] : TEMPLATES().filter((t) => !boardsWithout.has(t));
   for (const template of boards) {
+    const ticket = ratesLive?.sent();
     requestSnapshot(
       template,
-      (body) => showRates(template, body),
-      () => undefined,
+      (body) => showRates(template, body, ticket),
+      () => ratesLive?.check(),
     );
   }
 }
@@ -133,6 +143,8 @@ function requestRates(): void {
 export function fnStartClockHighLow(): void {
   // Read once: a later change of the hand-over does not change what this screen polls.
   const code = SessionStore.getItem("scripcode") ?? "";
+  ratesLive = liveSource(byId("productRates"), byId("productRatesStatus"));
+  highLowLive = liveSource(byId("gvDataHighLow"), byId("highLowStatus"));
   const tick = () => {
     CallWebServiceHighLow(code);
     requestRates();
@@ -184,7 +196,9 @@ async function placeOrder(form: HTMLFormElement): Promise<void> {
     return;
   }
   // One ticket for the question and the order: what is confirmed is what is sent.
-  const current = liveness.state(now()) === "live" ? live : undefined;
+  // A rate older than the connection banner's delay is not named as the rate of the moment.
+  ratesLive?.check();
+  const current = ratesLive?.stale === false ? live : undefined;
   const ticket = ticketOf({ scripCode, scripName }, side, kind, checked, current);
   // Taken before the dialog, so a second tap while it is open sends nothing either.
   setSending(true);
