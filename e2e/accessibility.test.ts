@@ -153,12 +153,17 @@ test.describe("rises and falls read without colour", () => {
     await holdClock(page);
     await page.goto("index.html");
     await settle(page);
+    await runPolls(page, 2);
+    // The one live region of a board is its "Not live" note, told only when rates stop being
+    // live: while they tick it stays empty, and the time beside it is no live region.
     const live = await page
       .locator("#rateTabs, #rateTabs *")
       .evaluateAll((els) =>
-        els.filter((el) => el.closest("[aria-live], [role=status], [role=alert], [role=log]")),
+        els
+          .filter((el) => el.closest("[aria-live], [role=status], [role=alert], [role=log]"))
+          .map((el) => `${el.className}: ${el.textContent}`),
       );
-    expect(live).toHaveLength(0);
+    expect(live).toEqual(["stale-note: ", "stale-note: ", "stale-note: "]);
     await expect(page.locator("#connection_banner")).toHaveAttribute("role", "alert");
   });
 });

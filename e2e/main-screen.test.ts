@@ -393,6 +393,79 @@ test.describe("tabs and polls", () => {
   });
 });
 
+test.describe("sharing the rates", () => {
+  const SET_AT = "23 Dec 2026, 15:30:01 IST";
+
+  test("without a share sheet the board in view is copied as text, and the customer is told", async ({
+    page,
+    context,
+    sim,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    // A browser without the Web Share API.
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, "share", { value: undefined });
+    });
+    const main = new MainScreen(page);
+    await sim.setFeed("tellan", feed(BOARD));
+    await main.openOnHeldClock();
+    await main.shareButton("LIVE RATES").click();
+    await expect(main.shareNote()).toHaveText("Rates copied: paste them into any chat.");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      [
+        "Tellan Bullion · LIVE RATES",
+        `Rates at ${SET_AT}`,
+        "GOLD $: 2650.10",
+        "SILVER $: 31.20",
+        "INR ₹: 84.50",
+        "GOLD 999 IMP (10 GM): BUY 76240 · SELL 76290",
+        "GOLD 995 (10 GM): BUY 75930 · SELL 75980",
+        "SILVER 999 (1 KG): BUY 90100 · SELL 90200",
+      ].join("\n"),
+    );
+  });
+
+  test("with a share sheet the board in view goes to it, marked when it is no longer live", async ({
+    page,
+    sim,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shared: ShareData[] };
+      w.__shared = [];
+      Object.defineProperty(Navigator.prototype, "share", {
+        value: async (data: ShareData) => {
+          w.__shared.push(data);
+        },
+      });
+    });
+    const main = new MainScreen(page);
+    await sim.setFeed("tellancoins", feed(COINS));
+    await main.openOnHeldClock();
+    await main.tab("COINS").click();
+    await expect(main.cell("GC10SELLCOINS")).toBeVisible();
+    await settle(page);
+    await sim.fault("broadcast", "refuse");
+    await runPolls(page, 6);
+    await main.shareButton("COINS").click();
+    const shared = () =>
+      page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
+    await expect.poll(async () => (await shared()).length).toBe(1);
+    expect(await shared()).toEqual([
+      {
+        title: "Tellan Bullion · COINS",
+        text: [
+          "Tellan Bullion · COINS",
+          `Not live · rates as of ${SET_AT}`,
+          "GOLD COIN 1 GM 24K: PRICE 7790",
+          "GOLD COIN 10 GM 24K: PRICE 77900",
+          "SILVER COIN 10 GM: PRICE 990",
+        ].join("\n"),
+      },
+    ]);
+    await expect(main.shareNote()).toBeHidden();
+  });
+});
+
 test.describe("the trading gate", () => {
   test("without a saved login a tap opens the login screen", async ({ page, sim }) => {
     const main = new MainScreen(page);

@@ -20,6 +20,7 @@ export const NATIVE_PLUGINS: readonly string[] = [
   "@capacitor/camera",
   "@capacitor/dialog",
   "@capacitor/local-notifications",
+  "@capacitor/share",
 ];
 
 /** Why the app asks for the camera and the photo library: the KYC document pictures. */

@@ -142,6 +142,14 @@ export class MainScreen {
     );
   }
 
+  shareButton(tab: Tab): Locator {
+    return this.page.getByRole("button", { name: `Share the ${tab} rates` });
+  }
+
+  shareNote(): Locator {
+    return this.page.locator("#shareNote");
+  }
+
   productRows(tableId: string): Locator {
     return this.page.locator(`#${tableId} tr.product`);
   }

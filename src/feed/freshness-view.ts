@@ -19,9 +19,31 @@ const TIME_OF_DAY = new Intl.DateTimeFormat("en-IN", {
   hourCycle: "h23",
 });
 
+const DATE_AND_ZONE = {
+  date: new Intl.DateTimeFormat("en-IN", {
+    timeZone: DEALER_TIME_ZONE,
+    day: "numeric",
+    month: "short",
+    year: "numeric",
+  }),
+  time: new Intl.DateTimeFormat("en-IN", {
+    timeZone: DEALER_TIME_ZONE,
+    hour: "2-digit",
+    minute: "2-digit",
+    second: "2-digit",
+    hourCycle: "h23",
+    timeZoneName: "short",
+  }),
+};
+
 /** A moment as the dealer's time of day, "11:08:03". */
 export function dealerTimeOfDay(ms: number): string {
   return TIME_OF_DAY.format(ms);
+}
+
+/** A moment in full, for a text read elsewhere and later: "23 Dec 2026, 11:08:03 IST". */
+export function dealerDateTime(ms: number): string {
+  return `${DATE_AND_ZONE.date.format(ms)}, ${DATE_AND_ZONE.time.format(ms)}`;
 }
 
 export const STALE_CLASS = "stale";

@@ -5,3 +5,4 @@ export { Browser } from "@capacitor/browser";
 export { Camera, MediaTypeSelection } from "@capacitor/camera";
 export { Dialog } from "@capacitor/dialog";
 export { LocalNotifications } from "@capacitor/local-notifications";
+export { Share } from "@capacitor/share";

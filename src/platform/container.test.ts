@@ -12,6 +12,7 @@ import { openOutside } from "./links.ts";
 import { containerKit, inContainer } from "./native.ts";
 import { askNotificationPermission, showNotification } from "./notifications.ts";
 import { registerServiceWorker } from "./service-worker.ts";
+import { shareText } from "./share.ts";
 
 const fake = vi.hoisted(() => {
   const backListeners: Array<() => void> = [];
@@ -47,6 +48,7 @@ const fake = vi.hoisted(() => {
       requestPermissions: vi.fn(async () => ({ display: "denied" })),
       schedule: vi.fn(async (_options: object) => ({ notifications: [] })),
     },
+    Share: { share: vi.fn(async (_options: object) => ({})) },
     SecureStorage: {
       getItem: vi.fn(async (_key: string): Promise<string | null> => null),
       setItem: vi.fn(async (_key: string, _value: string) => undefined),
@@ -63,6 +65,7 @@ vi.mock("@aparajita/capacitor-secure-storage", () => ({ SecureStorage: fake.Secu
 vi.mock("@capacitor/local-notifications", () => ({
   LocalNotifications: fake.LocalNotifications,
 }));
+vi.mock("@capacitor/share", () => ({ Share: fake.Share }));
 
 function enterContainer(): void {
   vi.stubGlobal("Capacitor", { isNativePlatform: () => true });
@@ -423,6 +426,85 @@ describe("outside links", () => {
     await settled();
     expect(open).toHaveBeenCalledExactlyOnceWith("https://dealer.example/", "_blank", "noopener");
     expect(fake.Browser.open).not.toHaveBeenCalled();
+  });
+});
+
+describe("sharing a text", () => {
+  const stubNavigator = (values: { share?: unknown; clipboard?: unknown }) => {
+    for (const [key, value] of Object.entries(values))
+      Object.defineProperty(navigator, key, { configurable: true, value });
+  };
+  afterEach(() => {
+    for (const key of ["share", "clipboard", "canShare"]) Reflect.deleteProperty(navigator, key);
+  });
+
+  test("inside the container it goes to the share plugin's sheet, not the browser's", async () => {
+    enterContainer();
+    const share = vi.fn();
+    stubNavigator({ share });
+    expect(await shareText("Rates", "GOLD: 1")).toBe("shared");
+    expect(fake.Share.share).toHaveBeenCalledWith({
+      title: "Rates",
+      text: "GOLD: 1",
+      dialogTitle: "Rates",
+    });
+    expect(share).not.toHaveBeenCalled();
+  });
+
+  test("a sheet closed without a choice inside the container is no failure and copies nothing", async () => {
+    enterContainer();
+    fake.Share.share.mockRejectedValueOnce(new Error("Share canceled"));
+    const writeText = vi.fn(async () => undefined);
+    stubNavigator({ clipboard: { writeText } });
+    expect(await shareText("Rates", "GOLD: 1")).toBe("cancelled");
+    expect(writeText).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    {
+      name: "the Web Share API shares it",
+      share: async () => undefined,
+      clipboard: "refuses",
+      result: "shared",
+    },
+    {
+      name: "a sheet the customer closes is no failure",
+      share: async () => {
+        throw new DOMException("closed", "AbortError");
+      },
+      clipboard: "refuses",
+      result: "cancelled",
+    },
+    {
+      name: "a browser without the API copies it",
+      share: undefined,
+      clipboard: "takes",
+      result: "copied",
+    },
+    {
+      name: "a refused share sheet falls back to the clipboard",
+      share: async () => {
+        throw new DOMException("no", "NotAllowedError");
+      },
+      clipboard: "takes",
+      result: "copied",
+    },
+    {
+      name: "neither sheet nor clipboard is a failure, told to the caller",
+      share: undefined,
+      clipboard: "refuses",
+      result: "failed",
+    },
+  ])("in a browser: $name", async ({ share, clipboard, result }) => {
+    const copied: string[] = [];
+    const writeText = async (text: string) => {
+      if (clipboard === "refuses") throw new DOMException("no", "NotAllowedError");
+      copied.push(text);
+    };
+    stubNavigator({ share, clipboard: { writeText } });
+    expect(await shareText("Rates", "GOLD: 1")).toBe(result);
+    expect(copied).toEqual(result === "copied" ? ["GOLD: 1"] : []);
+    expect(fake.Share.share).not.toHaveBeenCalled();
   });
 });
 

@@ -26,6 +26,7 @@ import { goldCoins } from "./coins.ts";
 import { measureFigureDigits } from "./figure-fit.ts";
 import { CallWebService, liveRates } from "./live-rates.ts";
 import { startMarquee } from "./marquee.ts";
+import { wireShareButtons } from "./share-board.ts";
 import { silverRates } from "./silver-rates.ts";
 import { createCarousel, fnStartClock_0, pollOnlyWhileShown, setTrendAnimation } from "./tabs.ts";
 
@@ -106,6 +107,7 @@ inNextTask(() =>
   runSteps([
     ["carousel", createCarousel],
     ["marquee", startMarquee],
+    ["share buttons", () => wireShareButtons([liveRates, silverRates, goldCoins])],
     ["test doors", installTestDoors],
     ["service worker", registerServiceWorker],
   ]),

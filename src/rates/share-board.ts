@@ -1,0 +1,69 @@
+/**
+ * The share action of the main screen: each board's button shares what that board shows,
+ * as text, through the phone's share sheet or, where there is none, the clipboard.
+ */
+import { dealerDateTime } from "../feed/freshness-view.ts";
+import { reportFault } from "../platform/faults.ts";
+import { shareText } from "../platform/share.ts";
+import { after, cancel, type TimerHandle } from "../platform/timers.ts";
+import { settings } from "../shell/build-settings.ts";
+import type { BoardSlot } from "./board.ts";
+import { parseSnapshot } from "./feed.ts";
+import { ratesText } from "./share-text.ts";
+
+export const COPIED = "Rates copied: paste them into any chat.";
+export const NOTHING_YET = "No rates to share yet.";
+export const NOT_SHARED = "This phone could not share or copy the rates.";
+/** How long a confirmation stays. */
+const NOTE_MS = 4000;
+
+let noteTimer: TimerHandle | undefined;
+
+function tell(text: string): void {
+  const note = document.getElementById("shareNote");
+  if (!note) return;
+  note.textContent = text;
+  note.hidden = false;
+  cancel(noteTimer);
+  noteTimer = after(NOTE_MS, () => {
+    note.hidden = true;
+  });
+}
+
+/** The board's rates on show as the text to share. */
+export function boardText(slot: BoardSlot): string | undefined {
+  const { spec, baseline, freshness } = slot.board;
+  if (freshness.answeredAt === undefined) return undefined;
+  return ratesText({
+    dealer: settings.dealer.name,
+    board: spec.name,
+    lines: parseSnapshot(baseline),
+    spot: spec.tiles !== undefined,
+    table: spec.table.spec,
+    setAt: dealerDateTime(freshness.answeredAt),
+    live: !freshness.stale,
+  });
+}
+
+async function share(slot: BoardSlot): Promise<void> {
+  const text = boardText(slot);
+  if (text === undefined) {
+    tell(NOTHING_YET);
+    return;
+  }
+  const result = await shareText(`${settings.dealer.name} · ${slot.board.spec.name}`, text);
+  if (result === "copied") tell(COPIED);
+  else if (result === "failed") tell(NOT_SHARED);
+}
+
+/** Gives each board's share button its board. */
+export function wireShareButtons(slots: readonly BoardSlot[]): void {
+  for (const slot of slots) {
+    const button = document
+      .getElementById(slot.board.spec.panelId)
+      ?.querySelector<HTMLButtonElement>(".share-rates");
+    button?.addEventListener("click", () => {
+      share(slot).catch((error: unknown) => reportFault(error, "sharing the rates"));
+    });
+  }
+}

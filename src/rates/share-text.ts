@@ -1,0 +1,39 @@
+/**
+ * A board's rates as a text to forward: the dealer and the board, when the rates were set
+ * (and whether they were still live), then the spot rates and each product's prices, as
+ * the board shows them.
+ */
+import type { TableSpec } from "./board-view.ts";
+import type { Snapshot } from "./feed.ts";
+
+export interface ShareSource {
+  dealer: string;
+  board: string;
+  /** The board's answer on show, as lines. */
+  lines: Snapshot;
+  /** Whether the first three lines are spot rates, shown as tiles. */
+  spot: boolean;
+  table: Pick<TableSpec, "columns" | "headers" | "firstLine">;
+  /** When the rates were set, written out in full. */
+  setAt: string;
+  live: boolean;
+}
+
+/** The text, or undefined when the board has no rate to share yet. */
+export function ratesText(source: ShareSource): string | undefined {
+  const { lines, table } = source;
+  const out: string[] = [];
+  if (source.spot) {
+    for (const line of lines.slice(0, 3)) if (line) out.push(`${line.scripName}: ${line.buy}`);
+  }
+  for (const line of lines.slice(table.firstLine)) {
+    if (!line) continue;
+    const prices = table.columns.map(
+      (column, i) => `${table.headers[i] ?? column.field} ${line[column.field]}`,
+    );
+    out.push(`${line.scripName}: ${prices.join(" · ")}`);
+  }
+  if (out.length === 0) return undefined;
+  const when = source.live ? `Rates at ${source.setAt}` : `Not live · rates as of ${source.setAt}`;
+  return [`${source.dealer} · ${source.board}`, when, ...out].join("\n");
+}
