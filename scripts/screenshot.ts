@@ -7,7 +7,9 @@
  * - docs/install-hint.png: the add-to-home-screen hint in the iPhone's browser;
  * - docs/colour-blind-board.png: the board with rises and falls, as a customer with
  *   red-green colour blindness (deuteranopia) sees it: the triangles above the rates carry
- *   what the colours cannot.
+ *   what the colours cannot;
+ * - docs/stale-board.png: the board three seconds after its server stopped answering:
+ *   dimmed, without rise and fall, saying since when it is not live, under the banner.
  *
  * `npx tsx scripts/screenshot.ts NAME…` takes only the named pictures.
  */
@@ -101,6 +103,23 @@ const PICTURES: readonly Picture[] = [
       await untilRiseAndFall(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setEmulatedVisionDeficiency", { type: "deuteranopia" });
+    },
+  },
+  {
+    name: "stale-board",
+    async take(page, _context, appUrl) {
+      await page.clock.install();
+      await page.goto(`${appUrl}index.html`);
+      await page.locator("#gvData_Trending tr.product").first().waitFor();
+      await untilRiseAndFall(page);
+      // The broadcast server stops answering: polls go on for four seconds.
+      await page.route(/GetLiveRateByTemplateID/, (route) => route.abort("connectionrefused"));
+      for (let poll = 0; poll < 8; poll += 1) {
+        await page.clock.runFor(500);
+        await page.waitForTimeout(120);
+      }
+      await page.locator("#LiveRatesBoard.stale").waitFor();
+      await page.locator("#connection_banner").waitFor();
     },
   },
 ];
