@@ -2,13 +2,14 @@
  * The share action of the main screen: each board's button shares what that board shows,
  * as text, through the phone's share sheet or, where there is none, the clipboard.
  */
+
+import { parseSnapshot } from "../feed/feed.ts";
 import { dealerDateTime } from "../feed/freshness-view.ts";
 import { reportFault } from "../platform/faults.ts";
 import { shareText } from "../platform/share.ts";
 import { after, cancel, type TimerHandle } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import type { BoardSlot } from "./board.ts";
-import { parseSnapshot } from "./feed.ts";
 import { ratesText } from "./share-text.ts";
 
 export const COPIED = "Rates copied: paste them into any chat.";

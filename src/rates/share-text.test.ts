@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
+import { parseSnapshot } from "../feed/feed.ts";
 import { COINS } from "./coins.ts";
-import { parseSnapshot } from "./feed.ts";
 import { LIVE_RATES } from "./live-rates.ts";
 import { ratesText, type ShareSource } from "./share-text.ts";
 

@@ -3,8 +3,9 @@
  * (and whether they were still live), then the spot rates and each product's prices, as
  * the board shows them.
  */
+
+import type { Snapshot } from "../feed/feed.ts";
 import type { TableSpec } from "./board-view.ts";
-import type { Snapshot } from "./feed.ts";
 
 export interface ShareSource {
   dealer: string;
