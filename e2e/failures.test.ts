@@ -19,8 +19,10 @@ test.describe("a failing broadcast server", () => {
       await holdClock(page);
       await main.open();
       await settle(page);
-      const board = page.locator("#LiveRatesBoard");
-      const shown = await board.innerText();
+      const board = page.locator("#LiveRatesBoard table");
+      const status = page.locator("#LiveRatesBoard .rate-status");
+      const shown = await board.allInnerTexts();
+      await expect(status).toHaveText("As of 15:30:01");
 
       await sim.fault("broadcast", mode);
       await runPolls(page, 4);
@@ -29,13 +31,16 @@ test.describe("a failing broadcast server", () => {
       // Past a reset: the rebuild waits for a real answer instead of emptying the board.
       await runPolls(page, 18);
       await expect(main.banner()).toBeVisible();
-      expect(await board.innerText()).toBe(shown);
+      expect(await board.allInnerTexts()).toEqual(shown);
+      // The rates kept say that they are no longer live, and since when.
+      await expect(status).toHaveText("Not live · as of 15:30:01");
 
       await sim.clearFault("broadcast");
       await sim.setFeed("tellan", feed(changed(BOARD, "G999", 2, "76300")));
       await runPolls(page, 1);
       await expect(main.banner()).toBeHidden();
       expect(await main.rateText("G999BUY")).toBe("76300");
+      await expect(status).toHaveText("As of 15:30:12");
     });
   }
 

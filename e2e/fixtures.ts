@@ -118,3 +118,27 @@ export async function holdClock(page: Page): Promise<void> {
   await page.clock.install({ time: CLOCK_START });
   await page.clock.pauseAt(CLOCK_START + 1000);
 }
+
+/**
+ * Notes, in the page, every text the element `selector` within `#rootId` comes to show, each
+ * once as it appears; resolves to a reader of the texts noted so far.
+ */
+export async function noteTexts(
+  page: Page,
+  rootId: string,
+  selector: string,
+): Promise<() => Promise<string[]>> {
+  await page.evaluate(
+    ({ rootId, selector }) => {
+      const w = window as unknown as { __noted: string[] };
+      w.__noted = [];
+      const root = document.getElementById(rootId) as HTMLElement;
+      new MutationObserver(() => {
+        const now = root.querySelector(selector)?.textContent;
+        if (now && now !== w.__noted.at(-1)) w.__noted.push(now);
+      }).observe(root, { subtree: true, characterData: true, childList: true });
+    },
+    { rootId, selector },
+  );
+  return () => page.evaluate(() => (window as unknown as { __noted: string[] }).__noted);
+}

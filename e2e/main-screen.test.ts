@@ -1,5 +1,5 @@
 import { COINS, changed, feed, PRODUCTS, type Row, SPOT } from "./feeds.ts";
-import { expect, runPolls, saveLogin, settle, test } from "./fixtures.ts";
+import { expect, noteTexts, runPolls, saveLogin, settle, test } from "./fixtures.ts";
 import { COLOURS, MainScreen, type Tab } from "./pages/main-screen.ts";
 
 const BOARD = [...SPOT, ...PRODUCTS];
@@ -212,15 +212,7 @@ test.describe("the live board", () => {
     await main.openOnHeldClock();
     const rate = main.cell("GOLDBUY").locator(".tile-rate");
     await expect(rate).toHaveText("3000");
-    await page.evaluate(() => {
-      const w = window as unknown as { __drawn: string[] };
-      w.__drawn = [];
-      const tiles = document.getElementById("gvData") as HTMLElement;
-      new MutationObserver(() => {
-        const now = document.getElementById("GOLDBUY")?.querySelector(".tile-rate")?.textContent;
-        if (now && now !== w.__drawn.at(-1)) w.__drawn.push(now);
-      }).observe(tiles, { subtree: true, characterData: true, childList: true });
-    });
+    const drawn = await noteTexts(page, "gvData", "[id='GOLDBUY'] .tile-rate");
     // From now on every fourth answer is held back 1.7 s: the fourth poll's arrives last.
     await sim.fault("broadcast", "late");
     const before = (await sim.feedRequests("tellan")).length;
@@ -235,8 +227,7 @@ test.describe("the live board", () => {
     await settle(page);
     await expect(rate).toHaveText("3005");
     expect(await main.tileColour("GOLDBUY")).toBe(COLOURS.rise);
-    const drawn = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);
-    expect(drawn).toEqual(["3001", "3002", "3003", "3005"]);
+    expect(await drawn()).toEqual(["3001", "3002", "3003", "3005"]);
   });
 
   test("codes and names holding markup characters show as those characters", async ({

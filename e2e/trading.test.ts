@@ -1,6 +1,6 @@
 /** Trading as a customer does it: log in with a code, order, watch, change, cancel, log out. */
 import type { Page } from "@playwright/test";
-import { expect, holdClock, runPolls, saveLogin, settle, test } from "./fixtures.ts";
+import { expect, holdClock, noteTexts, runPolls, saveLogin, settle, test } from "./fixtures.ts";
 import { MainScreen } from "./pages/main-screen.ts";
 import {
   badge,
@@ -304,6 +304,36 @@ test.describe("the order entry's figures", () => {
     await runPolls(page, 1);
     await expect(entry.highLowStatus()).toHaveText("As of 15:30:05");
     await expect(entry.highLow()).not.toHaveClass(/stale/);
+  });
+});
+
+test.describe("the order entry's high and low in order", () => {
+  test("a high and low answered late, after newer ones, is never drawn", async ({ page, sim }) => {
+    const path = "/QRIXBroadcast/Services/xml/GetHighAndLow/GOLD995";
+    const answer = (n: number) =>
+      sim.setAnswer("chart", { path, body: `${75000 + n},15:30:0${n},${74000 + n},15:30:0${n}` });
+    await answer(0);
+    await holdClock(page);
+    await page.goto("Disclaimer.html");
+    const entry = await openOrderEntry(page);
+    await settle(page);
+    const high = entry.highLow().locator("tr.high-low-figures td").first();
+    await expect(high).toHaveText("H : 75000");
+    const drawn = await noteTexts(page, "gvDataHighLow", "tr.high-low-figures td");
+    const asked = async () =>
+      (await sim.requests()).requests.filter((r) => r.service === "chart").length;
+    // From now on every fourth answer is held back 1.7 s: the fourth poll's arrives last.
+    await sim.fault("chart", "late");
+    const before = await asked();
+    for (let n = 1; n <= 5; n++) {
+      await answer(n);
+      await page.clock.runFor(500);
+      if (n === 4) await expect.poll(asked).toBe(before + 4);
+      else await expect(high).toHaveText(`H : ${75000 + n}`);
+    }
+    await settle(page);
+    await expect(high).toHaveText("H : 75005");
+    expect(await drawn()).toEqual(["H : 75001", "H : 75002", "H : 75003", "H : 75005"]);
   });
 });
 

@@ -60,25 +60,32 @@ export class MainScreen {
     const y = box.y + box.height / 2;
     const at = (fraction: number) => [{ x: box.x + box.width * fraction, y }];
     const cdp = await this.page.context().newCDPSession(this.page);
+    // A finger that rests is told by the events' own time stamps (the carousel reads the
+    // speed from them), so the test waits for nothing; a quick swipe keeps real time.
+    let time = Date.now() / 1000;
+    const touch = (
+      type: "touchStart" | "touchMove" | "touchEnd",
+      touchPoints: { x: number; y: number }[],
+      afterMs = 16,
+    ) => {
+      time += afterMs / 1000;
+      return cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints,
+        ...(restMs > 0 ? { timestamp: time } : {}),
+      });
+    };
     const [first, ...rest] = points;
     if (first === undefined) return;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(first) });
+    await touch("touchStart", at(first));
     let from = first;
     for (const to of rest) {
-      for (let step = 1; step <= 6; step++) {
-        const fraction = from + ((to - from) * step) / 6;
-        await cdp.send("Input.dispatchTouchEvent", {
-          type: "touchMove",
-          touchPoints: at(fraction),
-        });
-      }
+      for (let step = 1; step <= 6; step++)
+        await touch("touchMove", at(from + ((to - from) * step) / 6));
       from = to;
     }
-    if (restMs > 0) {
-      await this.page.waitForTimeout(restMs);
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(from) });
-    }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    if (restMs > 0) await touch("touchMove", at(from), restMs);
+    await touch("touchEnd", []);
     await cdp.detach();
   }
 
