@@ -6,44 +6,23 @@
 import "./freshness.css";
 import { now } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
+import { dayMonthYear, timeOfDay } from "../shell/formats.ts";
 import { createPolledSource, type FreshnessState, type PolledSource } from "./freshness.ts";
 
-/** The time zone the dealer's rates are set in. */
-const DEALER_TIME_ZONE = "Asia/Kolkata";
-
-const TIME_OF_DAY = new Intl.DateTimeFormat("en-IN", {
-  timeZone: DEALER_TIME_ZONE,
-  hour: "2-digit",
-  minute: "2-digit",
-  second: "2-digit",
-  hourCycle: "h23",
-});
-
-const DATE_AND_ZONE = {
-  date: new Intl.DateTimeFormat("en-IN", {
-    timeZone: DEALER_TIME_ZONE,
-    day: "numeric",
-    month: "short",
-    year: "numeric",
-  }),
-  time: new Intl.DateTimeFormat("en-IN", {
-    timeZone: DEALER_TIME_ZONE,
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-    hourCycle: "h23",
-    timeZoneName: "short",
-  }),
-};
+const ZONE = settings.dealer.timeZone;
+const ZONE_NAME = new Intl.DateTimeFormat("en-IN", { timeZone: ZONE, timeZoneName: "short" });
 
 /** A moment as the dealer's time of day, "11:08:03". */
 export function dealerTimeOfDay(ms: number): string {
-  return TIME_OF_DAY.format(ms);
+  return timeOfDay(new Date(ms), ZONE);
 }
 
 /** A moment in full, for a text read elsewhere and later: "23 Dec 2026, 11:08:03 IST". */
 export function dealerDateTime(ms: number): string {
-  return `${DATE_AND_ZONE.date.format(ms)}, ${DATE_AND_ZONE.time.format(ms)}`;
+  const moment = new Date(ms);
+  const zone = ZONE_NAME.formatToParts(moment).find((p) => p.type === "timeZoneName")?.value;
+  const time = timeOfDay(moment, ZONE);
+  return `${dayMonthYear(moment, ZONE)}, ${zone ? `${time} ${zone}` : time}`;
 }
 
 export const STALE_CLASS = "stale";
