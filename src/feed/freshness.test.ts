@@ -80,6 +80,17 @@ describe("live or stale", () => {
     expect(polled.stale).toBe(true);
   });
 
+  test("the age is the monotonic clock's, the time shown the wall clock's", () => {
+    const { polled, clock, wait } = source();
+    polled.answered(polled.sent());
+    const shownAt = clock.wall;
+    // The phone's clock set back an hour neither ages the answer nor moves its time.
+    clock.wall -= 3_600_000;
+    wait(2999);
+    polled.check();
+    expect([polled.stale, polled.answeredAt]).toEqual([false, shownAt]);
+  });
+
   test("a poll resumed after a pause has the full delay before its figures are stale", () => {
     const { polled, wait } = source();
     polled.answered(polled.sent());

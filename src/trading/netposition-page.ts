@@ -7,12 +7,14 @@
 import "./trading.css";
 import { parseSnapshot } from "../feed/feed.ts";
 import { requestSnapshot } from "../feed/feed-client.ts";
+import { createPolledSource } from "../feed/freshness.ts";
+import { freshnessText } from "../feed/freshness-view.ts";
 import { reportFault } from "../platform/faults.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { every, now } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
-import { type Paise, paiseOf, rupeeText, timeOfDay } from "../shell/formats.ts";
+import { type Paise, paiseOf, rupeeText } from "../shell/formats.ts";
 import { startScreen } from "../shell/screen.ts";
 import { productTemplates } from "../shell/template-ids.ts";
 import { listCell, listNotice, loadForLogin } from "./list-screen.ts";
@@ -25,7 +27,6 @@ import {
   totalMtm,
 } from "./order-data.ts";
 import { type Login, savedLogin } from "./order-server.ts";
-import { createFreshness } from "./rate-freshness.ts";
 
 export const RATES_POLL_MS = 500;
 
@@ -34,7 +35,8 @@ const rates = new Map<string, LiveRates>();
 let positions: PositionLine[] | undefined;
 /** The boards whose answers carry a product of the position; all of them until one answered. */
 const boardsHeld = new Set<string>();
-const freshness = createFreshness(settings.requests.bannerAfterMs);
+/** Whether the rates the figures are marked to are live: the boards' rule. */
+const freshness = createPolledSource({ staleAfterMs: settings.requests.bannerAfterMs, now });
 
 const amount = (paise: Paise | undefined) => (paise === undefined ? "-" : rupeeText(paise));
 const mtmClass = (mtm: Paise | undefined) =>
@@ -88,17 +90,11 @@ function drawRatesTime(): void {
   const line = byId("ratesTime");
   const list = byId("positionList");
   if (!line || !list || !positions || positions.length === 0) return;
-  const state = freshness.state(now());
-  const asOf = freshness.asOf();
-  const time = asOf ? timeOfDay(asOf, settings.dealer.timeZone) : "";
+  freshness.check();
   line.textContent =
-    state === "waiting"
-      ? "Waiting for the live rates…"
-      : state === "stale"
-        ? `Not live · as of ${time}`
-        : `As of ${time}`;
+    freshness.answeredAt === undefined ? "Waiting for the live rates…" : freshnessText(freshness);
   line.hidden = false;
-  list.classList.toggle("stale", state === "stale");
+  list.classList.toggle("stale", freshness.stale);
 }
 
 function draw(): void {
@@ -122,7 +118,8 @@ function onRates(template: string, body: string): void {
     held ||= codes.has(line.scripCode);
   }
   if (held) boardsHeld.add(template);
-  freshness.answered(Date.now(), now());
+  // The boards' answers each carry other products: none is older than another's.
+  freshness.answered(freshness.sent());
   draw();
 }
 
