@@ -8,6 +8,10 @@ import { MainScreen } from "./pages/main-screen.ts";
 
 const NOTICE = "Settings will not be kept on this phone.";
 
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 interface Refusal {
   name: string;
   install(page: Page): Promise<void>;
@@ -57,7 +61,18 @@ test.describe("web storage that refuses the app", () => {
       await expect(main.cell("GOLDBUY")).toContainText("GOLD");
       await expect(main.productRows("gvData_Trending")).not.toHaveCount(0);
       expect((await sim.feedRequests("tellan")).length).toBeGreaterThan(0);
-      await expect(page.getByRole("status").filter({ hasText: NOTICE })).toBeVisible();
+      const notice = page.getByRole("status").filter({ hasText: NOTICE });
+      await expect(notice).toBeVisible();
+      // The notice covers neither the tabs nor the board's first rates.
+      const [box, ...covered] = await Promise.all(
+        [
+          notice,
+          page.locator("#tabLabels"),
+          page.locator("#gvData"),
+          main.productRows("gvData_Trending").first(),
+        ].map(async (l) => (await l.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 }),
+      );
+      for (const other of covered) expect(overlap(box as Box, other)).toBe(false);
       // Well past the banner's three seconds of failure, had the requests failed.
       await expect
         .poll(async () => (await sim.feedRequests("tellan")).length, { timeout: 10_000 })

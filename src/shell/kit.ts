@@ -251,7 +251,8 @@ function showStoreNotice(): void {
   close.textContent = "OK";
   close.addEventListener("click", () => notice.remove());
   notice.append(close);
-  document.body.append(notice);
+  // Among the screen's stacked notices where it has them, so it covers no tab or rate.
+  (document.getElementById("notices") ?? document.body).append(notice);
 }
 
 // ----- app initialiser ----------------------------------------------------------------
