@@ -63,7 +63,10 @@ test("with the network cut, the main screen still starts and the banner tells wh
   await expect(page.locator("#connection_banner")).toContainText(
     "Please check your internet connection",
   );
-  await expect(page.locator("#gvData_Trending tr.product")).toHaveCount(0);
+  // The rates are the ones last shown, kept by the page itself, and say they are not live.
+  await expect(page.locator("#gvData_Trending tr.product").first()).toBeVisible();
+  await expect(page.locator("#LiveRatesBoard")).toHaveClass(/\bstale\b/);
+  await expect(page.locator("#LiveRatesBoard .rate-status")).toContainText("Not live · as of");
 
   const own = seen.filter((r) => new URL(r.url).origin === appOrigin);
   expect(own.length).toBeGreaterThan(0);

@@ -30,6 +30,11 @@ export interface PolledSource extends FreshnessState {
    * request has had the time any request has.
    */
   resume(): void;
+  /**
+   * The figures drawn are ones kept from an earlier visit, set at `answeredAt`: stale from the
+   * start, until the first answer of this visit.
+   */
+  showKept(answeredAt: number): void;
 }
 
 export interface FreshnessOptions {
@@ -94,6 +99,11 @@ export function createPolledSource(options: FreshnessOptions): PolledSource {
     check,
     resume() {
       if (liveSince !== undefined && !stale) liveSince = Math.max(liveSince, now());
+    },
+    showKept(at) {
+      stale = true;
+      answeredAt = at;
+      onChange(state);
     },
   };
 }

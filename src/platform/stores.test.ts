@@ -99,3 +99,45 @@ describe("web storage that refuses", () => {
     expect(told).toHaveBeenCalledExactlyOnceWith("blocked");
   });
 });
+
+describe("a value only worth keeping", () => {
+  test.each([
+    {
+      name: "a full store",
+      refuse: () => refuse("QuotaExceededError", ["setItem"]),
+      left: null,
+      reports: 0,
+    },
+    {
+      name: "site data blocked",
+      refuse: () => refuse("SecurityError", ["setItem", "removeItem"]),
+      // Nothing can be removed from a store that cannot be reached.
+      left: "older",
+      reports: 0,
+    },
+    {
+      name: "an unknown fault",
+      refuse: () => refuse("UnknownError", ["setItem"]),
+      left: null,
+      reports: 1,
+    },
+  ])("$name: dropped with its older value, the customer not told", async (c) => {
+    localStorage.setItem("keptRates", "older");
+    const { keepIfRoom, onStoreFailure, PersistentStore } = await freshStores();
+    const told = vi.fn();
+    onStoreFailure(told);
+    c.refuse();
+    expect(keepIfRoom("keptRates", "newer")).toBe(false);
+    vi.restoreAllMocks();
+    // The older value is gone where it could be removed; nothing is held in memory instead.
+    expect(PersistentStore.getItem("keptRates")).toBe(c.left);
+    expect(told).not.toHaveBeenCalled();
+    expect(reported).toHaveBeenCalledTimes(c.reports);
+  });
+
+  test("a store with room keeps it", async () => {
+    const { keepIfRoom } = await freshStores();
+    expect(keepIfRoom("keptRates", "newer")).toBe(true);
+    expect(localStorage.getItem("keptRates")).toBe("newer");
+  });
+});

@@ -78,6 +78,28 @@ function safeStore(pick: () => Storage): TextStore {
   };
 }
 
+/**
+ * Writes into the persistent store a value that is only worth having, never needed (the
+ * rates last shown): when the store is full or blocked the value and its older one are
+ * dropped, nothing is held in memory and the customer is not told that settings are lost.
+ * False when it was not kept.
+ */
+export function keepIfRoom(key: string, value: string): boolean {
+  try {
+    window.localStorage.setItem(key, value);
+    return true;
+  } catch (error) {
+    if (!isNamed(error, "QuotaExceededError", "SecurityError")) reportFault(error, "web storage");
+  }
+  try {
+    // An older value must not be drawn as if it were the latest.
+    window.localStorage.removeItem(key);
+  } catch (error) {
+    if (!isNamed(error, "SecurityError")) reportFault(error, "web storage");
+  }
+  return false;
+}
+
 /** Kept across restarts: endpoint settings, display preferences, badge state, first-run flags. */
 export const PersistentStore: TextStore = safeStore(() => window.localStorage);
 

@@ -75,6 +75,17 @@ export interface Board {
   /** The board is polled again after a pause (its tab came back, the page shows again). */
   resume(): void;
   /**
+   * The last answer of this visit the board drew, with its template where the board's
+   * request names one and the moment it arrived; undefined before the first.
+   */
+  readonly lastAnswer: { text: string; template: string | undefined; at: number } | undefined;
+  /**
+   * Draws an answer kept from an earlier visit, set at `at`, as the full build of a first
+   * answer would, marked as not live. The board stays as it was before it: the first answer
+   * of this visit builds it whole, coloured against itself alone.
+   */
+  showKept(text: string, at: number): void;
+  /**
    * Handles one answer of the board's request: the full build when one is due, otherwise
    * the in-place update. `template` names the template the answer came from, where it can
    * change; `ticket` is the number `sent` gave its request: an answer to an older request
@@ -114,6 +125,7 @@ export function createBoard(spec: BoardSpec, options: BoardOptions = {}): Board 
   let tiles: TileIndex | undefined;
   let prices: PriceIndex | undefined;
   let watcher: RowWatcher | undefined;
+  let lastAnswer: Board["lastAnswer"];
 
   const tableOf = (id: string) => root.getElementById(id) as HTMLTableElement;
   const panel = root.getElementById(spec.panelId);
@@ -189,10 +201,26 @@ export function createBoard(spec: BoardSpec, options: BoardOptions = {}): Board 
         }
         drawnTemplate = template;
       }
+      lastAnswer = { text, template: drawnTemplate, at: source.answeredAt ?? Date.now() };
       if (built) update(text);
       else build(text);
     } catch (error) {
       reportFault(error, `${spec.name} board`);
+    }
+  }
+
+  function showKept(text: string, at: number): void {
+    try {
+      build(text);
+      source.showKept(at);
+    } catch (error) {
+      reportFault(error, `${spec.name} board, kept rates`);
+    } finally {
+      // The kept rates are no baseline: a first live answer coloured against them would
+      // show a day's move as a rise or a fall.
+      built = false;
+      baseline = undefined;
+      tableBaseline = undefined;
     }
   }
 
@@ -214,6 +242,10 @@ export function createBoard(spec: BoardSpec, options: BoardOptions = {}): Board 
     },
     failed: () => source.check(),
     resume: () => source.resume(),
+    get lastAnswer() {
+      return lastAnswer;
+    },
+    showKept,
     answer,
     build,
     buildTable,

@@ -360,6 +360,42 @@ describe.each(BOARDS)("the $name board", (b) => {
     expect(rateState(sellId("G999"))).toBe("flat");
   });
 
+  test("kept rates are drawn as a first build, not live, and the first live answer builds the board afresh against itself", () => {
+    const status = () => ($(b.section).querySelector(".rate-status") as HTMLElement).textContent;
+    const stale = () => $(b.section).classList.contains("stale");
+    // Kept yesterday evening, before a day of moves: every rate is different today.
+    const keptAt = Date.parse("2026-12-22T12:00:00Z");
+    const kept = answerOf(b, [P1, P3], withRow(SPOT, "GOLD", { 2: "2600.00" }));
+    b.slot.board.showKept(kept, keptAt);
+    expect(productNames(b.table)).toEqual(["GOLD 999 (10 GM)", "GOLD COIN 10 GM"]);
+    expect(rateState(sellId("G999"))).toBe("flat");
+    if (b.tiles) expect(tileState(`GOLD${b.tiles.suffix}`)).toBe("flat");
+    expect([stale(), status()]).toEqual([true, "Not live · as of 17:30:00"]);
+    // Stale it stays, however long the first request takes.
+    wait(10_000);
+    b.onError("error", new TypeError("Failed to fetch"));
+    expect(stale()).toBe(true);
+    expect([b.slot.board.built, b.slot.board.baseline, b.slot.board.lastAnswer]).toEqual([
+      false,
+      undefined,
+      undefined,
+    ]);
+    // Today's first answer: higher and lower than the kept rates, but shown unchanged, with
+    // the products it names.
+    const live = answerOf(b, [withRow([P1], "G999", { 3: "79999" })[0] as Row, P2]);
+    b.slot.board.sent()(live);
+    expect(productNames(b.table)).toEqual(["GOLD 999 (10 GM)", "SILVER 999 (1 KG)"]);
+    expect([rateText(sellId("G999")), rateState(sellId("G999"))]).toEqual(["79999", "flat"]);
+    if (b.tiles) expect(tileState(`GOLD${b.tiles.suffix}`)).toBe("flat");
+    expect([stale(), status()]).toEqual([false, "As of 11:08:13"]);
+    expect([b.slot.board.built, b.slot.board.baseline]).toEqual([true, live]);
+    expect(b.slot.board.lastAnswer).toEqual({
+      text: live,
+      template: undefined,
+      at: Date.parse("2026-12-23T05:38:13Z"),
+    });
+  });
+
   test("markup in codes and names shows as characters, and a tap hands them over whole", () => {
     const evil: Row = [
       `<i>"x'&`,

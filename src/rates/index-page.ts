@@ -19,12 +19,14 @@ import {
 } from "../shell/kit.ts";
 import { watchReachedAlerts } from "../shell/reached-alerts.ts";
 import { runSteps, whenLoaded } from "../shell/startup.ts";
+import { TEMPLATE_IDS } from "../shell/template-ids.ts";
 import { installTestDoors } from "../shell/test-doors.ts";
 import { sendUpdateCheck } from "../shell/update-prompt.ts";
 import { Call_Animation } from "../tools/gauge.ts";
 import { goldCoins } from "./coins.ts";
 import { measureFigureDigits } from "./figure-fit.ts";
-import { CallWebService, liveRates } from "./live-rates.ts";
+import { drawKeptRates, type KeptBoard, keepRatesOnLeave } from "./keeper.ts";
+import { CallWebService, liveRates, liveRatesTemplate } from "./live-rates.ts";
 import { startMarquee } from "./marquee.ts";
 import { wireShareButtons } from "./share-board.ts";
 import { silverRates } from "./silver-rates.ts";
@@ -65,6 +67,13 @@ function inNextTask(work: () => void): void {
   channel.port2.postMessage(undefined);
 }
 
+/** The boards whose last answers are kept for the next start. */
+const KEPT: Record<"live" | "silver" | "coins", KeptBoard> = {
+  live: { name: "live", slot: liveRates, template: liveRatesTemplate },
+  silver: { name: "silver", slot: silverRates, template: () => TEMPLATE_IDS.silver },
+  coins: { name: "coins", slot: goldCoins, template: () => TEMPLATE_IDS.coins },
+};
+
 setTrendAnimation(Call_Animation);
 runSteps([
   ["endpoint settings", () => writeEndpointSettings(PersistentStore, userAgent(), settings.hosts)],
@@ -83,6 +92,10 @@ runSteps([
       goldCoins.open();
     },
   ],
+  // The rates this phone last showed, marked as not live, drawn before the page is first
+  // painted; the first answer replaces them as it would an empty board.
+  ["kept live rates", () => drawKeptRates(KEPT.live)],
+  ["keeping the rates", () => keepRatesOnLeave(Object.values(KEPT))],
   ["live rates poll", fnStartClock_0],
   ["polls only while shown", pollOnlyWhileShown],
   ["ready step", () => whenLoaded(readyStep)],
@@ -105,6 +118,9 @@ runSteps([
 // waiting for it.
 inNextTask(() =>
   runSteps([
+    // Off screen until swiped to, so they wait for the first frame.
+    ["kept silver rates", () => drawKeptRates(KEPT.silver)],
+    ["kept coin prices", () => drawKeptRates(KEPT.coins)],
     ["carousel", createCarousel],
     ["marquee", startMarquee],
     ["share buttons", () => wireShareButtons([liveRates, silverRates, goldCoins])],

@@ -33,10 +33,15 @@ export const LIVE_RATES: BoardSpec = {
 /** The main screen's LIVE RATES board (`showOnce`, `oldData`, `oldDataTrending`). */
 export const liveRates = boardSlot(LIVE_RATES);
 
+/** The template the next LIVE RATES request asks for. */
+export function liveRatesTemplate(): string {
+  return chooseTemplate(TemplateID, PersistentStore.getItem("defaultScripTemplateId"));
+}
+
 export function CallWebService(): void {
   sendGuarded(LIVE_RATES.name, () => {
     const fallback = PersistentStore.getItem("defaultScripTemplateId");
-    const template = chooseTemplate(TemplateID, fallback);
+    const template = liveRatesTemplate();
     const onAnswer = liveRates.board.sent(template);
     // The main screen's head script asked for the default template's rates already.
     if (template === fallback && answerFromStart("rates", onAnswer, OnError1)) return;

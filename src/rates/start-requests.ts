@@ -20,6 +20,7 @@ import { type AdminAnswer, adminGet, START_REQUESTS, startGet } from "../shell/a
 import { settings } from "../shell/build-settings.ts";
 import { drawEarlyMessage } from "../shell/early-message.ts";
 import { writeEndpointSettings, writeTopicForMessage } from "../shell/endpoints.ts";
+import { holdFirstFrameForKeptRates } from "./keeper.ts";
 import { marqueeOptions, marqueeUrl } from "./marquee-request.ts";
 
 /** Runs once the page's markup is all there (at once if it already is). */
@@ -56,4 +57,11 @@ try {
 } catch (error) {
   // The screen's own code writes the settings and sends the requests itself.
   reportFault(error, "the main screen's early requests");
+}
+
+try {
+  holdFirstFrameForKeptRates();
+} catch (error) {
+  // The kept rates are still drawn as the screen's code starts, a frame later perhaps.
+  reportFault(error, "holding the first frame for the kept rates");
 }
