@@ -11,8 +11,8 @@ import { tmpdir } from "node:os";
 import { dirname, extname, join, normalize, resolve } from "node:path";
 import { promisify } from "node:util";
 import { gzipSync } from "node:zlib";
-import type { Browser, Page } from "playwright-core";
-import { chromiumPath } from "../e2e/chromium.ts";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { chromiumPath, QUIET_FLAGS } from "../e2e/chromium.ts";
 import type { SimControl } from "../e2e/sim-control.ts";
 import { quantile } from "./update-cost.ts";
 
@@ -81,11 +81,46 @@ export interface StartFigures {
   lcps: number[];
 }
 
-/** Lighthouse's mobile defaults on the main screen, the median of `runs` runs. */
+/**
+ * A browser profile that has been to the main screen once, as a customer's phone has on its
+ * second start: the page's files cached, its service worker installed and the rates it
+ * showed kept as it was left. Lighthouse runs on it keep what they find.
+ */
+export async function warmProfile(
+  indexUrl: string,
+  simHost: string,
+): Promise<{ dir: string; remove(): void }> {
+  const dir = mkdtempSync(join(tmpdir(), "dealer-bench-profile-"));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: [...QUIET_FLAGS, `--host-resolver-rules=MAP *.dealer.test ${simHost}`],
+    userAgent: BENCH_USER_AGENT,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(indexUrl);
+    await page.waitForSelector("#gvData_Trending tr.product");
+    await page.evaluate(() => navigator.serviceWorker?.ready);
+    // Leaving the page is what keeps its rates.
+    await page.goto(new URL("manifest.webmanifest", indexUrl).href);
+    const kept = await page.evaluate(() => localStorage.getItem("keptRates"));
+    if (!kept?.includes('"live"')) throw new Error("the warm profile kept no LIVE RATES");
+  } finally {
+    await context.close();
+  }
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * Lighthouse's mobile defaults on the main screen, the median of `runs` runs: on a fresh
+ * profile each run (a first start), or with `profile` on that one, storage and caches kept
+ * (a second start).
+ */
 export async function lighthouse(
   url: string,
   simHost: string,
   runs: number,
+  profile?: string,
 ): Promise<StartFigures> {
   const out = mkdtempSync(join(tmpdir(), "dealer-bench-lh-"));
   const results: Array<Omit<StartFigures, "lcps">> = [];
@@ -105,7 +140,8 @@ export async function lighthouse(
           // Mobile defaults throughout, but a phone the app gives plain-http addresses: the
           // simulator serves the iPhone and other ports, not Android's https ones.
           `--emulated-user-agent=${BENCH_USER_AGENT}`,
-          `--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-quic --no-first-run --disable-background-networking --disable-component-update --disable-sync --host-resolver-rules='MAP *.dealer.test ${simHost}'`,
+          `--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-quic --no-first-run --disable-background-networking --disable-component-update --disable-sync --host-resolver-rules='MAP *.dealer.test ${simHost}'${profile ? ` --user-data-dir=${profile}` : ""}`,
+          ...(profile ? ["--disable-storage-reset"] : []),
         ],
         {
           env: {

@@ -8,8 +8,9 @@
  * 2. Soak: 10,000 answers with a full build every 20 (the ten-second reset), GC forced
  *    before every sample.
  * 3. Weight of every page's scripts and styles, gzip-compressed.
- * 4. Start: Lighthouse (mobile defaults, median of 3) and how soon the first rate request
- *    leaves after the page's script starts.
+ * 4. Start: Lighthouse (mobile defaults, median of 3) on a first and on a warm visit (a
+ *    second start, with the first one's files cached and its rates kept), and how soon the
+ *    first rate request leaves after the page's script starts.
  * 5. Network: feed requests a second shown and hidden, bytes a minute, at the simulator.
  *
  * `--cost-only` runs 1 alone; `--start-only` runs 4 alone.
@@ -22,7 +23,15 @@ import { chromium } from "playwright-core";
 import { chromiumPath, QUIET_FLAGS } from "../e2e/chromium.ts";
 import { SimControl } from "../e2e/sim-control.ts";
 import { startSimulator } from "../simulator/server.ts";
-import { buildApp, firstFeedRequest, lighthouse, networkMinute, serveApp } from "./app-figures.ts";
+import {
+  buildApp,
+  firstFeedRequest,
+  lighthouse,
+  networkMinute,
+  type StartFigures,
+  serveApp,
+  warmProfile,
+} from "./app-figures.ts";
 import { take } from "./market.ts";
 import { kb, PAGE_BUDGET_BYTES, pageWeights } from "./page-weight.ts";
 import { type Figures, measure } from "./update-cost.ts";
@@ -83,19 +92,35 @@ const simulator =
   app && (await startSimulator({ host: simHost, distDir: app.dir, seed: 7, control: true }));
 const site = app && (await serveApp(app.dir, simHost));
 
-/** Lighthouse on the main screen, then the first rate request at 1x and 4x. */
+/** Lighthouse's figures for one kind of start, each beside its target. */
+function reportLighthouse(visit: string, lh: StartFigures, lcpTargetMs: number): void {
+  const score = `Lighthouse performance score, ${visit} (median of 3)`;
+  report(score, lh.score.toFixed(0), "≥ 95", lh.score >= 95);
+  const tbt = `Lighthouse total blocking time, ${visit}`;
+  report(tbt, `${lh.tbt.toFixed(0)} ms`, "≤ 100 ms", lh.tbt <= 100);
+  report(
+    `Lighthouse largest contentful paint, ${visit}`,
+    `${(lh.lcp / 1000).toFixed(2)} s (runs ${lh.lcps.map((v) => (v / 1000).toFixed(2)).join(", ")})`,
+    `≤ ${(lcpTargetMs / 1000).toFixed(1)} s`,
+    lh.lcp <= lcpTargetMs,
+  );
+  const cls = `Lighthouse cumulative layout shift, ${visit}`;
+  report(cls, lh.cls.toFixed(3), "≤ 0.05", lh.cls <= 0.05);
+}
+
+/**
+ * Lighthouse on the main screen, on a first start and on a second one (the rates of the
+ * first kept, its files cached), then the first rate request at 1x and 4x.
+ */
 async function startFigures(siteUrl: string): Promise<void> {
   const index = new URL("index.html", siteUrl).href;
-  const lh = await lighthouse(index, simHost, 3);
-  report("Lighthouse performance score (median of 3)", lh.score.toFixed(0), "≥ 95", lh.score >= 95);
-  report("Lighthouse total blocking time", `${lh.tbt.toFixed(0)} ms`, "≤ 100 ms", lh.tbt <= 100);
-  report(
-    "Lighthouse largest contentful paint",
-    `${(lh.lcp / 1000).toFixed(2)} s (runs ${lh.lcps.map((v) => (v / 1000).toFixed(2)).join(", ")})`,
-    "≤ 1.5 s",
-    lh.lcp <= 1500,
-  );
-  report("Lighthouse cumulative layout shift", lh.cls.toFixed(3), "≤ 0.05", lh.cls <= 0.05);
+  reportLighthouse("first visit", await lighthouse(index, simHost, 3), 1500);
+  const profile = await warmProfile(index, simHost);
+  try {
+    reportLighthouse("warm visit", await lighthouse(index, simHost, 3, profile.dir), 1200);
+  } finally {
+    profile.remove();
+  }
   for (const throttle of [1, 4]) {
     const gap = await firstFeedRequest(browser, siteUrl, throttle, 5);
     report(
