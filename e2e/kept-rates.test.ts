@@ -254,12 +254,24 @@ test("a kept answer too old, of another template, another build, or broken is no
   await page.screenshot({ path: "test-results/kept-refused.png" });
 });
 
-test("nothing kept holds a credential", async ({ page, sim }) => {
+test("the rates are kept as soon as the page is hidden, and nothing kept holds a credential", async ({
+  page,
+  sim,
+}) => {
   const main = new MainScreen(page);
   await sim.setFeed("tellan", feed(BOARD));
   await main.openOnHeldClock();
   await saveLogin(page, { username: "9876543210", password: "s3cret-Pa55" });
   await runPolls(page, 2);
+  expect(await keptRecord(page)).toBeNull();
+  // The phone locked: a page may be closed from here without another word.
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+  expect(JSON.parse((await keptRecord(page)) ?? "null")).toMatchObject({
+    boards: { live: { text: feed(BOARD), at: FIRST_VISIT + 1000 } },
+  });
   await leave(page);
   const kept = (await keptRecord(page)) ?? "";
   expect(Object.keys(JSON.parse(kept).boards.live)).toEqual(["template", "text", "at"]);
