@@ -44,8 +44,15 @@ const APPLY = {
     resetLiveRateTable();
     OnSuccess1(text);
   },
-  /** An answer to the built board, as the poll hands it over: freshness and the update. */
-  update: (text: string) => OnSuccess1(text),
+  /**
+   * An answer to the built board, as the poll hands it over: freshness and the update. The
+   * poll answers a live board every half second; the bench's samples may come further apart
+   * than the stale delay, and the board would then turn stale and live again at each one.
+   */
+  update: (text: string) => {
+    liveRates.board.resume();
+    OnSuccess1(text);
+  },
   naive: (text: string) => naiveRebuild(text),
 };
 
