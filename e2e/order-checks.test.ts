@@ -16,6 +16,7 @@ import {
   OrderEntry,
   OrderList,
 } from "./pages/trading.ts";
+import type { SimControl } from "./sim-control.ts";
 
 const ZONE = "Asia/Kolkata";
 const GOLD: Row = ["GOLD995", "GOLD 995 (10 GM)", "75552", "75825", "76090", "75300"];
@@ -63,6 +64,25 @@ async function openOrderEntry(page: Page): Promise<OrderEntry> {
   const entry = new OrderEntry(page);
   await expect(entry.sell()).not.toHaveText("-");
   return entry;
+}
+
+/** A logged-in customer's order placed on GOLD 995 and executed; the server's record of it. */
+async function executedOrder(
+  page: Page,
+  sim: SimControl,
+  host: string,
+  kind: "market" | "pending",
+  order: { side: "BUY" | "SELL"; quantity: string; price?: string },
+) {
+  const login = await sim.issueLogin();
+  await page.goto("Login.html");
+  await saveLogin(page, login);
+  answerDialogs(page);
+  const entry = await openOrderEntry(page);
+  await entry.place(kind, order);
+  await expect(messageBox(page)).toContainText("executed");
+  const [record] = await ordersAtServer(host, login);
+  return { order: record, fill: record?.fillPrice ?? 0 };
 }
 
 test.describe("the confirmation names what the order sends", () => {
@@ -179,15 +199,11 @@ test.describe("what the server says happened", () => {
       sim,
       simulator,
     }) => {
-      const login = await sim.issueLogin();
-      await page.goto("Login.html");
-      await saveLogin(page, login);
-      answerDialogs(page);
-      const entry = await openOrderEntry(page);
-      await entry.place("pending", { side: c.side, quantity: "2", price: c.price });
-      await expect(messageBox(page)).toContainText("executed");
-      const [order] = await ordersAtServer(simulator.host, login);
-      const fill = order?.fillPrice ?? 0;
+      const { order, fill } = await executedOrder(page, sim, simulator.host, "pending", {
+        side: c.side,
+        quantity: "2",
+        price: c.price,
+      });
       expect(order?.status).toBe("EXECUTED");
       expect(fill).not.toBe(Number(c.price));
       const time = timeOfDay(new Date(order?.updatedAt ?? ""), ZONE);
@@ -257,15 +273,10 @@ test.describe("the net position lives", () => {
     sim,
     simulator,
   }) => {
-    const login = await sim.issueLogin();
-    await page.goto("Login.html");
-    await saveLogin(page, login);
-    answerDialogs(page);
-    const entry = await openOrderEntry(page);
-    await entry.place("market", { side: "BUY", quantity: "2" });
-    await expect(messageBox(page)).toContainText("executed");
-    const [order] = await ordersAtServer(simulator.host, login);
-    const fill = order?.fillPrice ?? 0;
+    const { fill } = await executedOrder(page, sim, simulator.host, "market", {
+      side: "BUY",
+      quantity: "2",
+    });
 
     const at = (buy: number) =>
       feed([...SPOT, ["GOLD995", "GOLD 995 (10 GM)", String(buy), String(buy + 300), "1", "1"]]);
