@@ -12,3 +12,11 @@ export function parseJson(text: string): unknown {
     throw error;
   }
 }
+
+/** The JSON object the text holds, or undefined for anything else (not JSON, a list, a value). */
+export function parseJsonObject(text: string): Record<string, unknown> | undefined {
+  const value = parseJson(text);
+  return value !== null && typeof value === "object" && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}

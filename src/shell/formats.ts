@@ -11,7 +11,7 @@ export interface Decimal {
   scale: number;
 }
 
-const ZERO: Decimal = { units: 0n, scale: 0 };
+export const ZERO: Decimal = Object.freeze({ units: 0n, scale: 0 });
 // Matched against the trimmed text: blanks on both sides of a pattern whose middle may be
 // empty would be retried at every split of a long run of blanks.
 export const NUMBER = /^([+-])?(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,4}))?$/;

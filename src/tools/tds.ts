@@ -11,6 +11,7 @@ import {
   NUMBER,
   parseDecimal,
   roundHalfUp,
+  ZERO,
 } from "../shell/formats.ts";
 
 export { parseDecimal };
@@ -45,8 +46,6 @@ export interface Totals {
   tax: string;
   payable: string;
 }
-
-const ZERO: Decimal = { units: 0n, scale: 0 };
 
 function rescale(d: Decimal, scale: number): bigint {
   return d.units * 10n ** BigInt(scale - d.scale);

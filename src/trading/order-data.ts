@@ -1,5 +1,5 @@
 /** The order server's JSON answers for the order screens, read into plain values. Pure. */
-import { parseJson } from "../platform/json.ts";
+import { parseJsonObject } from "../platform/json.ts";
 import {
   amountOf,
   averageOf,
@@ -33,13 +33,6 @@ export interface PositionLine {
   sellValue: number;
 }
 
-function objectOf(body: string): Record<string, unknown> | undefined {
-  const value = parseJson(body);
-  return value && typeof value === "object" && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 const str = (v: unknown): string => (typeof v === "string" ? v : "");
 const num = (v: unknown): number | undefined =>
   typeof v === "number" && Number.isFinite(v) ? v : undefined;
@@ -70,13 +63,13 @@ function orderLine(v: unknown): OrderLine | undefined {
 
 /** The orders of an answer; a line without its number, quantity or price is left out. */
 export function parseOrders(body: string): OrderLine[] | undefined {
-  const list = objectOf(body)?.orders;
+  const list = parseJsonObject(body)?.orders;
   if (!Array.isArray(list)) return undefined;
   return list.map(orderLine).filter((o): o is OrderLine => o !== undefined);
 }
 
 export function parsePositions(body: string): PositionLine[] | undefined {
-  const list = objectOf(body)?.positions;
+  const list = parseJsonObject(body)?.positions;
   if (!Array.isArray(list)) return undefined;
   const lines: PositionLine[] = [];
   for (const v of list) {

@@ -1,5 +1,5 @@
 /** Order entry's pure rules: what may be sent, and what an answer means for the customer. */
-import { parseJson } from "../platform/json.ts";
+import { parseJsonObject } from "../platform/json.ts";
 import {
   amountOf,
   momentOf,
@@ -146,11 +146,6 @@ export type Outcome =
   | { kind: "login"; message: string }
   | { kind: "unknown"; message: string };
 
-function readObject(body: string): Record<string, unknown> | undefined {
-  const value = parseJson(body);
-  return value && typeof value === "object" ? (value as Record<string, unknown>) : undefined;
-}
-
 /** What the server says happened to a placed order, in the customer's words. */
 function placedMessage(
   answer: Record<string, unknown>,
@@ -181,7 +176,7 @@ function placedMessage(
  * server error, a garbled answer) leaves its state unknown. Times are the dealer's.
  */
 export function orderOutcome(status: number, body: string, zone: string): Outcome {
-  const answer = readObject(body);
+  const answer = parseJsonObject(body);
   if ((status === 200 || status === 201) && answer) {
     const { orderNo, status: state } = answer;
     if (typeof orderNo === "string" && orderNo !== "" && typeof state === "string") {

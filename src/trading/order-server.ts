@@ -14,7 +14,7 @@ import {
   type Result,
   request,
 } from "../platform/http.ts";
-import { parseJson } from "../platform/json.ts";
+import { parseJsonObject } from "../platform/json.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { fetchOnceRequest } from "../shell/request-presets.ts";
 
@@ -58,9 +58,7 @@ export function postToOrderServer(
 
 /** The server's reason for a refusal, or undefined when the answer says none. */
 export function reasonOf(body: string): { code: string; error: string } | undefined {
-  const value = parseJson(body);
-  if (!value || typeof value !== "object") return undefined;
-  const { code, error } = value as Record<string, unknown>;
+  const { code, error } = parseJsonObject(body) ?? {};
   return typeof error === "string"
     ? { code: typeof code === "string" ? code : "", error }
     : undefined;
