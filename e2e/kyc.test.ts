@@ -29,6 +29,11 @@ class KycScreen {
     return this.page.locator(`.kyc-doc[data-key="${key}"]`);
   }
 
+  /** A document's "Camera" and "Upload a Photo" buttons. */
+  pickButtons(key: string) {
+    return this.document(key).locator(".kyc-pick");
+  }
+
   preview(key: string) {
     return this.page.locator(`[id="img${key}"]`);
   }
@@ -140,6 +145,118 @@ async function openHoldingSlow(page: Page): Promise<KycScreen> {
   return kyc;
 }
 
+/** A photo whose JPEG stays large, as a textured document's does: seeded noise. */
+async function noisyPicture(page: Page, width: number, height: number): Promise<PickedFile> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      const image = context.createImageData(w, h);
+      let seed = 20261224;
+      for (let i = 0; i < image.data.length; i++) {
+        seed = (seed * 1103515245 + 12345) >>> 0;
+        image.data[i] = i % 4 === 3 ? 255 : seed >>> 24;
+      }
+      context.putImageData(image, 0, 0);
+      return canvas.toDataURL("image/png").split(",")[1] ?? "";
+    },
+    [width, height] as const,
+  );
+  return { name: "noisy.png", mimeType: "image/png", buffer: Buffer.from(base64, "base64") };
+}
+
+/** The phone's line, as DevTools throttles it: uploads at this many bytes a second. */
+async function throttleUpload(page: Page, bytesPerSecond: number): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  const conditions = { offline: false, latency: 20, downloadThroughput: -1 };
+  await cdp.send("Network.emulateNetworkConditions", {
+    ...conditions,
+    uploadThroughput: bytesPerSecond,
+  });
+  return async () => {
+    await cdp.send("Network.emulateNetworkConditions", {
+      ...conditions,
+      latency: 0,
+      uploadThroughput: -1,
+    });
+  };
+}
+
+interface ProgressSample {
+  /** The bar's share, or null while it moves without one. */
+  value: number | null;
+  text: string;
+  at: number;
+}
+
+declare global {
+  interface Window {
+    __progress: ProgressSample[];
+    /** When the send's result was shown, on the page's clock. */
+    __resultAt: number;
+  }
+}
+
+/** Records every change of the bar under SAVE, and when the result is shown. */
+async function recordProgress(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__progress = [];
+    window.__resultAt = 0;
+    const bar = document.getElementById("kycProgressBar") as HTMLProgressElement;
+    const text = document.getElementById("kycProgressText") as HTMLElement;
+    const box = document.getElementById("kycProgress") as HTMLElement;
+    new MutationObserver(() => {
+      window.__progress.push({
+        value: bar.hasAttribute("value") ? bar.value : null,
+        text: text.textContent ?? "",
+        at: performance.now(),
+      });
+    }).observe(box, { attributes: true, childList: true, subtree: true, characterData: true });
+    const result = document.getElementById("kycResult") as HTMLElement;
+    new MutationObserver(() => {
+      if (!result.hidden && window.__resultAt === 0) window.__resultAt = performance.now();
+    }).observe(result, { attributes: true, childList: true });
+  });
+}
+
+async function progressSamples(page: Page): Promise<ProgressSample[]> {
+  return page.evaluate(() => window.__progress.filter((p) => p.text !== ""));
+}
+
+/** The KB a document's picture is sent as, from "Added · 512 KB". */
+async function addedKb(kyc: KycScreen, key: string): Promise<number> {
+  await expect(kyc.state(key)).toHaveText(/^Added · \d+ KB$/);
+  return Number((await kyc.state(key).textContent())?.match(/(\d+) KB/)?.[1]);
+}
+
+/**
+ * The KYC screen filled in, one photo added, and a line that sends it in about `seconds`;
+ * every change of the bar is recorded from here on.
+ */
+async function onSlowLine(
+  page: Page,
+  fields: Record<string, string>,
+  seconds: number,
+  [width, height] = [600, 450],
+): Promise<{ kyc: KycScreen; kb: number; unthrottle: () => Promise<void> }> {
+  const kyc = new KycScreen(page);
+  await kyc.open();
+  await kyc.fill(fields);
+  await kyc.pick("CompanyPAN", "gallery", await noisyPicture(page, width, height));
+  const kb = await addedKb(kyc, "CompanyPAN");
+  await recordProgress(page);
+  const unthrottle = await throttleUpload(page, Math.round((kb * 1024) / seconds));
+  return { kyc, kb, unthrottle };
+}
+
+/** The bar's shares in the order shown, leaving out the moments it had none. */
+function sharesOf(samples: readonly ProgressSample[]): number[] {
+  return samples.flatMap((p) => (p.value === null ? [] : [p.value]));
+}
+
 /** The fewest fields SAVE takes. */
 const LEAST = { name: "Asha", mobile: "9876543210", gst: "27AAPFU0939F1ZV" };
 
@@ -227,27 +344,23 @@ test.describe("the KYC screen", () => {
   });
 
   test.describe("the customer's last choice of picture wins, whichever is ready first", () => {
-    test("a slow picture chosen first, finishing after a quick one chosen second, is dropped", async ({
+    test("a document's buttons wait while its picture is prepared; the other documents' do not", async ({
       page,
-      sim,
     }) => {
       const kyc = await openHoldingSlow(page);
       await kyc.pick("CompanyPAN", "camera", await picture(page, 1200, 900, "slow.png"));
       await expect(kyc.state("CompanyPAN")).toHaveText("Preparing…");
-      await kyc.pick("CompanyPAN", "gallery", await picture(page, 40, 30, "quick.png"));
-      await expect(kyc.preview("CompanyPAN")).toHaveJSProperty("naturalWidth", 40);
-      const shown = await kyc.state("CompanyPAN").textContent();
-      expect(shown).toMatch(/^Added · \d+ KB$/);
-      const encoded = await page.evaluate(() => window.__encoded);
+      await expect(kyc.pickButtons("CompanyPAN")).toHaveCount(2);
+      for (const button of await kyc.pickButtons("CompanyPAN").all())
+        await expect(button).toBeDisabled();
+      await kyc.pick("GSTCertificate", "gallery", await picture(page, 40, 30, "quick.png"));
+      await expect(kyc.preview("GSTCertificate")).toHaveJSProperty("naturalWidth", 40);
 
       await page.evaluate(() => window.__releaseHeld?.());
-      await page.waitForFunction((before) => window.__encoded > before, encoded);
-      await expect(kyc.preview("CompanyPAN")).toHaveJSProperty("naturalWidth", 40);
-      await expect(kyc.state("CompanyPAN")).toHaveText(shown ?? "");
-
-      await kyc.fill(LEAST);
-      await kyc.save();
-      expect(await sentPictureSize(kyc, sim)).toBeLessThan(5000);
+      await expect(kyc.preview("CompanyPAN")).toHaveJSProperty("naturalWidth", 1200);
+      for (const button of await kyc.pickButtons("CompanyPAN").all())
+        await expect(button).toBeEnabled();
+      await expect(kyc.state("CompanyPAN")).toHaveText(/^Added · \d+ KB$/);
     });
 
     test("SAVE while the last choice is still being prepared sends that one, not the one before", async ({
@@ -313,7 +426,8 @@ test.describe("the KYC screen", () => {
     await kyc.open();
     await kyc.fill(GOOD);
     await kyc.pick("CompanyPAN", "gallery", await picture(page, 200, 100));
-    await sim.fault("admin", "500");
+    // The dealer's service files the form and then fails to answer it.
+    await sim.fault("admin", "500", "POST");
     await kyc.save();
     await expect(kyc.result).toHaveText(/could not be sent.*500.*tap SAVE to send it again/);
     await kyc.dismissMessage();
@@ -331,6 +445,43 @@ test.describe("the KYC screen", () => {
     expect(records).toHaveLength(1);
     expect(records[0]?.pictures.map((p) => p.key)).toEqual(["CompanyPAN"]);
   });
+
+  for (const { name, status, body, says } of [
+    {
+      name: "too large",
+      status: 413,
+      body: '{"error":"the request is too large (over 20971520 bytes)"}',
+      says: "the pictures are too large for the dealer's service",
+    },
+    {
+      name: "refused with its reason",
+      status: 400,
+      body: '{"error":"CompanyPAN is not a JPEG or PNG picture"}',
+      says: "the dealer's service refused it: CompanyPAN is not a JPEG or PNG picture",
+    },
+  ]) {
+    test(`a send ${name} says so and keeps the form`, async ({ page, sim }) => {
+      const kyc = new KycScreen(page);
+      await kyc.open();
+      await kyc.fill(GOOD);
+      await kyc.pick("CompanyPAN", "gallery", await picture(page, 200, 100));
+      await sim.setAnswer("admin", {
+        method: "POST",
+        path: "/api/kyc/",
+        prefix: true,
+        status,
+        body,
+      });
+      await kyc.save();
+      await expect(kyc.result).toHaveText(
+        `Your KYC could not be sent: ${says}. Everything you entered is kept; tap SAVE to send it again.`,
+      );
+      await kyc.dismissMessage();
+      await expect(kyc.field("name")).toHaveValue(GOOD.name);
+      await expect(kyc.state("CompanyPAN")).toHaveText(/^Added/);
+      await expect(page.getByRole("button", { name: "SAVE" })).toBeEnabled();
+    });
+  }
 
   test("a login the dealer no longer knows stores nothing and asks to log in again", async ({
     page,
@@ -355,7 +506,8 @@ test.describe("the KYC screen", () => {
       await kyc.open();
       await kyc.fill(GOOD);
       await kyc.pick("CompanyPAN", "gallery", await picture(page, 200, 100));
-      await sim.fault("admin", mode);
+      // A closed port refuses the preflight too; every other fault spoils the POST's answer.
+      await sim.fault("admin", mode, mode === "refuse" ? undefined : "POST");
       await kyc.save();
       await expect(kyc.result).toBeVisible();
       // Whatever the server did with it, the customer is not told it arrived.
@@ -422,4 +574,132 @@ test.describe("the KYC screen", () => {
       await expect(kyc.preview("MemorandumOfAssociation")).toBeHidden();
     });
   }
+});
+
+test.describe("the KYC on a slow line", () => {
+  test("the bar under SAVE shows the share sent, moving up to 100 %, with the size", async ({
+    page,
+    sim,
+  }) => {
+    // About four seconds of sending.
+    const { kyc, kb } = await onSlowLine(page, LEAST, 4, [1000, 750]);
+    await kyc.save();
+    await expect(kyc.result).toContainText("Reference:", { timeout: 30_000 });
+    await expect(page.locator("#kycProgress")).toBeHidden();
+
+    const samples = await progressSamples(page);
+    const shares = sharesOf(samples);
+    expect(shares.filter((v) => v > 0.1 && v < 0.9).length).toBeGreaterThanOrEqual(3);
+    expect(shares.at(-1)).toBe(1);
+    for (let i = 1; i < shares.length; i++)
+      expect(shares[i]).toBeGreaterThanOrEqual(shares[i - 1] ?? 0);
+    // The size is the form's: the picture and a little more for the fields.
+    const sizes = samples.flatMap((p) => {
+      const m = p.text.match(/^(\d+) of (\d+) KB( · waiting for the dealer's answer)?$/);
+      return m ? [{ sent: Number(m[1]), total: Number(m[2]), waiting: Boolean(m[3]) }] : [];
+    });
+    expect(sizes.some((z) => z.sent > 0 && z.sent < z.total && !z.waiting)).toBe(true);
+    const last = sizes.at(-1);
+    expect(last?.waiting).toBe(true);
+    expect(last?.sent).toBe(last?.total);
+    expect(last?.total).toBeGreaterThanOrEqual(kb);
+    expect(last?.total).toBeLessThan(kb + 8);
+    expect(await sim.kycSubmissions()).toHaveLength(1);
+  });
+
+  test("a send that takes more than a minute, but keeps moving, reaches the dealer", async ({
+    page,
+    sim,
+  }) => {
+    test.setTimeout(180_000);
+    // About 66 seconds of sending, far past any fixed lifetime of a minute.
+    const { kyc } = await onSlowLine(page, LEAST, 66);
+    const started = await page.evaluate(() => performance.now());
+    await kyc.save();
+    await expect(kyc.result).toHaveText(/^Your KYC has been submitted\. Reference: KYC-/, {
+      timeout: 150_000,
+    });
+    const ended = await page.evaluate(() => window.__resultAt);
+    expect(ended - started).toBeGreaterThan(60_000);
+    expect(sharesOf(await progressSamples(page)).at(-1)).toBe(1);
+    expect(await sim.kycSubmissions()).toHaveLength(1);
+  });
+
+  test("a send that stops moving fails after the stall limit, keeps the form, and SAVE sends the same KYC again", async ({
+    page,
+    sim,
+  }) => {
+    test.setTimeout(60_000);
+    const { kyc, kb, unthrottle } = await onSlowLine(page, GOOD, 2);
+    // The dealer's service takes the whole form, files it, and never answers.
+    await sim.fault("admin", "stall", "POST");
+    await kyc.save();
+    await expect(kyc.result).toHaveText(
+      "Your KYC could not be sent: the connection stalled: nothing moved for 8 seconds. Everything you entered is kept; tap SAVE to send it again.",
+      { timeout: 40_000 },
+    );
+    await expect(kyc.message).toContainText("the connection stalled");
+    const samples = await progressSamples(page);
+    const failedAt = await page.evaluate(() => window.__resultAt);
+    // The stall limit of the test build is 8 s, counted from the last byte that moved.
+    const allSent = samples.find((p) => p.value === 1);
+    expect(allSent?.text).toMatch(/ · waiting for the dealer's answer$/);
+    expect(failedAt - (allSent?.at ?? failedAt)).toBeGreaterThanOrEqual(7_800);
+    // Not the ceiling of ten minutes, nor a fixed lifetime: the limit since the last byte.
+    expect(failedAt - (allSent?.at ?? 0)).toBeLessThan(20_000);
+    await kyc.dismissMessage();
+    await expect(kyc.field("name")).toHaveValue(GOOD.name);
+    await expect(kyc.field("address")).toHaveValue(GOOD.address);
+    await expect(kyc.state("CompanyPAN")).toHaveText(`Added · ${kb} KB`);
+    await expect(kyc.preview("CompanyPAN")).toBeVisible();
+    const [filed, ...more] = await sim.kycSubmissions();
+    expect(more).toEqual([]);
+
+    await sim.clearFault("admin");
+    await unthrottle();
+    await kyc.save();
+    // The same submission: the dealer answers the reference it filed, and files nothing new.
+    await expect(kyc.result).toHaveText(
+      `Your KYC has been submitted. Reference: ${filed?.reference}`,
+    );
+    expect(await sim.kycSubmissions()).toHaveLength(1);
+  });
+
+  test("Cancel stops the send and keeps everything; nothing is picked or changed while it goes", async ({
+    page,
+    sim,
+  }) => {
+    test.setTimeout(60_000);
+    // About a minute of sending: the customer gives up long before.
+    const { kyc, kb, unthrottle } = await onSlowLine(page, GOOD, 60);
+    await kyc.save();
+    const bar = page.locator("#kycProgressBar");
+    await expect
+      .poll(() => bar.evaluate((b: HTMLProgressElement) => b.position))
+      .toBeGreaterThan(0);
+    await expect(page.locator("#kycProgressText")).toHaveText(/^\d+ of \d+ KB$/);
+    for (const button of await page.locator(".kyc-pick").all()) await expect(button).toBeDisabled();
+    await expect(kyc.field("name")).toBeDisabled();
+
+    await page.getByRole("button", { name: "Cancel", exact: true }).click();
+    await expect(kyc.result).toHaveText(
+      "Sending was cancelled. Everything you entered is kept; tap SAVE to send it.",
+    );
+    await expect(kyc.message).toBeHidden();
+    await expect(page.locator("#kycProgress")).toBeHidden();
+    await expect(page.getByRole("button", { name: "SAVE" })).toBeEnabled();
+    for (const button of await page.locator(".kyc-pick").all()) await expect(button).toBeEnabled();
+    await expect(kyc.field("name")).toBeEnabled();
+    await expect(kyc.field("name")).toHaveValue(GOOD.name);
+    await expect(kyc.field("address")).toHaveValue(GOOD.address);
+    await expect(kyc.state("CompanyPAN")).toHaveText(`Added · ${kb} KB`);
+    expect(await sim.kycSubmissions()).toEqual([]);
+
+    await unthrottle();
+    await kyc.save();
+    await expect(kyc.result).toHaveText(/^Your KYC has been submitted\. Reference: KYC-/);
+    const records = await sim.kycSubmissions();
+    expect(records).toHaveLength(1);
+    expect(records[0]?.pictures.map((p) => p.key)).toEqual(["CompanyPAN"]);
+  });
 });

@@ -80,8 +80,9 @@ export class SimControl {
     await this.call("PUT", "message", markup);
   }
 
-  async fault(service: string, mode: FaultMode): Promise<void> {
-    await this.call("PUT", `fault/${service}`, { mode });
+  /** Makes a service misbehave; with `method`, only its requests of that method. */
+  async fault(service: string, mode: FaultMode, method?: "GET" | "POST"): Promise<void> {
+    await this.call("PUT", `fault/${service}`, method ? { mode, method } : { mode });
   }
 
   async clearFault(service: string): Promise<void> {

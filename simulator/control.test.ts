@@ -108,6 +108,6 @@ describe("a simulator started for tests", () => {
     const reply = await send(url("fault/broadcast"), { method: "PUT", headers, body });
     expect(reply.status).toBe(status);
     const faults = JSON.parse((await controller(open)("fault")).body.toString());
-    expect(faults).toEqual({ faults: {} });
+    expect(faults).toEqual({ faults: {}, methods: {} });
   });
 });

@@ -50,6 +50,29 @@ describe("connection faults", () => {
     expect(await text(TEMPLATE_ID)).toBe("tellan");
   });
 
+  it("a fault for one method spoils only that method's requests", async () => {
+    const put = (body: unknown) => control("fault/admin", "PUT", body);
+    expect((await put({ mode: "500", method: "POST" })).status).toBe(204);
+    const kyc = `http://${HOST}:7801/api/kyc/tellan`;
+    // The preflight and the other routes' GETs go through; the POST is the one that fails.
+    expect((await send(kyc, { method: "OPTIONS" })).status).toBe(204);
+    expect(await text(TEMPLATE_ID)).toBe("tellan");
+    expect((await send(kyc, { method: "POST" })).status).toBe(500);
+    expect(JSON.parse((await control("fault", "GET")).body.toString())).toEqual({
+      faults: { admin: "500" },
+      methods: { admin: "POST" },
+    });
+    // Set again without a method, it spoils every request.
+    await put({ mode: "500" });
+    expect((await send(TEMPLATE_ID)).status).toBe(500);
+
+    for (const body of [
+      { mode: "500", method: "PUT" },
+      { mode: "refuse", method: "POST" },
+    ])
+      expect((await put(body)).status).toBe(400);
+  });
+
   it("stall reads the request and never answers, holding the connection open", async () => {
     await fault("broadcast", "stall");
     const aborter = new AbortController();

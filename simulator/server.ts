@@ -425,6 +425,8 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   );
   const moduleRoutes = (name: ServiceName): Route[] => modules.flatMap((m) => m.routes[name] ?? []);
   const faults = new Map<ServiceName, FaultMode>();
+  /** A fault set for one method only (a POST, with its preflight left alone). */
+  const faultMethods = new Map<ServiceName, string>();
   /** Requests of each faulted service since its fault was set. */
   const faultedRequests = new Map<ServiceName, number>();
   /** Answers a test put in place for one service's path (or every path under a prefix). */
@@ -444,7 +446,8 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     const started = Date.now();
     const method = req.method ?? "GET";
     const { path, query } = splitUrl(req.url);
-    const fault = faults.get(service.name);
+    const only = faultMethods.get(service.name);
+    const fault = only === undefined || only === method ? faults.get(service.name) : undefined;
     const nth = (faultedRequests.get(service.name) ?? 0) + 1;
     faultedRequests.set(service.name, nth);
     records.push({
@@ -511,6 +514,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   async function clearFaults(): Promise<void> {
     const refused = [...faults].filter(([, mode]) => mode === "refuse").map(([name]) => name);
     faults.clear();
+    faultMethods.clear();
     await Promise.all(refused.map(syncListening));
   }
 
@@ -596,13 +600,24 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         sim.message = await body();
         return done();
       case "GET fault":
-        return json(200, { faults: Object.fromEntries(faults) });
+        return json(200, {
+          faults: Object.fromEntries(faults),
+          methods: Object.fromEntries(faultMethods),
+        });
       case "PUT fault/:arg": {
         const name = arg as string;
         if (!isServiceName(name)) return fail(404, `no service named ${name}`);
-        const mode = (await parseJson())?.mode;
+        const given = await parseJson();
+        const mode = given?.mode;
         if (!isFaultMode(mode)) return fail(400, `mode must be one of the fault modes`);
+        const only = given?.method;
+        if (only !== undefined && only !== "GET" && only !== "POST")
+          return fail(400, "method must be GET or POST");
+        if (only !== undefined && mode === "refuse")
+          return fail(400, "a refused port refuses every method");
         faults.set(name, mode);
+        if (only === undefined) faultMethods.delete(name);
+        else faultMethods.set(name, only);
         faultedRequests.set(name, 0);
         await syncListening(name);
         return done();
@@ -611,6 +626,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         const name = arg as string;
         if (!isServiceName(name)) return fail(404, `no service named ${name}`);
         faults.delete(name);
+        faultMethods.delete(name);
         await syncListening(name);
         return done();
       }

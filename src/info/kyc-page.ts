@@ -7,14 +7,16 @@ import "./kyc.css";
 import { pickPicture } from "../platform/camera.ts";
 import { CredentialStore } from "../platform/credentials.ts";
 import { reportFault } from "../platform/faults.ts";
-import { loginHeaders, postForm } from "../platform/http.ts";
+import { loginHeaders, type Result, upload } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
+import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
-import { alert1, setRetryAction, startSpinner, stopSpinner } from "../shell/kit.ts";
+import { alert1, setRetryAction } from "../shell/kit.ts";
 import { uploadRequest } from "../shell/request-presets.ts";
 import { startScreen } from "../shell/screen.ts";
 import { CallWebService_PendingOrderPopup } from "../trading/pending-orders.ts";
 import { PictureProblem, preparePicture, sizeText } from "./kyc-pictures.ts";
+import { outcomeOf, type SendOutcome, sentText } from "./kyc-progress.ts";
 import {
   checkKyc,
   type FieldProblem,
@@ -22,7 +24,6 @@ import {
   KYC_DOCUMENTS,
   KYC_FIELDS,
   normaliseField,
-  parseKycReply,
   previewId,
   stateOfGstin,
 } from "./kyc-rules.ts";
@@ -40,7 +41,8 @@ const preparing = new Map<string, Promise<void>>();
  * gets the same reference instead of a second record; any change makes a new version.
  */
 let submissionId = newSubmissionId();
-let sending = false;
+/** The send on its way, which Cancel calls off; undefined when none is. */
+let sending: AbortController | undefined;
 
 function newSubmissionId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -142,6 +144,16 @@ function showPicture(key: string, id: string, picture: Blob): void {
   showDocumentState(key, `Added · ${sizeText(picture.size)}`, true);
 }
 
+/**
+ * A document's buttons take no new picture while its last one is being prepared, and none
+ * does while the form is on its way.
+ */
+function showPickButtons(): void {
+  for (const button of document.querySelectorAll<HTMLButtonElement>(".kyc-pick")) {
+    button.disabled = sending !== undefined || preparing.has(button.dataset.key ?? "");
+  }
+}
+
 async function addPicture(source: "camera" | "gallery", key: string, id: string): Promise<void> {
   const file = await pickPicture(source);
   if (!file) return;
@@ -153,6 +165,7 @@ async function addPicture(source: "camera" | "gallery", key: string, id: string)
     () => undefined,
   );
   preparing.set(key, choice);
+  showPickButtons();
   // Only the customer's latest choice for the document counts, whichever finishes first.
   const isLatest = () => preparing.get(key) === choice;
   try {
@@ -173,7 +186,10 @@ async function addPicture(source: "camera" | "gallery", key: string, id: string)
         : `${captionOf(key)}: the chosen file is not a picture. Please choose a photo (JPEG or PNG).`,
     );
   } finally {
-    if (isLatest()) preparing.delete(key);
+    if (isLatest()) {
+      preparing.delete(key);
+      showPickButtons();
+    }
   }
 }
 
@@ -195,79 +211,127 @@ function kycUrl(): string {
   return `${base}/api/kyc/${encodeURIComponent(dealer)}`;
 }
 
+const LIMITS = {
+  stallMs: settings.requests.uploadStallMs,
+  ceilingMs: settings.requests.uploadCeilingMs,
+};
+
+/** Nothing is picked or changed while a form is on its way: what is sent is what is shown. */
 function setSending(on: boolean): void {
-  sending = on;
   const save = byId<HTMLButtonElement>("btnSave");
   if (save) {
     save.disabled = on;
     save.textContent = on ? "SENDING…" : "SAVE";
   }
-  byId("kycForm")?.setAttribute("aria-busy", String(on));
-  if (on) startSpinner();
-  else stopSpinner();
+  const form = byId<HTMLFormElement>("kycForm");
+  form?.setAttribute("aria-busy", String(on));
+  for (const group of form?.querySelectorAll("fieldset") ?? []) group.disabled = on;
+  showPickButtons();
+  const progress = byId("kycProgress");
+  if (progress) progress.hidden = !on;
+  if (on) showProgress(undefined, "Preparing the pictures…");
 }
 
-function showResult(text: string, failed: boolean): void {
+/** The bar under SAVE: the share sent, or moving without a share while none is known. */
+function showProgress(share: number | undefined, text: string): void {
+  const bar = byId<HTMLProgressElement>("kycProgressBar");
+  if (bar) {
+    if (share === undefined) bar.removeAttribute("value");
+    else bar.value = share;
+  }
+  const line = byId("kycProgressText");
+  if (line && line.textContent !== text) line.textContent = text;
+}
+
+function showSent(sent: number, total: number): void {
+  if (total <= 0) return;
+  const text = sentText(sent, total);
+  showProgress(sent / total, sent >= total ? `${text} · waiting for the dealer's answer` : text);
+}
+
+function showResult(text: string, kind: "filed" | "failed" | "notice"): void {
   const result = byId("kycResult");
   if (result) {
     result.textContent = text;
-    result.classList.toggle("failed", failed);
+    result.classList.toggle("failed", kind === "failed");
+    result.classList.toggle("notice", kind === "notice");
     result.hidden = false;
   }
-  alert1(text);
 }
 
-export function OnSuccess_Kyc(body: string): void {
-  setSending(false);
-  const reference = parseKycReply(body) ?? "";
-  showResult(`Your KYC has been submitted. Reference: ${reference}`, false);
-}
-
-export function OnError_Kyc(status: string): void {
-  setSending(false);
-  showResult(
-    `Your KYC could not be sent: ${failureReason(status)}. Everything you entered is kept; tap SAVE to send it again.`,
-    true,
-  );
-}
-
-function failureReason(status: string): string {
-  if (status.startsWith("413")) return "the pictures are too large for the dealer's service";
-  if (status.startsWith("401")) return "your login has expired; please log in again";
-  if (status === "error" || status === "timeout")
-    return "the dealer's service could not be reached";
-  if (status === "unexpected answer") return "the dealer's service gave no reference";
-  return `the dealer's service answered ${status}`;
+function showOutcome(outcome: SendOutcome): void {
+  switch (outcome.kind) {
+    case "filed": {
+      const text = `Your KYC has been submitted. Reference: ${outcome.reference}`;
+      showResult(text, "filed");
+      alert1(text);
+      return;
+    }
+    case "cancelled":
+      // The customer stopped it: said on the screen, no dialog to dismiss.
+      showResult(
+        "Sending was cancelled. Everything you entered is kept; tap SAVE to send it.",
+        "notice",
+      );
+      return;
+    case "failed": {
+      const text = `Your KYC could not be sent: ${outcome.reason}. Everything you entered is kept; tap SAVE to send it again.`;
+      showResult(text, "failed");
+      alert1(text);
+      return;
+    }
+  }
 }
 
 /** Sends the form and every added picture to the dealer. */
 export async function CallWebService_Kyc(values: Readonly<Record<string, string>>): Promise<void> {
+  const control = new AbortController();
+  sending = control;
   setSending(true);
+  let outcome: SendOutcome;
   try {
-    const form = new FormData();
-    for (const [id, value] of Object.entries(values)) form.append(id, value);
-    // A picture still being prepared is the customer's latest choice: it is the one sent.
-    await Promise.all(preparing.values());
-    form.append("submissionId", submissionId);
-    // A logged-in customer's KYC is linked to their login, which the dealer checks; the login
-    // travels in headers, never in the form or the address.
-    const [username, password] = await Promise.all([
-      CredentialStore.get("username"),
-      CredentialStore.get("password"),
-    ]);
-    for (const { key } of KYC_DOCUMENTS) {
-      const picture = pictures.get(key);
-      if (picture) form.append(key, picture, `${key}.jpg`);
-    }
-    const options = uploadRequest({
-      ...(username && password ? { headers: loginHeaders(username, password) } : {}),
-      accept: (body) => parseKycReply(body) !== undefined,
-    });
-    postForm(kycUrl(), form, OnSuccess_Kyc, OnError_Kyc, options);
+    outcome = outcomeOf(await sendKyc(values, control.signal), LIMITS);
   } catch (error) {
     reportFault(error, "sending the KYC");
-    OnError_Kyc("error");
+    outcome = { kind: "failed", reason: "the dealer's service could not be reached" };
+  } finally {
+    sending = undefined;
+    setSending(false);
   }
+  showOutcome(outcome);
+}
+
+async function sendKyc(
+  values: Readonly<Record<string, string>>,
+  signal: AbortSignal,
+): Promise<Result> {
+  const form = new FormData();
+  for (const [id, value] of Object.entries(values)) form.append(id, value);
+  // A picture still being prepared is the customer's latest choice: it is the one sent.
+  await Promise.all(preparing.values());
+  if (signal.aborted) return { ok: false, failure: "cancelled" };
+  form.append("submissionId", submissionId);
+  // A logged-in customer's KYC is linked to their login, which the dealer checks; the login
+  // travels in headers, never in the form or the address.
+  const [username, password] = await Promise.all([
+    CredentialStore.get("username"),
+    CredentialStore.get("password"),
+  ]);
+  for (const { key } of KYC_DOCUMENTS) {
+    const picture = pictures.get(key);
+    if (picture) form.append(key, picture, `${key}.jpg`);
+  }
+  showProgress(undefined, "Sending…");
+  return upload(
+    kycUrl(),
+    form,
+    uploadRequest({
+      ...(username && password ? { headers: loginHeaders(username, password) } : {}),
+      anyStatus: true,
+      onProgress: showSent,
+      signal,
+    }),
+  );
 }
 
 function save(event: Event): void {
@@ -301,6 +365,7 @@ function wireKycForm(): void {
     if (event.target instanceof HTMLElement) event.target.removeAttribute("aria-invalid");
   });
   fieldElement("gst")?.addEventListener("change", stateFromGst);
+  byId("btnCancelSend")?.addEventListener("click", () => sending?.abort());
   for (const button of document.querySelectorAll<HTMLButtonElement>(".kyc-pick")) {
     const key = button.dataset.key ?? "";
     button.addEventListener("click", () =>

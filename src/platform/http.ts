@@ -1,11 +1,13 @@
 /**
- * HTTP requests of a text, the one door to the network: `request` settles with a result and
- * never rejects; `getText`, `postForm` and `postJson` are its callback-style forms. Caching
- * is disabled for every request, so every poll reaches the server. Every request has a
- * bounded lifetime and a bounded body: against a server that stalls, polls would otherwise
- * pile up without end and replay minutes of old rates at once when it recovers.
+ * HTTP requests of a text, the one door to the network: `request` and `upload` settle with a
+ * result and never reject; `getText` and `postJson` are callback-style forms of `request`.
+ * Caching is disabled for every request, so every poll reaches the server. Every request has
+ * a bounded lifetime and a bounded body: against a server that stalls, polls would otherwise
+ * pile up without end and replay minutes of old rates at once when it recovers. A long
+ * upload is bounded by its progress instead: it fails when nothing has moved for a while.
  */
 import { isNamed, reportFault } from "./faults.ts";
+import { watchStall } from "./stall.ts";
 import { now } from "./timers.ts";
 
 export interface GetOptions {
@@ -39,6 +41,10 @@ export type FailureName =
   | "answer too large"
   | "answer is not text"
   | "unexpected answer"
+  /** An upload during which nothing moved, up or down, for its stall limit. */
+  | "stalled"
+  /** An upload the customer (or the screen) called off. */
+  | "cancelled"
   /** No answer at all: refused, reset, no network, a blocked address. */
   | "error"
   | `${number} ${string}`
@@ -134,7 +140,11 @@ async function readLimited(response: Response, maxBytes: number): Promise<string
     bytes.set(chunk, at);
     at += chunk.byteLength;
   }
-  // Bytes that are not UTF-8 are a broken answer, not text to show.
+  return textOf(bytes);
+}
+
+/** Bytes that are not UTF-8 are a broken answer, not text to show. */
+function textOf(bytes: Uint8Array): string {
   try {
     return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
   } catch (error) {
@@ -202,14 +212,121 @@ function settleLater(): void {
  * (any answer with `anyStatus`); everything else is a named failure.
  */
 export function request(url: string, options: RequestOptions): Promise<Result> {
+  return counted(() => send(url, options), options.quiet);
+}
+
+/** A request's result, counted in flight and told to the banner unless it is quiet. */
+function counted(sent: () => Promise<Result>, quiet = false): Promise<Result> {
   const sentAt = now();
   inFlight += 1;
-  const result = send(url, options).catch(failureOf);
-  return result.then((r) => {
-    if (!options.quiet) tell({ ok: r.ok, sentAt });
-    settleLater();
-    return r;
+  return sent()
+    .catch(failureOf)
+    .then((r) => {
+      if (!quiet) tell({ ok: r.ok, sentAt });
+      settleLater();
+      return r;
+    });
+}
+
+export interface UploadOptions extends GetOptions {
+  /** The upload fails as "stalled" when no byte has moved, up or down, for this long. */
+  stallMs: number;
+  /** Told the bytes of the body sent so far and the body's whole size, as they go. */
+  onProgress?: (sent: number, total: number) => void;
+  /** Aborting it ends the upload as "cancelled". */
+  signal?: AbortSignal;
+  /** Any answer is a result, refusals included, so their reason can be read. */
+  anyStatus?: boolean;
+}
+
+/**
+ * POSTs a form and settles with its result, as `request` does; it never rejects. Its
+ * lifetime follows its progress: it goes on however long it takes while bytes move, fails
+ * as "stalled" once nothing has moved for `stallMs`, and `lifetimeMs` is only the ceiling.
+ * `fetch` tells nothing of a body's progress; XMLHttpRequest's upload events do. Not told
+ * to the connection banner: the screen that sends it says whether it went through.
+ */
+export function upload(url: string, body: FormData, options: UploadOptions): Promise<Result> {
+  return counted(() => sendWatched(url, body, options), true);
+}
+
+function sendWatched(url: string, body: FormData, options: UploadOptions): Promise<Result> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let ended = false;
+    const end = (settle: () => void) => {
+      if (ended) return;
+      ended = true;
+      watch.stop();
+      options.signal?.removeEventListener("abort", onCancel);
+      settle();
+    };
+    const fail = (failure: FailureName) => end(() => reject(new RequestFailure(failure)));
+    /** Ends it from this side: the request is aborted after its result is settled. */
+    const stop = (failure: FailureName) => {
+      fail(failure);
+      xhr.abort();
+    };
+    const watch = watchStall(options.stallMs, () => stop("stalled"));
+    const onCancel = () => stop("cancelled");
+    const told = (sent: number, total: number) => {
+      try {
+        options.onProgress?.(sent, total);
+      } catch (error) {
+        // The screen's fault must not end the upload.
+        reportFault(error, "showing an upload's progress");
+      }
+    };
+    xhr.upload.addEventListener("progress", (event) => {
+      watch.moved();
+      told(event.loaded, event.total);
+    });
+    xhr.addEventListener("readystatechange", () => {
+      watch.moved();
+      if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
+      if (Number(xhr.getResponseHeader("content-length")) > options.maxBytes)
+        stop("answer too large");
+    });
+    xhr.addEventListener("progress", (event) => {
+      watch.moved();
+      if (event.loaded > options.maxBytes) stop("answer too large");
+    });
+    xhr.addEventListener("timeout", () => fail("timeout"));
+    xhr.addEventListener("error", () => fail("error"));
+    // Aborted by the page itself (it is being left): no answer came.
+    xhr.addEventListener("abort", () => fail("error"));
+    xhr.addEventListener("load", () =>
+      end(() => {
+        try {
+          resolve(answerOf(xhr, options));
+        } catch (error) {
+          reject(error);
+        }
+      }),
+    );
+    if (options.signal?.aborted) {
+      fail("cancelled");
+      return;
+    }
+    options.signal?.addEventListener("abort", onCancel);
+    xhr.open("POST", url);
+    xhr.responseType = "arraybuffer";
+    xhr.timeout = options.lifetimeMs;
+    for (const [name, value] of Object.entries(options.headers ?? {}))
+      xhr.setRequestHeader(name, value);
+    xhr.send(body);
   });
+}
+
+/** The result of an upload whose answer has arrived whole. */
+function answerOf(xhr: XMLHttpRequest, options: UploadOptions): Result {
+  if ((xhr.status < 200 || xhr.status > 299) && !options.anyStatus)
+    throw new RequestFailure(`${xhr.status} ${xhr.statusText}`.trim() as FailureName);
+  const bytes = new Uint8Array(xhr.response as ArrayBuffer);
+  if (bytes.byteLength > options.maxBytes) throw new RequestFailure("answer too large");
+  const text = textOf(bytes);
+  if (options.accept && !options.accept(text)) throw new RequestFailure("unexpected answer");
+  return { ok: true, status: xhr.status, text };
 }
 
 /** Calls a handler; what it throws is reported, never passed on to the other handler. */
@@ -229,22 +346,6 @@ export function getText(
   options: GetOptions,
 ): void {
   void request(url, options).then((r) =>
-    runHandler(() => (r.ok ? onSuccess(r.text) : onFailure(r.failure, r.error))),
-  );
-}
-
-/**
- * Sends a form (fields and pictures) with a POST and hands the answer text to exactly one
- * of the two handlers, as `getText` does. It is not told to the connection banner.
- */
-export function postForm(
-  url: string,
-  form: FormData,
-  onSuccess: SuccessHandler,
-  onFailure: FailureHandler,
-  options: GetOptions,
-): void {
-  void request(url, { ...options, body: form, quiet: true }).then((r) =>
     runHandler(() => (r.ok ? onSuccess(r.text) : onFailure(r.failure, r.error))),
   );
 }

@@ -20,3 +20,14 @@ export function parseJsonObject(text: string): Record<string, unknown> | undefin
     ? (value as Record<string, unknown>)
     : undefined;
 }
+
+/**
+ * A refusal's reason as the dealer's servers give it (`{"code": …, "error": …}`), or
+ * undefined when the answer names none.
+ */
+export function reasonOf(body: string): { code: string; error: string } | undefined {
+  const { code, error } = parseJsonObject(body) ?? {};
+  return typeof error === "string"
+    ? { code: typeof code === "string" ? code : "", error }
+    : undefined;
+}

@@ -55,6 +55,10 @@ export interface DealerSettings {
     fetchLifetimeMs: number;
     maxBodyBytes: number;
     bannerAfterMs: number;
+    /** A form upload (the KYC) fails when nothing has moved for this long… */
+    uploadStallMs: number;
+    /** …or, however well it moves, once it has taken this long in all. */
+    uploadCeilingMs: number;
   };
 }
 

@@ -2,7 +2,7 @@
  * The named kinds of request: their lifetimes and body limits come from the build
  * settings, so every poll and every one-off fetch is bounded alike.
  */
-import type { GetOptions } from "../platform/http.ts";
+import type { GetOptions, UploadOptions } from "../platform/http.ts";
 import { settings } from "./build-settings.ts";
 
 type More = Partial<Omit<GetOptions, "lifetimeMs">>;
@@ -16,9 +16,6 @@ export function pollRequest(more: More = {}): GetOptions {
   };
 }
 
-/** A form with nine photos on a slow mobile line may take a while. */
-const UPLOAD_LIFETIME_MS = 60_000;
-
 /** A request made once, as a screen opens or on a tap. */
 export function fetchOnceRequest(more: More = {}): GetOptions {
   return {
@@ -28,7 +25,17 @@ export function fetchOnceRequest(more: More = {}): GetOptions {
   };
 }
 
-/** A form sent with pictures (the KYC): a long lifetime, and a short answer expected. */
-export function uploadRequest(more: More = {}): GetOptions {
-  return { lifetimeMs: UPLOAD_LIFETIME_MS, maxBytes: 4096, ...more };
+/**
+ * A form sent with pictures (the KYC): nine photos on a slow mobile line take minutes, so
+ * it lives while its bytes move, and a short answer is expected.
+ */
+export function uploadRequest(
+  more: Partial<Omit<UploadOptions, "lifetimeMs" | "stallMs">> = {},
+): UploadOptions {
+  return {
+    lifetimeMs: settings.requests.uploadCeilingMs,
+    stallMs: settings.requests.uploadStallMs,
+    maxBytes: 4096,
+    ...more,
+  };
 }

@@ -6,7 +6,7 @@
 import "./trading.css";
 import { CredentialStore, isStoreFailure } from "../platform/credentials.ts";
 import { reportFault } from "../platform/faults.ts";
-import { parseJson } from "../platform/json.ts";
+import { parseJson, reasonOf } from "../platform/json.ts";
 import { goTo } from "../platform/navigation.ts";
 import { SessionStore } from "../platform/stores.ts";
 import { settings } from "../shell/build-settings.ts";
@@ -22,7 +22,7 @@ import {
   telLink,
   waitMessage,
 } from "./login-rules.ts";
-import { postToOrderServer, reasonOf, savedLogin, UNREACHABLE } from "./order-server.ts";
+import { postToOrderServer, savedLogin, UNREACHABLE } from "./order-server.ts";
 
 /** The mobile number the waiting code was sent to. */
 let otpMobile = "";

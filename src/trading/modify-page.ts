@@ -6,14 +6,14 @@
 import "./trading.css";
 import { confirmDialog } from "../platform/container.ts";
 import { reportFault } from "../platform/faults.ts";
-import { parseJson } from "../platform/json.ts";
+import { parseJson, reasonOf } from "../platform/json.ts";
 import { goTo } from "../platform/navigation.ts";
 import { SessionStore } from "../platform/stores.ts";
 import { byId } from "../shell/dom.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { cancelText, changeText, PRICE_ERROR, positiveWhole } from "./order-rules.ts";
-import { LOGIN_AGAIN, postToOrderServer, reasonOf, savedLogin } from "./order-server.ts";
+import { LOGIN_AGAIN, postToOrderServer, savedLogin } from "./order-server.ts";
 import { ORDER_NOTICE_KEY } from "./orders-page-keys.ts";
 
 interface EditedOrder {

@@ -14,7 +14,6 @@ import {
   type Result,
   request,
 } from "../platform/http.ts";
-import { parseJsonObject } from "../platform/json.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { fetchOnceRequest } from "../shell/request-presets.ts";
 
@@ -54,14 +53,6 @@ export function postToOrderServer(
   onFailure: FailureHandler,
 ): void {
   postJson(`${orderServer()}${path}`, value, onAnswer, onFailure, fetchOptions(login));
-}
-
-/** The server's reason for a refusal, or undefined when the answer says none. */
-export function reasonOf(body: string): { code: string; error: string } | undefined {
-  const { code, error } = parseJsonObject(body) ?? {};
-  return typeof error === "string"
-    ? { code: typeof code === "string" ? code : "", error }
-    : undefined;
 }
 
 /** What a failed request tells the customer: a refused login asks for a new one. */

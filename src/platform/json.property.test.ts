@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { reasonOf } from "./order-server.ts";
+import { reasonOf } from "./json.ts";
 
 const oddValue = fc.oneof(fc.jsonValue(), fc.constantFrom("", "wrong-code", "expired"));
 const body = fc.oneof(

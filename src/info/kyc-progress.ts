@@ -1,0 +1,77 @@
+/**
+ * What the KYC screen says of a send on its way: the bar of bytes sent under SAVE, the
+ * size sent so far, and the reason a send failed, in the customer's words.
+ */
+import type { Result } from "../platform/http.ts";
+import { reasonOf } from "../platform/json.ts";
+import { parseKycReply } from "./kyc-rules.ts";
+
+const MB = 1024 * 1024;
+
+/** "2.4 of 7.6 MB", "120 of 480 KB": the unit is the whole form's. */
+export function sentText(sent: number, total: number): string {
+  const done = Math.min(Math.max(sent, 0), total);
+  if (total >= MB) return `${(done / MB).toFixed(1)} of ${(total / MB).toFixed(1)} MB`;
+  const kb = (bytes: number) => Math.round(bytes / 1024);
+  return `${kb(done)} of ${Math.max(1, kb(total))} KB`;
+}
+
+/** "20 seconds", "10 minutes", "1 minute". */
+export function durationText(ms: number): string {
+  const seconds = Math.round(ms / 1000);
+  if (seconds < 120) return `${seconds} second${seconds === 1 ? "" : "s"}`;
+  const minutes = Math.round(seconds / 60);
+  return `${minutes} minutes`;
+}
+
+/** How a send ended: the dealer's reference, called off, or why it failed. */
+export type SendOutcome =
+  { kind: "filed"; reference: string } | { kind: "cancelled" } | { kind: "failed"; reason: string };
+
+export interface SendLimits {
+  stallMs: number;
+  ceilingMs: number;
+}
+
+/** What a send's result means for the customer. */
+export function outcomeOf(result: Result, limits: SendLimits): SendOutcome {
+  if (!result.ok) {
+    if (result.failure === "cancelled") return { kind: "cancelled" };
+    return { kind: "failed", reason: failureReason(result.failure, limits) };
+  }
+  const { status, text } = result;
+  if (status >= 200 && status <= 299) {
+    const reference = parseKycReply(text);
+    return reference === undefined
+      ? { kind: "failed", reason: "the dealer's service gave no reference" }
+      : { kind: "filed", reference };
+  }
+  if (status === 413) return { kind: "failed", reason: TOO_LARGE };
+  if (status === 401)
+    return { kind: "failed", reason: "your login has expired; please log in again" };
+  if (status >= 400 && status <= 499) {
+    const reason = reasonOf(text)?.error.trim().slice(0, 200);
+    return {
+      kind: "failed",
+      reason: reason
+        ? `the dealer's service refused it: ${reason}`
+        : `the dealer's service refused it (${status})`,
+    };
+  }
+  return { kind: "failed", reason: `the dealer's service answered ${status}` };
+}
+
+const TOO_LARGE = "the pictures are too large for the dealer's service";
+
+function failureReason(failure: string, limits: SendLimits): string {
+  switch (failure) {
+    case "stalled":
+      return `the connection stalled: nothing moved for ${durationText(limits.stallMs)}`;
+    case "timeout":
+      return `it was still not through after ${durationText(limits.ceilingMs)}`;
+    case "error":
+      return "the dealer's service could not be reached";
+    default:
+      return `the dealer's service gave an answer that cannot be read (${failure})`;
+  }
+}
