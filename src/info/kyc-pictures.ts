@@ -11,7 +11,22 @@ export const MAX_SIDE_PX = 1600;
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 /** Files larger than this are not even decoded: no phone photo comes near it. */
 export const MAX_SOURCE_BYTES = 40 * 1024 * 1024;
-const QUALITIES = [0.8, 0.6];
+
+/**
+ * How a picture is scaled and encoded: its longest side, how it is scaled down (the
+ * canvas's smoothing quality) and the JPEG qualities tried in turn.
+ */
+export interface PictureSettings {
+  readonly maxSide: number;
+  readonly smoothing: ImageSmoothingQuality;
+  readonly qualities: readonly number[];
+}
+/** The pictures the app sends; the smaller quality only when the first is over the size limit. */
+export const SENT_PICTURES: PictureSettings = {
+  maxSide: MAX_SIDE_PX,
+  smoothing: "low",
+  qualities: [0.8, 0.6],
+};
 
 export type PictureRefusal = "not-image" | "too-large";
 
@@ -39,7 +54,10 @@ function encode(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null
 }
 
 /** The picture to send for a chosen file; a PictureProblem when it cannot be one. */
-export async function preparePicture(file: Blob): Promise<Blob> {
+export async function preparePicture(
+  file: Blob,
+  settings: PictureSettings = SENT_PICTURES,
+): Promise<Blob> {
   if (file.type !== "" && !file.type.startsWith("image/")) throw new PictureProblem("not-image");
   if (file.size > MAX_SOURCE_BYTES) throw new PictureProblem("too-large");
   let bitmap: ImageBitmap;
@@ -51,7 +69,7 @@ export async function preparePicture(file: Blob): Promise<Blob> {
     throw error;
   }
   try {
-    const size = scaledSize(bitmap.width, bitmap.height);
+    const size = scaledSize(bitmap.width, bitmap.height, settings.maxSide);
     const canvas = document.createElement("canvas");
     canvas.width = size.width;
     canvas.height = size.height;
@@ -60,8 +78,9 @@ export async function preparePicture(file: Blob): Promise<Blob> {
     // JPEG has no transparency: a scanned PNG's clear parts become white paper, not black.
     context.fillStyle = "#fff";
     context.fillRect(0, 0, size.width, size.height);
+    context.imageSmoothingQuality = settings.smoothing;
     context.drawImage(bitmap, 0, 0, size.width, size.height);
-    for (const quality of QUALITIES) {
+    for (const quality of settings.qualities) {
       const blob = await encode(canvas, quality);
       if (blob && blob.size <= MAX_PICTURE_BYTES) return blob;
     }
