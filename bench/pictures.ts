@@ -41,10 +41,13 @@ const SEEDS = PHOTOS.map((p) => p.seed);
 const SIDES = [1600, 1400, 1280, 1200, 1024];
 const QUALITIES = [0.8, 0.7, 0.6, 0.5];
 const SMOOTHING: ImageSmoothingQuality[] = ["low", "high"];
-/** A smaller setting is as legible as the sent one when its mean accuracy is this close. */
-const NOISE = 0.005;
+/**
+ * A smaller setting is as legible as the sent one when its mean accuracy is this close: the
+ * OCR's own spread between settings that differ by next to nothing (0.1–0.2 points).
+ */
+const NOISE = 0.002;
 /** …and no single photo reads worse than under the sent setting by more than this. */
-const WORST = 0.01;
+const WORST = 0.005;
 
 if (spawnSync("tesseract", ["--version"]).error) {
   console.error(

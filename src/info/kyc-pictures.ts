@@ -5,8 +5,8 @@
  */
 import { isNamed } from "../platform/faults.ts";
 
-/** Longest side of a sent picture: a certificate stays readable at this size. */
-export const MAX_SIDE_PX = 1600;
+/** Longest side of a sent picture: 10 pt print on an A4 page still reads at 100 % at this size. */
+export const MAX_SIDE_PX = 1400;
 /** Largest picture sent; the dealer's service takes up to 3 MB per picture. */
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 /** Files larger than this are not even decoded: no phone photo comes near it. */
@@ -21,11 +21,14 @@ export interface PictureSettings {
   readonly smoothing: ImageSmoothingQuality;
   readonly qualities: readonly number[];
 }
-/** The pictures the app sends; the smaller quality only when the first is over the size limit. */
+/** The pictures the app sends (`npm run bench:pictures` measures the choice). */
 export const SENT_PICTURES: PictureSettings = {
   maxSide: MAX_SIDE_PX,
-  smoothing: "low",
-  qualities: [0.8, 0.6],
+  // Averages the photo's pixels as it scales down: sharper print and less sensor noise to
+  // encode than the canvas's default, which reads only some of a 12-megapixel photo's pixels.
+  smoothing: "high",
+  // 0.6 keeps 10 pt print as legible as 0.8 did; 0.4 only for a picture over the size limit.
+  qualities: [0.6, 0.4],
 };
 
 export type PictureRefusal = "not-image" | "too-large";

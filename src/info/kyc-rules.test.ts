@@ -170,10 +170,10 @@ describe("parseKycReply", () => {
 
 describe("scaledSize", () => {
   it.each([
-    [4000, 3000, { width: 1600, height: 1200 }],
-    [3000, 4000, { width: 1200, height: 1600 }],
-    [1600, 900, { width: 1600, height: 900 }],
+    [4000, 3000, { width: 1400, height: 1050 }],
+    [3000, 4000, { width: 1050, height: 1400 }],
+    [1400, 900, { width: 1400, height: 900 }],
     [800, 600, { width: 800, height: 600 }],
-    [10000, 10, { width: 1600, height: 2 }],
+    [10000, 10, { width: 1400, height: 1 }],
   ])("%i×%i → %o", (width, height, size) => expect(scaledSize(width, height)).toEqual(size));
 });
