@@ -240,7 +240,7 @@ async function onSlowLine(
   page: Page,
   fields: Record<string, string>,
   seconds: number,
-  [width, height] = [600, 450],
+  [width, height] = [1400, 1050],
 ): Promise<{ kyc: KycScreen; kb: number; unthrottle: () => Promise<void> }> {
   const kyc = new KycScreen(page);
   await kyc.open();
@@ -248,7 +248,11 @@ async function onSlowLine(
   await kyc.pick("CompanyPAN", "gallery", await noisyPicture(page, width, height));
   const kb = await addedKb(kyc, "CompanyPAN");
   await recordProgress(page);
-  const unthrottle = await throttleUpload(page, Math.round((kb * 1024) / seconds));
+  const rate = Math.round((kb * 1024) / seconds);
+  // The throttled browser hands the body on in chunks of 16 KiB, each told as progress: a
+  // chunk must take well under the test build's stall limit of 8 s.
+  expect(rate).toBeGreaterThan(8 * 1024);
+  const unthrottle = await throttleUpload(page, rate);
   return { kyc, kb, unthrottle };
 }
 
@@ -294,8 +298,8 @@ test.describe("the KYC screen", () => {
     await kyc.pick("CompanyPAN", "camera", await picture(page, 3200, 2400));
     await kyc.pick("GSTCertificate", "gallery", await picture(page, 300, 200));
     await expect(kyc.state("CompanyPAN")).toHaveText(/^Added · \d+ KB$/);
-    // A large photo leaves the phone scaled down to 1600 px on its longest side.
-    await expect(kyc.preview("CompanyPAN")).toHaveJSProperty("naturalWidth", 1600);
+    // A large photo leaves the phone scaled down to 1400 px on its longest side.
+    await expect(kyc.preview("CompanyPAN")).toHaveJSProperty("naturalWidth", 1400);
     await expect(kyc.state("CompanyIncorporationCertificate")).toHaveText("Not added");
 
     await kyc.save();
