@@ -76,26 +76,40 @@ class KycScreen {
   }
 }
 
-/** A picture drawn by the page's own canvas, as a phone's camera or gallery would hand it. */
+/**
+ * A picture drawn by the page's own canvas, as a phone's camera or gallery would hand it:
+ * flat colours, or seeded noise, whose JPEG stays large as a textured document's does.
+ */
 async function picture(
   page: Page,
   width: number,
   height: number,
   name = "photo.png",
+  texture: "flat" | "noise" = "flat",
 ): Promise<PickedFile> {
   const base64 = await page.evaluate(
-    ([w, h]) => {
+    ([w, h, noise]) => {
       const canvas = document.createElement("canvas");
       canvas.width = w;
       canvas.height = h;
       const context = canvas.getContext("2d") as CanvasRenderingContext2D;
-      context.fillStyle = "#c0392b";
-      context.fillRect(0, 0, w, h);
-      context.fillStyle = "#f1c40f";
-      context.fillRect(0, 0, w / 2, h / 2);
+      if (noise) {
+        const image = context.createImageData(w, h);
+        let seed = 20261224;
+        for (let i = 0; i < image.data.length; i++) {
+          seed = (seed * 1103515245 + 12345) >>> 0;
+          image.data[i] = i % 4 === 3 ? 255 : seed >>> 24;
+        }
+        context.putImageData(image, 0, 0);
+      } else {
+        context.fillStyle = "#c0392b";
+        context.fillRect(0, 0, w, h);
+        context.fillStyle = "#f1c40f";
+        context.fillRect(0, 0, w / 2, h / 2);
+      }
       return canvas.toDataURL("image/png").split(",")[1] ?? "";
     },
-    [width, height] as const,
+    [width, height, texture === "noise"] as const,
   );
   return { name, mimeType: "image/png", buffer: Buffer.from(base64, "base64") };
 }
@@ -143,28 +157,6 @@ async function openHoldingSlow(page: Page): Promise<KycScreen> {
   const kyc = new KycScreen(page);
   await kyc.open();
   return kyc;
-}
-
-/** A photo whose JPEG stays large, as a textured document's does: seeded noise. */
-async function noisyPicture(page: Page, width: number, height: number): Promise<PickedFile> {
-  const base64 = await page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
-      const image = context.createImageData(w, h);
-      let seed = 20261224;
-      for (let i = 0; i < image.data.length; i++) {
-        seed = (seed * 1103515245 + 12345) >>> 0;
-        image.data[i] = i % 4 === 3 ? 255 : seed >>> 24;
-      }
-      context.putImageData(image, 0, 0);
-      return canvas.toDataURL("image/png").split(",")[1] ?? "";
-    },
-    [width, height] as const,
-  );
-  return { name: "noisy.png", mimeType: "image/png", buffer: Buffer.from(base64, "base64") };
 }
 
 /** The phone's line, as DevTools throttles it: uploads at this many bytes a second. */
@@ -245,7 +237,7 @@ async function onSlowLine(
   const kyc = new KycScreen(page);
   await kyc.open();
   await kyc.fill(fields);
-  await kyc.pick("CompanyPAN", "gallery", await noisyPicture(page, width, height));
+  await kyc.pick("CompanyPAN", "gallery", await picture(page, width, height, "noisy.png", "noise"));
   const kb = await addedKb(kyc, "CompanyPAN");
   await recordProgress(page);
   const rate = Math.round((kb * 1024) / seconds);
