@@ -66,6 +66,17 @@ async function openOrderEntry(page: Page): Promise<OrderEntry> {
   return entry;
 }
 
+/**
+ * A logged-in customer on the login screen, with GOLD 995 in the rates; the questions the
+ * app asks are answered yes and collected.
+ */
+async function loggedInOnGold(page: Page, sim: SimControl): Promise<string[]> {
+  await sim.setFeed("tellan", feed([...SPOT, GOLD]));
+  await page.goto("Login.html");
+  await saveLogin(page, await sim.issueLogin());
+  return answerDialogs(page);
+}
+
 /** A logged-in customer's order placed on GOLD 995 and executed; the server's record of it. */
 async function executedOrder(
   page: Page,
@@ -113,10 +124,7 @@ test.describe("the confirmation names what the order sends", () => {
     },
   ]) {
     test(c.name, async ({ page, sim }) => {
-      await sim.setFeed("tellan", feed([...SPOT, GOLD]));
-      await page.goto("Login.html");
-      await saveLogin(page, await sim.issueLogin());
-      const questions = answerDialogs(page);
+      const questions = await loggedInOnGold(page, sim);
       const entry = await openOrderEntry(page);
       const posted = orderPost(page);
       await entry.place(c.kind, c.order);
@@ -132,10 +140,7 @@ test.describe("the confirmation names what the order sends", () => {
     page,
     sim,
   }) => {
-    await sim.setFeed("tellan", feed([...SPOT, GOLD]));
-    await page.goto("Login.html");
-    await saveLogin(page, await sim.issueLogin());
-    const questions = answerDialogs(page);
+    const questions = await loggedInOnGold(page, sim);
     await page.clock.install();
     const entry = await openOrderEntry(page);
     await sim.fault("broadcast", "refuse");
@@ -156,10 +161,7 @@ test.describe("the confirmation names what the order sends", () => {
     page,
     sim,
   }) => {
-    await sim.setFeed("tellan", feed([...SPOT, GOLD]));
-    await page.goto("Login.html");
-    await saveLogin(page, await sim.issueLogin());
-    const questions = answerDialogs(page);
+    const questions = await loggedInOnGold(page, sim);
     const entry = await openOrderEntry(page);
     await entry.place("pending", { side: "BUY", quantity: "4", price: "1250" });
     await expect(messageBox(page)).toContainText("pending");

@@ -12,6 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Duplex } from "node:stream";
 import { createSecureContext, TLSSocket } from "node:tls";
+import { parseJsonObject } from "../src/platform/json.ts";
 import { settingsTimeZone } from "./dealer-time.ts";
 import { CORS_HEADERS, deliver, type FaultMode, isFaultMode } from "./faults.ts";
 import { formatLogLine, redactPath, redactQuery } from "./log.ts";
@@ -424,9 +425,8 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     }),
   );
   const moduleRoutes = (name: ServiceName): Route[] => modules.flatMap((m) => m.routes[name] ?? []);
-  const faults = new Map<ServiceName, FaultMode>();
-  /** A fault set for one method only (a POST, with its preflight left alone). */
-  const faultMethods = new Map<ServiceName, string>();
+  /** Each faulted service's fault; with `method`, for that method's requests only. */
+  const faults = new Map<ServiceName, { mode: FaultMode; method?: string }>();
   /** Requests of each faulted service since its fault was set. */
   const faultedRequests = new Map<ServiceName, number>();
   /** Answers a test put in place for one service's path (or every path under a prefix). */
@@ -446,8 +446,8 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     const started = Date.now();
     const method = req.method ?? "GET";
     const { path, query } = splitUrl(req.url);
-    const only = faultMethods.get(service.name);
-    const fault = only === undefined || only === method ? faults.get(service.name) : undefined;
+    const set = faults.get(service.name);
+    const fault = set && (set.method ?? method) === method ? set.mode : undefined;
     const nth = (faultedRequests.get(service.name) ?? 0) + 1;
     faultedRequests.set(service.name, nth);
     records.push({
@@ -503,18 +503,19 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   function syncListening(name: ServiceName): Promise<void> {
     const each = (serviceListeners.get(name) ?? []).map((l) => {
       const next = l.busy.then(() =>
-        faults.get(name) === "refuse" ? stopListening(l) : startListening(l, host),
+        faults.get(name)?.mode === "refuse" ? stopListening(l) : startListening(l, host),
       );
-      l.busy = next.catch(() => {});
+      // The chain only orders the port's starts and stops; a failure reaches the caller
+      // through `next`, and the next change of the port still runs.
+      l.busy = next.catch(() => undefined);
       return next;
     });
     return Promise.all(each).then(() => {});
   }
 
   async function clearFaults(): Promise<void> {
-    const refused = [...faults].filter(([, mode]) => mode === "refuse").map(([name]) => name);
+    const refused = [...faults].filter(([, f]) => f.mode === "refuse").map(([name]) => name);
     faults.clear();
-    faultMethods.clear();
     await Promise.all(refused.map(syncListening));
   }
 
@@ -561,20 +562,14 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
       let value: unknown;
       try {
         value = JSON.parse(raw.toString("utf8"));
-      } catch {
+      } catch (error) {
+        if (!(error instanceof SyntaxError)) throw error;
         return fail(400, "the body is not JSON");
       }
       given = Buffer.from(typeof value === "string" ? value : JSON.stringify(value));
     }
     const body = async () => given;
-    const parseJson = async (): Promise<Record<string, unknown> | undefined> => {
-      try {
-        const value: unknown = JSON.parse(given.toString("utf8"));
-        return value && typeof value === "object" ? (value as Record<string, unknown>) : undefined;
-      } catch {
-        return undefined;
-      }
-    };
+    const parseJson = async () => parseJsonObject(given.toString("utf8"));
     const [, , area = "", rawArg, ...rest] = path.split("/");
     let arg: string | undefined;
     try {
@@ -601,8 +596,10 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         return done();
       case "GET fault":
         return json(200, {
-          faults: Object.fromEntries(faults),
-          methods: Object.fromEntries(faultMethods),
+          faults: Object.fromEntries([...faults].map(([name, f]) => [name, f.mode])),
+          methods: Object.fromEntries(
+            [...faults].flatMap(([name, f]) => (f.method ? [[name, f.method]] : [])),
+          ),
         });
       case "PUT fault/:arg": {
         const name = arg as string;
@@ -615,9 +612,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
           return fail(400, "method must be GET or POST");
         if (only !== undefined && mode === "refuse")
           return fail(400, "a refused port refuses every method");
-        faults.set(name, mode);
-        if (only === undefined) faultMethods.delete(name);
-        else faultMethods.set(name, only);
+        faults.set(name, only === undefined ? { mode } : { mode, method: only });
         faultedRequests.set(name, 0);
         await syncListening(name);
         return done();
@@ -626,7 +621,6 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         const name = arg as string;
         if (!isServiceName(name)) return fail(404, `no service named ${name}`);
         faults.delete(name);
-        faultMethods.delete(name);
         await syncListening(name);
         return done();
       }

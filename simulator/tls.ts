@@ -60,8 +60,10 @@ export async function simulatorCertificate(
 function expired(certFile: string): boolean {
   try {
     return Date.parse(new X509Certificate(readFileSync(certFile)).validTo) < Date.now() + DAY;
-  } catch {
-    // An unreadable certificate is made anew.
-    return true;
+  } catch (error) {
+    // A missing or unreadable certificate (a file or OpenSSL error, each with its code) is
+    // made anew.
+    if (error instanceof Error && "code" in error) return true;
+    throw error;
   }
 }

@@ -92,8 +92,11 @@ export function plainHttpHosts(kind: PlatformKind, hosts: DealerSettings["hosts"
     let url: URL;
     try {
       url = new URL(value);
-    } catch {
-      throw new Error(`the ${kind} address ${key} = "${value}" is not an address`);
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      throw new Error(`the ${kind} address ${key} = "${value}" is not an address`, {
+        cause: error,
+      });
     }
     if (url.protocol === "http:") names.add(url.hostname);
   }

@@ -101,7 +101,9 @@ async function readForm(body: Buffer): Promise<FormData> {
       headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
       body: new Uint8Array(body),
     }).formData();
-  } catch {
+  } catch (error) {
+    // What the form reader raises for a body that is no multipart form.
+    if (!(error instanceof TypeError)) throw error;
     throw new Refusal(400, "the multipart form cannot be read");
   }
 }

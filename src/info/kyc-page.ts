@@ -15,8 +15,8 @@ import { alert1, setRetryAction } from "../shell/kit.ts";
 import { uploadRequest } from "../shell/request-presets.ts";
 import { startScreen } from "../shell/screen.ts";
 import { CallWebService_PendingOrderPopup } from "../trading/pending-orders.ts";
-import { PictureProblem, preparePicture, sizeText } from "./kyc-pictures.ts";
-import { outcomeOf, type SendOutcome, sentText } from "./kyc-progress.ts";
+import { PictureProblem, preparePicture } from "./kyc-pictures.ts";
+import { outcomeOf, type SendOutcome, sentText, sizeText } from "./kyc-progress.ts";
 import {
   checkKyc,
   type FieldProblem,

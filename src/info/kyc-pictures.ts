@@ -92,9 +92,3 @@ export async function preparePicture(
     bitmap.close();
   }
 }
-
-/** "245 KB", "1.4 MB": the size shown beside a document's preview. */
-export function sizeText(bytes: number): string {
-  if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
-  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
-}

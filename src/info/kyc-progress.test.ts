@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { Result } from "../platform/http.ts";
-import { durationText, outcomeOf, sentText } from "./kyc-progress.ts";
+import { outcomeOf, sentText } from "./kyc-progress.ts";
 
 const MB = 1024 * 1024;
 
@@ -18,15 +18,6 @@ describe("the size sent, as the bar's line says it", () => {
     { sent: -5, total: 480 * 1024, text: "0 of 480 KB" },
   ])("$sent of $total bytes: $text", ({ sent, total, text }) => {
     expect(sentText(sent, total)).toBe(text);
-  });
-
-  test.each([
-    { ms: 8_000, text: "8 seconds" },
-    { ms: 1_000, text: "1 second" },
-    { ms: 20_000, text: "20 seconds" },
-    { ms: 600_000, text: "10 minutes" },
-  ])("$ms ms is $text", ({ ms, text }) => {
-    expect(durationText(ms)).toBe(text);
   });
 });
 

@@ -1,27 +1,26 @@
 /**
- * What the KYC screen says of a send on its way: the bar of bytes sent under SAVE, the
- * size sent so far, and the reason a send failed, in the customer's words.
+ * What the KYC screen says of its pictures and of a send on its way: the sizes, the bytes
+ * sent under SAVE, and the reason a send failed, in the customer's words.
  */
 import type { Result } from "../platform/http.ts";
 import { reasonOf } from "../platform/json.ts";
+import { waitText } from "../shell/formats.ts";
 import { parseKycReply } from "./kyc-rules.ts";
 
 const MB = 1024 * 1024;
+const inMb = (bytes: number) => (bytes / MB).toFixed(1);
+const inKb = (bytes: number) => Math.round(bytes / 1024);
+
+/** "245 KB", "1.4 MB": the size shown beside a document's preview. */
+export function sizeText(bytes: number): string {
+  return bytes < MB ? `${Math.max(1, inKb(bytes))} KB` : `${inMb(bytes)} MB`;
+}
 
 /** "2.4 of 7.6 MB", "120 of 480 KB": the unit is the whole form's. */
 export function sentText(sent: number, total: number): string {
   const done = Math.min(Math.max(sent, 0), total);
-  if (total >= MB) return `${(done / MB).toFixed(1)} of ${(total / MB).toFixed(1)} MB`;
-  const kb = (bytes: number) => Math.round(bytes / 1024);
-  return `${kb(done)} of ${Math.max(1, kb(total))} KB`;
-}
-
-/** "20 seconds", "10 minutes", "1 minute". */
-export function durationText(ms: number): string {
-  const seconds = Math.round(ms / 1000);
-  if (seconds < 120) return `${seconds} second${seconds === 1 ? "" : "s"}`;
-  const minutes = Math.round(seconds / 60);
-  return `${minutes} minutes`;
+  if (total >= MB) return `${inMb(done)} of ${inMb(total)} MB`;
+  return `${inKb(done)} of ${Math.max(1, inKb(total))} KB`;
 }
 
 /** How a send ended: the dealer's reference, called off, or why it failed. */
@@ -66,9 +65,9 @@ const TOO_LARGE = "the pictures are too large for the dealer's service";
 function failureReason(failure: string, limits: SendLimits): string {
   switch (failure) {
     case "stalled":
-      return `the connection stalled: nothing moved for ${durationText(limits.stallMs)}`;
+      return `the connection stalled: nothing moved for ${waitText(limits.stallMs / 1000)}`;
     case "timeout":
-      return `it was still not through after ${durationText(limits.ceilingMs)}`;
+      return `it was still not through after ${waitText(limits.ceilingMs / 1000)}`;
     case "error":
       return "the dealer's service could not be reached";
     default:

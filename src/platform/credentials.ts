@@ -12,7 +12,7 @@
  * IndexedDB) counts as a store that failed.
  */
 import { isNamed, reportFault } from "./faults.ts";
-import { containerKit, inContainer } from "./native.ts";
+import { type ContainerKit, containerKit, inContainer } from "./native.ts";
 
 const DB_NAME = "dealer-credentials";
 const KEYS = "keys";
@@ -168,17 +168,24 @@ async function webRemove(name: string): Promise<void> {
   await withStore(VALUES, "readwrite", (s) => s.delete(name));
 }
 
-async function storedValue(name: string): Promise<string | null> {
-  if (!inContainer()) return webGet(name);
+/**
+ * One operation of the container's store, which rejects only when it cannot keep or give a
+ * value: that rejection is a store failure. A plugin that does not load is not one.
+ */
+async function secureStore<T>(operation: (store: ContainerKit["SecureStorage"]) => Promise<T>) {
   const { SecureStorage } = await bounded(containerKit());
-  const value = await bounded(SecureStorage.getItem(name));
-  return typeof value === "string" && value !== "" ? value : null;
+  try {
+    return await bounded(operation(SecureStorage));
+  } catch (error) {
+    if (isStoreFailure(error)) throw error;
+    throw new StoreUnavailable("the phone's secure storage failed", { cause: error });
+  }
 }
 
-/** The container's store rejects only when it cannot keep or give a value: a store failure. */
-function asStoreFailure(error: unknown): unknown {
-  if (!inContainer() || isStoreFailure(error)) return error;
-  return new StoreUnavailable("the phone's secure storage failed", { cause: error });
+async function storedValue(name: string): Promise<string | null> {
+  if (!inContainer()) return webGet(name);
+  const value = await secureStore((store) => store.getItem(name));
+  return typeof value === "string" && value !== "" ? value : null;
 }
 
 /**
@@ -191,7 +198,7 @@ async function get(name: string): Promise<string | null> {
   try {
     return await storedValue(name);
   } catch (error) {
-    if (isStoreFailure(asStoreFailure(error))) return null;
+    if (isStoreFailure(error)) return null;
     throw error;
   }
 }
@@ -205,14 +212,11 @@ export type Kept = "saved" | "session";
 async function set(name: string, value: string): Promise<Kept> {
   try {
     if (!inContainer()) await webSet(name, value);
-    else {
-      const { SecureStorage } = await bounded(containerKit());
-      await bounded(SecureStorage.setItem(name, value));
-    }
+    else await secureStore((store) => store.setItem(name, value));
     session.delete(name);
     return "saved";
   } catch (error) {
-    if (!isStoreFailure(asStoreFailure(error))) throw error;
+    if (!isStoreFailure(error)) throw error;
     session.set(name, value);
     return "session";
   }
@@ -222,6 +226,7 @@ async function set(name: string, value: string): Promise<Kept> {
 async function remove(name: string): Promise<void> {
   session.delete(name);
   if (!inContainer()) return webRemove(name);
+  // Its refusal is passed on as it came: the caller tells it, the login is not forgotten.
   const { SecureStorage } = await bounded(containerKit());
   await bounded(SecureStorage.removeItem(name));
 }

@@ -166,8 +166,13 @@ async function send(url: string, options: RequestOptions): Promise<Result> {
     throw new RequestFailure(line);
   }
   const text = await readLimited(response, options.maxBytes);
-  if (options.accept && !options.accept(text)) throw new RequestFailure("unexpected answer");
+  checkAnswer(text, options);
   return { ok: true, status: response.status, text };
+}
+
+/** A body the caller does not take as an answer is a failed request. */
+function checkAnswer(text: string, options: GetOptions): void {
+  if (options.accept && !options.accept(text)) throw new RequestFailure("unexpected answer");
 }
 
 function failureOf(error: unknown): Result {
@@ -300,7 +305,13 @@ function sendWatched(url: string, body: FormData, options: UploadOptions): Promi
         try {
           resolve(answerOf(xhr, options));
         } catch (error) {
-          reject(error);
+          if (error instanceof RequestFailure) {
+            reject(error);
+            return;
+          }
+          // Anything else is a fault of ours (an answer check that threw): seen, and a failure.
+          reportFault(error);
+          reject(new RequestFailure("error"));
         }
       }),
     );
@@ -325,7 +336,7 @@ function answerOf(xhr: XMLHttpRequest, options: UploadOptions): Result {
   const bytes = new Uint8Array(xhr.response as ArrayBuffer);
   if (bytes.byteLength > options.maxBytes) throw new RequestFailure("answer too large");
   const text = textOf(bytes);
-  if (options.accept && !options.accept(text)) throw new RequestFailure("unexpected answer");
+  checkAnswer(text, options);
   return { ok: true, status: xhr.status, text };
 }
 

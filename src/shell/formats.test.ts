@@ -11,6 +11,7 @@ import {
   paiseOfNumber,
   rupeeText,
   timeOfDay,
+  waitText,
 } from "./formats.ts";
 
 describe("rupee amounts from whole paise", () => {
@@ -128,5 +129,25 @@ describe("moments in the dealer's time zone", () => {
     { text: "yesterday", expected: "yesterday" },
   ])("calendar date $text → $expected", ({ text, expected }) => {
     expect(calendarDate(text)).toBe(expected);
+  });
+});
+
+describe("how long, in words", () => {
+  test.each([
+    [0.2, "1 second"],
+    [1, "1 second"],
+    [30, "30 seconds"],
+    [59, "59 seconds"],
+    [60, "1 minute"],
+    [61, "2 minutes"],
+    [3599, "60 minutes"],
+    [3600, "1 hour"],
+    [3601, "2 hours"],
+    // The KYC send's limits: its stall limit and its ceiling.
+    [8, "8 seconds"],
+    [20, "20 seconds"],
+    [600, "10 minutes"],
+  ])("%s s reads %s", (seconds, text) => {
+    expect(waitText(seconds)).toBe(text);
   });
 });

@@ -213,3 +213,11 @@ export function momentOf(text: unknown): Date | undefined {
   const moment = new Date(text);
   return Number.isNaN(moment.getTime()) ? undefined : moment;
 }
+
+/** How long, as the customer reads it (a wait, a limit): "30 seconds", "2 minutes", "1 hour". */
+export function waitText(seconds: number): string {
+  const count = (n: number, unit: string) => `${n} ${unit}${n === 1 ? "" : "s"}`;
+  if (seconds < 60) return count(Math.max(1, Math.ceil(seconds)), "second");
+  if (seconds < 3600) return count(Math.ceil(seconds / 60), "minute");
+  return count(Math.ceil(seconds / 3600), "hour");
+}

@@ -1,21 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { otpRefusal, retryAfterOf, waitMessage, waitText } from "./login-rules.ts";
+import { otpRefusal, retryAfterOf, waitMessage } from "./login-rules.ts";
 
 describe("when to try again", () => {
-  it.each([
-    [0.2, "1 second"],
-    [1, "1 second"],
-    [30, "30 seconds"],
-    [59, "59 seconds"],
-    [60, "1 minute"],
-    [61, "2 minutes"],
-    [3599, "60 minutes"],
-    [3600, "1 hour"],
-    [3601, "2 hours"],
-  ])("%s s reads %s", (seconds, text) => {
-    expect(waitText(seconds)).toBe(text);
-  });
-
   it.each([
     ['{"code":"busy","retryAfterSeconds":30}', 30],
     ['{"retryAfterSeconds":"30"}', undefined],

@@ -1,3 +1,6 @@
+import { parseJsonObject } from "../platform/json.ts";
+import { waitText } from "../shell/formats.ts";
+
 /** The login screen's pure rules: what may be sent, and what a refused code means. */
 
 export const MOBILE_ERROR = "Please enter your 10-digit mobile number.";
@@ -16,26 +19,13 @@ export function checkOtp(otp: string): { otp: string } | { error: string } {
   return /^\d{6}$/.test(code) ? { otp: code } : { error: OTP_ERROR };
 }
 
-/** How long to wait, as the customer reads it: "30 seconds", "2 minutes", "1 hour". */
-export function waitText(seconds: number): string {
-  const count = (n: number, unit: string) => `${n} ${unit}${n === 1 ? "" : "s"}`;
-  if (seconds < 60) return count(Math.max(1, Math.ceil(seconds)), "second");
-  if (seconds < 3600) return count(Math.ceil(seconds / 60), "minute");
-  return count(Math.ceil(seconds / 3600), "hour");
-}
-
 /** The wait a refusal for now names (`retryAfterSeconds`), or undefined. */
 export function retryAfterOf(body: string): number | undefined {
-  try {
-    const value: unknown = JSON.parse(body);
-    const seconds = (value as { retryAfterSeconds?: unknown } | null)?.retryAfterSeconds;
-    return typeof seconds === "number" && Number.isFinite(seconds) && seconds > 0
-      ? seconds
-      : undefined;
-  } catch {
-    // Not a JSON refusal: it names no wait.
-    return undefined;
-  }
+  // Not a JSON refusal: it names no wait.
+  const seconds = parseJsonObject(body)?.retryAfterSeconds;
+  return typeof seconds === "number" && Number.isFinite(seconds) && seconds > 0
+    ? seconds
+    : undefined;
 }
 
 /**
