@@ -38,6 +38,30 @@ describe("the walk is reproducible", () => {
   });
 });
 
+describe("each trading day opens afresh", () => {
+  const DAY = 1000;
+  it("a later day's state is walked from that day's own open, never from the first", () => {
+    const market = createMarket(7, DAY);
+    const open5 = openingState(7, 5, DAY);
+    expect(open5.step).toBe(5 * DAY);
+    expect(open5.quotes).not.toEqual(openingState(7, 4, DAY).quotes);
+    let expected = open5;
+    while (expected.step < 5 * DAY + 40) expected = nextState(expected, 7);
+    expect(market.at(5 * DAY + 40)).toEqual(expected);
+    expect(stateAt(7, 5 * DAY + 40, DAY)).toEqual(expected);
+    expect(market.stepsWalked).toBe(40);
+  });
+
+  it("crossing into the next day and back costs no more than a day", () => {
+    const market = createMarket(7, DAY);
+    market.at(DAY - 1);
+    market.at(DAY + 10);
+    market.at(DAY - 5);
+    expect(market.stepsWalked).toBe(DAY - 1 + 10 + DAY - 5 - 0);
+    expect(market.at(DAY - 5)).toEqual(seed7[DAY - 5]);
+  });
+});
+
 describe("the market opens at the levels of its table", () => {
   const level = (code: string) => usualLevels()[INSTRUMENTS.findIndex((l) => l.code === code)];
   it.each([

@@ -4,6 +4,10 @@
  *
  * Everything here is pure. The state at step n depends only on (seed, n): each step draws
  * from its own generator seeded by (seed, step), so any answer can be reproduced exactly.
+ * The market opens afresh each trading day (a session of `sessionSteps` steps) from that
+ * day's own opening draws, so the state of any moment is found by walking from its own
+ * day's open, never from the simulator's start: an answer costs the same a month after the
+ * start as a minute after.
  * Rates are held as whole numbers of the line's smallest quoted unit (cents for gold,
  * tenths of a cent for silver, ten-thousandths of a rupee for the dollar, whole rupees for
  * products) so that the walk never accumulates float error.
@@ -211,8 +215,16 @@ function mix(seed: number, step: number): number {
   return h >>> 0;
 }
 
-/** The opening draws use a stream no step can reach. */
+/** The opening draws use streams no step can reach: -1 for the first day, -2 the next, … */
 const OPENING = -1;
+
+/** Steps in one trading day at the simulator's usual half-second tick. */
+export const DAY_STEPS = 172_800;
+
+/** The steps of a day for a tick of the given length. */
+export function sessionStepsFor(tickMs: number): number {
+  return Math.max(1, Math.round(86_400_000 / tickMs));
+}
 
 function spotIndex(code: string): number {
   const i = INSTRUMENTS.findIndex((line) => line.code === code);
@@ -252,9 +264,12 @@ function sellFor(line: ProductLine, buy: number): number {
   return buy + Math.max(1, Math.round(buy * line.spread));
 }
 
-/** The state at the open: levels near the usual ones and a plausible range traded so far. */
-export function openingState(seed: number): MarketState {
-  const rng = mulberry32(mix(seed, OPENING));
+/**
+ * The state at a day's open (the first day unless told): levels near the usual ones and a
+ * plausible range traded so far. Its step is the first step of that day.
+ */
+export function openingState(seed: number, session = 0, sessionSteps = DAY_STEPS): MarketState {
+  const rng = mulberry32(mix(seed, OPENING - session));
   const quotes: Quote[] = [];
   for (const line of INSTRUMENTS) {
     // Three draws per line whatever happens, so one line's draws never shift another's.
@@ -272,7 +287,12 @@ export function openingState(seed: number): MarketState {
     const low = buy - Math.max(1, Math.round(buy * (0.001 + 0.004 * u3)));
     quotes.push({ buy, sell, high, low });
   }
-  return { step: 0, quotes };
+  return { step: session * sessionSteps, quotes };
+}
+
+/** The day a step falls in. */
+function sessionOf(step: number, sessionSteps: number): number {
+  return Math.floor(step / sessionSteps);
 }
 
 function withRange(q: Quote, buy: number, sell: number): Quote {
@@ -309,28 +329,42 @@ export function nextState(state: MarketState, seed: number): MarketState {
   return { step, quotes };
 }
 
-/** The state at a step, computed from the open. */
-export function stateAt(seed: number, step: number): MarketState {
-  let state = openingState(seed);
+/** The state at a step, computed from its day's open. */
+export function stateAt(seed: number, step: number, sessionSteps = DAY_STEPS): MarketState {
+  let state = openingState(seed, sessionOf(step, sessionSteps), sessionSteps);
   while (state.step < step) state = nextState(state, seed);
   return state;
 }
 
 export interface Market {
   readonly seed: number;
-  /** Same result as stateAt(seed, step), without replaying from the open every time. */
+  readonly sessionSteps: number;
+  /** Same result as stateAt(seed, step), without replaying from the day's open every time. */
   at(step: number): MarketState;
+  /** Steps walked so far: what the answers have cost, whatever the machine's speed. */
+  readonly stepsWalked: number;
 }
 
-export function createMarket(seed: number): Market {
-  let latest = openingState(seed);
+export function createMarket(seed: number, sessionSteps = DAY_STEPS): Market {
+  let latest = openingState(seed, 0, sessionSteps);
+  let walked = 0;
   return {
     seed,
+    sessionSteps,
     at(step) {
       const target = Math.max(0, Math.floor(step));
-      if (target < latest.step) latest = openingState(seed);
-      while (latest.step < target) latest = nextState(latest, seed);
+      const session = sessionOf(target, sessionSteps);
+      if (target < latest.step || session !== sessionOf(latest.step, sessionSteps)) {
+        latest = openingState(seed, session, sessionSteps);
+      }
+      while (latest.step < target) {
+        latest = nextState(latest, seed);
+        walked++;
+      }
       return latest;
+    },
+    get stepsWalked() {
+      return walked;
     },
   };
 }

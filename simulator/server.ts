@@ -16,7 +16,7 @@ import { parseJsonObject } from "../src/platform/json.ts";
 import { settingsTimeZone } from "./dealer-time.ts";
 import { CORS_HEADERS, deliver, type FaultMode, isFaultMode } from "./faults.ts";
 import { formatLogLine, redactPath, redactQuery } from "./log.ts";
-import { createMarket } from "./market.ts";
+import { createMarket, sessionStepsFor } from "./market.ts";
 import { createCustomers } from "./modules/customers.ts";
 import { MODULES } from "./modules/index.ts";
 import type { SimModule } from "./modules/module.ts";
@@ -403,7 +403,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   const seed = o.seed ?? 1;
   const timeZone = o.timeZone ?? settingsTimeZone();
   const sim: SimState = {
-    market: createMarket(seed),
+    market: createMarket(seed, sessionStepsFor(tickMs)),
     startedAt: Date.now(),
     tickMs,
     feeds: new Map(),
@@ -648,7 +648,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         if (typeof seed !== "number" || !Number.isInteger(seed)) {
           return fail(400, `seed must be an integer`);
         }
-        sim.market = createMarket(seed);
+        sim.market = createMarket(seed, sessionStepsFor(tickMs));
         sim.startedAt = Date.now();
         return done();
       }
@@ -670,7 +670,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         sim.feeds.clear();
         sim.templateId = Buffer.from(DEFAULT_TEMPLATE_ID);
         sim.message = Buffer.from(DEFAULT_MESSAGE);
-        sim.market = createMarket(seed);
+        sim.market = createMarket(seed, sessionStepsFor(tickMs));
         sim.startedAt = Date.now();
         await clearFaults();
         records = [];

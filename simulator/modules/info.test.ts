@@ -3,10 +3,15 @@ import { createMarket } from "../market.ts";
 import { answerFor, SERVICES, type ServiceDef, type SimState } from "../services.ts";
 import { deliveriesOf, goldIntraday, info } from "./info.ts";
 
-function simState(seed = 3): SimState {
+/** The tests' own "now": nothing here depends on the machine's clock or the calendar. */
+const NOW = Date.parse("2026-12-23T09:30:20Z");
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+function simState(seed = 3, startedAt = Date.parse("2026-12-23T09:00:00Z")): SimState {
   return {
     market: createMarket(seed),
-    startedAt: Date.parse("2026-12-23T09:00:00Z"),
+    startedAt,
     tickMs: 500,
     feeds: new Map(),
     templateId: Buffer.from("tellan"),
@@ -16,9 +21,14 @@ function simState(seed = 3): SimState {
 
 const service = (name: string) => SERVICES.find((s) => s.name === name) as ServiceDef;
 
-async function get(module: ReturnType<typeof info>, name: "webpanel" | "chart", path: string) {
+async function get(
+  module: ReturnType<typeof info>,
+  name: "webpanel" | "chart",
+  path: string,
+  sim = simState(),
+) {
   const answer = await answerFor(
-    simState(),
+    sim,
     service(name),
     { method: "GET", path, query: new URLSearchParams(), body: Buffer.alloc(0) },
     module.routes[name] ?? [],
@@ -34,7 +44,7 @@ describe("today's gold series", () => {
     "one point a minute from midnight in $zone, ending at the walk's live mid rate",
     ({ zone, first, minutes }) => {
       const sim = simState();
-      const now = Date.parse("2026-12-23T09:30:20Z");
+      const now = NOW;
       const { points } = goldIntraday(sim, 3, zone, now) as { points: Array<[number, number]> };
       expect(points).toHaveLength(minutes + 1);
       expect(points[0]?.[0]).toBe(Date.parse(first) / 1000);
@@ -58,6 +68,37 @@ describe("today's gold series", () => {
   });
 });
 
+describe("the chart's cost does not grow with the simulator's age", () => {
+  // Counted in steps of the walk, not seconds: the same on a busy machine as on a quiet one.
+  const stepsFor = async (age: number) => {
+    const sim = simState(3, NOW - age);
+    const module = info({ dataDir: "", seed: 3, now: () => NOW });
+    const answer = await get(module, "chart", "/api/intraday/GOLD", sim);
+    expect(answer.status).toBe(200);
+    return sim.market.stepsWalked;
+  };
+
+  test("a day and a month after the start cost the same, and no more than one day's walk", async () => {
+    const [day, month] = [await stepsFor(DAY + 2 * HOUR), await stepsFor(30 * DAY + 2 * HOUR)];
+    const minute = await stepsFor(60_000);
+    expect(month).toBeLessThanOrEqual(day * 1.1);
+    expect(day).toBeLessThanOrEqual(month * 1.1);
+    expect(month).toBeLessThanOrEqual(DAY / 500);
+    expect(minute).toBeLessThanOrEqual(120);
+  });
+
+  test("a simulator left running walks only the steps since its last answer", async () => {
+    const sim = simState(3, NOW - 30 * DAY - 2 * HOUR);
+    let now = NOW;
+    const module = info({ dataDir: "", seed: 3, now: () => now });
+    await get(module, "chart", "/api/intraday/GOLD", sim);
+    const before = sim.market.stepsWalked;
+    now += 60_000;
+    await get(module, "chart", "/api/intraday/GOLD", sim);
+    expect(sim.market.stepsWalked - before).toBe(120);
+  });
+});
+
 describe("the information routes", () => {
   test("deliveries are the same for the same customer and differ between customers", () => {
     expect(deliveriesOf("ravi", 1)).toEqual(deliveriesOf("ravi", 1));
@@ -65,7 +106,7 @@ describe("the information routes", () => {
   });
 
   test("answers for this dealer only; a control body replaces an answer until cleared", async () => {
-    const module = info({ dataDir: "", seed: 1 });
+    const module = info({ dataDir: "", seed: 1, now: () => NOW });
     expect((await get(module, "webpanel", "/api/info/margin/other")).status).toBe(404);
     const margin = await get(module, "webpanel", "/api/info/margin/tellan");
     expect(JSON.parse(margin.body).rows.length).toBeGreaterThan(0);

@@ -156,7 +156,12 @@ export function goldIntraday(sim: SimState, seed: number, zone: string, now = Da
   return { symbol: "GOLD", unit: "USD/oz", points };
 }
 
-export const info: ModuleFactory = ({ seed, customers, timeZone = FALLBACK_TIME_ZONE }) => {
+export const info: ModuleFactory = ({
+  seed,
+  customers,
+  timeZone = FALLBACK_TIME_ZONE,
+  now = Date.now,
+}) => {
   const overrides = new Map<InfoAnswer, Buffer>();
 
   const answer = (name: InfoAnswer, make: () => unknown): Answer => {
@@ -197,7 +202,7 @@ export const info: ModuleFactory = ({ seed, customers, timeZone = FALLBACK_TIME_
         {
           method: "GET",
           path: /^\/api\/intraday\/GOLD$/,
-          answer: (sim) => answer("gold-intraday", () => goldIntraday(sim, seed, timeZone)),
+          answer: (sim) => answer("gold-intraday", () => goldIntraday(sim, seed, timeZone, now())),
         },
       ],
     },

@@ -55,7 +55,7 @@ export function trendOf(sells: readonly number[]): GoldTrendResult | undefined {
 }
 
 export const trend: ModuleFactory = () => {
-  const record = createRateRecord();
+  const record = createRateRecord(SLOW_STEPS);
   /** A reply answered exactly as given instead, for tests of odd replies. */
   let raw: Buffer | undefined;
 
