@@ -4,14 +4,9 @@
  * container carries the web build in dist/ and the plugins of build/native/store-app.ts.
  * `npm run native:sync` runs the CLI with it.
  */
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
-import { capacitorConfig, type SettingsFile } from "./build/native/store-app.ts";
+import { capacitorConfig } from "./build/native/store-app.ts";
+import { readDealerSettings } from "./build/settings-file.ts";
 
-const settingsFile = resolve(
-  import.meta.dirname,
-  process.env.DEALER_SETTINGS ?? "config/dealer.json",
-);
-const { dealer } = JSON.parse(readFileSync(settingsFile, "utf8")) as SettingsFile;
+const { dealer } = readDealerSettings();
 
 export default capacitorConfig({ appId: dealer.appId, name: dealer.name.trim() });

@@ -1,8 +1,8 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { dealerPlugins } from "./build/plugins.ts";
-import type { DealerSettings } from "./src/shell/build-settings.ts";
+import { readDealerSettings } from "./build/settings-file.ts";
 
 const pagesDir = resolve(import.meta.dirname, "pages");
 const publicDir = resolve(import.meta.dirname, "public");
@@ -16,14 +16,9 @@ function pageInputs(): Record<string, string> {
   return inputs;
 }
 
-/** The dealer's build settings: the checked-in default, or the file DEALER_SETTINGS names. */
-function dealerSettings(): DealerSettings {
-  const file = resolve(import.meta.dirname, process.env.DEALER_SETTINGS ?? "config/dealer.json");
-  return JSON.parse(readFileSync(file, "utf8")) as DealerSettings;
-}
-
 export default defineConfig(({ mode }) => {
-  const settings = dealerSettings();
+  // The checked-in default, or the file DEALER_SETTINGS names.
+  const settings = readDealerSettings();
   const define = {
     __DEALER_SETTINGS__: JSON.stringify(settings),
     __TEST_DOORS__: JSON.stringify(mode === "e2e"),

@@ -1,6 +1,6 @@
-import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { DEFAULT_SETTINGS, readDealerSettings } from "../build/settings-file.ts";
 
 const root = import.meta.dirname;
 
@@ -8,7 +8,7 @@ export default defineConfig({
   root,
   base: "./",
   define: {
-    __DEALER_SETTINGS__: readFileSync(resolve(root, "../config/dealer.json"), "utf8"),
+    __DEALER_SETTINGS__: JSON.stringify(readDealerSettings(resolve(root, "..", DEFAULT_SETTINGS))),
     __TEST_DOORS__: "false",
   },
   build: {

@@ -16,6 +16,7 @@ import { applyStoreApp, webCopyDifferences } from "../build/native/apply-native.
 import { NATIVE_PATHS } from "../build/native/native-files.ts";
 import { ADAPTIVE_ICONS, PICTURES, TEMPLATE_PICTURES } from "../build/native/pictures.ts";
 import { NATIVE_PLUGINS, type SettingsFile, storeApp } from "../build/native/store-app.ts";
+import { readDealerSettings, settingsPath as settingsFile } from "../build/settings-file.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const toolchain = resolve(root, "build/native/toolchain");
@@ -41,8 +42,8 @@ function step(text: string) {
 }
 
 // The settings, first: a setting the stores would refuse stops the sync before any work.
-const settingsPath = resolve(root, process.env.DEALER_SETTINGS ?? "config/dealer.json");
-const settings = JSON.parse(readFileSync(settingsPath, "utf8")) as SettingsFile;
+const settingsPath = settingsFile();
+const settings = readDealerSettings<SettingsFile>(settingsPath);
 const pkg = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8")) as {
   version: string;
   dependencies: Record<string, string>;

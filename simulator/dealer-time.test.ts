@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { clockIn, dayStartIn, isoIn, settingsTimeZone, zoneOffsetMs } from "./dealer-time.ts";
+import { settingsDealer } from "./dealer.ts";
+import { clockIn, dayStartIn, isoIn, zoneOffsetMs } from "./dealer-time.ts";
 
 describe("the dealer's time of day", () => {
   // 05:38:03 UTC on 24 Dec 2026.
@@ -35,6 +36,6 @@ describe("the dealer's time of day", () => {
   });
 
   test("the checked-in settings name India", () => {
-    expect(settingsTimeZone()).toBe("Asia/Kolkata");
+    expect(settingsDealer().timeZone).toBe("Asia/Kolkata");
   });
 });

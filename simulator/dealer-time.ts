@@ -1,21 +1,11 @@
 /**
  * The dealer's time zone, as a dealer's servers keep it: every time of day they send (the
  * high and low's times, the chart's day, the history's hours) is the dealer's local time.
- * The zone is the build settings' (config/dealer.json, or the file DEALER_SETTINGS names).
+ * The zone is the played dealer's (simulator/dealer.ts).
  */
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 
+/** The zone of a module made without one (its unit tests): India's. */
 export const FALLBACK_TIME_ZONE = "Asia/Kolkata";
-
-/** The zone of the dealer's settings file; the fallback when the file names none. */
-export function settingsTimeZone(
-  file = resolve(import.meta.dirname, "..", process.env.DEALER_SETTINGS ?? "config/dealer.json"),
-): string {
-  const settings = JSON.parse(readFileSync(file, "utf8")) as { dealer?: { timeZone?: unknown } };
-  const zone = settings.dealer?.timeZone;
-  return typeof zone === "string" && zone !== "" ? zone : FALLBACK_TIME_ZONE;
-}
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { formatTemplate, TEMPLATES } from "./feed.ts";
+import { settingsDealer } from "./dealer.ts";
+import { formatTemplate } from "./feed.ts";
 import { stateAt } from "./market.ts";
 
 const state = stateAt(3, 250);
@@ -18,27 +19,30 @@ const SPOT = /^\d+\.\d{2,4}$/;
 const RUPEES = /^\d+$/;
 
 describe("template tables", () => {
-  it.each([...TEMPLATES.keys()])("%s: numbered lines of 7 fields, each ended by LF", (id) => {
-    const text = formatTemplate(state, id) ?? "";
-    expect(text.endsWith("\n")).toBe(true);
-    expect(text).not.toContain("\r");
-    const rows = table(id);
-    rows.forEach((fields, i) => {
-      expect(fields).toHaveLength(7);
-      expect(fields[0]).toBe(String(i + 1));
-      expect(fields[1]).toMatch(/^[A-Z0-9]+$/);
-      expect(fields[2]).not.toBe("");
-      const [buy, sell, high, low] = fields.slice(3).map(Number) as [
-        number,
-        number,
-        number,
-        number,
-      ];
-      expect(low).toBeLessThanOrEqual(buy);
-      expect(buy).toBeLessThan(sell);
-      expect(sell).toBeLessThanOrEqual(high);
-    });
-  });
+  it.each(Object.values(settingsDealer().templateIds))(
+    "%s: numbered lines of 7 fields, each ended by LF",
+    (id) => {
+      const text = formatTemplate(state, id) ?? "";
+      expect(text.endsWith("\n")).toBe(true);
+      expect(text).not.toContain("\r");
+      const rows = table(id);
+      rows.forEach((fields, i) => {
+        expect(fields).toHaveLength(7);
+        expect(fields[0]).toBe(String(i + 1));
+        expect(fields[1]).toMatch(/^[A-Z0-9]+$/);
+        expect(fields[2]).not.toBe("");
+        const [buy, sell, high, low] = fields.slice(3).map(Number) as [
+          number,
+          number,
+          number,
+          number,
+        ];
+        expect(low).toBeLessThanOrEqual(buy);
+        expect(buy).toBeLessThan(sell);
+        expect(sell).toBeLessThanOrEqual(high);
+      });
+    },
+  );
 
   it.each([
     // template, spot lines first, then how many products, of which metal, priced how
@@ -81,5 +85,12 @@ describe("template tables", () => {
 
   it.each(["", "TELLAN", "unknown", "__proto__", "constructor"])("knows no template %j", (id) => {
     expect(formatTemplate(state, id)).toBeUndefined();
+  });
+
+  it("plays another dealer's templates by their board, and none of the settings file's", () => {
+    const other = { default: "aurumlive", silver: "aurumsilver", coins: "aurumcoins" };
+    expect(formatTemplate(state, "aurumsilver", other)).toBe(formatTemplate(state, "tellansilver"));
+    expect(formatTemplate(state, "aurumlive", other)).toBe(formatTemplate(state, "tellan"));
+    expect(formatTemplate(state, "tellan", other)).toBeUndefined();
   });
 });

@@ -1,11 +1,16 @@
 /** The broadcast server's templates: which lines each board shows, and the text it answers. */
 
+import type { TemplateIds } from "../src/shell/build-settings.ts";
+import { settingsDealer } from "./dealer.ts";
 import { decimalsOf, formatRate, INSTRUMENTS, type MarketState } from "./market.ts";
 
-/** Template id → codes of its lines, in board order. */
-export const TEMPLATES: ReadonlyMap<string, readonly string[]> = new Map([
+/** A board of the app, by the name of its template id in the dealer's settings. */
+export type Board = keyof TemplateIds;
+
+/** Board → codes of its lines, in board order. */
+export const BOARD_LINES: ReadonlyMap<Board, readonly string[]> = new Map<Board, string[]>([
   [
-    "tellan",
+    "default",
     [
       "GOLD",
       "SILVER",
@@ -28,7 +33,7 @@ export const TEMPLATES: ReadonlyMap<string, readonly string[]> = new Map([
     ],
   ],
   [
-    "tellansilver",
+    "silver",
     [
       "GOLD",
       "SILVER",
@@ -42,7 +47,7 @@ export const TEMPLATES: ReadonlyMap<string, readonly string[]> = new Map([
     ],
   ],
   [
-    "tellancoins",
+    "coins",
     [
       "GOLDCOIN1G",
       "GOLDCOIN2G",
@@ -58,15 +63,28 @@ export const TEMPLATES: ReadonlyMap<string, readonly string[]> = new Map([
 
 const indexByCode = new Map(INSTRUMENTS.map((line, i) => [line.code, i]));
 
-for (const [id, codes] of TEMPLATES) {
+for (const [board, codes] of BOARD_LINES) {
   for (const code of codes) {
-    if (!indexByCode.has(code)) throw new Error(`template ${id} shows unknown line ${code}`);
+    if (!indexByCode.has(code)) throw new Error(`board ${board} shows unknown line ${code}`);
   }
 }
 
-/** The template's current table, one LF-ended line per instrument; undefined if unknown. */
-export function formatTemplate(state: MarketState, templateId: string): string | undefined {
-  const codes = TEMPLATES.get(templateId);
+/** The board a template id names among the dealer's; undefined for any other id. */
+export function boardOf(templateId: string, ids: TemplateIds): Board | undefined {
+  return (Object.keys(ids) as Board[]).find((board) => ids[board] === templateId);
+}
+
+/**
+ * The template's current table, one LF-ended line per instrument; undefined if the dealer
+ * (the settings file's, unless given) has no such template.
+ */
+export function formatTemplate(
+  state: MarketState,
+  templateId: string,
+  ids: TemplateIds = settingsDealer().templateIds,
+): string | undefined {
+  const board = boardOf(templateId, ids);
+  const codes = board && BOARD_LINES.get(board);
   if (!codes) return undefined;
   let text = "";
   codes.forEach((code, i) => {

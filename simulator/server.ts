@@ -13,7 +13,7 @@ import { join } from "node:path";
 import { Duplex } from "node:stream";
 import { createSecureContext, TLSSocket } from "node:tls";
 import { parseJsonObject } from "../src/platform/json.ts";
-import { settingsTimeZone } from "./dealer-time.ts";
+import { type PlayedDealer, settingsDealer } from "./dealer.ts";
 import { CORS_HEADERS, deliver, type FaultMode, isFaultMode } from "./faults.ts";
 import { formatLogLine, redactPath, redactQuery } from "./log.ts";
 import { createMarket, sessionStepsFor } from "./market.ts";
@@ -24,7 +24,6 @@ import {
   answerFor,
   BODY_LIMIT,
   DEFAULT_MESSAGE,
-  DEFAULT_TEMPLATE_ID,
   isServiceName,
   type Route,
   routeFor,
@@ -64,7 +63,9 @@ export interface SimulatorOptions {
    */
   tls?: boolean;
   tlsDir?: string;
-  /** The dealer's time zone; the build settings' by default. */
+  /** The dealer played; the settings file's by default (config/dealer.json or DEALER_SETTINGS). */
+  dealer?: PlayedDealer;
+  /** The dealer's time zone; the played dealer's by default. */
   timeZone?: string;
 }
 
@@ -401,13 +402,15 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     o.control === true ? randomBytes(24).toString("base64url") : o.control || undefined;
 
   const seed = o.seed ?? 1;
-  const timeZone = o.timeZone ?? settingsTimeZone();
+  const dealer = o.dealer ?? settingsDealer();
+  const timeZone = o.timeZone ?? dealer.timeZone;
   const sim: SimState = {
+    dealer,
     market: createMarket(seed, sessionStepsFor(tickMs)),
     startedAt: Date.now(),
     tickMs,
     feeds: new Map(),
-    templateId: Buffer.from(DEFAULT_TEMPLATE_ID),
+    templateId: Buffer.from(dealer.templateIds.default),
     message: Buffer.from(DEFAULT_MESSAGE),
   };
   const dataDir = o.dataDir ?? mkdtempSync(join(tmpdir(), "dealer-sim-"));
@@ -668,7 +671,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
       }
       case "POST reset":
         sim.feeds.clear();
-        sim.templateId = Buffer.from(DEFAULT_TEMPLATE_ID);
+        sim.templateId = Buffer.from(dealer.templateIds.default);
         sim.message = Buffer.from(DEFAULT_MESSAGE);
         sim.market = createMarket(seed, sessionStepsFor(tickMs));
         sim.startedAt = Date.now();

@@ -4,6 +4,7 @@
  * app's requests to it are seen and counted.
  */
 
+import type { PlayedDealer } from "./dealer.ts";
 import { formatTemplate } from "./feed.ts";
 import type { Market, MarketState } from "./market.ts";
 
@@ -21,6 +22,8 @@ export interface Answer {
 
 /** What the simulator serves at the moment: the walk, and whatever the tests put in place. */
 export interface SimState {
+  /** The dealer played: only its id and its templates are answered. */
+  dealer: PlayedDealer;
   market: Market;
   startedAt: number;
   tickMs: number;
@@ -63,11 +66,6 @@ export interface ServiceDef {
   routes: readonly Route[];
 }
 
-/** The dealer this simulator stands in for. */
-export const DEALER_ID = "tellan";
-
-export const DEFAULT_TEMPLATE_ID = "tellan";
-
 export const DEFAULT_MESSAGE =
   "Rates are inclusive of GST &amp; subject to market conditions. <b>Market open</b> 10:00&ndash;23:30";
 
@@ -98,7 +96,7 @@ const liveRates: Route = {
   answer(sim, [templateId = ""]) {
     const override = sim.feeds.get(templateId);
     if (override) return text(override);
-    const table = formatTemplate(marketNow(sim), templateId);
+    const table = formatTemplate(marketNow(sim), templateId, sim.dealer.templateIds);
     return table === undefined ? empty(404) : text(table);
   },
 };
@@ -106,13 +104,13 @@ const liveRates: Route = {
 const templateIdRoute: Route = {
   method: "GET",
   path: /^\/api\/GetTemplateID\/([^/]+)$/,
-  answer: (sim, [dealer]) => (dealer === DEALER_ID ? text(sim.templateId) : empty(404)),
+  answer: (sim, [dealer]) => (dealer === sim.dealer.id ? text(sim.templateId) : empty(404)),
 };
 
 const messageRoute: Route = {
   method: "GET",
   path: /^\/api\/GetLiveRateMessage\/([^/]+)$/,
-  answer: (sim, [dealer]) => (dealer === DEALER_ID ? text(sim.message) : empty(404)),
+  answer: (sim, [dealer]) => (dealer === sim.dealer.id ? text(sim.message) : empty(404)),
 };
 
 export const SERVICES: readonly ServiceDef[] = [

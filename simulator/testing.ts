@@ -4,6 +4,24 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { settingsDealer } from "./dealer.ts";
+import { createMarket } from "./market.ts";
+import type { SimState } from "./services.ts";
+
+/** A simulator's state for a module's own test: the walk of this seed, nothing put in place. */
+export function testSimState(seed: number, given: Partial<SimState> = {}): SimState {
+  const dealer = given.dealer ?? settingsDealer();
+  return {
+    dealer,
+    market: createMarket(seed),
+    startedAt: Date.now(),
+    tickMs: 500,
+    feeds: new Map(),
+    templateId: Buffer.from(dealer.templateIds.default),
+    message: Buffer.alloc(0),
+    ...given,
+  };
+}
 
 export interface Reply {
   status: number;

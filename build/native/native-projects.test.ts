@@ -5,6 +5,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { readDealerSettings, settingsPath as settingsFile } from "../settings-file.ts";
 import { mainActivityPath, NATIVE_PATHS } from "./native-files.ts";
 import { PICTURES, pngFacts, TEMPLATE_PICTURES } from "./pictures.ts";
 import { NATIVE_PLUGINS, type SettingsFile, storeApp, USAGE_TEXTS } from "./store-app.ts";
@@ -13,16 +14,12 @@ import { type PlistDict, parsePlist, parseXml } from "./xml.ts";
 const root = resolve(import.meta.dirname, "../..");
 const read = (file: string) => readFileSync(resolve(root, file), "utf8");
 // A dealer's build machine checks its own settings file the same way.
-const settingsPath = resolve(root, process.env.DEALER_SETTINGS ?? "config/dealer.json");
+const settingsPath = settingsFile();
 const pkg = JSON.parse(read("package.json")) as {
   version: string;
   dependencies: Record<string, string>;
 };
-const app = storeApp(
-  JSON.parse(readFileSync(settingsPath, "utf8")) as SettingsFile,
-  settingsPath,
-  pkg.version,
-);
+const app = storeApp(readDealerSettings<SettingsFile>(settingsPath), settingsPath, pkg.version);
 const ANDROID_NS = "http://schemas.android.com/apk/res/android";
 
 function androidAttr(element: Element, name: string): string | null {

@@ -5,7 +5,7 @@
  */
 import { dirname, resolve } from "node:path";
 import type { DealerSettings } from "../../src/shell/build-settings.ts";
-import { endpointSettings, type PlatformKind } from "../../src/shell/endpoints.ts";
+import { addressSettings, type PlatformKind } from "../../src/shell/endpoints.ts";
 import { BACKGROUND_COLOUR, THEME_COLOUR } from "../manifest.ts";
 
 /**
@@ -87,7 +87,7 @@ export function versionCode(version: string): number {
 /** The hosts a platform's built-in addresses reach over plain http, without ports, sorted. */
 export function plainHttpHosts(kind: PlatformKind, hosts: DealerSettings["hosts"]): string[] {
   const names = new Set<string>();
-  for (const [key, value] of endpointSettings(kind, hosts)) {
+  for (const [key, value] of addressSettings(kind, hosts)) {
     if (!/^https?:\/\//.test(value)) continue;
     let url: URL;
     try {

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { createMarket } from "../market.ts";
 import { answerFor, SERVICES, type ServiceDef, type SimState } from "../services.ts";
+import { testSimState } from "../testing.ts";
 import { alerts } from "./alerts.ts";
 import { type CustomerStore, createCustomers } from "./customers.ts";
 import { dayHistory } from "./history.ts";
@@ -29,14 +29,7 @@ describe("the rate alert service", () => {
     dir = mkdtempSync(join(tmpdir(), "alerts-test-"));
     customers = createCustomers(dir);
     module = alerts({ dataDir: dir, seed: 3, customers });
-    sim = {
-      market: createMarket(3),
-      startedAt: Date.now(),
-      tickMs: 500,
-      feeds: new Map([["tellan", Buffer.from(FEED(76000))]]),
-      templateId: Buffer.from("tellan"),
-      message: Buffer.alloc(0),
-    };
+    sim = testSimState(3, { feeds: new Map([["tellan", Buffer.from(FEED(76000))]]) });
   });
   afterEach(() => {
     module.close?.();

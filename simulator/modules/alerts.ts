@@ -10,7 +10,6 @@ import { FALLBACK_TIME_ZONE, isoIn } from "../dealer-time.ts";
 import { INSTRUMENTS } from "../market.ts";
 import {
   type Answer,
-  DEFAULT_TEMPLATE_ID,
   json,
   marketNow,
   type Route,
@@ -48,7 +47,7 @@ const CODE = /^[\w .&()+/-]{1,40}$/;
 
 /** The sell rate the board shows for a product now, or undefined when it has none. */
 export function sellRateOf(sim: SimState, code: string, now = Date.now()): number | undefined {
-  const feed = sim.feeds.get(DEFAULT_TEMPLATE_ID);
+  const feed = sim.feeds.get(sim.dealer.templateIds.default);
   if (feed) {
     for (const line of feed.toString("utf8").split("\n")) {
       const fields = line.replace(/\r$/, "").split("\t");

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { createMarket } from "../market.ts";
 import { answerFor, SERVICES, type ServiceDef, type SimState } from "../services.ts";
+import { testSimState } from "../testing.ts";
 import { deliveriesOf, goldIntraday, info } from "./info.ts";
 
 /** The tests' own "now": nothing here depends on the machine's clock or the calendar. */
@@ -9,14 +9,7 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
 function simState(seed = 3, startedAt = Date.parse("2026-12-23T09:00:00Z")): SimState {
-  return {
-    market: createMarket(seed),
-    startedAt,
-    tickMs: 500,
-    feeds: new Map(),
-    templateId: Buffer.from("tellan"),
-    message: Buffer.alloc(0),
-  };
+  return testSimState(seed, { startedAt });
 }
 
 const service = (name: string) => SERVICES.find((s) => s.name === name) as ServiceDef;

@@ -6,15 +6,7 @@
  */
 import { dayStartIn, FALLBACK_TIME_ZONE } from "../dealer-time.ts";
 import { INSTRUMENTS, mulberry32, type SpotLine } from "../market.ts";
-import {
-  type Answer,
-  DEALER_ID,
-  empty,
-  json,
-  marketNow,
-  type Route,
-  type SimState,
-} from "../services.ts";
+import { type Answer, empty, json, marketNow, type Route, type SimState } from "../services.ts";
 import { credentialsFrom } from "./customers.ts";
 import type { ModuleFactory } from "./module.ts";
 
@@ -172,7 +164,7 @@ export const info: ModuleFactory = ({
   const forDealer = (name: InfoAnswer, path: string, make: () => unknown): Route => ({
     method: "GET",
     path: new RegExp(`^/api/info/${path}/([^/]+)$`),
-    answer: (_sim, [dealer]) => (dealer === DEALER_ID ? answer(name, make) : empty(404)),
+    answer: (sim, [dealer]) => (dealer === sim.dealer.id ? answer(name, make) : empty(404)),
   });
 
   return {
@@ -189,8 +181,8 @@ export const info: ModuleFactory = ({
           method: "GET",
           path: /^\/api\/info\/deliveries\/([^/]+)$/,
           // A customer's deliveries go only to that customer's own, valid login.
-          answer: async (_sim, [dealer], request) => {
-            if (dealer !== DEALER_ID) return empty(404);
+          answer: async (sim, [dealer], request) => {
+            if (dealer !== sim.dealer.id) return empty(404);
             const login = credentialsFrom(request.headers ?? {});
             const customer = login && (await customers?.verify(login.username, login.password));
             if (!customer) return empty(401);

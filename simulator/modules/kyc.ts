@@ -10,7 +10,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import sharp from "sharp";
 import { checkKyc, KYC_DOCUMENTS, KYC_FIELDS } from "../../src/info/kyc-rules.ts";
-import { type Answer, DEALER_ID, empty, json, type Route } from "../services.ts";
+import { type Answer, empty, json, type Route } from "../services.ts";
 import { credentialsFrom } from "./customers.ts";
 import type { ModuleFactory } from "./module.ts";
 
@@ -279,8 +279,8 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
     method: "POST",
     path: /^\/api\/kyc\/([^/]+)$/,
     maxBody: MAX_REQUEST_BYTES,
-    async answer(_sim, [dealer], request): Promise<Answer> {
-      if (dealer !== DEALER_ID) return empty(404);
+    async answer(sim, [dealer], request): Promise<Answer> {
+      if (dealer !== sim.dealer.id) return empty(404);
       try {
         // A KYC is linked to a customer only through a login the dealer checks; a form that
         // merely names one is not taken as theirs. Without a login it is a newcomer's KYC.

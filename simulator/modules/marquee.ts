@@ -2,7 +2,7 @@
  * The web panel's marquee service: the dealer's scrolling message, answered in the bar
  * form `{id}|{message, its markup written as character references}|`.
  */
-import { DEALER_ID, empty, type Route, text } from "../services.ts";
+import { empty, type Route, text } from "../services.ts";
 import type { ControlRequest, ModuleFactory } from "./module.ts";
 
 export const DEFAULT_MARQUEE =
@@ -34,8 +34,8 @@ export const marquee: ModuleFactory = () => {
   const route: Route = {
     method: "GET",
     path: /^\/WebServiceGetMarquee\.asmx\/getMarquee$/,
-    answer: (_sim, _params, request) => {
-      if (request.query.get("username") !== DEALER_ID) return empty(404);
+    answer: (sim, _params, request) => {
+      if (request.query.get("username") !== sim.dealer.id) return empty(404);
       return text(raw ?? marqueeReply(message));
     },
   };

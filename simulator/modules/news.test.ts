@@ -1,17 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { createMarket } from "../market.ts";
 import { answerFor, SERVICES, type ServiceDef, type SimState } from "../services.ts";
+import { testSimState } from "../testing.ts";
 import { NEWS_ITEMS, NEWS_PICTURE, news } from "./news.ts";
 import { TICKER_MESSAGES, ticker, tickerFile } from "./ticker.ts";
 
-const sim: SimState = {
-  market: createMarket(1),
-  startedAt: 0,
-  tickMs: 500,
-  feeds: new Map(),
-  templateId: Buffer.from("tellan"),
-  message: Buffer.alloc(0),
-};
+const sim: SimState = testSimState(1, { startedAt: 0 });
 
 type Module = ReturnType<typeof news>;
 

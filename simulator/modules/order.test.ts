@@ -6,8 +6,9 @@ import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
 import { isPendingRecord, parseOrderList } from "../../src/trading/order-list.ts";
 import { clockIn } from "../dealer-time.ts";
-import { createMarket, INSTRUMENTS } from "../market.ts";
-import { answerFor, marketNow, SERVICES, type SimState } from "../services.ts";
+import { INSTRUMENTS } from "../market.ts";
+import { answerFor, marketNow, SERVICES } from "../services.ts";
+import { testSimState } from "../testing.ts";
 import { type Customer, type CustomerStore, createCustomers } from "./customers.ts";
 import { OTP_ATTEMPTS, order, orderListBody } from "./order.ts";
 
@@ -28,14 +29,7 @@ function setup(customers?: CustomerStore) {
   const store = customers ?? createCustomers(dataDir);
   const lines: string[] = [];
   const module = order({ dataDir, seed: 7, customers: store, log: (l) => lines.push(l) });
-  const sim = {
-    market: createMarket(7),
-    startedAt: Date.now(),
-    tickMs: 500,
-    feeds: new Map(),
-    templateId: Buffer.from("tellan"),
-    message: Buffer.alloc(0),
-  } as SimState;
+  const sim = testSimState(7);
   const call = async (
     method: string,
     path: string,

@@ -2,7 +2,7 @@
  * The vendor's ticker file server: one text file of messages per dealer, bar-separated as
  * "{header}|{message}|{date}|{message}|{date}…". Tests may replace the file's text.
  */
-import { DEALER_ID, empty, type Route, text } from "../services.ts";
+import { empty, type Route, text } from "../services.ts";
 import type { ControlRequest, ModuleFactory } from "./module.ts";
 
 export interface TickerEntry {
@@ -55,7 +55,7 @@ export const ticker: ModuleFactory = () => {
   const route: Route = {
     method: "GET",
     path: /^\/bullion\/([^/]+)\/news\/v1\/https?\.txt$/,
-    answer: (_sim, [dealer]) => (dealer === DEALER_ID ? text(file) : empty(404)),
+    answer: (sim, [dealer]) => (dealer === sim.dealer.id ? text(file) : empty(404)),
   };
 
   return {

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { describe, expect, test } from "vitest";
-import { answerFor, SERVICES, type SimState } from "../services.ts";
+import { answerFor, SERVICES } from "../services.ts";
+import { testSimState } from "../testing.ts";
 import { DEFAULT_OFFER, readOffer, updateModule } from "./update.ts";
 
 const admin = SERVICES.find((s) => s.name === "admin");
-const sim = {} as SimState;
+const sim = testSimState(1);
 
 function setup() {
   const module = updateModule({ dataDir: "", seed: 1 });

@@ -3,7 +3,7 @@
  * optional or compulsory, with the dealer's message and the store links. No offer until a
  * test (or a developer) puts one in place.
  */
-import { DEALER_ID, empty, json, type Route } from "../services.ts";
+import { empty, json, type Route } from "../services.ts";
 import type { ControlRequest, ModuleFactory } from "./module.ts";
 
 export type OfferKind = "none" | "optional" | "compulsory";
@@ -73,7 +73,7 @@ export const updateModule: ModuleFactory = () => {
     method: "GET",
     path: /^\/api\/updateapp\/([^/]+)\/([^/]+)$/,
     // Every version is offered the same update: the simulator plays one release at a time.
-    answer: (_sim, [dealer]) => (dealer === DEALER_ID ? json(updateReply(state)) : empty(404)),
+    answer: (sim, [dealer]) => (dealer === sim.dealer.id ? json(updateReply(state)) : empty(404)),
   };
 
   return {

@@ -76,7 +76,10 @@ const KEPT: Record<"live" | "silver" | "coins", KeptBoard> = {
 
 setTrendAnimation(Call_Animation);
 runSteps([
-  ["endpoint settings", () => writeEndpointSettings(PersistentStore, userAgent(), settings.hosts)],
+  [
+    "endpoint settings",
+    () => writeEndpointSettings(PersistentStore, userAgent(), settings.hosts, settings.dealer),
+  ],
   ["topic", () => writeTopicForMessage(PersistentStore)],
   // The rates and the dealer's live-rate message are what the customer opened the app for:
   // the page's head script (src/rates/start-requests.ts) has already written the settings

@@ -30,7 +30,7 @@ function whenParsed(run: () => void): void {
 }
 
 try {
-  writeEndpointSettings(PersistentStore, userAgent(), settings.hosts);
+  writeEndpointSettings(PersistentStore, userAgent(), settings.hosts, settings.dealer);
   writeTopicForMessage(PersistentStore);
   const early: Record<string, Promise<AdminAnswer>> = {
     templateId: adminGet("templateId"),

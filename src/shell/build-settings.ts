@@ -32,9 +32,32 @@ export interface Hosts {
   https?: { iphone?: SecurePorts; other?: SecurePorts };
 }
 
+/** The live-rate feed's template ids of one dealer, as its broadcast server names them. */
+export interface TemplateIds {
+  /** LIVE RATES while no template id has been received from the mobile admin service. */
+  default: string;
+  /** The SILVER RATES board's, fixed. */
+  silver: string;
+  /** The COINS board's, fixed. */
+  coins: string;
+}
+
+/** The dealer's own colours (`#rrggbb`), which the screens, the manifest and the logo take. */
+export interface DealerColours {
+  /** The header, the footer and the phone's status bar. */
+  header: string;
+  /** Every screen's background, and the start-up screen's. */
+  background: string;
+  /** The logo's ring and bars, the tab marks and the links. */
+  accent: string;
+}
+
 export interface DealerSettings {
   dealer: {
+    /** The dealer's id at the vendor's services (its mobile admin, web panel, ticker file). */
     id: string;
+    templateIds: TemplateIds;
+    colours: DealerColours;
     /** The store apps' id (reverse domain name), the same on Android and iPhone. */
     appId: string;
     name: string;

@@ -24,6 +24,11 @@ function hostSet(prefix: string): HostSet {
   };
 }
 const HOSTS = { android: hostSet("a"), iphone: hostSet("i") };
+// Another dealer than the default settings', so nothing of that one can pass unseen.
+const DEALER = {
+  id: "aurum",
+  templateIds: { default: "aurumlive", silver: "aurumsilver", coins: "aurumcoins" },
+};
 
 function memoryStore(): TextStore & { data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -51,14 +56,14 @@ describe("platform kind from the user-agent text", () => {
 
 describe("endpoint settings", () => {
   const asMap = (kind: "Android" | "iPhone" | "Other") =>
-    Object.fromEntries(endpointSettings(kind, HOSTS));
+    Object.fromEntries(endpointSettings(kind, HOSTS, DEALER));
 
   test("Android: https, ports one above, order on the mobile admin's host", () => {
     expect(asMap("Android")).toEqual({
       MobileType: "Android",
-      appnameWithMiniadminId: "tellan",
-      defaultScripTemplateId: "tellan",
-      coinsScripTemplateId: "tellansilver",
+      appnameWithMiniadminId: "aurum",
+      defaultScripTemplateId: "aurumlive",
+      coinsScripTemplateId: "aurumsilver",
       ipAddressOrder: "https://a-admin",
       step2Port: "8889",
       ipAddressBCast: "https://a-bcast",
@@ -107,7 +112,7 @@ describe("endpoint settings", () => {
 
   test("no base address ends with a slash or carries the scheme twice", () => {
     for (const kind of ["Android", "iPhone"] as const) {
-      for (const [key, value] of endpointSettings(kind, HOSTS)) {
+      for (const [key, value] of endpointSettings(kind, HOSTS, DEALER)) {
         if (key === "ticker1") continue;
         expect(value.endsWith("/"), key).toBe(false);
         expect(value.match(/:\/\//g)?.length ?? 0, key).toBeLessThanOrEqual(1);
@@ -119,19 +124,19 @@ describe("endpoint settings", () => {
     const store = memoryStore();
     store.setItem("ipAddressBCast", "http://evil.example");
     store.setItem("unrelated", "kept");
-    const kind = writeEndpointSettings(store, "Mozilla/5.0 (X11; Linux x86_64)", HOSTS);
+    const kind = writeEndpointSettings(store, "Mozilla/5.0 (X11; Linux x86_64)", HOSTS, DEALER);
     writeTopicForMessage(store);
     expect(kind).toBe("Other");
     expect(store.getItem("ipAddressBCast")).toBe("http://i-bcast");
     expect(store.getItem("unrelated")).toBe("kept");
-    expect(store.getItem("topicForMessage")).toBe("tellanAndroidAll");
+    expect(store.getItem("topicForMessage")).toBe("aurumAndroidAll");
   });
 
   test("the topic on an iPhone", () => {
     const store = memoryStore();
-    writeEndpointSettings(store, "iPhone", HOSTS);
+    writeEndpointSettings(store, "iPhone", HOSTS, DEALER);
     writeTopicForMessage(store);
-    expect(store.getItem("topicForMessage")).toBe("tellaniPhoneAll");
+    expect(store.getItem("topicForMessage")).toBe("aurumiPhoneAll");
   });
 });
 
@@ -142,7 +147,7 @@ describe("the endpoint check a screen makes as it opens", () => {
   /** A store as the main screen left it on an iPhone, then changed by `stale`. */
   function storeWith(stale: Record<string, string | undefined>) {
     const store = memoryStore();
-    writeEndpointSettings(store, IPHONE_UA, HOSTS);
+    writeEndpointSettings(store, IPHONE_UA, HOSTS, DEALER);
     writeTopicForMessage(store);
     for (const [key, value] of Object.entries(stale)) {
       if (value === undefined) store.removeItem(key);
@@ -193,16 +198,16 @@ describe("the endpoint check a screen makes as it opens", () => {
   ])("$name: rewrites $rewrites", ({ store: make, ua, rewrites }) => {
     const store = make();
     const before = new Map(store.data);
-    expect(refreshEndpointSettings(store, ua, HOSTS)).toBe(rewrites);
+    expect(refreshEndpointSettings(store, ua, HOSTS, DEALER)).toBe(rewrites);
     if (!rewrites) {
       expect(store.data).toEqual(before);
       return;
     }
     // Every key the table owns is the build's, not only the one that differed.
-    for (const [key, value] of endpointSettings(platformKind(ua), HOSTS)) {
+    for (const [key, value] of endpointSettings(platformKind(ua), HOSTS, DEALER)) {
       expect(store.getItem(key), key).toBe(value);
     }
-    const expectedTopic = platformKind(ua) === "iPhone" ? "tellaniPhoneAll" : "tellanAndroidAll";
+    const expectedTopic = platformKind(ua) === "iPhone" ? "aurumiPhoneAll" : "aurumAndroidAll";
     expect(store.getItem("topicForMessage")).toBe(expectedTopic);
   });
 });
@@ -217,7 +222,7 @@ describe("https for the iPhone and other kinds, by build setting", () => {
     news: "9445",
   };
   const settingsOf = (kind: "iPhone" | "Other" | "Android", hosts: typeof HOSTS_HTTPS) =>
-    new Map(endpointSettings(kind, hosts));
+    new Map(endpointSettings(kind, hosts, DEALER));
   const HOSTS_HTTPS: Parameters<typeof endpointSettings>[1] = {
     ...HOSTS,
     https: { iphone: PORTS },

@@ -1,6 +1,5 @@
 import type { TextStore } from "../platform/stores.ts";
-import type { Hosts, SecurePorts } from "./build-settings.ts";
-import { TEMPLATE_IDS } from "./template-ids.ts";
+import type { DealerSettings, Hosts, SecurePorts } from "./build-settings.ts";
 
 export type PlatformKind = "Android" | "iPhone" | "Other";
 
@@ -37,7 +36,8 @@ const IPHONE_PORTS: PortSet = {
   tickerFile: "/v1/http.txt",
 };
 
-export const DEALER_ID = "tellan";
+/** What the endpoint settings take of the dealer: its id and its feed's template ids. */
+export type DealerIds = Pick<DealerSettings["dealer"], "id" | "templateIds">;
 
 /** The host without a port ("h:1" → "h", "[::1]:8" → "[::1]"). */
 function hostName(host: string): string {
@@ -61,7 +61,7 @@ export function serverUrls(
 ): URL[] {
   const urls: URL[] = [];
   for (const kind of kinds) {
-    const values = new Map(endpointSettings(kind, hosts));
+    const values = new Map(addressSettings(kind, hosts));
     for (const [baseKey, portKey] of servers) {
       const base = values.get(baseKey) ?? "";
       urls.push(new URL(portKey ? `${base}:${values.get(portKey) ?? ""}` : base));
@@ -81,7 +81,24 @@ export function newsOrigins(hosts: Hosts): string[] {
 }
 
 /** Every endpoint setting of a platform, in the order they are written. */
-export function endpointSettings(kind: PlatformKind, hosts: Hosts): Array<[string, string]> {
+export function endpointSettings(
+  kind: PlatformKind,
+  hosts: Hosts,
+  dealer: DealerIds,
+): Array<[string, string]> {
+  const [mobileType, ...addresses] = addressSettings(kind, hosts);
+  return [
+    mobileType as [string, string],
+    ["appnameWithMiniadminId", dealer.id],
+    ["defaultScripTemplateId", dealer.templateIds.default],
+    // Read by no screen; it names the silver board's template, as the dealer's setting does.
+    ["coinsScripTemplateId", dealer.templateIds.silver],
+    ...addresses,
+  ];
+}
+
+/** The platform's name and the settings of its servers' addresses and ports. */
+export function addressSettings(kind: PlatformKind, hosts: Hosts): Array<[string, string]> {
   const android = kind === "Android";
   const secure = securePortsOf(kind, hosts);
   const scheme = android || secure ? "https://" : "http://";
@@ -89,10 +106,6 @@ export function endpointSettings(kind: PlatformKind, hosts: Hosts): Array<[strin
   const p = android ? ANDROID_PORTS : secure ? { ...IPHONE_PORTS, ...secure } : IPHONE_PORTS;
   return [
     ["MobileType", kind === "iPhone" ? "iPhone" : "Android"],
-    ["appnameWithMiniadminId", DEALER_ID],
-    ["defaultScripTemplateId", TEMPLATE_IDS.default],
-    // Read by no screen; it names the silver board's template, as the dealer's setting does.
-    ["coinsScripTemplateId", TEMPLATE_IDS.silver],
     // Android reaches the order server on the mobile admin service's host.
     ["ipAddressOrder", scheme + (android ? hostName(h.miniadmin) : h.order)],
     ["step2Port", p.order],
@@ -141,7 +154,7 @@ export function plainHttpWarnings(hosts: Hosts): string[] {
     ["iPhone", "iphone"],
     ["Other", "other"],
   ] as const) {
-    const values = new Map(endpointSettings(kind, hosts));
+    const values = new Map(addressSettings(kind, hosts));
     const plain = SECRET_SERVERS.filter(([, base]) => values.get(base)?.startsWith("http://"));
     if (plain.length === 0) continue;
     const where = plain
@@ -162,9 +175,10 @@ export function writeEndpointSettings(
   store: TextStore,
   userAgent: string,
   hosts: Hosts,
+  dealer: DealerIds,
 ): PlatformKind {
   const kind = platformKind(userAgent);
-  const values = endpointSettings(kind, hosts);
+  const values = endpointSettings(kind, hosts, dealer);
   for (const [key, value] of values) store.setItem(key, value);
   return kind;
 }
@@ -178,8 +192,9 @@ export function endpointSettingsCurrent(
   store: TextStore,
   userAgent: string,
   hosts: Hosts,
+  dealer: DealerIds,
 ): boolean {
-  const values = endpointSettings(platformKind(userAgent), hosts);
+  const values = endpointSettings(platformKind(userAgent), hosts, dealer);
   return values.every(([key, value]) => store.getItem(key) === value);
 }
 
@@ -191,9 +206,10 @@ export function refreshEndpointSettings(
   store: TextStore,
   userAgent: string,
   hosts: Hosts,
+  dealer: DealerIds,
 ): boolean {
-  if (endpointSettingsCurrent(store, userAgent, hosts)) return false;
-  writeEndpointSettings(store, userAgent, hosts);
+  if (endpointSettingsCurrent(store, userAgent, hosts, dealer)) return false;
+  writeEndpointSettings(store, userAgent, hosts, dealer);
   writeTopicForMessage(store);
   return true;
 }

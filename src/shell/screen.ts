@@ -20,7 +20,7 @@ export function currentScreen(): string {
 
 /** The build's endpoint settings, written again when any stored one differs. */
 export function ensureEndpointSettings(): void {
-  refreshEndpointSettings(PersistentStore, userAgent(), settings.hosts);
+  refreshEndpointSettings(PersistentStore, userAgent(), settings.hosts, settings.dealer);
 }
 
 export function startScreen(steps: readonly Step[] = [], options: { banner?: boolean } = {}) {

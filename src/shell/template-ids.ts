@@ -1,12 +1,7 @@
-/** The live-rate feed's template ids built into the app; a sealed table that imports nothing. */
-export const TEMPLATE_IDS = Object.freeze({
-  /** LIVE RATES while no template id has been received from the mobile admin service. */
-  default: "tellan",
-  /** The SILVER RATES board's, fixed. */
-  silver: "tellansilver",
-  /** The COINS board's, fixed. */
-  coins: "tellancoins",
-});
+/** The live-rate feed's template ids of this build's dealer, from its build settings. */
+import { settings } from "./build-settings.ts";
+
+export const TEMPLATE_IDS = Object.freeze({ ...settings.dealer.templateIds });
 
 /** Every board a product may be quoted on, the live rates' first. */
 export function productTemplates(liveRates: string | null): string[] {
