@@ -30,7 +30,11 @@ export default defineConfig(({ mode }) => {
     publicDir,
     define,
     build: {
-      outDir: resolve(import.meta.dirname, mode === "e2e" ? "dist-e2e" : "dist"),
+      // DEALER_DIST builds a second dealer beside the first (its folder from the project's).
+      outDir: resolve(
+        import.meta.dirname,
+        process.env.DEALER_DIST || (mode === "e2e" ? "dist-e2e" : "dist"),
+      ),
       emptyOutDir: true,
       target: "es2020",
       rolldownOptions: { input: pageInputs() },

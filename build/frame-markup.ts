@@ -14,8 +14,9 @@ import {
   OLDER_FOOTER,
   OLDER_MENU,
 } from "../src/shell/catalogue.ts";
+import { logoSvg } from "./colours.ts";
 import { escapeHtml } from "./html.ts";
-import { icon, LOGO_SVG } from "./icons.ts";
+import { icon } from "./icons.ts";
 
 type Dealer = DealerSettings["dealer"];
 
@@ -38,7 +39,7 @@ const SETTINGS_BUTTON = `
   <button type="button" id="openSettings" class="contact settings" aria-label="Display settings" aria-haspopup="dialog">${icon("settings")}</button>`;
 
 function logo(dealer: Dealer): string {
-  return `<a class="logo" href="index.html" aria-label="${escapeHtml(dealer.name)}: live rates">${LOGO_SVG}</a>
+  return `<a class="logo" href="index.html" aria-label="${escapeHtml(dealer.name)}: live rates">${logoSvg(dealer.colours)}</a>
 <div class="dealer"><strong>${escapeHtml(dealer.name)}</strong><span>${escapeHtml(dealer.tagline)}</span></div>`;
 }
 
@@ -57,7 +58,7 @@ function sideMenu(id: string, entries: readonly MenuEntry[], dealer: Dealer, ver
     ? `\n  <p class="version"><span>VERSION</span> <span>${APP_VERSION}</span></p>`
     : "";
   return `<nav id="${id}" class="side-menu" aria-label="Menu" hidden>
-  <div class="side-menu-top">${LOGO_SVG}<strong>${escapeHtml(dealer.name)}</strong>
+  <div class="side-menu-top">${logoSvg(dealer.colours)}<strong>${escapeHtml(dealer.name)}</strong>
     <a class="menu-close color-white" href="#" data-closes="${id}" aria-label="Close menu">${icon("close")}</a>
   </div>
   <ul class="menu-grid">
@@ -96,7 +97,7 @@ ${sideMenu("sideMenu", MENU, dealer, screen === "index")}`;
 /** The net position screen's second bar, under its heading, with the older menu. */
 export function secondBar(dealer: Dealer): string {
   return `<div class="second-bar">
-${LOGO_SVG}
+${logoSvg(dealer.colours)}
 ${contactLinks(dealer, "contacts")}
 ${menuButton("sideMenuOld", "Open the other menu")}
 </div>

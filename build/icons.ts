@@ -46,6 +46,3 @@ const PATHS: Record<IconName, string> = {
 export function icon(name: IconName, className = "icon"): string {
   return `<svg class="${className}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${PATHS[name]}</svg>`;
 }
-
-export const LOGO_SVG =
-  '<svg class="logo-art" viewBox="0 0 40 40" aria-hidden="true" focusable="false"><defs><linearGradient id="logoGold" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffe9a3"/><stop offset="1" stop-color="#c8961e"/></linearGradient></defs><circle cx="20" cy="20" r="19" fill="#2a0d0d" stroke="url(#logoGold)" stroke-width="2"/><path d="M9 27h22l-3.5-6h-15zM13 20h14l-3-5h-8z" fill="url(#logoGold)"/></svg>';

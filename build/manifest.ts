@@ -5,11 +5,6 @@
 import type { DealerSettings } from "../src/shell/build-settings.ts";
 import { escapeHtml } from "./html.ts";
 
-/** The header's colour: the phone's status bar and task switcher take it. */
-export const THEME_COLOUR = "#2a0d0d";
-/** The screens' own background: the start-up screen shows it while the first page loads. */
-export const BACKGROUND_COLOUR = "#121010";
-
 export function shortName(dealer: DealerSettings["dealer"]): string {
   return dealer.name.split(/\s+/)[0] ?? dealer.name;
 }
@@ -31,8 +26,10 @@ export function webManifest(dealer: DealerSettings["dealer"]): string {
       scope: "./",
       display: "standalone",
       orientation: "portrait",
-      theme_color: THEME_COLOUR,
-      background_color: BACKGROUND_COLOUR,
+      // The header's colour for the status bar and task switcher; the screens' own
+      // background for the start-up screen shown while the first page loads.
+      theme_color: dealer.colours.header,
+      background_color: dealer.colours.background,
       icons: [
         { src: "icons/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
         icon("icon-192.png", "192", "any"),
@@ -55,7 +52,7 @@ export function webManifest(dealer: DealerSettings["dealer"]): string {
 function homeScreenLines(dealer: DealerSettings["dealer"]): ReadonlyArray<[string, string]> {
   return [
     ['rel="manifest"', '<link rel="manifest" href="manifest.webmanifest" />'],
-    ['name="theme-color"', `<meta name="theme-color" content="${THEME_COLOUR}" />`],
+    ['name="theme-color"', `<meta name="theme-color" content="${dealer.colours.header}" />`],
     ['rel="icon"', '<link rel="icon" href="icons/icon.svg" type="image/svg+xml" />'],
     ['rel="apple-touch-icon"', '<link rel="apple-touch-icon" href="apple-touch-icon.png" />'],
     ['name="mobile-web-app-capable"', '<meta name="mobile-web-app-capable" content="yes" />'],
@@ -76,10 +73,16 @@ function homeScreenLines(dealer: DealerSettings["dealer"]): ReadonlyArray<[strin
   ];
 }
 
-/** Adds to a page's head the home-screen lines it does not carry yet. */
-export function withHomeScreenHead(html: string, dealer: DealerSettings["dealer"]): string {
+const THEME_LINE = /[ \t]*<meta name="theme-color"[^>]*>\n?/gi;
+
+/**
+ * Adds to a page's head the home-screen lines it does not carry yet; the status bar's colour
+ * is always the dealer's, whatever the page was written with.
+ */
+export function withHomeScreenHead(given: string, dealer: DealerSettings["dealer"]): string {
+  const html = given.replace(THEME_LINE, "");
   const head = /<head[^>]*>([\s\S]*?)<\/head>/i.exec(html);
-  if (!head) return html;
+  if (!head) return given;
   const missing = homeScreenLines(dealer)
     .filter(([mark]) => !(head[1] ?? "").includes(mark))
     .map(([, line]) => `    ${line}\n`)

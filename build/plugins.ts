@@ -5,6 +5,7 @@
  */
 import type { IndexHtmlTransformHook, Plugin } from "vite";
 import type { DealerSettings } from "../src/shell/build-settings.ts";
+import { coloursPlugin } from "./colours.ts";
 import { cspPlugin } from "./csp-plugin.ts";
 import { framePlugin } from "./frame-plugin.ts";
 import { homeScreenPlugin } from "./home-screen-plugin.ts";
@@ -31,6 +32,8 @@ export function dealerPlugins(
   return [
     // Warns as the build starts, before any page: its place does not matter.
     plainHttpPlugin(settings),
+    // Rewrites the shared stylesheet's source before Vite reads it; no page hook sees it.
+    coloursPlugin(settings.dealer.colours),
     // The page's own placeholders and head lines first; nothing below depends on them.
     framePlugin(settings),
     homeScreenPlugin(settings),

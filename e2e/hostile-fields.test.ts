@@ -33,8 +33,13 @@ interface Context {
 
 interface Field {
   name: string;
-  /** A list shows one vector per entry in a single load; otherwise one load per vector. */
+  /**
+   * A list shows one vector per entry in a single load. A field set as plain text takes
+   * every vector at once, one after the other in one text: as text they cannot meet. A
+   * field drawn as formatting gets one load per vector.
+   */
   list: boolean;
+  plain?: boolean;
   /** False where the text only names things (board codes live in cell ids, not on screen). */
   shown?: boolean;
   /** Puts the answers in place carrying these texts, then opens and drives the screen. */
@@ -107,6 +112,7 @@ function jsonScreen(o: {
   /** The request whose answer is replaced. */
   path: RegExp;
   list: boolean;
+  plain?: boolean;
   shown?: boolean;
   prepare?(context: Context): Promise<void>;
   open(context: Context): Promise<void>;
@@ -115,6 +121,7 @@ function jsonScreen(o: {
   return {
     name: o.name,
     list: o.list,
+    ...(o.plain === undefined ? {} : { plain: o.plain }),
     ...(o.shown === undefined ? {} : { shown: o.shown }),
     async show(context, texts) {
       await o.prepare?.(context);
@@ -239,6 +246,7 @@ const FIELDS: Field[] = [
   {
     name: "order entry product name and code",
     list: false,
+    plain: true,
     async show(context, [text = ""]) {
       await loggedIn(context);
       await context.page.evaluate((t) => {
@@ -272,6 +280,7 @@ const FIELDS: Field[] = [
     host: "trend.",
     path: /GetResult/,
     list: false,
+    plain: true,
     open: ({ page }) => goto(page, "GoldTrends"),
   }),
   jsonScreen({
@@ -318,6 +327,7 @@ const FIELDS: Field[] = [
   {
     name: "order to change and the server's refusal",
     list: false,
+    plain: true,
     async show(context, [text = ""]) {
       const { page, sim } = context;
       await loggedIn(context);
@@ -342,6 +352,7 @@ const FIELDS: Field[] = [
   {
     name: "login refusal",
     list: false,
+    plain: true,
     async show({ page, sim }, [text = ""]) {
       await sim.setAnswer("order", {
         method: "POST",
@@ -361,6 +372,7 @@ const FIELDS: Field[] = [
   {
     name: "order refusal",
     list: false,
+    plain: true,
     async show(context, [text = ""]) {
       const { page, sim } = context;
       await loggedIn(context);
@@ -403,6 +415,7 @@ const FIELDS: Field[] = [
     host: "alert.",
     path: /HistoricalData/,
     list: false,
+    plain: true,
     // The screen names the day by the product the customer chose, not by the reply.
     shown: false,
     async open({ page }) {
@@ -484,6 +497,12 @@ async function expectHarmless(page: Page, wire: Tripwire, label: string): Promis
   expect(wire.popups, label).toEqual([]);
 }
 
+/** Every vector in one text, for a field that shows its text as text. */
+const EVERY_VECTOR: HostileMarkup = {
+  name: HOSTILE_MARKUP.map((v) => v.name).join(", "),
+  markup: HOSTILE_MARKUP.map((v) => v.markup).join(" "),
+};
+
 const harmless = (count: number) =>
   Array.from({ length: count }, () => `${BEFORE} plain words ${AFTER}`);
 
@@ -500,7 +519,9 @@ test.describe("hostile text in every field", () => {
       const context = { page, sim };
       const batches: HostileMarkup[][] = field.list
         ? [[...HOSTILE_MARKUP]]
-        : HOSTILE_MARKUP.map((v) => [v]);
+        : field.plain
+          ? [[EVERY_VECTOR]]
+          : HOSTILE_MARKUP.map((v) => [v]);
       let baseline: Record<string, number> | undefined;
       for (const batch of batches) {
         if (!baseline) {

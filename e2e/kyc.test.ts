@@ -1,4 +1,6 @@
+import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import type { DealerSettings } from "../src/shell/build-settings.ts";
 import { expect, saveLogin, settle, test } from "./fixtures.ts";
 import { FAILING_MODES, type SimControl } from "./sim-control.ts";
 
@@ -252,6 +254,11 @@ async function onSlowLine(
 function sharesOf(samples: readonly ProgressSample[]): number[] {
   return samples.flatMap((p) => (p.value === null ? [] : [p.value]));
 }
+
+/** The settings the test build is made from (`npm run build:e2e`). */
+const TEST_BUILD = JSON.parse(
+  readFileSync(new URL("./dealer.e2e.json", import.meta.url), "utf8"),
+) as DealerSettings;
 
 /** The fewest fields SAVE takes. */
 const LEAST = { name: "Asha", mobile: "9876543210", gst: "27AAPFU0939F1ZV" };
@@ -603,20 +610,29 @@ test.describe("the KYC on a slow line", () => {
     expect(await sim.kycSubmissions()).toHaveLength(1);
   });
 
-  test("a send that takes more than a minute, but keeps moving, reaches the dealer", async ({
+  test("a send that outlasts every fixed lifetime of the build, but keeps moving, reaches the dealer", async ({
     page,
     sim,
   }) => {
-    test.setTimeout(180_000);
-    // About 66 seconds of sending, far past any fixed lifetime of a minute.
-    const { kyc } = await onSlowLine(page, LEAST, 66);
+    // The test build's own lifetimes: a send under any of them, or under a fixed minute as
+    // given, would be cut off at the longest; the upload's only bounds are its stall limit,
+    // counted from the last byte that moved, and its ceiling.
+    const { requests } = TEST_BUILD;
+    const longest = Math.max(
+      requests.pollLifetimeMs,
+      requests.fetchLifetimeMs,
+      requests.uploadStallMs,
+    );
+    expect(requests.uploadCeilingMs).toBeGreaterThan(longest * 4);
+    test.setTimeout(longest * 6);
+    const { kyc } = await onSlowLine(page, LEAST, (longest * 1.5) / 1000);
     const started = await page.evaluate(() => performance.now());
     await kyc.save();
     await expect(kyc.result).toHaveText(/^Your KYC has been submitted\. Reference: KYC-/, {
-      timeout: 150_000,
+      timeout: longest * 4,
     });
     const ended = await page.evaluate(() => window.__resultAt);
-    expect(ended - started).toBeGreaterThan(60_000);
+    expect(ended - started).toBeGreaterThan(longest);
     expect(sharesOf(await progressSamples(page)).at(-1)).toBe(1);
     expect(await sim.kycSubmissions()).toHaveLength(1);
   });

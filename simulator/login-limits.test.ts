@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { randomTestAddress } from "./free-address.ts";
 import { LOGIN_LIMITS, OTP_ATTEMPTS } from "./modules/order.ts";
 import { type Simulator, startSimulator } from "./server.ts";
-import { controller, type Reply, send } from "./testing.ts";
+import { controller, QUICK_HASH, type Reply, send } from "./testing.ts";
 
 const HOST = randomTestAddress();
 const ORDER = `http://${HOST}:8888`;
@@ -18,7 +18,13 @@ let clock = Date.parse("2026-12-23T10:00:00Z");
 let sim: Simulator;
 
 beforeAll(async () => {
-  sim = await startSimulator({ host: HOST, tickMs: 600_000, control: true, clock: () => clock });
+  sim = await startSimulator({
+    host: HOST,
+    tickMs: 600_000,
+    control: true,
+    clock: () => clock,
+    hashCost: QUICK_HASH,
+  });
 });
 
 afterAll(async () => {

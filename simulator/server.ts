@@ -17,7 +17,7 @@ import { type PlayedDealer, settingsDealer } from "./dealer.ts";
 import { CORS_HEADERS, deliver, type FaultMode, isFaultMode } from "./faults.ts";
 import { formatLogLine, redactPath, redactQuery } from "./log.ts";
 import { createMarket, sessionStepsFor } from "./market.ts";
-import { createCustomers } from "./modules/customers.ts";
+import { type Cost, createCustomers } from "./modules/customers.ts";
 import { MODULES } from "./modules/index.ts";
 import type { SimModule } from "./modules/module.ts";
 import {
@@ -63,6 +63,8 @@ export interface SimulatorOptions {
    */
   tls?: boolean;
   tlsDir?: string;
+  /** The strength of the customers' password hashes (full by default); tests may lower it. */
+  hashCost?: Cost;
   /** The dealer played; the settings file's by default (config/dealer.json or DEALER_SETTINGS). */
   dealer?: PlayedDealer;
   /** The dealer's time zone; the played dealer's by default. */
@@ -415,7 +417,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   };
   const dataDir = o.dataDir ?? mkdtempSync(join(tmpdir(), "dealer-sim-"));
   mkdirSync(dataDir, { recursive: true });
-  const customers = createCustomers(dataDir);
+  const customers = createCustomers(dataDir, o.hashCost ? { cost: o.hashCost } : {});
   const tlsDir = o.tlsDir ?? join(dataDir, "tls");
   const modules: SimModule[] = MODULES.map((make) =>
     make({

@@ -6,7 +6,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { settingsDealer } from "./dealer.ts";
 import { createMarket } from "./market.ts";
+import type { Cost } from "./modules/customers.ts";
 import type { SimState } from "./services.ts";
+
+/**
+ * The password hash strength of tests that log in many times: what they test is the order
+ * and limits around the check, not its cost, which the customers' own tests hold at full.
+ */
+export const QUICK_HASH: Cost = { N: 2 ** 11, r: 8, p: 1 };
 
 /** A simulator's state for a module's own test: the walk of this seed, nothing put in place. */
 export function testSimState(seed: number, given: Partial<SimState> = {}): SimState {

@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { BACKGROUND_COLOUR, THEME_COLOUR } from "../manifest.ts";
 import {
   capacitorConfig,
   NATIVE_PLUGINS,
@@ -88,8 +87,8 @@ describe("storeApp", () => {
       name: "Gold House",
       versionName: "3.1.4",
       versionCode: 30104,
-      iconColour: THEME_COLOUR,
-      splashColour: BACKGROUND_COLOUR,
+      iconColour: base.dealer.colours.header,
+      splashColour: base.dealer.colours.background,
       logo: resolve(root, "config/store-logo.svg"),
     });
   });

@@ -6,7 +6,6 @@
 import { dirname, resolve } from "node:path";
 import type { DealerSettings } from "../../src/shell/build-settings.ts";
 import { addressSettings, type PlatformKind } from "../../src/shell/endpoints.ts";
-import { BACKGROUND_COLOUR, THEME_COLOUR } from "../manifest.ts";
 
 /**
  * The container plugins the app uses, by npm package: each is a dependency in package.json
@@ -114,8 +113,8 @@ export function storeApp(settings: SettingsFile, settingsPath: string, version: 
   }
   if (!name.trim()) throw new Error("dealer.name is empty");
   const own = settings.storeApp ?? {};
-  const iconColour = own.iconColour ?? THEME_COLOUR;
-  const splashColour = own.splashColour ?? BACKGROUND_COLOUR;
+  const iconColour = own.iconColour ?? settings.dealer.colours.header;
+  const splashColour = own.splashColour ?? settings.dealer.colours.background;
   for (const [key, colour] of [
     ["iconColour", iconColour],
     ["splashColour", splashColour],

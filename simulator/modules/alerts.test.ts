@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { answerFor, SERVICES, type ServiceDef, type SimState } from "../services.ts";
-import { testSimState } from "../testing.ts";
+import { QUICK_HASH, testSimState } from "../testing.ts";
 import { alerts } from "./alerts.ts";
 import { type CustomerStore, createCustomers } from "./customers.ts";
 import { dayHistory } from "./history.ts";
@@ -27,7 +27,7 @@ describe("the rate alert service", () => {
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), "alerts-test-"));
-    customers = createCustomers(dir);
+    customers = createCustomers(dir, { cost: QUICK_HASH });
     module = alerts({ dataDir: dir, seed: 3, customers });
     sim = testSimState(3, { feeds: new Map([["tellan", Buffer.from(FEED(76000))]]) });
   });

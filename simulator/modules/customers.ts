@@ -49,7 +49,7 @@ export function credentialsFrom(
 }
 
 /** scrypt's cost parameters, as stored beside each hash: `N=32768,r=8,p=1`. */
-interface Cost {
+export interface Cost {
   N: number;
   r: number;
   p: number;
@@ -81,7 +81,13 @@ function hash(password: string, salt: Buffer, cost: Cost): Promise<Buffer> {
 /** A recent good check is remembered this long, so a polling screen is not hashed each time. */
 const REMEMBERED_MS = 5 * 60 * 1000;
 
-export function createCustomers(dataDir: string): CustomerStore {
+export interface CustomerOptions {
+  /** The strength new hashes are made with; tests that log in many times lower it. */
+  cost?: Cost;
+}
+
+export function createCustomers(dataDir: string, options: CustomerOptions = {}): CustomerStore {
+  const strength = options.cost ?? SCRYPT_COST;
   const db = new Database(join(dataDir, "customers.sqlite"));
   db.pragma("journal_mode = WAL");
   db.exec(`CREATE TABLE IF NOT EXISTS customers (
@@ -119,8 +125,8 @@ export function createCustomers(dataDir: string): CustomerStore {
 
   async function store(username: string, password: string): Promise<void> {
     const salt = randomBytes(16);
-    const key = await hash(password, salt, SCRYPT_COST);
-    setSecret.run(salt, key, costText(SCRYPT_COST), username);
+    const key = await hash(password, salt, strength);
+    setSecret.run(salt, key, costText(strength), username);
     remembered.delete(username);
   }
 
@@ -142,7 +148,7 @@ export function createCustomers(dataDir: string): CustomerStore {
         | undefined;
       const cost = row ? parseCost(row.cost) : undefined;
       if (!row?.salt || !row.hash || !cost) {
-        await hash(password, dummySalt, SCRYPT_COST);
+        await hash(password, dummySalt, strength);
         return undefined;
       }
       const customer = {
@@ -157,7 +163,7 @@ export function createCustomers(dataDir: string): CustomerStore {
       const given = await hash(password, row.salt, cost);
       if (given.length !== row.hash.length || !timingSafeEqual(given, row.hash)) return undefined;
       // A hash made with weaker parameters is made anew now that the password is at hand.
-      if (costText(cost) !== costText(SCRYPT_COST)) {
+      if (costText(cost) !== costText(strength)) {
         await store(username, password);
         return customer;
       }

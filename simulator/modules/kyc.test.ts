@@ -7,7 +7,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { randomTestAddress } from "../free-address.ts";
 import { type Simulator, startSimulator } from "../server.ts";
-import { controller, tempApp } from "../testing.ts";
+import { controller, QUICK_HASH, tempApp } from "../testing.ts";
 import { kyc } from "./kyc.ts";
 
 const HOST = randomTestAddress();
@@ -26,6 +26,7 @@ beforeAll(async () => {
     dataDir,
     tickMs: 600_000,
     control: true,
+    hashCost: QUICK_HASH,
   });
 });
 

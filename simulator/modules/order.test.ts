@@ -8,7 +8,7 @@ import { isPendingRecord, parseOrderList } from "../../src/trading/order-list.ts
 import { clockIn } from "../dealer-time.ts";
 import { INSTRUMENTS } from "../market.ts";
 import { answerFor, marketNow, SERVICES } from "../services.ts";
-import { testSimState } from "../testing.ts";
+import { QUICK_HASH, testSimState } from "../testing.ts";
 import { type Customer, type CustomerStore, createCustomers } from "./customers.ts";
 import { OTP_ATTEMPTS, order, orderListBody } from "./order.ts";
 
@@ -26,7 +26,7 @@ afterEach(() => {
 function setup(customers?: CustomerStore) {
   const dataDir = mkdtempSync(join(tmpdir(), "order-test-"));
   dirs.push(dataDir);
-  const store = customers ?? createCustomers(dataDir);
+  const store = customers ?? createCustomers(dataDir, { cost: QUICK_HASH });
   const lines: string[] = [];
   const module = order({ dataDir, seed: 7, customers: store, log: (l) => lines.push(l) });
   const sim = testSimState(7);

@@ -48,6 +48,8 @@ function drawChart(area: HTMLElement, series: Series): void {
     grid: { stroke: GRID, width: 1 },
     ticks: { stroke: GRID, width: 1 },
   };
+  // The dealer's accent, as the shared look holds it.
+  const accent = settings.dealer.colours.accent;
   const chart = new uPlot(
     {
       width: area.clientWidth,
@@ -61,9 +63,9 @@ function drawChart(area: HTMLElement, series: Series): void {
         {},
         {
           label: "Gold",
-          stroke: "#e8b923",
+          stroke: accent,
           width: 2,
-          fill: "rgba(232, 185, 35, 0.12)",
+          fill: `${accent}1f`,
           points: { show: false },
         },
       ],
