@@ -3,12 +3,22 @@
  * sends the dealer's host names there: workers never share a server's state.
  */
 import { test as base, expect, type Page } from "@playwright/test";
-import { startOnFreeAddress } from "../simulator/free-address.ts";
+import { readDealerSettings } from "../build/settings-file.ts";
+import { dealerOf } from "../simulator/dealer.ts";
+import { startOnFreeAddress, testAddresses } from "../simulator/free-address.ts";
 import type { Simulator } from "../simulator/server.ts";
 import { chromiumPath, QUIET_FLAGS } from "./chromium.ts";
 import { SimControl } from "./sim-control.ts";
 
+/** The build a test file runs against, and the settings it was made from. */
+export interface DealerBuild {
+  settings: string;
+  dist: string;
+}
+
 interface WorkerFixtures {
+  /** The main test build by default; `test.use({ dealerBuild })` picks another dealer's. */
+  dealerBuild: DealerBuild;
   simulator: Simulator;
 }
 
@@ -19,10 +29,18 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  dealerBuild: [
+    { settings: "e2e/dealer.e2e.json", dist: "dist-e2e" },
+    { scope: "worker", option: true },
+  ],
   simulator: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the destructuring
-    async ({}, use) => {
-      const simulator = await startOnFreeAddress({ distDir: "dist-e2e", seed: 7, control: true });
+    async ({ dealerBuild }, use) => {
+      // The simulator plays the dealer the build was made for.
+      const dealer = dealerOf(readDealerSettings(dealerBuild.settings));
+      const simulator = await startOnFreeAddress(
+        { distDir: dealerBuild.dist, seed: 7, control: true, dealer },
+        testAddresses(),
+      );
       await use(simulator);
       await simulator.close();
     },

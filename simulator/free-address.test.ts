@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
-import { startOnFreeAddress } from "./free-address.ts";
+import { startOnFreeAddress, TEST_ADDRESSES, testAddresses } from "./free-address.ts";
 import type { Simulator } from "./server.ts";
 
 const started: Simulator[] = [];
@@ -18,4 +18,20 @@ describe("a simulator on a free address", () => {
       "no free loopback address for a simulator from 127.231.1.1 on",
     );
   });
+
+  it.each([
+    { given: undefined, expected: TEST_ADDRESSES },
+    { given: "", expected: TEST_ADDRESSES },
+    { given: "40", expected: { first: 40, count: 250 } },
+    { given: " 40 - 59 ", expected: { first: 40, count: 20 * 250 } },
+  ])("E2E_LOOPBACK=$given gives the browser tests $expected", ({ given, expected }) => {
+    expect(testAddresses(given)).toEqual(expected);
+  });
+
+  it.each(["0", "255", "59-40", "127.40", "forty", "40-300"])(
+    "E2E_LOOPBACK=%s is refused, saying what it takes",
+    (given) => {
+      expect(() => testAddresses(given)).toThrow(/must be a block from 1 to 254/);
+    },
+  );
 });

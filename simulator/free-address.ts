@@ -18,6 +18,24 @@ const PER_BLOCK = 250;
 /** The browser tests' own range, apart from the benchmark's (127.240.*). */
 export const TEST_ADDRESSES: AddressRange = { first: 20, count: 200 * PER_BLOCK };
 
+/**
+ * The browser tests' range: TEST_ADDRESSES, or the blocks E2E_LOOPBACK names by the second
+ * number of their addresses ("40" is 127.40.*.1, "40-59" twenty blocks), so two suites on one
+ * machine, or a suite beside `npm start` (127.0.0.1), can be kept apart by hand.
+ */
+export function testAddresses(given = process.env.E2E_LOOPBACK): AddressRange {
+  if (given === undefined || given.trim() === "") return TEST_ADDRESSES;
+  const m = /^\s*(\d{1,3})\s*(?:-\s*(\d{1,3}))?\s*$/.exec(given);
+  const first = Number(m?.[1]);
+  const last = m?.[2] === undefined ? first : Number(m[2]);
+  if (!m || first < 1 || last > 254 || last < first) {
+    throw new Error(
+      `E2E_LOOPBACK="${given}" must be a block from 1 to 254, or a range of them like 40-59`,
+    );
+  }
+  return { first, count: (last - first + 1) * PER_BLOCK };
+}
+
 function addressAt(range: AddressRange, n: number): string {
   return `127.${range.first + Math.floor(n / PER_BLOCK)}.${1 + (n % PER_BLOCK)}.1`;
 }
