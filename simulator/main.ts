@@ -85,6 +85,9 @@ try {
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+  // Started by `npm start` with a channel: it closes when that process is gone, even killed
+  // outright, and the ports must not outlive it.
+  if (process.send) process.on("disconnect", stop);
 } catch (err) {
   fail(err instanceof Error ? err.message : String(err));
 }
