@@ -48,6 +48,13 @@ export default defineConfig(({ mode }) => {
         "scripts/**/*.test.ts",
       ],
       environment: "jsdom",
+      // Many tests wait on real sockets, child processes, SQLite and scrypt, which on a shared,
+      // busy machine take several times what they take alone: a timeout guards against a hang,
+      // it measures nothing. Timings are benchmarks, kept out of the tests.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
+      // Retries off: a test that passes only on a second run has a fault to find.
+      retry: 0,
     },
   };
 });

@@ -32,19 +32,24 @@ function freePort(): Promise<number> {
   });
 }
 
+/** A process's command line; empty once it has ended. */
+function commandLine(pid: number | string): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, "utf8");
+  } catch (err) {
+    // A process that ended while the list was read has no command line left: its folder is
+    // gone (ENOENT), or still there while the process is torn down (ESRCH).
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code !== "ENOENT" && code !== "ESRCH") throw err;
+    return "";
+  }
+}
+
 /** Processes whose command line names HOST: everything `npm start` started for this test. */
 function processesOnHost(): number[] {
-  const found: number[] = [];
-  for (const entry of readdirSync("/proc")) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      if (readFileSync(`/proc/${entry}/cmdline`, "utf8").includes(HOST)) found.push(Number(entry));
-    } catch (err) {
-      // A process that ended while the list was read has no command line left.
-      if ((err as NodeJS.ErrnoException).code !== "ENOENT") throw err;
-    }
-  }
-  return found;
+  return readdirSync("/proc")
+    .filter((entry) => /^\d+$/.test(entry) && commandLine(entry).includes(HOST))
+    .map(Number);
 }
 
 function exited(child: ChildProcess): Promise<void> {
@@ -119,7 +124,7 @@ describe("npm start", () => {
       expect(built).not.toContain("127.0.0.1");
 
       const script = processesOnHost().find((pid) =>
-        readFileSync(`/proc/${pid}/cmdline`, "utf8").includes("scripts/start.mjs"),
+        commandLine(pid).includes("scripts/start.mjs"),
       );
       const pid = target === "script" ? (script ?? 0) : (npm.pid ?? 0);
       expect(pid).toBeGreaterThan(0);
