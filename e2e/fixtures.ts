@@ -16,6 +16,11 @@ export interface DealerBuild {
   dist: string;
 }
 
+const MAIN_BUILD: DealerBuild = { settings: "e2e/dealer.e2e.json", dist: "dist-e2e" };
+
+/** The dealer of the main test build, as the simulator plays it. */
+export const TEST_DEALER = readDealerSettings(MAIN_BUILD.settings).dealer;
+
 interface WorkerFixtures {
   /** The main test build by default; `test.use({ dealerBuild })` picks another dealer's. */
   dealerBuild: DealerBuild;
@@ -29,10 +34,7 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  dealerBuild: [
-    { settings: "e2e/dealer.e2e.json", dist: "dist-e2e" },
-    { scope: "worker", option: true },
-  ],
+  dealerBuild: [MAIN_BUILD, { scope: "worker", option: true }],
   simulator: [
     async ({ dealerBuild }, use) => {
       // The simulator plays the dealer the build was made for.

@@ -1,11 +1,11 @@
 import {
-  ABOUT,
-  BANK_ACCOUNTS,
+  aboutOf,
+  bankAccountsOf,
   DELIVERY_CHARGES,
   DOCKETS,
   MARGIN,
 } from "../simulator/modules/info.ts";
-import { expect, saveLogin, settle, test } from "./fixtures.ts";
+import { expect, saveLogin, settle, TEST_DEALER, test } from "./fixtures.ts";
 import { InfoScreen } from "./pages/info-screens.ts";
 import type { FaultMode } from "./sim-control.ts";
 
@@ -16,7 +16,7 @@ test.describe("the dealer's information, fetched once as the screen opens", () =
   test("about text, on a screen opened before the main screen ever ran", async ({ page, sim }) => {
     const screen = new InfoScreen(page);
     await screen.open("AboutUs");
-    await expect.poll(() => screen.aboutParagraphs()).toEqual(ABOUT.paragraphs);
+    await expect.poll(() => screen.aboutParagraphs()).toEqual(aboutOf(TEST_DEALER.name).paragraphs);
     // The screen wrote the endpoint settings itself, the way the main screen does.
     expect(await page.evaluate(() => localStorage.getItem("webPanel"))).toBe(
       "http://panel.dealer.test:7802",
@@ -162,7 +162,7 @@ test.describe("bank details", () => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     const screen = new InfoScreen(page);
     await screen.open("Bank_details");
-    const [first, second] = BANK_ACCOUNTS.accounts;
+    const [first, second] = bankAccountsOf(TEST_DEALER.name).accounts;
     if (!first || !second) throw new Error("the simulator lists two accounts");
     const card = screen.bankAccount(first.bank);
     for (const value of [first.accountName, first.accountNumber, first.ifsc, first.branch]) {

@@ -26,31 +26,33 @@ export type InfoAnswer = (typeof INFO_ANSWERS)[number];
 const isInfoAnswer = (name: string): name is InfoAnswer =>
   (INFO_ANSWERS as readonly string[]).includes(name);
 
-export const ABOUT = {
+/** The about screen of the dealer played, by its name. */
+export const aboutOf = (name: string) => ({
   paragraphs: [
-    "Tellan Bullion is a bullion house in Mumbai's Zaveri Bazaar, dealing in gold and silver bars and coins since 1987. It is run by the Tellan family, now in its second generation.",
+    `${name} is a bullion house in Mumbai's Zaveri Bazaar, dealing in gold and silver bars and coins since 1987. It is run by its founding family, now in its second generation.`,
     "We stand for assured quality, timely delivery, transparent dealing and competitive rates. With this app our customers buy gold and silver in one tap.",
   ],
-};
+});
 
-export const BANK_ACCOUNTS = {
+/** The bank accounts of the dealer played, in its name. */
+export const bankAccountsOf = (name: string) => ({
   accounts: [
     {
       bank: "HDFC Bank",
-      accountName: "Tellan Bullion Pvt Ltd",
+      accountName: `${name} Pvt Ltd`,
       accountNumber: "50200012345678",
       ifsc: "HDFC0000060",
       branch: "Zaveri Bazaar, Mumbai",
     },
     {
       bank: "ICICI Bank",
-      accountName: "Tellan Bullion Pvt Ltd",
+      accountName: `${name} Pvt Ltd`,
       accountNumber: "123405001234",
       ifsc: "ICIC0001234",
       branch: "Kalbadevi, Mumbai",
     },
   ],
-};
+});
 
 export const BOOKING_DESK = {
   groups: [
@@ -161,18 +163,19 @@ export const info: ModuleFactory = ({
     if (body) return { status: 200, contentType: "application/json; charset=utf-8", body };
     return json(make());
   };
-  const forDealer = (name: InfoAnswer, path: string, make: () => unknown): Route => ({
+  const forDealer = (name: InfoAnswer, path: string, make: (sim: SimState) => unknown): Route => ({
     method: "GET",
     path: new RegExp(`^/api/info/${path}/([^/]+)$`),
-    answer: (sim, [dealer]) => (dealer === sim.dealer.id ? answer(name, make) : empty(404)),
+    answer: (sim, [dealer]) =>
+      dealer === sim.dealer.id ? answer(name, () => make(sim)) : empty(404),
   });
 
   return {
     name: "info",
     routes: {
       webpanel: [
-        forDealer("about", "about", () => ABOUT),
-        forDealer("bank", "bank", () => BANK_ACCOUNTS),
+        forDealer("about", "about", (sim) => aboutOf(sim.dealer.name)),
+        forDealer("bank", "bank", (sim) => bankAccountsOf(sim.dealer.name)),
         forDealer("booking-desk", "booking-desk", () => BOOKING_DESK),
         forDealer("margin", "margin", () => MARGIN),
         forDealer("dockets", "dockets", () => DOCKETS),

@@ -5,8 +5,9 @@
 import { empty, type Route, text } from "../services.ts";
 import type { ControlRequest, ModuleFactory } from "./module.ts";
 
-export const DEFAULT_MARQUEE =
-  "<p>Welcome to <b>Tellan Bullion</b> &amp; Co. &mdash; same-day delivery of Gold 999 bars in the city. Book by phone 10:00&ndash;23:30.</p>";
+/** The played dealer's own message until a test puts another in place; its name as text. */
+export const defaultMarquee = (name: string): string =>
+  `<p>Welcome to <b>${name.replace(/[&<>]/g, (c) => REFERENCES[c] as string)}</b> &amp; Co. &mdash; same-day delivery of Gold 999 bars in the city. Book by phone 10:00&ndash;23:30.</p>`;
 
 const REFERENCES: Record<string, string> = {
   "&": "&amp;",
@@ -27,7 +28,8 @@ export function marqueeReply(message: string): string {
 }
 
 export const marquee: ModuleFactory = () => {
-  let message = DEFAULT_MARQUEE;
+  /** The message put in place; the played dealer's own until then. */
+  let message: string | undefined;
   /** A reply answered verbatim instead, for tests of odd replies. */
   let raw: Buffer | undefined;
 
@@ -36,7 +38,7 @@ export const marquee: ModuleFactory = () => {
     path: /^\/WebServiceGetMarquee\.asmx\/getMarquee$/,
     answer: (sim, _params, request) => {
       if (request.query.get("username") !== sim.dealer.id) return empty(404);
-      return text(raw ?? marqueeReply(message));
+      return text(raw ?? marqueeReply(message ?? defaultMarquee(sim.dealer.name)));
     },
   };
 
@@ -57,7 +59,7 @@ export const marquee: ModuleFactory = () => {
       return undefined;
     },
     reset() {
-      message = DEFAULT_MARQUEE;
+      message = undefined;
       raw = undefined;
     },
   };

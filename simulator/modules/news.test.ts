@@ -80,7 +80,7 @@ describe("the news service", () => {
 describe("the ticker file server", () => {
   test("serves the dealer's file under both names, and a replaced text until reset", async () => {
     const module = ticker({ dataDir: "", seed: 1 });
-    const file = tickerFile(TICKER_MESSAGES);
+    const file = tickerFile(TICKER_MESSAGES, sim.dealer.id);
     expect(file.split("|")).toHaveLength(1 + 2 * TICKER_MESSAGES.length);
     expect((await get(module, "ticker", "/bullion/tellan/news/v1/http.txt")).body).toBe(file);
     expect((await get(module, "ticker", "/bullion/tellan/news/v1/https.txt")).body).toBe(file);

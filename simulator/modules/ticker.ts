@@ -41,21 +41,23 @@ export const TICKER_MESSAGES: readonly TickerEntry[] = Object.freeze([
   },
 ]);
 
-/** The file's text: a header piece, then each message and its date. */
-export function tickerFile(entries: readonly TickerEntry[]): string {
-  return ["TELLAN", ...entries.flatMap((e) => [e.message, e.date])].join("|");
+/** The file's text: a header piece (the dealer's id in capitals), then each message and its date. */
+export function tickerFile(entries: readonly TickerEntry[], dealerId: string): string {
+  return [dealerId.toUpperCase(), ...entries.flatMap((e) => [e.message, e.date])].join("|");
 }
 
-const BUILT_IN = Buffer.from(tickerFile(TICKER_MESSAGES));
-
 export const ticker: ModuleFactory = () => {
-  let file: Buffer = BUILT_IN;
+  /** The file put in place; the played dealer's built-in one until then. */
+  let file: Buffer | undefined;
 
   // One file per dealer; the https name is the Android build's.
   const route: Route = {
     method: "GET",
     path: /^\/bullion\/([^/]+)\/news\/v1\/https?\.txt$/,
-    answer: (sim, [dealer]) => (dealer === sim.dealer.id ? text(file) : empty(404)),
+    answer: (sim, [dealer]) =>
+      dealer === sim.dealer.id
+        ? text(file ?? tickerFile(TICKER_MESSAGES, sim.dealer.id))
+        : empty(404),
   };
 
   return {
@@ -64,12 +66,12 @@ export const ticker: ModuleFactory = () => {
     control(request: ControlRequest) {
       if (request.path.length > 0) return undefined;
       if (request.method === "PUT") file = request.body;
-      else if (request.method === "DELETE") file = BUILT_IN;
+      else if (request.method === "DELETE") file = undefined;
       else return undefined;
       return empty(204);
     },
     reset() {
-      file = BUILT_IN;
+      file = undefined;
     },
   };
 };
