@@ -8,6 +8,7 @@ import type { DealerSettings } from "../src/shell/build-settings.ts";
 import { coloursPlugin } from "./colours.ts";
 import { cspPlugin } from "./csp-plugin.ts";
 import { framePlugin } from "./frame-plugin.ts";
+import { homeIconsPlugin } from "./home-icons.ts";
 import { homeScreenPlugin } from "./home-screen-plugin.ts";
 import { plainHttpPlugin } from "./plain-http-plugin.ts";
 import { preconnectPlugin } from "./preconnect-plugin.ts";
@@ -37,6 +38,7 @@ export function dealerPlugins(
     // The page's own placeholders and head lines first; nothing below depends on them.
     framePlugin(settings),
     homeScreenPlugin(settings),
+    homeIconsPlugin(settings.dealer.colours),
     // Both write right after the character set, so the later lands ahead of the earlier:
     // the head script goes before the connection hints, and nothing the parser meets
     // before it delays its requests.

@@ -1,10 +1,10 @@
 /**
- * Draws the app's pictures as PNG from our own SVG, with the installed Chromium:
- * the home-screen icons (192, 512, their maskable versions, Apple's 180) from
- * public/icons/icon.svg, and the add-to-home hint's sprite and add picture. Run
- * `npx tsx scripts/make-icons.ts` after changing a drawing, and commit the PNGs it writes.
+ * Draws the add-to-home hint's sprite and add picture as PNG from our own SVG, with the
+ * installed Chromium. Run `npx tsx scripts/make-icons.ts` after changing a drawing, and commit
+ * the PNGs it writes. (The home-screen icons are drawn by the build, in the dealer's colours:
+ * build/home-icons.ts.)
  */
-import { readFileSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { chromiumPath, QUIET_FLAGS } from "../e2e/chromium.ts";
@@ -39,27 +39,7 @@ interface Picture {
   scale: number;
 }
 
-const icon = readFileSync(resolve(publicDir, "icons", "icon.svg"), "utf8");
-
-/**
- * The maskable icon: the same ground edge to edge, the ring and bars drawn at 80% about the
- * centre, inside the circle that every launcher's mask keeps.
- */
-const GROUND = '<rect width="512" height="512" fill="url(#ground)"/>';
-const maskable = icon
-  .replace(
-    GROUND,
-    `${GROUND}\n  <g transform="translate(256 256) scale(0.8) translate(-256 -256)">`,
-  )
-  .replace("</svg>", "  </g>\n</svg>");
-if (!maskable.includes("scale(0.8)")) throw new Error("icon.svg has no full-bleed ground to keep");
-
 const PICTURES: readonly Picture[] = [
-  { file: "icons/icon-192.png", svg: icon, width: 192, height: 192, scale: 1 },
-  { file: "icons/icon-512.png", svg: icon, width: 512, height: 512, scale: 1 },
-  { file: "icons/icon-maskable-192.png", svg: maskable, width: 192, height: 192, scale: 1 },
-  { file: "icons/icon-maskable-512.png", svg: maskable, width: 512, height: 512, scale: 1 },
-  { file: "apple-touch-icon.png", svg: icon, width: 180, height: 180, scale: 1 },
   { file: "plugin/mobile-sprite.png", svg: SPRITE_SVG, width: 80, height: 40, scale: 3 },
   { file: "plugin/add.png", svg: ADD_SVG, width: 50, height: 50, scale: 3 },
 ];

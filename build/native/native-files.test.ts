@@ -250,7 +250,7 @@ describe("webCopyDifferences", () => {
 });
 
 it("reads the size and corner of a PNG, and refuses other files", () => {
-  const icon = readFileSync(resolve(root, "public/icons/icon-192.png"));
-  expect(pngFacts(icon, "icon-192.png")).toMatchObject({ width: 192, height: 192 });
+  const picture = readFileSync(resolve(root, "public/plugin/add.png"));
+  expect(pngFacts(picture, "add.png")).toMatchObject({ width: 150, height: 150 });
   expect(() => pngFacts(Buffer.from("GIF89a"), "a.gif")).toThrow("a.gif is not a PNG");
 });
