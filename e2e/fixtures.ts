@@ -6,7 +6,7 @@ import { test as base, expect, type Page } from "@playwright/test";
 import { readDealerSettings } from "../build/settings-file.ts";
 import { dealerOf } from "../simulator/dealer.ts";
 import { startOnFreeAddress, testAddresses } from "../simulator/free-address.ts";
-import type { Simulator } from "../simulator/server.ts";
+import type { Simulator, SimulatorOptions } from "../simulator/server.ts";
 import { chromiumPath, QUIET_FLAGS } from "./chromium.ts";
 import { SimControl } from "./sim-control.ts";
 
@@ -16,10 +16,25 @@ export interface DealerBuild {
   dist: string;
 }
 
-const MAIN_BUILD: DealerBuild = { settings: "e2e/dealer.e2e.json", dist: "dist-e2e" };
+export const MAIN_BUILD: DealerBuild = { settings: "e2e/dealer.e2e.json", dist: "dist-e2e" };
 
 /** The dealer of the main test build, as the simulator plays it. */
 export const TEST_DEALER = readDealerSettings(MAIN_BUILD.settings).dealer;
+
+/**
+ * A simulator for a test build, on a free address of the browser tests' range, playing the
+ * dealer the build was made for.
+ */
+export function startTestSimulator(
+  build: DealerBuild,
+  options: Omit<SimulatorOptions, "host" | "distDir" | "dealer"> = {},
+): Promise<Simulator> {
+  const dealer = dealerOf(readDealerSettings(build.settings));
+  return startOnFreeAddress(
+    { seed: 7, control: true, ...options, distDir: build.dist, dealer },
+    testAddresses(),
+  );
+}
 
 interface WorkerFixtures {
   /** The main test build by default; `test.use({ dealerBuild })` picks another dealer's. */
@@ -37,12 +52,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   dealerBuild: [MAIN_BUILD, { scope: "worker", option: true }],
   simulator: [
     async ({ dealerBuild }, use) => {
-      // The simulator plays the dealer the build was made for.
-      const dealer = dealerOf(readDealerSettings(dealerBuild.settings));
-      const simulator = await startOnFreeAddress(
-        { distDir: dealerBuild.dist, seed: 7, control: true, dealer },
-        testAddresses(),
-      );
+      const simulator = await startTestSimulator(dealerBuild);
       await use(simulator);
       await simulator.close();
     },

@@ -4,9 +4,8 @@
  * travels in the order-list address; and logging out leaves nothing of it.
  */
 import type { Page } from "@playwright/test";
-import { startOnFreeAddress } from "../simulator/free-address.ts";
 import { chromiumPath, QUIET_FLAGS } from "./chromium.ts";
-import { expect, settle, test } from "./fixtures.ts";
+import { expect, MAIN_BUILD, settle, startTestSimulator, test } from "./fixtures.ts";
 import { LoginScreen, messageBox } from "./pages/trading.ts";
 import { SimControl } from "./sim-control.ts";
 
@@ -67,12 +66,7 @@ test("nothing of the password is in the stores, the screens or the simulator's l
   playwright,
 }) => {
   const lines: string[] = [];
-  const simulator = await startOnFreeAddress({
-    distDir: "dist-e2e",
-    seed: 7,
-    control: true,
-    log: (line) => lines.push(line),
-  });
+  const simulator = await startTestSimulator(MAIN_BUILD, { log: (line) => lines.push(line) });
   const browser = await playwright.chromium.launch({
     executablePath: chromiumPath(),
     args: [...QUIET_FLAGS, `--host-resolver-rules=MAP *.dealer.test ${simulator.host}`],
