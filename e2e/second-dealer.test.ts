@@ -113,6 +113,21 @@ test.describe(`the app of ${dealer.name}`, () => {
     expect(new Set(asked)).toEqual(new Set(boards.map((b) => b.template)));
   });
 
+  test("times are told in this dealer's zone", async ({ page }) => {
+    const main = new MainScreen(page);
+    await main.openOnHeldClock();
+    // The page's clock stands at 10:00:01 UTC.
+    const local = new Intl.DateTimeFormat("en-GB", {
+      timeZone: dealer.timeZone,
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
+      hourCycle: "h23",
+    }).format(Date.parse("2026-12-23T10:00:01Z"));
+    expect(local).toBe("14:00:01");
+    await expect(main.boardStatus("LiveRatesBoard")).toHaveText(`As of ${local}`);
+  });
+
   test("a customer logs in with a code and places an order", async ({ page, sim }) => {
     page.on("dialog", (d) => void d.accept());
     const login = new LoginScreen(page);
