@@ -7,6 +7,8 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { STATUS_CODES } from "node:http";
+import { constants as h2, type Http2ServerRequest, type ServerHttp2Stream } from "node:http2";
+import { compressedAnswer } from "./compression.ts";
 import type { Answer } from "./services.ts";
 
 export const FAULT_MODES = [
@@ -94,6 +96,21 @@ function rawHead(status: number, headers: Record<string, string>): string {
   return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\n${lines.join("")}\r\n`;
 }
 
+/**
+ * The HTTP/2 stream a request came on, or undefined over HTTP/1.1. An HTTP/2 connection
+ * carries many requests at once, so a fault that breaks "the connection" breaks only the
+ * request's own stream there: the other requests on it go on, as they would on their own
+ * HTTP/1.1 connections.
+ */
+export function http2StreamOf(req: IncomingMessage): ServerHttp2Stream | undefined {
+  return (req as unknown as Partial<Http2ServerRequest>).stream;
+}
+
+/** Ends a request's stream abruptly: the client sees the answer broken off. */
+function breakStream(stream: ServerHttp2Stream): void {
+  if (!stream.destroyed) stream.close(h2.NGHTTP2_INTERNAL_ERROR);
+}
+
 function send(res: ServerResponse, answer: Answer): number {
   res.writeHead(answer.status, headersFor(answer, answer.body.length));
   res.end(answer.body);
@@ -108,20 +125,26 @@ function send(res: ServerResponse, answer: Answer): number {
 export function deliver(
   req: IncomingMessage,
   res: ServerResponse,
-  answer: Answer,
+  given: Answer,
   fault: FaultMode | undefined,
   /** The TCP connection below the request's TLS, if any: a reset is sent on it. */
   tcp = req.socket,
   nth = 1,
 ): number | undefined {
   const socket = req.socket;
+  const stream = http2StreamOf(req);
+  const accept = req.headers["accept-encoding"];
+  // The service's own answer travels compressed where the client takes it; the bodies a
+  // fault makes up (error pages, junk, the huge answer) go byte for byte as they are.
+  const answer = compressedAnswer(given, accept);
   const { status, body } = answer;
   switch (fault) {
     case undefined:
       return send(res, answer);
     case "refuse":
       // The port is closed for this fault; a connection that slipped in is dropped.
-      socket.destroy();
+      if (stream) stream.close(h2.NGHTTP2_REFUSED_STREAM);
+      else socket.destroy();
       return undefined;
     case "stall":
       return undefined;
@@ -145,10 +168,21 @@ export function deliver(
       return status;
     }
     case "headers-close":
+      if (stream) {
+        res.writeHead(status, headersFor(answer, body.length));
+        res.flushHeaders();
+        breakStream(stream);
+        return status;
+      }
       socket.end(rawHead(status, headersFor(answer, body.length)));
       return status;
     case "reset": {
       const part = body.subarray(0, Math.ceil(body.length / 2));
+      if (stream) {
+        res.writeHead(status, headersFor(answer, body.length));
+        res.write(part, () => setTimeout(() => breakStream(stream), 50).unref());
+        return status;
+      }
       socket.write(rawHead(status, headersFor(answer, body.length)));
       socket.write(part, () => {
         // Give the bytes time to reach the client before the reset throws them away.
@@ -159,6 +193,11 @@ export function deliver(
       return status;
     }
     case "bad-length":
+      if (stream) {
+        res.writeHead(status, headersFor(answer, body.length + 512));
+        res.write(body, () => breakStream(stream));
+        return status;
+      }
       socket.write(rawHead(status, headersFor(answer, body.length + 512)));
       socket.end(body);
       return status;
@@ -186,7 +225,7 @@ export function deliver(
     case "huge":
       return send(res, { status: 200, contentType: "text/plain; charset=utf-8", body: hugeBody() });
     case "crlf":
-      return send(res, { ...answer, body: crlfVariant(body) });
+      return send(res, compressedAnswer({ ...given, body: crlfVariant(given.body) }, accept));
     case "late": {
       if (nth % LATE_EVERY !== 0) return send(res, answer);
       // The answer as it stood when asked for, arriving after the answers to later requests.

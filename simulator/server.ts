@@ -7,6 +7,7 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { mkdirSync, mkdtempSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createSecureServer, type Http2Session } from "node:http2";
 import { createServer as createNetServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,7 +15,7 @@ import { Duplex } from "node:stream";
 import { createSecureContext, TLSSocket } from "node:tls";
 import { parseJsonObject } from "../src/platform/json.ts";
 import { type PlayedDealer, settingsDealer } from "./dealer.ts";
-import { CORS_HEADERS, deliver, type FaultMode, isFaultMode } from "./faults.ts";
+import { CORS_HEADERS, deliver, type FaultMode, http2StreamOf, isFaultMode } from "./faults.ts";
 import { formatLogLine, redactPath, redactQuery } from "./log.ts";
 import { createMarket, sessionStepsFor } from "./market.ts";
 import { type Cost, createCustomers } from "./modules/customers.ts";
@@ -183,10 +184,13 @@ function carrying(socket: Socket, first: Buffer): Duplex {
 
 /** The connection below each decrypted stream, which has no address or TCP handle of its own. */
 const peers = new WeakMap<object, Socket>();
+/** The connection below each HTTP/2 session, whose requests see its socket only through a proxy. */
+const sessionPeers = new WeakMap<Http2Session, Socket>();
 
 /** The TCP connection a request came on, below its TLS when it has one. */
 function connectionOf(req: IncomingMessage): Socket {
-  return peers.get(req.socket) ?? req.socket;
+  const session = http2StreamOf(req)?.session;
+  return (session && sessionPeers.get(session)) ?? peers.get(req.socket) ?? req.socket;
 }
 
 function clientOf(req: IncomingMessage): string {
@@ -195,6 +199,51 @@ function clientOf(req: IncomingMessage): string {
 
 /** The first byte of a TLS handshake record: how a connection says it speaks https. */
 const TLS_HANDSHAKE = 0x16;
+
+/**
+ * The https side of a port: HTTP/2 where the client offers it (its requests share one
+ * connection and repeat their headers in a few bytes each), HTTP/1.1 where it does not.
+ */
+function secureServer(
+  handler: (req: IncomingMessage, res: ServerResponse) => void,
+  tls: { key: string; cert: string },
+) {
+  // The HTTP/1.1 fallback hands the handler Node's own request and answer; HTTP/2's
+  // compatible ones carry every member the services use (faults.ts treats their streams).
+  const server = createSecureServer(
+    { key: tls.key, cert: tls.cert, allowHTTP1: true },
+    handler as unknown as Parameters<typeof createSecureServer>[1],
+  );
+  const context = createSecureContext({ key: tls.key, cert: tls.cert });
+  /** The connection whose handshake just ended, while its session is being set up. */
+  let arriving: TLSSocket | undefined;
+  server.prependListener("secureConnection", (decrypted: TLSSocket) => {
+    arriving = decrypted;
+  });
+  server.on("session", (session) => {
+    const tcp = arriving && peers.get(arriving);
+    if (tcp) sessionPeers.set(session, tcp);
+  });
+  return {
+    connection(socket: Socket, first: Buffer): void {
+      const decrypted = new TLSSocket(carrying(socket, first), {
+        isServer: true,
+        server,
+        secureContext: context,
+        ALPNProtocols: ["h2", "http/1.1"],
+      });
+      decrypted.on("error", () => decrypted.destroy());
+      // Handed over as the TLS server hands over the connections it accepts itself, once
+      // the handshake has chosen HTTP/2 or HTTP/1.1.
+      decrypted.once("secure", () => {
+        // Node's own flag that the handshake is over: an HTTP/2 session waits for it.
+        (decrypted as TLSSocket & { secureConnecting: boolean }).secureConnecting = false;
+        server.emit("secureConnection", decrypted);
+      });
+      peers.set(decrypted, socket);
+    },
+  };
+}
 
 /**
  * A port that answers plain HTTP, and with a certificate https too, told apart by each
@@ -207,7 +256,7 @@ function makeListener(
   tls?: { key: string; cert: string },
 ): Listener {
   const plain = createServer(handler);
-  const secure = tls && createSecureContext({ key: tls.key, cert: tls.cert });
+  const secure = tls && secureServer(handler, tls);
   const sockets = new Set<Socket>();
   const server = createNetServer((socket) => {
     sockets.add(socket);
@@ -219,13 +268,7 @@ function makeListener(
     socket.once("data", (first: Buffer) => {
       socket.pause();
       if (first[0] === TLS_HANDSHAKE) {
-        const decrypted = new TLSSocket(carrying(socket, first), {
-          isServer: true,
-          secureContext: secure,
-        });
-        decrypted.on("error", () => decrypted.destroy());
-        peers.set(decrypted, socket);
-        plain.emit("connection", decrypted);
+        secure.connection(socket, first);
         return;
       }
       socket.unshift(first);
@@ -303,11 +346,13 @@ function refuseTooLarge(req: IncomingMessage, res: ServerResponse, limit: number
   const body = Buffer.from(
     JSON.stringify({ code: "too-large", error: `the request is too large (over ${limit} bytes)` }),
   );
-  res.shouldKeepAlive = false;
+  // HTTP/2 ends the request's own stream, and has no connection header to send.
+  const stream = http2StreamOf(req);
+  if (!stream) res.shouldKeepAlive = false;
   res.writeHead(413, {
     ...CORS_HEADERS,
     "Cache-Control": "no-store",
-    Connection: "close",
+    ...(stream ? {} : { Connection: "close" }),
     "Content-Type": "application/json; charset=utf-8",
     "Content-Length": String(body.length),
   });
@@ -318,7 +363,7 @@ function refuseTooLarge(req: IncomingMessage, res: ServerResponse, limit: number
     if (closed) return;
     closed = true;
     clearTimeout(timer);
-    res.end(() => res.socket?.destroySoon());
+    res.end(() => (stream ? undefined : res.socket?.destroySoon()));
   };
   const timer = setTimeout(close, LINGER_MS);
   req.on("data", (chunk: Buffer) => {

@@ -1,9 +1,10 @@
 /** Serves the built app from its folder, and nothing outside it. */
 
 import { createReadStream } from "node:fs";
-import { realpath, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, relative, resolve, sep } from "node:path";
+import { compressedAnswer, isCompressible } from "./compression.ts";
 import { CORS_HEADERS } from "./faults.ts";
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -33,6 +34,14 @@ export const HOST_HEADERS: Readonly<Record<string, string>> = {
   "Permissions-Policy":
     "camera=(self), microphone=(), geolocation=(), payment=(), usb=(), display-capture=()",
 };
+
+/** How a file named by its content's hash is kept: it never changes under that name. */
+export const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/** The build's hashed files: `assets/<name>-<hash>.<ext>`, the hash 8 or more letters, digits, - or _. */
+export function isHashedAsset(path: string): boolean {
+  return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(path);
+}
 
 function isInside(root: string, file: string): boolean {
   const rel = relative(root, file);
@@ -95,14 +104,31 @@ export async function serveStatic(
   const file = await resolveStaticPath(distDir, rawPath);
   if (!file) return notFound(res);
   const ext = extname(file).toLowerCase();
+  const type = CONTENT_TYPES[ext] ?? "application/octet-stream";
   const headers: Record<string, string> = {
     ...CORS_HEADERS,
     ...HOST_HEADERS,
-    "Content-Type": CONTENT_TYPES[ext] ?? "application/octet-stream",
-    "Content-Length": String((await stat(file)).size),
+    "Content-Type": type,
   };
-  // Pages are re-checked on every load so a rebuilt app is picked up; hashed assets need not be.
+  // Pages are re-checked on every load so a rebuilt app is picked up; a file named by its
+  // content's hash never changes, so it is kept for a year without asking again.
   if (ext === ".html") headers["Cache-Control"] = "no-cache";
+  else if (isHashedAsset(rawPath)) headers["Cache-Control"] = IMMUTABLE;
+  if (isCompressible(type)) {
+    // The app's pages, scripts and styles are a few kilobytes each: read whole and compressed.
+    const answer = compressedAnswer(
+      { status: 200, contentType: type, body: await readFile(file) },
+      req.headers["accept-encoding"],
+    );
+    res.writeHead(200, {
+      ...headers,
+      ...answer.headers,
+      "Content-Length": String(answer.body.length),
+    });
+    res.end(req.method === "HEAD" ? undefined : answer.body);
+    return;
+  }
+  headers["Content-Length"] = String((await stat(file)).size);
   res.writeHead(200, headers);
   if (req.method === "HEAD") {
     res.end();
