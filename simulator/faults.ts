@@ -7,7 +7,7 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { STATUS_CODES } from "node:http";
-import { constants as h2, type Http2ServerRequest, type ServerHttp2Stream } from "node:http2";
+import { type Http2ServerRequest, constants as h2, type ServerHttp2Stream } from "node:http2";
 import { compressedAnswer } from "./compression.ts";
 import type { Answer } from "./services.ts";
 

@@ -5,6 +5,7 @@
  */
 import { X509Certificate } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
+import { type ClientHttp2Session, connect } from "node:http2";
 import { request } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -109,6 +110,85 @@ describe("faults over https", () => {
       await secureGet(7768, LIVE, 300).catch((err: Error) => err);
       await controller(sim)("fault", "DELETE");
       expect((await secureGet(7768, LIVE)).status).toBe(200);
+    },
+  );
+});
+
+/** A session over HTTP/2 that trusts only the simulator's certificate. */
+function secureSession(port: number): ClientHttp2Session {
+  const session = connect(`https://${HOST}:${port}`, {
+    ca: sim.certificate?.cert,
+    servername: "localhost",
+  });
+  session.on("error", () => undefined);
+  return session;
+}
+
+/** One GET on an HTTP/2 session: its status and body, or the stream's failure. */
+function http2Get(
+  session: ClientHttp2Session,
+  path: string,
+  timeout = 5000,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const stream = session.request({ ":path": path });
+    let status = 0;
+    let body = "";
+    stream.setTimeout(timeout, () => stream.close());
+    stream.on("response", (headers) => {
+      status = Number(headers[":status"]);
+    });
+    stream.on("data", (chunk: Buffer) => {
+      body += chunk.toString();
+    });
+    stream.on("end", () => resolve({ status, body }));
+    stream.on("close", () => reject(new Error(`stream closed (${stream.rstCode})`)));
+    stream.on("error", reject);
+    stream.end();
+  });
+}
+
+describe("HTTP/2 on the https ports", () => {
+  it("answers HTTP/2 and HTTP/1.1 on the same port with the same rates", async () => {
+    const session = secureSession(7768);
+    try {
+      const [over2, over1] = await Promise.all([http2Get(session, LIVE), secureGet(7768, LIVE)]);
+      expect(session.alpnProtocol).toBe("h2");
+      expect(over2).toEqual({ status: 200, body: over1.body });
+      expect(over1.status).toBe(200);
+    } finally {
+      session.close();
+    }
+  });
+
+  it("lists an HTTP/2 request like any other, with its port", async () => {
+    await controller(sim)("requests", "DELETE");
+    const session = secureSession(8889);
+    try {
+      await http2Get(session, "/api/orders/pending");
+    } finally {
+      session.close();
+    }
+    const { requests } = JSON.parse((await controller(sim)("requests")).body.toString());
+    expect(requests).toMatchObject([{ service: "order", port: 8889, path: "/api/orders/pending" }]);
+  });
+
+  it.each(["headers-close", "reset", "bad-length", "500", "html", "garbage", "crlf"] as const)(
+    "%s breaks the request's own stream at most, and the connection goes on answering",
+    async (mode) => {
+      const session = secureSession(7768);
+      try {
+        const plain = await http2Get(session, LIVE);
+        await controller(sim)("fault/broadcast", "PUT", { mode });
+        const spoiled = await http2Get(session, LIVE, 1000).catch((err: Error) => err);
+        expect(spoiled).not.toEqual(plain);
+        await controller(sim)("fault", "DELETE");
+        expect((await http2Get(session, LIVE)).status).toBe(200);
+        expect(session.destroyed).toBe(false);
+      } finally {
+        await controller(sim)("fault", "DELETE");
+        session.close();
+      }
     },
   );
 });
