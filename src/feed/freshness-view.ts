@@ -6,6 +6,7 @@
 import "./freshness.css";
 import { now } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
+import { paced } from "../shell/data-saver.ts";
 import { dayMonthYear, timeOfDay } from "../shell/formats.ts";
 import { createPolledSource, type FreshnessState, type PolledSource } from "./freshness.ts";
 
@@ -79,6 +80,14 @@ export interface Clocks {
 const PAGE_CLOCKS: Clocks = { now, wall: () => Date.now() };
 
 /**
+ * How old a figure may be and still count as live: the connection banner's delay, which
+ * follows the polls' pace.
+ */
+export function staleDelay(): number {
+  return paced(settings.requests.bannerAfterMs);
+}
+
+/**
  * A polled source of the screen, drawn into `figures` and `status`: stale once its drawn
  * answer is as old as the connection banner's delay.
  */
@@ -88,7 +97,7 @@ export function liveSource(
   clocks: Clocks = PAGE_CLOCKS,
 ): PolledSource {
   return createPolledSource({
-    staleAfterMs: settings.requests.bannerAfterMs,
+    staleAfterMs: staleDelay,
     now: clocks.now,
     wallClock: clocks.wall,
     onChange: freshnessView(figures, status),

@@ -38,8 +38,8 @@ export interface PolledSource extends FreshnessState {
 }
 
 export interface FreshnessOptions {
-  /** How old the drawn answer may be and still count as live. */
-  staleAfterMs: number;
+  /** How old the drawn answer may be and still count as live; read at each check where it may change. */
+  staleAfterMs: number | (() => number);
   /** A clock for durations (monotonic), in ms. */
   now: () => number;
   /** The wall clock, in ms since the epoch: the time the customer is shown. */
@@ -49,7 +49,9 @@ export interface FreshnessOptions {
 }
 
 export function createPolledSource(options: FreshnessOptions): PolledSource {
-  const { staleAfterMs, now } = options;
+  const { now } = options;
+  const given = options.staleAfterMs;
+  const staleAfterMs = typeof given === "number" ? () => given : given;
   const wallClock = options.wallClock ?? Date.now;
   const onChange = options.onChange ?? (() => undefined);
   let next = 0;
@@ -70,7 +72,7 @@ export function createPolledSource(options: FreshnessOptions): PolledSource {
 
   function check(): void {
     if (stale || liveSince === undefined) return;
-    if (now() - liveSince < staleAfterMs) return;
+    if (now() - liveSince < staleAfterMs()) return;
     stale = true;
     onChange(state);
   }

@@ -18,3 +18,13 @@ export function homeScreenReport(): boolean | undefined {
   const nav = navigator as Navigator & { standalone?: unknown };
   return typeof nav.standalone === "boolean" ? nav.standalone : undefined;
 }
+
+/**
+ * Whether the phone asks to save data (Android's data saver, a browser's lite mode). The
+ * browser says so to the page here and to every server in the `Save-Data: on` request
+ * header: the same switch, seen from two sides.
+ */
+export function phoneSavesData(): boolean {
+  const nav = navigator as Navigator & { connection?: { saveData?: unknown } };
+  return nav.connection?.saveData === true;
+}

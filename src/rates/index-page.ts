@@ -24,6 +24,7 @@ import { installTestDoors } from "../shell/test-doors.ts";
 import { sendUpdateCheck } from "../shell/update-prompt.ts";
 import { Call_Animation } from "../tools/gauge.ts";
 import { goldCoins } from "./coins.ts";
+import { wireDataSaver } from "./data-saver-view.ts";
 import { measureFigureDigits } from "./figure-fit.ts";
 import { drawKeptRates, type KeptBoard, keepRatesOnLeave } from "./keeper.ts";
 import { CallWebService, liveRates, liveRatesTemplate } from "./live-rates.ts";
@@ -105,6 +106,7 @@ runSteps([
   ["initialiser", () => app.initialize()],
   ["frame", () => wireFrame("index")],
   ["preferences", applyDisplayPreferences],
+  ["data saver", wireDataSaver],
   ["figure widths", () => measureFigureDigits()],
   [
     "screen controls",

@@ -5,7 +5,8 @@
 
 import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
-import { every } from "../platform/timers.ts";
+import { cancel, every, type TimerHandle } from "../platform/timers.ts";
+import { paced } from "../shell/data-saver.ts";
 import { answerFromStart } from "../shell/kit.ts";
 import { convert } from "../shell/markup.ts";
 import { marqueeOptions, marqueeUrl } from "./marquee-request.ts";
@@ -123,6 +124,7 @@ function wirePause(): void {
 }
 
 let started = false;
+let refreshTimer: TimerHandle | undefined;
 /** A refresh that fell while the page was hidden, owed when it shows again. */
 let owed = false;
 
@@ -135,13 +137,20 @@ function refresh(): void {
   CallWebServiceMarquee();
 }
 
+/** The 30-second refresh at the pace the data saver sets (every 2 minutes when it is on). */
+export function repaceMarquee(): void {
+  if (!started) return;
+  cancel(refreshTimer);
+  refreshTimer = every(paced(MARQUEE_MS), refresh);
+}
+
 /** Once per opening of the main screen: a request at once, then one every 30 seconds. */
 export function startMarquee(): void {
   if (started) return;
   started = true;
   wirePause();
   CallWebServiceMarquee();
-  every(MARQUEE_MS, refresh);
+  repaceMarquee();
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden" || !owed) return;
     owed = false;

@@ -5,6 +5,7 @@
 import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
 import { reportFault } from "../platform/faults.ts";
 import { cancel, every, type TimerHandle } from "../platform/timers.ts";
+import { paced } from "../shell/data-saver.ts";
 import { CallWebServiceLiveRateMessage } from "../shell/kit.ts";
 import type { BoardSlot } from "./board.ts";
 import { CallWebServiceGoldCoins, goldCoins } from "./coins.ts";
@@ -23,7 +24,7 @@ let resetTimer: TimerHandle | undefined;
 /** The slide whose board is polled: the one the carousel last chose. */
 let chosenSlide = 0;
 
-/** Sends the poll's first request at once, then one every 500 ms. */
+/** Sends the poll's first request at once, then one every 500 ms (2 s with the data saver). */
 function startPoll(
   previous: TimerHandle | undefined,
   slot: BoardSlot,
@@ -34,7 +35,7 @@ function startPoll(
   slot.board.resume();
   CallWebServiceLiveRateMessage();
   request();
-  return every(POLL_MS, request);
+  return every(paced(POLL_MS), request);
 }
 
 export function fnStartClock_0(): void {
@@ -153,6 +154,12 @@ export function createCarousel(): EmblaCarouselType {
   });
   markLabel(labels, 0);
   return carousel;
+}
+
+/** The visible tab's poll starts again at the pace just chosen, with a request at once. */
+export function repacePolls(): void {
+  if (document.visibilityState === "hidden") return;
+  ON_SLIDE[chosenSlide]?.();
 }
 
 /** Stops every poll while the page is hidden (phone locked, app in the background). */

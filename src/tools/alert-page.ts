@@ -15,6 +15,7 @@ import { askNotificationPermission } from "../platform/notifications.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { every } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
+import { paced } from "../shell/data-saver.ts";
 import { byId } from "../shell/dom.ts";
 import { dateAndTime, paiseOf, rupeeText } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
@@ -260,7 +261,7 @@ export async function FirstTimeOnLoad(): Promise<void> {
   byId("mySelect")?.addEventListener("change", showSellRate);
   byId("btnSetAlert")?.addEventListener("click", OnSaveAlert);
   CallWebService_Rate();
-  every(RATE_POLL_MS, CallWebService_Rate);
+  every(paced(RATE_POLL_MS), CallWebService_Rate);
   const [username, password] = await Promise.all([
     CredentialStore.get("username"),
     CredentialStore.get("password"),
@@ -271,7 +272,7 @@ export async function FirstTimeOnLoad(): Promise<void> {
   }
   login = loginHeaders(username, password);
   CallWebService_AlertList();
-  every(LIST_REFRESH_MS, CallWebService_AlertList);
+  every(paced(LIST_REFRESH_MS), CallWebService_AlertList);
 }
 
 startScreen([

@@ -6,6 +6,7 @@
 import "./tools.css";
 import { getText } from "../platform/http.ts";
 import { every } from "../platform/timers.ts";
+import { paced } from "../shell/data-saver.ts";
 import { setRetryAction } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { Call_Animation, drawGauge } from "./gauge.ts";
@@ -80,7 +81,7 @@ startScreen([
     () => {
       setRetryAction(CallWebService_1);
       CallWebService_1();
-      every(REFRESH_MS, CallWebService_1);
+      every(paced(REFRESH_MS), CallWebService_1);
     },
   ],
 ]);

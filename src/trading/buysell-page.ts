@@ -13,6 +13,7 @@ import { getText } from "../platform/http.ts";
 import { PersistentStore, SessionStore } from "../platform/stores.ts";
 import { every } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
+import { paced } from "../shell/data-saver.ts";
 import { byId } from "../shell/dom.ts";
 import { paiseOf } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
@@ -150,7 +151,7 @@ export function fnStartClockHighLow(): void {
     requestRates();
   };
   tick();
-  every(HIGH_LOW_MS, tick);
+  every(paced(HIGH_LOW_MS), tick);
 }
 
 // ----- order windows --------------------------------------------------------------------

@@ -8,11 +8,11 @@ import "./trading.css";
 import { parseSnapshot } from "../feed/feed.ts";
 import { requestSnapshot } from "../feed/feed-client.ts";
 import { createPolledSource } from "../feed/freshness.ts";
-import { freshnessText } from "../feed/freshness-view.ts";
+import { freshnessText, staleDelay } from "../feed/freshness-view.ts";
 import { reportFault } from "../platform/faults.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { every, now } from "../platform/timers.ts";
-import { settings } from "../shell/build-settings.ts";
+import { paced } from "../shell/data-saver.ts";
 import { byId } from "../shell/dom.ts";
 import { type Paise, paiseOf, rupeeText } from "../shell/formats.ts";
 import { startScreen } from "../shell/screen.ts";
@@ -36,7 +36,7 @@ let positions: PositionLine[] | undefined;
 /** The boards whose answers carry a product of the position; all of them until one answered. */
 const boardsHeld = new Set<string>();
 /** Whether the rates the figures are marked to are live: the boards' rule. */
-const freshness = createPolledSource({ staleAfterMs: settings.requests.bannerAfterMs, now });
+const freshness = createPolledSource({ staleAfterMs: staleDelay, now });
 
 const amount = (paise: Paise | undefined) => (paise === undefined ? "-" : rupeeText(paise));
 const mtmClass = (mtm: Paise | undefined) =>
@@ -142,7 +142,7 @@ function pollRates(): void {
 
 function startRates(): void {
   pollRates();
-  every(RATES_POLL_MS, pollRates);
+  every(paced(RATES_POLL_MS), pollRates);
 }
 
 async function showPositions(login: Login): Promise<void> {
