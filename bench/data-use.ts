@@ -141,7 +141,10 @@ async function measure(
     (on) => localStorage.setItem("dataSaver", on ? "on" : "off"),
     s.dataSaver,
   );
-  await page.clock.install();
+  // Time stands still but for the polls the bench runs, so every poll is one it counted.
+  const start = Date.parse("2026-12-23T10:00:00Z");
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
   await page.goto(new URL("index.html", appUrl).href);
   await page.waitForSelector("#gvData_Trending tr.product");
   // Past the start: connections open, the first answers in.
