@@ -1,8 +1,9 @@
 /**
- * The customer's data saver: every poll asks four times less often (the visible board every
- * 2 s instead of twice a second), and a figure counts as live for four times as long, so a
- * board is not marked "Not live" between two answers it was never meant to have. On by
- * default when the phone asks to save data; the customer's own choice, once made, holds.
+ * The customer's data saver: every poll of rates asks four times less often (the visible
+ * board every 2 s instead of twice a second), and a figure counts as live for four times as
+ * long, so a board is not marked "Not live" between two answers it was never meant to have.
+ * On by default when the phone asks to save data; the customer's own choice, once made,
+ * holds. Only the screens that poll import it: every screen's shared code stays without it.
  */
 import { phoneSavesData } from "../platform/device.ts";
 import { PersistentStore } from "../platform/stores.ts";

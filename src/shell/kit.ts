@@ -16,7 +16,6 @@ import {
   takeStartRequest,
 } from "./admin-requests.ts";
 import { settings } from "./build-settings.ts";
-import { paced } from "./data-saver.ts";
 import { convert } from "./markup.ts";
 
 /** The LIVE RATES template id from the mobile admin service; empty until it answers. */
@@ -217,7 +216,7 @@ function trackOutcome(outcome: http.Outcome): void {
     return;
   }
   failingSince ??= outcome.sentAt;
-  if (bannerDue(failingSince, now(), paced(settings.requests.bannerAfterMs)))
+  if (bannerDue(failingSince, now(), settings.requests.bannerAfterMs))
     ensureBanner().hidden = false;
 }
 

@@ -13,7 +13,6 @@ import { PersistentStore } from "../platform/stores.ts";
 import { every } from "../platform/timers.ts";
 import { type AlertItem, parseAlerts } from "./alert-list.ts";
 import { settings } from "./build-settings.ts";
-import { paced } from "./data-saver.ts";
 import { paiseOf, rupeeText, timeOfDay } from "./formats.ts";
 import { alert1 } from "./kit.ts";
 import { fetchOnceRequest } from "./request-presets.ts";
@@ -46,14 +45,11 @@ export function reachedText(alerts: readonly AlertItem[], zone: string): string 
   return `Rate alert${alerts.length > 1 ? "s" : ""}: ${lines.join("; ")}.`;
 }
 
-/**
- * Due when a minute (`everyMs`; longer with the data saver) has passed since the last look,
- * or the wall clock went back past it.
- */
-export function isDue(lastText: string | null, nowMs: number, everyMs = ALERT_CHECK_MS): boolean {
+/** Due when a minute has passed since the last look, or the wall clock went back past it. */
+export function isDue(lastText: string | null, nowMs: number): boolean {
   const last = Number(lastText);
   if (!lastText || !Number.isFinite(last)) return true;
-  return nowMs - last >= everyMs || nowMs < last;
+  return nowMs - last >= ALERT_CHECK_MS || nowMs < last;
 }
 
 /** The alerts told so far; a stored value that is not such a list starts it afresh. */
@@ -102,7 +98,7 @@ async function checkNow(): Promise<void> {
 /** Asks for the customer's alerts when a minute has passed since any screen last did. */
 export function checkReachedAlerts(): void {
   const now = Date.now();
-  if (!isDue(PersistentStore.getItem(CHECKED_KEY), now, paced(ALERT_CHECK_MS))) return;
+  if (!isDue(PersistentStore.getItem(CHECKED_KEY), now)) return;
   PersistentStore.setItem(CHECKED_KEY, String(now));
   checkNow().catch((error: unknown) => {
     // A phone whose login store cannot be read has no login to ask with: nothing to tell.
@@ -113,5 +109,5 @@ export function checkReachedAlerts(): void {
 /** On every screen: a look as it opens, then one a minute while it stays open. */
 export function watchReachedAlerts(): void {
   checkReachedAlerts();
-  every(paced(ALERT_CHECK_MS), checkReachedAlerts);
+  every(ALERT_CHECK_MS, checkReachedAlerts);
 }
