@@ -10,7 +10,15 @@
  *   npm run bench:scale [-- --customers 1000,10000] [--seconds 30] [--threads 4]
  */
 import { execFileSync, spawn } from "node:child_process";
-import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
@@ -66,11 +74,20 @@ function ensurePackages(): void {
   }
   console.log(`Installing ${names.join(", ")} with apt-get…`);
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  execFileSync("apt-get", ["update"], { stdio: "inherit", env });
-  execFileSync("apt-get", ["install", "-y", "--no-install-recommends", ...names], {
-    stdio: "inherit",
-    env,
-  });
+  // Debian starts an installed service at once, and Varnish's listens on every address
+  // (port 6081): Debian's own policy hook keeps it from starting while the bench installs.
+  const policy = "/usr/sbin/policy-rc.d";
+  const ownPolicy = !existsSync(policy);
+  if (ownPolicy) writeFileSync(policy, "#!/bin/sh\nexit 101\n", { mode: 0o755 });
+  try {
+    execFileSync("apt-get", ["update"], { stdio: "inherit", env });
+    execFileSync("apt-get", ["install", "-y", "--no-install-recommends", ...names], {
+      stdio: "inherit",
+      env,
+    });
+  } finally {
+    if (ownPolicy) rmSync(policy, { force: true });
+  }
 }
 
 /** CPU seconds (user and system) of a process and all its descendants, from /proc. */
