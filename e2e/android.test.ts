@@ -1,6 +1,7 @@
 /**
  * An Android phone in a desktop browser (the device toolbar's first preset) reaches the
- * Android ports over https, the simulator's own certificate trusted, and shows live rates.
+ * Android ports over https, the simulator's own certificate trusted, and shows live rates,
+ * its polls over HTTP/2 and compressed.
  */
 import { expect, settle, test } from "./fixtures.ts";
 
@@ -13,6 +14,17 @@ test("the main board of an Android phone fills with live rates over https", asyn
   page,
   sim,
 }) => {
+  // How each feed answer came, as the browser's network layer saw it.
+  const feedAnswers: Array<{ protocol?: string; encoding?: string }> = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  cdp.on("Network.responseReceived", ({ response }) => {
+    if (!response.url.includes("GetLiveRateByTemplateID")) return;
+    feedAnswers.push({
+      protocol: response.protocol,
+      encoding: response.headers["content-encoding"],
+    });
+  });
   await page.goto("index.html");
   await settle(page);
   await expect(page.locator("#gvData_Trending tr.product").first()).toBeVisible();
@@ -25,4 +37,6 @@ test("the main board of an Android phone fills with live rates over https", asyn
   expect(requests.some((r) => r.service === "admin" && r.path.includes("GetTemplateID"))).toBe(
     true,
   );
+  // The browser offers HTTP/2 on https, and the ports take it; the feed comes compressed.
+  expect(feedAnswers.at(-1)).toEqual({ protocol: "h2", encoding: "br" });
 });
