@@ -23,13 +23,16 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { SimControl } from "../e2e/sim-control.ts";
+import { settingsDealer } from "../simulator/dealer.ts";
 import { type AddressRange, startOnFreeAddress } from "../simulator/free-address.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const VCL = join(ROOT, "deploy/varnish/rates.vcl");
 const LUA = join(ROOT, "deploy/scale/customers.lua");
 const FEED = "/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
-const TEMPLATES = ["tellan", "tellansilver", "tellancoins"] as const;
+/** The boards of the dealer the simulator plays (its settings file): LIVE RATES, silver, coins. */
+const { templateIds } = settingsDealer();
+const TEMPLATES = [templateIds.default, templateIds.silver, templateIds.coins];
 /** Loopback addresses of this bench, apart from the tests' and the other bench's. */
 const SCALE_ADDRESSES: AddressRange = { first: 245, count: 250 };
 const VARNISH_PORT = 6081;
@@ -152,7 +155,11 @@ function runWrk(url: string, customers: number): Promise<{ result: WrkResult; cp
         url,
       ],
       {
-        env: { ...process.env, CONNECTIONS_PER_THREAD: String(Math.ceil(customers / t)) },
+        env: {
+          ...process.env,
+          CONNECTIONS_PER_THREAD: String(Math.ceil(customers / t)),
+          BOARDS: TEMPLATES.join(","),
+        },
         stdio: ["ignore", "pipe", "inherit"],
       },
     );

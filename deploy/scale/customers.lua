@@ -4,7 +4,12 @@
 -- cache (X-Rates-Age) and which template it was.
 
 local PATH = "/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/"
-local BOARDS = { "tellan", "tellan", "tellan", "tellan", "tellansilver", "tellancoins" }
+-- The dealer's three templates, LIVE RATES first: four customers in six watch it.
+local named = {}
+for board in string.gmatch(os.getenv("BOARDS") or "tellan,tellansilver,tellancoins", "[^,]+") do
+  table.insert(named, board)
+end
+local BOARDS = { named[1], named[1], named[1], named[1], named[2], named[3] }
 local POLL_MS = tonumber(os.getenv("POLL_MS") or "500")
 -- Phones do not poll in step: each connection's first request waits a random part of a poll.
 local PER_THREAD = tonumber(os.getenv("CONNECTIONS_PER_THREAD") or "0")
