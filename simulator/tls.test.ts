@@ -173,6 +173,27 @@ describe("HTTP/2 on the https ports", () => {
     expect(requests).toMatchObject([{ service: "order", port: 8889, path: "/api/orders/pending" }]);
   });
 
+  it("refuses a body past the limit with 413 on its own stream, and the connection goes on", async () => {
+    const session = secureSession(8889);
+    try {
+      const status = await new Promise<number>((resolve, reject) => {
+        const stream = session.request({
+          ":method": "POST",
+          ":path": "/api/orders",
+          "content-type": "application/json",
+        });
+        stream.on("response", (headers) => resolve(Number(headers[":status"])));
+        stream.on("error", reject);
+        stream.end(Buffer.alloc(64 * 1024, 0x20));
+      });
+      expect(status).toBe(413);
+      expect((await http2Get(session, "/api/orders/pending")).status).toBe(401);
+      expect(session.destroyed).toBe(false);
+    } finally {
+      session.close();
+    }
+  });
+
   it.each(["headers-close", "reset", "bad-length", "500", "html", "garbage", "crlf"] as const)(
     "%s breaks the request's own stream at most, and the connection goes on answering",
     async (mode) => {
