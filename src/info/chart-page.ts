@@ -1,95 +1,70 @@
-/** Today's gold spot as a line chart, fetched once from the chart server when the screen opens. */
+/**
+ * The chart screen: a product of the three boards over a range. It opens on today's gold
+ * spot from the chart server; any other product or range comes from the kept history, whose
+ * code loads only when the customer first asks for one.
+ */
 import "uplot/dist/uPlot.min.css";
 import "./info.css";
-import uPlot from "uplot";
+import { requestSnapshot } from "../feed/feed-client.ts";
+import { reportFault } from "../platform/faults.ts";
+import { PersistentStore } from "../platform/stores.ts";
 import { settings } from "../shell/build-settings.ts";
-import { clockLabel } from "../shell/formats.ts";
+import { byId } from "../shell/dom.ts";
 import { startScreen } from "../shell/screen.ts";
-import { parseSeries, type Series, seriesSummary } from "./parse.ts";
+import { productTemplates, SPOT_LINES } from "../shell/template-ids.ts";
+import { RANGES, type RangeName } from "../tools/history-ranges.ts";
+import { type BoardAnswer, type ChartProduct, chartProducts } from "./chart-products.ts";
+import { drawChart, drawSummary } from "./chart-view.ts";
+import { showNotice } from "./notice.ts";
+import { parseSeries, type Series } from "./parse.ts";
 import { fetchOnce, goldSeriesUrl } from "./sources.ts";
-import { el, showNotice } from "./views.ts";
 
-const CHART_HEIGHT = 280;
-const AXIS = "#cbb89a";
-const GRID = "#2e2626";
+/** The products offered, once the boards answered; the first is gold spot. */
+let products: ChartProduct[] = [];
+let chosenCode: string | undefined;
+let range: RangeName = "1D";
+let candles = false;
+/** The range code, once the customer first asked for a range. */
+let ranges: Promise<typeof import("./chart-ranges.ts")> | undefined;
+const rangeCode = () => {
+  ranges ??= import("./chart-ranges.ts");
+  return ranges;
+};
 
-const price = (value: number) =>
-  value.toLocaleString("en-IN", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const GOLD_TODAY_TITLE = "GOLD SPOT ($/OZ) · TODAY";
 
-/** The time axis in the dealer's zone, its hours written in Indian English ("2:00 pm"). */
-function timeAxisLabels(area: HTMLElement, ticks: number[]): string[] {
-  const labels = ticks.map((t) => clockLabel(new Date(t * 1000), settings.dealer.timeZone));
-  area.dataset.timeAxis = labels.join("|");
-  return labels;
-}
+const chosen = () => products.find((p) => p.code === chosenCode) ?? products[0];
 
-function drawSummary(box: HTMLElement, series: Series): void {
-  const s = seriesSummary(series);
-  const sign = s.change > 0 ? "+" : s.change < 0 ? "−" : "";
-  const change = el(
-    "span",
-    `change ${s.change > 0 ? "rise" : s.change < 0 ? "fall" : ""}`,
-    `${sign}${price(Math.abs(s.change))} (${sign}${Math.abs(s.changePercent).toFixed(2)}%)`,
-  );
-  const last = el("div", "last");
-  last.append(el("span", "last-price", price(s.last)), change);
-  const range = el("div", "range");
-  range.append(
-    el("span", undefined, `High ${price(s.high)}`),
-    el("span", undefined, `Low ${price(s.low)}`),
-  );
-  box.replaceChildren(el("div", "chart-title", "GOLD SPOT ($/OZ) · TODAY"), last, range);
-  box.hidden = false;
-}
+/** Today's gold spot is the chart server's minute series; every other choice is a range. */
+const isGoldToday = () => range === "1D" && (products.length === 0 || chosen() === products[0]);
 
-function drawChart(area: HTMLElement, series: Series): void {
-  const axis = {
-    stroke: AXIS,
-    grid: { stroke: GRID, width: 1 },
-    ticks: { stroke: GRID, width: 1 },
-  };
-  // The dealer's accent, as the shared look holds it.
-  const accent = settings.dealer.colours.accent;
-  const chart = new uPlot(
-    {
-      width: area.clientWidth,
-      height: CHART_HEIGHT,
-      legend: { show: false },
-      cursor: { drag: { x: false, y: false } },
-      scales: { x: { time: true } },
-      // Ticks fall on the dealer's hours, wherever the phone is.
-      tzDate: (ts) => uPlot.tzDate(new Date(ts * 1000), settings.dealer.timeZone),
-      series: [
-        {},
-        {
-          label: "Gold",
-          stroke: accent,
-          width: 2,
-          fill: `${accent}1f`,
-          points: { show: false },
-        },
-      ],
-      axes: [
-        { ...axis, space: 60, values: (_u, ticks) => timeAxisLabels(area, ticks) },
-        { ...axis, size: 56, values: (_u, ticks) => ticks.map((t) => t.toFixed(0)) },
-      ],
-    },
-    [series.times, series.prices],
-    area,
-  );
-  area.dataset.points = String(series.times.length);
-  new ResizeObserver(() =>
-    chart.setSize({ width: area.clientWidth, height: CHART_HEIGHT }),
-  ).observe(area);
+function hideNotice(): void {
+  const notice = byId("infoNotice");
+  if (notice) notice.hidden = true;
 }
 
 function OnSuccessChart(series: Series): void {
-  const area = document.getElementById("goldChart");
-  const summary = document.getElementById("chartSummary");
-  if (!area) return;
-  if (summary) drawSummary(summary, series);
-  area.hidden = false;
-  drawChart(area, series);
+  const area = byId("goldChart");
+  const summary = byId("chartSummary");
+  // The customer chose something else while the series was on its way.
+  if (!area || !summary || !isGoldToday()) return;
+  const points = series.times.map((time, i) => {
+    const price = series.prices[i] ?? 0;
+    return { time, open: price, high: price, low: price, close: price };
+  });
+  const gold = products[0];
+  const title = gold ? `${gold.name} · TODAY` : GOLD_TODAY_TITLE;
+  drawSummary(summary, { title, rupees: false }, { points, decimals: 2 });
+  drawChart(
+    area,
+    {
+      range: { points, decimals: 2 },
+      zone: settings.dealer.timeZone,
+      labels: "clock",
+      ordinal: false,
+    },
+    byId("chartReadout"),
+  );
 }
 
 export function CallWebServiceChart(): void {
@@ -98,4 +73,123 @@ export function CallWebServiceChart(): void {
   );
 }
 
-startScreen([["gold chart", CallWebServiceChart]]);
+// ----- the product and the range --------------------------------------------------------
+
+function drawControls(): void {
+  for (const button of document.querySelectorAll<HTMLButtonElement>("#chartRanges button")) {
+    button.setAttribute("aria-pressed", String(button.dataset.range === range));
+  }
+  const daily = range === "1M" || range === "1Y" || range === "3Y";
+  const style = byId("chartStyle");
+  if (style) style.hidden = !daily;
+  for (const button of document.querySelectorAll<HTMLButtonElement>("#chartStyle button")) {
+    button.setAttribute("aria-pressed", String((button.dataset.style === "candles") === candles));
+  }
+}
+
+/** The product's live rate as its board last answered. */
+const liveRate = () => chosen()?.sell;
+
+/** Asks the product's board again, so the range ends at the rate of the moment. */
+function refreshLiveRate(product: ChartProduct, redraw: () => void): void {
+  requestSnapshot(
+    product.template,
+    (body) => {
+      const fresh = chartProducts([{ template: product.template, body, spotLines: 0 }]);
+      const line = fresh.find((p) => p.code === product.code);
+      if (!line) return;
+      product.sell = line.sell;
+      redraw();
+    },
+    () => {
+      // The range ends at the rate the board gave when the screen opened.
+    },
+  );
+}
+
+function showChoice(): void {
+  drawControls();
+  hideNotice();
+  const progress = byId("chartProgress");
+  const fault = (error: unknown) => reportFault(error, "showing the range");
+  if (isGoldToday()) {
+    if (ranges && progress) ranges.then((code) => code.stopRange({ progress })).catch(fault);
+    CallWebServiceChart();
+    return;
+  }
+  const product = chosen();
+  const area = byId("goldChart");
+  const summary = byId("chartSummary");
+  if (!product || !area || !summary || !progress) return;
+  const view = { area, summary, readout: byId("chartReadout"), progress, notice: showNotice };
+  rangeCode()
+    .then((code) => code.showRange(view, product, range, candles, liveRate))
+    .catch(fault);
+  refreshLiveRate(product, () => {
+    rangeCode()
+      .then((code) => code.redrawRange())
+      .catch(fault);
+  });
+}
+
+function fillProducts(boards: BoardAnswer[]): void {
+  products = chartProducts(boards);
+  const select = byId<HTMLSelectElement>("chartProduct");
+  if (!select || products.length === 0) return;
+  select.replaceChildren(...products.map((p) => new Option(p.name, p.code)));
+  select.value = chosenCode ?? products[0]?.code ?? "";
+  select.disabled = false;
+}
+
+function loadProducts(): void {
+  const templates = productTemplates(PersistentStore.getItem("defaultScripTemplateId"));
+  const boards: BoardAnswer[] = templates.map((template, i) => ({
+    template,
+    body: undefined,
+    // The coin board has no spot tiles; the other two open with them.
+    spotLines: i < 2 ? SPOT_LINES : 0,
+  }));
+  let waiting = boards.length;
+  const settle = () => {
+    waiting -= 1;
+    if (waiting === 0) fillProducts(boards);
+  };
+  for (const board of boards) {
+    requestSnapshot(
+      board.template,
+      (body) => {
+        board.body = body;
+        settle();
+      },
+      settle,
+    );
+  }
+}
+
+function wireControls(): void {
+  byId<HTMLSelectElement>("chartProduct")?.addEventListener("change", (event) => {
+    chosenCode = (event.currentTarget as HTMLSelectElement).value;
+    showChoice();
+  });
+  for (const button of document.querySelectorAll<HTMLButtonElement>("#chartRanges button")) {
+    button.addEventListener("click", () => {
+      const next = RANGES.find((r) => r === button.dataset.range);
+      if (!next) return;
+      range = next;
+      showChoice();
+    });
+  }
+  for (const button of document.querySelectorAll<HTMLButtonElement>("#chartStyle button")) {
+    button.addEventListener("click", () => {
+      candles = button.dataset.style === "candles";
+      showChoice();
+    });
+  }
+  drawControls();
+}
+
+startScreen([
+  ["chart controls", wireControls],
+  ["products", loadProducts],
+  ["gold chart", CallWebServiceChart],
+]);

@@ -2,34 +2,13 @@
  * Drawing of the information screens. Every server text goes in as a text node: a name or
  * a note holding markup characters shows them, it never becomes markup.
  */
+import { el } from "./notice.ts";
 import type { BankAccount, Delivery, DeskGroup } from "./parse.ts";
+
+export { el, showNotice } from "./notice.ts";
 
 /** How long a copy button says "Copied" before it reads "Copy" again. */
 const COPIED_MS = 2000;
-
-export function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className?: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-/** The screen's one line for "could not load" and "nothing to show". */
-export function showNotice(text: string, link?: { href: string; text: string }): void {
-  const notice = document.getElementById("infoNotice");
-  if (!notice) return;
-  notice.replaceChildren(text);
-  if (link) {
-    const a = el("a", undefined, link.text);
-    a.href = link.href;
-    notice.append(" ", a);
-  }
-  notice.hidden = false;
-}
 
 /** Replaces a table's head and body; a missing detail shows as a dash. */
 export function fillTable(

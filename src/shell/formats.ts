@@ -221,3 +221,20 @@ export function waitText(seconds: number): string {
   if (seconds < 3600) return count(Math.ceil(seconds / 60), "minute");
   return count(Math.ceil(seconds / 3600), "hour");
 }
+
+// ----- a chart's dates --------------------------------------------------------------------
+
+const shortDateFormats = new Map<string, Intl.DateTimeFormat>();
+const monthFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A day on a chart's axis, without its year: "30 Dec". */
+export function dayAndMonth(moment: Date, zone: string): string {
+  const p = parts(cached(shortDateFormats, zone, { day: "numeric", month: "short" }), moment);
+  return `${p.day} ${p.month}`;
+}
+
+/** A month on a chart's axis: "Dec 2026". */
+export function monthAndYear(moment: Date, zone: string): string {
+  const p = parts(cached(monthFormats, zone, { month: "short", year: "numeric" }), moment);
+  return `${p.month} ${p.year}`;
+}

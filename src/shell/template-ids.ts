@@ -7,3 +7,6 @@ export const TEMPLATE_IDS = Object.freeze({ ...settings.dealer.templateIds });
 export function productTemplates(liveRates: string | null): string[] {
   return [liveRates ?? TEMPLATE_IDS.default, TEMPLATE_IDS.silver, TEMPLATE_IDS.coins];
 }
+
+/** The LIVE RATES and SILVER RATES boards open with this many spot tiles; the coins with none. */
+export const SPOT_LINES = 3;

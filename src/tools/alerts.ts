@@ -1,5 +1,6 @@
 /** Rate alerts and the product list: pure rules, text in and values out. */
 import { parseSnapshot } from "../feed/feed.ts";
+import { SPOT_LINES } from "../shell/template-ids.ts";
 
 export { type AlertItem, parseAlerts } from "../shell/alert-list.ts";
 
@@ -10,7 +11,7 @@ export interface Product {
 }
 
 /** The dealer's products in a LIVE RATES answer: the lines after the three spot lines. */
-export const SPOT_LINES = 3;
+export { SPOT_LINES };
 
 export function productsOf(snapshot: string): Product[] {
   const products: Product[] = [];

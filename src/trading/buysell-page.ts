@@ -20,6 +20,7 @@ import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { pollRequest } from "../shell/request-presets.ts";
 import { startScreen } from "../shell/screen.ts";
 import { productTemplates } from "../shell/template-ids.ts";
+import { showDayChange } from "../tools/day-change.ts";
 import { type HighLow, parseHighLow } from "./high-low.ts";
 import type { LiveRates } from "./order-data.ts";
 import {
@@ -260,4 +261,5 @@ startScreen([
   ],
   ["order windows", wireOrderWindows],
   ["high and low", fnStartClockHighLow],
+  ["day's change", () => showDayChange(scripCode, byId("productSell"), byId("productRates"))],
 ]);

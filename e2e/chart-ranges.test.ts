@@ -1,0 +1,129 @@
+/**
+ * A product's rates over time on the chart screen: ranges loaded from the rate alert
+ * service once, kept on the phone, and drawn again from what is kept.
+ */
+import { expect, test } from "./fixtures.ts";
+import { ChartScreen } from "./pages/chart.ts";
+import type { SimControl } from "./sim-control.ts";
+
+/** 15:30 in India on a Wednesday: the simulator holds every day of the month before. */
+const AT = Date.parse("2026-12-23T10:00:00Z");
+const PRODUCT = "GOLD 999 IMP (10 GM)";
+const CODE = "GOLD999IMP";
+const TODAY = "2026-12-23";
+
+/** The product's days the service was asked for, today left out: it is asked each time shown. */
+async function pastDaysAsked(sim: SimControl): Promise<string[]> {
+  const { requests } = await sim.requests();
+  return requests
+    .filter((r) => r.path.startsWith(`/api/HistoricalData/${CODE}/`))
+    .map((r) => r.path.split("/").pop() ?? "")
+    .filter((date) => date !== TODAY);
+}
+
+test.describe("ranges of a product", () => {
+  test("1M is asked once, day by day; a second visit asks only today", async ({ page, sim }) => {
+    const screen = new ChartScreen(page);
+    await screen.open(AT);
+    await screen.choose(PRODUCT, "1M");
+    await screen.loaded("1M");
+    const first = await pastDaysAsked(sim);
+    // 23 Nov to 22 Dec: every calendar day once, the days without trading among them.
+    expect(first).toHaveLength(30);
+    expect(new Set(first).size).toBe(30);
+    expect(first).toContain("2026-11-23");
+    await expect(screen.change()).toHaveText(/^[+−]?₹[\d,]+ \([+−]?\d+\.\d\d%\)$/);
+    await expect(screen.summary()).toContainText(/High ₹[\d,]+/);
+    await expect(screen.summary()).toContainText(/Low ₹[\d,]+/);
+    // Sundays do not trade: 31 calendar days hold 27 trading days.
+    await expect(screen.chart()).toHaveAttribute("data-points", "27");
+    await expect(screen.progress()).toBeHidden();
+
+    await screen.styleButton("Candles").click();
+    await screen.loaded("1M");
+    await expect(screen.chart()).toHaveAttribute("data-style", "candles");
+
+    await sim.reset();
+    await page.reload();
+    await screen.choose(PRODUCT, "1M");
+    await screen.loaded("1M");
+    expect(await pastDaysAsked(sim)).toEqual([]);
+    await expect(screen.chart()).toHaveAttribute("data-points", "27");
+  });
+
+  test("1Y shows its progress as it loads and a tap reads a day", async ({ page, sim }) => {
+    const screen = new ChartScreen(page);
+    await screen.open(AT);
+    const seen: string[] = [];
+    await page.exposeFunction("noteProgress", (text: string) => seen.push(text));
+    await page.evaluate(() => {
+      const progress = document.getElementById("chartProgress");
+      if (!progress) return;
+      new MutationObserver(() => {
+        (window as unknown as { noteProgress(t: string): void }).noteProgress(
+          progress.textContent ?? "",
+        );
+      }).observe(progress, { childList: true, characterData: true, subtree: true });
+    });
+    await screen.choose(PRODUCT, "1Y");
+    await screen.loaded("1Y");
+    expect(seen[0]).toMatch(/^Loading \d+ of 366 days$/);
+    expect(seen).toContain("Loading 366 of 366 days");
+    expect(await pastDaysAsked(sim)).toHaveLength(365);
+    const box = await screen.chart().locator(".u-over").boundingBox();
+    if (!box) throw new Error("the chart has no plot area");
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(screen.readout()).toHaveText(/^\d{1,2} [A-Z][a-z]{2} 202[56] · [\d,]+$/);
+  });
+
+  test("a range loading while the network fails half way draws what came, says what failed", async ({
+    page,
+    sim,
+  }) => {
+    const screen = new ChartScreen(page);
+    await screen.open(AT);
+    // Today's day comes first (the product opens on 1D), then 1M's days newest first.
+    let answered = 0;
+    await page.route(/\/api\/HistoricalData\//, async (route) => {
+      answered += 1;
+      if (answered > 15) await route.abort("internetdisconnected");
+      else await route.continue();
+    });
+    await screen.choose(PRODUCT, "1M");
+    await screen.loaded("1M");
+    await expect(screen.notice()).toHaveText(
+      "17 of 31 days could not be loaded. Please try again later.",
+    );
+    // The newest days came first, and are drawn.
+    const points = Number(await screen.chart().getAttribute("data-points"));
+    expect(points).toBeGreaterThan(10);
+    expect(points).toBeLessThan(27);
+    await expect(screen.change()).toBeVisible();
+
+    // Back on the network, only the days that failed are asked (and today, as always).
+    await page.unroute(/\/api\/HistoricalData\//);
+    await sim.reset();
+    await page.reload();
+    await screen.choose(PRODUCT, "1M");
+    await screen.loaded("1M");
+    expect(await pastDaysAsked(sim)).toHaveLength(17);
+    await expect(screen.chart()).toHaveAttribute("data-points", "27");
+    await expect(screen.notice()).toBeHidden();
+  });
+
+  test("blocked storage still draws the range from the network", async ({ page, sim }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, "indexedDB", {
+        get() {
+          throw new DOMException("storage is switched off", "SecurityError");
+        },
+      });
+    });
+    const screen = new ChartScreen(page);
+    await screen.open(AT);
+    await screen.choose(PRODUCT, "1M");
+    await screen.loaded("1M");
+    await expect(screen.chart()).toHaveAttribute("data-points", "27");
+    expect(await pastDaysAsked(sim)).toHaveLength(30);
+  });
+});

@@ -1,0 +1,167 @@
+/**
+ * Drawing of the chart screen: the product's rate over a range as a line or as candles, its
+ * change, high and low above it, and the point a tap picks. One chart at a time: a new range
+ * replaces the one drawn.
+ */
+import uPlot from "uplot";
+import { clockLabel, dayAndMonth, dayMonthYear, monthAndYear } from "../shell/formats.ts";
+import {
+  changeText,
+  directionOf,
+  type Point,
+  type RangePoints,
+  rateText,
+  summarise,
+} from "../tools/history-ranges.ts";
+import { el } from "./notice.ts";
+
+const CHART_HEIGHT = 280;
+const AXIS = "#cbb89a";
+const GRID = "#2e2626";
+const LINE = "#e8b923";
+
+/** How the axis and a tapped point write a moment. */
+export type TimeLabels = "clock" | "hours" | "days" | "months";
+
+export interface ChartDrawing {
+  range: RangePoints;
+  /** The zone the times are read in: the dealer's for real moments, UTC for wall-clock ones. */
+  zone: string;
+  labels: TimeLabels;
+  /** Draws the points in a way of its own (candles) in place of the line. */
+  paint?: (u: uPlot, points: readonly Point[]) => void;
+  /** Points spaced evenly, one after another, leaving out nights and days without trading. */
+  ordinal: boolean;
+}
+
+export interface ChartHeading {
+  title: string;
+  /** The product's live rate, where it is known; else the range ends at its last close. */
+  live?: string;
+  rupees: boolean;
+}
+
+let chart: uPlot | undefined;
+let resizing: ResizeObserver | undefined;
+
+function axisLabel(labels: TimeLabels, moment: Date, zone: string): string {
+  // An ordinal axis may offer a tick past the last point: it has no moment to write.
+  if (Number.isNaN(moment.getTime())) return "";
+  if (labels === "clock") return clockLabel(moment, zone);
+  if (labels === "months") return monthAndYear(moment, zone);
+  return dayAndMonth(moment, zone);
+}
+
+/** A tapped point's moment: the day, and the hour where the range has hours. */
+function pointMoment(drawing: ChartDrawing, point: Point): string {
+  const moment = new Date(point.time * 1000);
+  const day = dayMonthYear(moment, drawing.zone);
+  if (drawing.labels === "days" || drawing.labels === "months") return day;
+  return `${day}, ${clockLabel(moment, drawing.zone)}`;
+}
+
+/** Above the chart: the last rate, the change over the range, and its high and low. */
+export function drawSummary(box: HTMLElement, heading: ChartHeading, range: RangePoints): void {
+  const s = summarise(range, heading.live);
+  if (!s) return;
+  const money = (v: number) => `${heading.rupees ? "₹" : ""}${rateText(v, s.decimals)}`;
+  const change = el(
+    "span",
+    `change ${directionOf(s.change)}`,
+    changeText(s.change, s.percent, s.decimals, heading.rupees),
+  );
+  const last = el("div", "last");
+  last.append(el("span", "last-price", money(s.last)), change);
+  const highLow = el("div", "range");
+  highLow.append(
+    el("span", undefined, `High ${money(s.high)}`),
+    el("span", undefined, `Low ${money(s.low)}`),
+  );
+  box.replaceChildren(el("div", "chart-title", heading.title), last, highLow);
+  box.hidden = false;
+}
+
+function showPoint(readout: HTMLElement, drawing: ChartDrawing, idx: number | null | undefined) {
+  const point = idx === null || idx === undefined ? undefined : drawing.range.points[idx];
+  readout.textContent = point
+    ? `${pointMoment(drawing, point)} · ${rateText(point.close, drawing.range.decimals)}`
+    : "";
+}
+
+function options(area: HTMLElement, drawing: ChartDrawing, readout: HTMLElement | null) {
+  const axis = {
+    stroke: AXIS,
+    grid: { stroke: GRID, width: 1 },
+    ticks: { stroke: GRID, width: 1 },
+  };
+  const { points, decimals } = drawing.range;
+  const low = Math.min(...points.map((p) => p.low));
+  const high = Math.max(...points.map((p) => p.high));
+  const pad = (high - low) * 0.06 || high * 0.001 || 1;
+  const opts: uPlot.Options = {
+    width: area.clientWidth,
+    height: CHART_HEIGHT,
+    legend: { show: false },
+    cursor: { drag: { x: false, y: false } },
+    scales: {
+      x: { time: true, distr: drawing.ordinal ? 2 : 1 },
+      // Candles reach past the closes: the scale holds every high and low.
+      y: { range: () => [low - pad, high + pad] },
+    },
+    tzDate: (ts) => uPlot.tzDate(new Date(ts * 1000), drawing.zone),
+    series: [
+      {},
+      {
+        label: "Rate",
+        stroke: drawing.paint ? "transparent" : LINE,
+        width: 2,
+        ...(drawing.paint ? {} : { fill: "rgba(232, 185, 35, 0.12)" }),
+        points: { show: false },
+      },
+    ],
+    axes: [
+      {
+        ...axis,
+        space: 64,
+        values: (_u, ticks) => {
+          const labels = ticks.map((t) =>
+            axisLabel(drawing.labels, new Date(t * 1000), drawing.zone),
+          );
+          area.dataset.timeAxis = labels.join("|");
+          return labels;
+        },
+      },
+      {
+        ...axis,
+        size: 64,
+        values: (_u, ticks) => ticks.map((t) => rateText(t, Math.min(decimals, 2))),
+      },
+    ],
+    hooks: {
+      ...(drawing.paint ? { draw: [(u: uPlot) => drawing.paint?.(u, points)] } : {}),
+      ...(readout ? { setCursor: [(u: uPlot) => showPoint(readout, drawing, u.cursor.idx)] } : {}),
+    },
+  };
+  return opts;
+}
+
+/** Draws `drawing` into `area`, replacing the chart drawn before. */
+export function drawChart(area: HTMLElement, drawing: ChartDrawing, readout: HTMLElement | null) {
+  chart?.destroy();
+  area.hidden = false;
+  const { points } = drawing.range;
+  chart = new uPlot(
+    options(area, drawing, readout),
+    [points.map((p) => p.time), points.map((p) => p.close)],
+    area,
+  );
+  area.dataset.points = String(points.length);
+  area.dataset.style = drawing.paint ? "candles" : "line";
+  if (readout) readout.textContent = "";
+  if (!resizing) {
+    resizing = new ResizeObserver(() =>
+      chart?.setSize({ width: area.clientWidth, height: CHART_HEIGHT }),
+    );
+    resizing.observe(area);
+  }
+}
