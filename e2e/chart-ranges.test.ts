@@ -4,6 +4,7 @@
  */
 import { expect, test } from "./fixtures.ts";
 import { ChartScreen } from "./pages/chart.ts";
+import { OrderEntry } from "./pages/trading.ts";
 import type { SimControl } from "./sim-control.ts";
 
 /** 15:30 in India on a Wednesday: the simulator holds every day of the month before. */
@@ -125,5 +126,45 @@ test.describe("ranges of a product", () => {
     await screen.loaded("1M");
     await expect(screen.chart()).toHaveAttribute("data-points", "27");
     expect(await pastDaysAsked(sim)).toHaveLength(30);
+  });
+});
+
+test.describe("the day's change on order entry", () => {
+  test("the live sell rate against the previous trading day's close, kept for the next visit", async ({
+    page,
+    sim,
+  }) => {
+    await page.clock.setFixedTime(AT);
+    await page.goto("Chart.html");
+    await page.evaluate(
+      ([code, name]) => {
+        sessionStorage.setItem("scripcode", code);
+        sessionStorage.setItem("scripname", name);
+      },
+      [CODE, PRODUCT],
+    );
+    await sim.reset();
+    await page.goto("BuySell.html");
+    const entry = new OrderEntry(page);
+    await expect(entry.dayChange()).toHaveText(/^[▲▼]?[+−]?₹[\d,]+ \([+−]?\d+\.\d\d%\) today$/);
+    // Tuesday 22 Dec is the trading day before; its close is the service's.
+    expect(await pastDaysAsked(sim)).toEqual(["2026-12-22"]);
+    const reply = await fetch(
+      new URL(`/api/HistoricalData/${CODE}/2026-12-22`, sim.appUrl.replace(/:\d+\/$/, ":8450/")),
+    );
+    const close = Number(((await reply.json()) as { close: string }).close);
+    const [sell, shown] = await page.evaluate(() => [
+      document.getElementById("productSell")?.textContent ?? "",
+      document.getElementById("dayChange")?.textContent ?? "",
+    ]);
+    const change = Number(sell) - close;
+    const rupees = Math.abs(change).toLocaleString("en-IN");
+    expect(shown).toContain(`${change > 0 ? "+" : change < 0 ? "−" : ""}₹${rupees} `);
+    expect(shown.startsWith(change > 0 ? "▲" : change < 0 ? "▼" : "₹")).toBe(true);
+
+    await sim.reset();
+    await page.reload();
+    await expect(entry.dayChange()).toBeVisible();
+    expect(await pastDaysAsked(sim)).toEqual([]);
   });
 });

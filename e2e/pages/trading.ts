@@ -43,6 +43,7 @@ export class OrderEntry {
   buy = () => this.page.locator("#productBuy");
   sell = () => this.page.locator("#productSell");
   rates = () => this.page.locator("#productRates");
+  dayChange = () => this.page.locator("#dayChange");
   ratesStatus = () => this.page.locator("#productRatesStatus");
   highLowStatus = () => this.page.locator("#highLowStatus");
   tab = (name: "MARKET" | "PENDING") => this.page.getByRole("tab", { name });

@@ -133,8 +133,10 @@ function options(area: HTMLElement, drawing: ChartDrawing, readout: HTMLElement 
       },
       {
         ...axis,
-        size: 64,
-        values: (_u, ticks) => ticks.map((t) => rateText(t, Math.min(decimals, 2))),
+        // As wide as its longest label: lakh rates take more room than dollar ones.
+        size: (_u, values) => 18 + 7 * Math.max(4, ...(values ?? []).map((v) => v.length)),
+        values: (_u, ticks, _axis, _space, step) =>
+          ticks.map((t) => rateText(t, step >= 1 ? 0 : Math.min(decimals, 2))),
       },
     ],
     hooks: {
