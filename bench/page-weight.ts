@@ -11,6 +11,21 @@ import { gzipSync } from "node:zlib";
 /** Every page's scripts and styles together may weigh this much, gzip-compressed. */
 export const PAGE_BUDGET_BYTES = 40 * 1024;
 
+/**
+ * Pages allowed more. The chart draws with uPlot (about 20 KB of its own) and opens on
+ * today's gold spot; its product choice, ranges, change and the tapped point's readout are
+ * there from the start, while loading and keeping a range's days (and candles) come only
+ * when a range is first asked for.
+ */
+export const PAGE_BUDGETS: Readonly<Record<string, number>> = Object.freeze({
+  Chart: 44 * 1024,
+});
+
+/** What a page may weigh, gzip-compressed. */
+export function budgetOf(page: string): number {
+  return PAGE_BUDGETS[page] ?? PAGE_BUDGET_BYTES;
+}
+
 export interface PageWeight {
   page: string;
   /** Gzip-compressed bytes of all the page's scripts and styles. */

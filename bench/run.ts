@@ -33,7 +33,7 @@ import {
   warmProfile,
 } from "./app-figures.ts";
 import { take } from "./market.ts";
-import { kb, PAGE_BUDGET_BYTES, pageWeights } from "./page-weight.ts";
+import { budgetOf, kb, pageWeights } from "./page-weight.ts";
 import { type Figures, measure } from "./update-cost.ts";
 
 const DIST = "dist-bench";
@@ -263,8 +263,8 @@ try {
     report(
       `weight ${w.page}`,
       kb(w.gzipBytes),
-      `≤ ${kb(PAGE_BUDGET_BYTES)}`,
-      w.gzipBytes <= PAGE_BUDGET_BYTES,
+      `≤ ${kb(budgetOf(w.page))}`,
+      w.gzipBytes <= budgetOf(w.page),
     );
   }
 

@@ -137,11 +137,11 @@ test.describe("the day's change on order entry", () => {
     await page.clock.setFixedTime(AT);
     await page.goto("Chart.html");
     await page.evaluate(
-      ([code, name]) => {
+      ({ code, name }) => {
         sessionStorage.setItem("scripcode", code);
         sessionStorage.setItem("scripname", name);
       },
-      [CODE, PRODUCT],
+      { code: CODE, name: PRODUCT },
     );
     await sim.reset();
     await page.goto("BuySell.html");

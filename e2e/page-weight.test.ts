@@ -5,7 +5,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import { kb, PAGE_BUDGET_BYTES, pageWeight, pageWeights } from "../bench/page-weight.ts";
+import { budgetOf, kb, pageWeight, pageWeights } from "../bench/page-weight.ts";
 
 const DIST = "dist-e2e";
 
@@ -14,9 +14,12 @@ test.describe("page weight", () => {
     const weights = pageWeights(DIST);
     expect(weights.map((w) => w.page)).toContain("index");
     const over = weights
-      .filter((w) => w.gzipBytes > PAGE_BUDGET_BYTES)
-      .map((w) => `${w.page}: ${kb(w.gzipBytes)} (${w.files.map((f) => f.file).join(", ")})`);
-    expect(over, `pages over ${kb(PAGE_BUDGET_BYTES)}`).toEqual([]);
+      .filter((w) => w.gzipBytes > budgetOf(w.page))
+      .map(
+        (w) =>
+          `${w.page}: ${kb(w.gzipBytes)} of ${kb(budgetOf(w.page))} (${w.files.map((f) => f.file).join(", ")})`,
+      );
+    expect(over, "pages over their budget").toEqual([]);
   });
 
   // Code that only other screens, or only a message, need: none of it loads with the rates.
@@ -33,6 +36,14 @@ test.describe("page weight", () => {
       expect(carrying.map((f) => f.file)).toEqual([]);
     });
   }
+
+  test("the chart leaves loading and keeping a range's days out until a range is asked for", () => {
+    const chart = pageWeight(DIST, "Chart");
+    const carrying = chart.files.filter((f) =>
+      /dealer-history|could not be loaded/.test(readFileSync(join(DIST, f.file), "utf8")),
+    );
+    expect(carrying.map((f) => f.file)).toEqual([]);
+  });
 
   test("the weight counts statically imported chunks and leaves dynamic ones out", () => {
     const index = pageWeight(DIST, "index");

@@ -3,7 +3,7 @@
  * as a wick, green for a day that closed at or above its open and red for one below.
  */
 import type uPlot from "uplot";
-import type { Point } from "../tools/history-ranges.ts";
+import type { Point } from "../tools/range-figures.ts";
 
 const RISE = "#00d600";
 const FALL = "#ff5a5a";

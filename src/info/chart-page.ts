@@ -12,7 +12,7 @@ import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
 import { startScreen } from "../shell/screen.ts";
 import { productTemplates, SPOT_LINES } from "../shell/template-ids.ts";
-import { RANGES, type RangeName } from "../tools/history-ranges.ts";
+import { RANGES, type RangeName } from "../tools/range-figures.ts";
 import { type BoardAnswer, type ChartProduct, chartProducts } from "./chart-products.ts";
 import { drawChart, drawSummary } from "./chart-view.ts";
 import { showNotice } from "./notice.ts";

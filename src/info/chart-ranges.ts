@@ -8,17 +8,15 @@ import { settings } from "../shell/build-settings.ts";
 import { calendarDay, timeOfDay } from "../shell/formats.ts";
 import type { DayRates } from "../tools/history.ts";
 import {
-  DAILY_RANGES,
   dailyPoints,
   hourlyPoints,
-  type RangeName,
-  type RangePoints,
   rangeDays,
   WEEK_TRADING_DAYS,
   wallSeconds,
   withLiveRate,
 } from "../tools/history-ranges.ts";
 import { historySource, loadDays } from "../tools/kept-history.ts";
+import { DAILY_RANGES, type RangeName, type RangePoints } from "../tools/range-figures.ts";
 import { paintCandles } from "./chart-candles.ts";
 import type { ChartProduct } from "./chart-products.ts";
 import { type ChartDrawing, drawChart, drawSummary } from "./chart-view.ts";

@@ -12,7 +12,7 @@ import {
   type RangePoints,
   rateText,
   summarise,
-} from "../tools/history-ranges.ts";
+} from "../tools/range-figures.ts";
 import { el } from "./notice.ts";
 
 const CHART_HEIGHT = 280;

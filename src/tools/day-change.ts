@@ -8,18 +8,9 @@ import "./day-change.css";
 import { reportFault } from "../platform/faults.ts";
 import { settings } from "../shell/build-settings.ts";
 import { calendarDate, calendarDay } from "../shell/formats.ts";
-import {
-  changeText,
-  dailyPoints,
-  dayBefore,
-  directionOf,
-  isRate,
-  isTradingDay,
-  type RangePoints,
-  summarise,
-  wallSeconds,
-} from "./history-ranges.ts";
+import { dailyPoints, dayBefore, isTradingDay, wallSeconds } from "./history-ranges.ts";
 import { askDay, type HistorySource, historySource, readKept } from "./kept-history.ts";
+import { changeText, directionOf, isRate, type RangePoints, summarise } from "./range-figures.ts";
 
 /** How far back the previous trading day is looked for: past a long holiday, not further. */
 export const LOOK_BACK_DAYS = 10;

@@ -1,17 +1,14 @@
 import { describe, expect, test } from "vitest";
 import type { DayRates } from "./history.ts";
 import {
-  changeText,
   dailyPoints,
   hourlyPoints,
   monthsBefore,
-  type RangeName,
   rangeDays,
-  rateText,
-  summarise,
   wallSeconds,
   withLiveRate,
 } from "./history-ranges.ts";
+import { changeText, type RangeName, rateText, summarise } from "./range-figures.ts";
 
 /** A day whose every hour and the day itself trade at the figures given. */
 function day(open: string, high: string, low: string, close: string, hours: string[] = []) {
