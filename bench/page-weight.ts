@@ -18,7 +18,7 @@ export const PAGE_BUDGET_BYTES = 40 * 1024;
  * when a range is first asked for.
  */
 export const PAGE_BUDGETS: Readonly<Record<string, number>> = Object.freeze({
-  Chart: 44 * 1024,
+  Chart: 43 * 1024,
 });
 
 /** What a page may weigh, gzip-compressed. */

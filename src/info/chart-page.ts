@@ -65,6 +65,7 @@ function OnSuccessChart(series: Series): void {
     },
     byId("chartReadout"),
   );
+  area.dataset.range = "1D";
 }
 
 export function CallWebServiceChart(): void {

@@ -76,18 +76,36 @@ export interface LoadOutcome {
   asked: number;
 }
 
+/**
+ * Past days already read on this screen, by store and product: they never change, so a
+ * range switched to again is drawn without reading and parsing every kept day once more.
+ */
+const read = new WeakMap<KeptStore, Map<string, Map<string, KnownDay>>>();
+
+function readOnScreen(source: HistorySource, code: string): Map<string, KnownDay> | undefined {
+  return read.get(source.store)?.get(code);
+}
+
 /** What is kept of a product, by date; entries that no longer read as a day are left out. */
 export async function readKept(
   code: string,
   source: HistorySource,
 ): Promise<Map<string, KnownDay>> {
+  const known = readOnScreen(source, code);
+  if (known) return known;
   const prefix = keyOf(code, "");
   const kept = new Map<string, KnownDay>();
   for (const [key, value] of await source.store.readPrefix(prefix)) {
     const day = knownDayOf(value);
     if (day !== undefined) kept.set(key.slice(prefix.length), day);
   }
-  return kept;
+  const products = read.get(source.store) ?? new Map<string, Map<string, KnownDay>>();
+  read.set(source.store, products);
+  // Another load of the same product may have read it meanwhile: both hold the same days.
+  const merged = products.get(code) ?? kept;
+  for (const [date, day] of kept) merged.set(date, day);
+  products.set(code, merged);
+  return merged;
 }
 
 /**
@@ -103,6 +121,7 @@ export async function askDay(
   const answer = answeredDay(await source.ask(code, date));
   if (answer && date < today) {
     const entry: KeptEntry = answer.body ? { body: answer.body } : { noTrading: true };
+    readOnScreen(source, code)?.set(date, answer.day);
     await source.store.write(keyOf(code, date), entry);
   }
   return answer?.day;
