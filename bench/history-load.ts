@@ -43,34 +43,63 @@ try {
   });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: PROFILE.cpu });
 
+  // Timed in the page: from the tap's event to the chart holding the range, on its own clock.
+  await page.evaluate(() => {
+    const times = { tap: 0, drawn: 0 };
+    (window as unknown as { benchTimes: typeof times }).benchTimes = times;
+    document.getElementById("chartRanges")?.addEventListener(
+      "click",
+      () => {
+        times.tap = performance.now();
+        times.drawn = 0;
+      },
+      true,
+    );
+    const area = document.getElementById("goldChart");
+    if (!area) return;
+    new MutationObserver(() => {
+      if (times.drawn === 0) times.drawn = performance.now();
+    }).observe(area, { attributes: true, attributeFilter: ["data-drawn"] });
+  });
+  /** Milliseconds from the tap to the range first drawn, and to its load finished. */
   const rangeShown = async (range: string) => {
     const start = Date.now();
     await page.locator("#chartRanges button", { hasText: range }).click();
+    await page.locator(`#goldChart[data-drawn="${range}"]`).waitFor({ timeout: 600_000 });
+    const drawn = await page.evaluate(() => {
+      const t = (window as unknown as { benchTimes: { tap: number; drawn: number } }).benchTimes;
+      return Math.round(t.drawn - t.tap);
+    });
     await page.locator(`#goldChart[data-range="${range}"]`).waitFor({ timeout: 600_000 });
-    return Date.now() - start;
+    return { drawn, done: Date.now() - start };
   };
   await page.locator("#chartProduct").selectOption({ label: PRODUCT });
   await page.locator('#goldChart[data-range="1D"]').waitFor();
   history.clear();
-  const firstMs = await rangeShown("3Y");
+  const firstMs = (await rangeShown("3Y")).done;
   const bytes = [...history.values()].reduce((a, b) => a + b, 0);
   console.log(
     `first 3Y load of ${PRODUCT}: ${history.size} requests, ${(bytes / 1024).toFixed(1)} KiB on the wire (headers included), ${(firstMs / 1000).toFixed(1)} s`,
   );
 
   // Ranges already kept: from the tap to the range drawn (today is still asked each time).
-  const switches: Record<string, number[]> = {};
+  const switches: Record<string, Array<{ drawn: number; done: number }>> = {};
   for (let round = 0; round < 5; round++) {
     for (const range of ["1Y", "1M", "3Y", "1W"]) {
       // Away and back, so each tap is a real change of range.
       await rangeShown(range === "1M" ? "1Y" : "1M");
-      (switches[range] ??= []).push(await rangeShown(range));
+      const runs = switches[range] ?? [];
+      runs.push(await rangeShown(range));
+      switches[range] = runs;
     }
   }
+  const median = (values: number[]) =>
+    [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)] ?? Number.NaN;
   for (const [range, times] of Object.entries(switches)) {
-    const sorted = [...times].sort((a, b) => a - b);
+    const drawn = times.map((t) => t.drawn);
+    const done = times.map((t) => t.done);
     console.log(
-      `switch to kept ${range}: median ${sorted[Math.floor(sorted.length / 2)]} ms (runs ${times.join(", ")} ms; includes asking today once)`,
+      `switch to kept ${range}: drawn in ${median(drawn)} ms (runs ${drawn.join(", ")}), today asked and drawn again by ${median(done)} ms`,
     );
   }
 } finally {

@@ -4,6 +4,7 @@
  * Loaded only when the customer first chooses a range or a product of their own.
  */
 import { reportFault } from "../platform/faults.ts";
+import { after, now as monotonic } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import { calendarDay, timeOfDay } from "../shell/formats.ts";
 import type { DayRates } from "../tools/history.ts";
@@ -28,6 +29,9 @@ export interface RangeView {
   progress: HTMLElement;
   notice: (text: string) => void;
 }
+
+/** How often a range still loading is drawn again with the days that came. */
+const REDRAW_MS = 250;
 
 /** Bumped by each new choice: a range still loading for an older one stops drawing. */
 let generation = 0;
@@ -104,18 +108,25 @@ export async function showRange(
       },
       view.readout,
     );
+    view.area.dataset.drawn = range;
   };
-  // Days arrive in bursts of six: one drawing a frame is enough.
+  // The kept days are drawn at once; while the rest arrive, a few drawings a second show
+  // them coming without a slow phone spending its time redrawing instead of receiving.
+  let drawnAt: number | undefined;
   const drawSoon = () => {
     if (pending) return;
     pending = true;
-    requestAnimationFrame(() => {
-      try {
-        draw();
-      } catch (error) {
-        reportFault(error, "drawing the range");
-      }
-    });
+    const wait = drawnAt === undefined ? 0 : Math.max(0, drawnAt + REDRAW_MS - monotonic());
+    after(wait, () =>
+      requestAnimationFrame(() => {
+        drawnAt = monotonic();
+        try {
+          draw();
+        } catch (error) {
+          reportFault(error, "drawing the range");
+        }
+      }),
+    );
   };
   redrawShown = drawSoon;
   view.progress.hidden = dates.length <= 1;

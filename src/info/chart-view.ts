@@ -88,16 +88,27 @@ function showPoint(readout: HTMLElement, drawing: ChartDrawing, idx: number | nu
     : "";
 }
 
+/** The drawing the chart shows: its options read it, so new data can reuse the chart. */
+let shown: ChartDrawing | undefined;
+/** What a chart is built for: a drawing that differs only in its points reuses it. */
+let builtFor: string | undefined;
+
+const buildKey = (d: ChartDrawing) => `${d.zone}|${d.ordinal}|${d.paint ? "painted" : "line"}`;
+
+function yRange(): uPlot.Range.MinMax {
+  const points = shown?.range.points ?? [];
+  const low = Math.min(...points.map((p) => p.low));
+  const high = Math.max(...points.map((p) => p.high));
+  const pad = (high - low) * 0.06 || high * 0.001 || 1;
+  return [low - pad, high + pad];
+}
+
 function options(area: HTMLElement, drawing: ChartDrawing, readout: HTMLElement | null) {
   const axis = {
     stroke: AXIS,
     grid: { stroke: GRID, width: 1 },
     ticks: { stroke: GRID, width: 1 },
   };
-  const { points, decimals } = drawing.range;
-  const low = Math.min(...points.map((p) => p.low));
-  const high = Math.max(...points.map((p) => p.high));
-  const pad = (high - low) * 0.06 || high * 0.001 || 1;
   const opts: uPlot.Options = {
     width: area.clientWidth,
     height: CHART_HEIGHT,
@@ -106,7 +117,7 @@ function options(area: HTMLElement, drawing: ChartDrawing, readout: HTMLElement 
     scales: {
       x: { time: true, distr: drawing.ordinal ? 2 : 1 },
       // Candles reach past the closes: the scale holds every high and low.
-      y: { range: () => [low - pad, high + pad] },
+      y: { range: yRange },
     },
     tzDate: (ts) => uPlot.tzDate(new Date(ts * 1000), drawing.zone),
     series: [
@@ -125,7 +136,7 @@ function options(area: HTMLElement, drawing: ChartDrawing, readout: HTMLElement 
         space: 64,
         values: (_u, ticks) => {
           const labels = ticks.map((t) =>
-            axisLabel(drawing.labels, new Date(t * 1000), drawing.zone),
+            axisLabel(shown?.labels ?? drawing.labels, new Date(t * 1000), drawing.zone),
           );
           area.dataset.timeAxis = labels.join("|");
           return labels;
@@ -136,12 +147,14 @@ function options(area: HTMLElement, drawing: ChartDrawing, readout: HTMLElement 
         // As wide as its longest label: lakh rates take more room than dollar ones.
         size: (_u, values) => 18 + 7 * Math.max(4, ...(values ?? []).map((v) => v.length)),
         values: (_u, ticks, _axis, _space, step) =>
-          ticks.map((t) => rateText(t, step >= 1 ? 0 : Math.min(decimals, 2))),
+          ticks.map((t) => rateText(t, step >= 1 ? 0 : Math.min(shown?.range.decimals ?? 0, 2))),
       },
     ],
     hooks: {
-      ...(drawing.paint ? { draw: [(u: uPlot) => drawing.paint?.(u, points)] } : {}),
-      ...(readout ? { setCursor: [(u: uPlot) => showPoint(readout, drawing, u.cursor.idx)] } : {}),
+      ...(drawing.paint ? { draw: [(u: uPlot) => shown?.paint?.(u, shown.range.points)] } : {}),
+      ...(readout
+        ? { setCursor: [(u: uPlot) => shown && showPoint(readout, shown, u.cursor.idx)] }
+        : {}),
     },
   };
   return opts;
@@ -149,14 +162,18 @@ function options(area: HTMLElement, drawing: ChartDrawing, readout: HTMLElement 
 
 /** Draws `drawing` into `area`, replacing the chart drawn before. */
 export function drawChart(area: HTMLElement, drawing: ChartDrawing, readout: HTMLElement | null) {
-  chart?.destroy();
   area.hidden = false;
   const { points } = drawing.range;
-  chart = new uPlot(
-    options(area, drawing, readout),
-    [points.map((p) => p.time), points.map((p) => p.close)],
-    area,
-  );
+  const data: uPlot.AlignedData = [points.map((p) => p.time), points.map((p) => p.close)];
+  shown = drawing;
+  if (chart && builtFor === buildKey(drawing)) {
+    // Same kind of chart: new points only, without building its canvas and axes again.
+    chart.setData(data);
+  } else {
+    chart?.destroy();
+    chart = new uPlot(options(area, drawing, readout), data, area);
+    builtFor = buildKey(drawing);
+  }
   area.dataset.points = String(points.length);
   area.dataset.style = drawing.paint ? "candles" : "line";
   if (readout) readout.textContent = "";

@@ -110,19 +110,23 @@ export async function readKept(
 
 /**
  * Asks the service for one day and keeps a past day's answer; undefined when no answer came
- * or it could not be read (nothing is kept then, so the day is asked again next time).
+ * or it could not be read (nothing is kept then, so the day is asked again next time). With
+ * `keeping`, the write is left to finish there instead of being waited for.
  */
 export async function askDay(
   code: string,
   date: string,
   today: string,
   source: HistorySource,
+  keeping?: Promise<void>[],
 ): Promise<KnownDay | undefined> {
   const answer = answeredDay(await source.ask(code, date));
   if (answer && date < today) {
     const entry: KeptEntry = answer.body ? { body: answer.body } : { noTrading: true };
     readOnScreen(source, code)?.set(date, answer.day);
-    await source.store.write(keyOf(code, date), entry);
+    const write = source.store.write(keyOf(code, date), entry);
+    if (keeping) keeping.push(write);
+    else await write;
   }
   return answer?.day;
 }
@@ -154,9 +158,11 @@ export async function loadDays(
   const failed: string[] = [];
   const wanted = watch.wanted ?? (() => true);
   const next = toAsk.slice();
+  // The next day is asked while the last one is still being written.
+  const keeping: Promise<void>[] = [];
   const worker = async () => {
     for (let date = next.shift(); date !== undefined && wanted(); date = next.shift()) {
-      const day = await askDay(code, date, today, source);
+      const day = await askDay(code, date, today, source, keeping);
       if (!wanted()) return;
       if (day === undefined) {
         failed.push(date);
@@ -168,6 +174,7 @@ export async function loadDays(
     }
   };
   await Promise.all(Array.from({ length: Math.min(PARALLEL_DAYS, toAsk.length) }, worker));
+  await Promise.all(keeping);
   // Dates written YYYY-MM-DD sort as text in calendar order.
   return { failed: failed.sort().reverse(), asked: toAsk.length };
 }
