@@ -77,6 +77,30 @@ test.describe("ranges of a product", () => {
     await expect(screen.readout()).toHaveText(/^\d{1,2} [A-Z][a-z]{2} 202[56] · [\d,]+$/);
   });
 
+  test("a day and a week name their hours, a month its days", async ({ page }) => {
+    const screen = new ChartScreen(page);
+    await screen.open(AT);
+    await screen.choose(PRODUCT, "1W");
+    await screen.loaded("1W");
+    const box = await screen.chart().locator(".u-over").boundingBox();
+    if (!box) throw new Error("the chart has no plot area");
+    await page.mouse.click(box.x + box.width / 3, box.y + box.height / 2);
+    // A day, then its hour (written as the app writes times), then the rate.
+    await expect(screen.readout()).toHaveText(
+      /^\d{1,2} [A-Z][a-z]{2} 2026, \S*\d:\d\d\S*.* · [\d,]+$/,
+    );
+    await screen.rangeButton("1D").click();
+    await screen.loaded("1D");
+    const hours = (await screen.chart().getAttribute("data-time-axis"))?.split("|") ?? [];
+    expect(hours.filter((h) => h !== "").length).toBeGreaterThan(1);
+    expect(hours.filter((h) => h !== "").every((h) => /\d:\d\d/.test(h))).toBe(true);
+    await screen.rangeButton("1M").click();
+    await screen.loaded("1M");
+    const days = (await screen.chart().getAttribute("data-time-axis"))?.split("|") ?? [];
+    expect(days.filter((d) => d !== "").length).toBeGreaterThan(1);
+    expect(days.filter((d) => d !== "").every((d) => /^\d{1,2} [A-Z][a-z]{2}$/.test(d))).toBe(true);
+  });
+
   test("a range loading while the network fails half way draws what came, says what failed", async ({
     page,
     sim,

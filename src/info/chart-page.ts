@@ -60,7 +60,8 @@ function OnSuccessChart(series: Series): void {
     {
       range: { points, decimals: 2 },
       zone: settings.dealer.timeZone,
-      labels: "clock",
+      labels: "hours",
+      hourly: true,
       ordinal: false,
     },
     byId("chartReadout"),
@@ -140,6 +141,8 @@ function fillProducts(boards: BoardAnswer[]): void {
   select.replaceChildren(...products.map((p) => new Option(p.name, p.code)));
   select.value = chosenCode ?? products[0]?.code ?? "";
   select.disabled = false;
+  // A range tapped before the products came is shown now.
+  if (!isGoldToday()) showChoice();
 }
 
 function loadProducts(): void {

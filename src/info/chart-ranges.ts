@@ -103,6 +103,7 @@ export async function showRange(
         range: points,
         zone: "UTC",
         labels: LABELS[range],
+        hourly: !DAILY_RANGES.has(range),
         ...(candles && DAILY_RANGES.has(range) ? { paint: paintCandles } : {}),
         ordinal: true,
       },

@@ -20,14 +20,16 @@ const AXIS = "#cbb89a";
 const GRID = "#2e2626";
 const LINE = "#e8b923";
 
-/** How the axis and a tapped point write a moment. */
-export type TimeLabels = "clock" | "hours" | "days" | "months";
+/** What the time axis names: the hours of a day, days, or months. */
+export type TimeLabels = "hours" | "days" | "months";
 
 export interface ChartDrawing {
   range: RangePoints;
   /** The zone the times are read in: the dealer's for real moments, UTC for wall-clock ones. */
   zone: string;
   labels: TimeLabels;
+  /** One point an hour (or more often): a tapped point names its hour as well as its day. */
+  hourly: boolean;
   /** Draws the points in a way of its own (candles) in place of the line. */
   paint?: (u: uPlot, points: readonly Point[]) => void;
   /** Points spaced evenly, one after another, leaving out nights and days without trading. */
@@ -47,7 +49,7 @@ let resizing: ResizeObserver | undefined;
 function axisLabel(labels: TimeLabels, moment: Date, zone: string): string {
   // An ordinal axis may offer a tick past the last point: it has no moment to write.
   if (Number.isNaN(moment.getTime())) return "";
-  if (labels === "clock") return clockLabel(moment, zone);
+  if (labels === "hours") return clockLabel(moment, zone);
   if (labels === "months") return monthAndYear(moment, zone);
   return dayAndMonth(moment, zone);
 }
@@ -56,7 +58,7 @@ function axisLabel(labels: TimeLabels, moment: Date, zone: string): string {
 function pointMoment(drawing: ChartDrawing, point: Point): string {
   const moment = new Date(point.time * 1000);
   const day = dayMonthYear(moment, drawing.zone);
-  if (drawing.labels === "days" || drawing.labels === "months") return day;
+  if (!drawing.hourly) return day;
   return `${day}, ${clockLabel(moment, drawing.zone)}`;
 }
 
