@@ -2,6 +2,7 @@
  * A product's rates over time on the chart screen: ranges loaded from the rate alert
  * service once, kept on the phone, and drawn again from what is kept.
  */
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import { ChartScreen } from "./pages/chart.ts";
 import { OrderEntry } from "./pages/trading.ts";
@@ -153,20 +154,25 @@ test.describe("ranges of a product", () => {
   });
 });
 
+/** The product handed to order entry as a rate board does it, with the page's clock fixed. */
+async function handOver(page: Page): Promise<void> {
+  await page.clock.setFixedTime(AT);
+  await page.goto("Chart.html");
+  await page.evaluate(
+    ({ code, name }) => {
+      sessionStorage.setItem("scripcode", code);
+      sessionStorage.setItem("scripname", name);
+    },
+    { code: CODE, name: PRODUCT },
+  );
+}
+
 test.describe("the day's change on order entry", () => {
   test("the live sell rate against the previous trading day's close, kept for the next visit", async ({
     page,
     sim,
   }) => {
-    await page.clock.setFixedTime(AT);
-    await page.goto("Chart.html");
-    await page.evaluate(
-      ({ code, name }) => {
-        sessionStorage.setItem("scripcode", code);
-        sessionStorage.setItem("scripname", name);
-      },
-      { code: CODE, name: PRODUCT },
-    );
+    await handOver(page);
     await sim.reset();
     await page.goto("BuySell.html");
     const entry = new OrderEntry(page);
@@ -190,5 +196,17 @@ test.describe("the day's change on order entry", () => {
     await page.reload();
     await expect(entry.dayChange()).toBeVisible();
     expect(await pastDaysAsked(sim)).toEqual([]);
+  });
+
+  test("without the rate alert service, the change is said to be not known", async ({
+    page,
+    sim,
+  }) => {
+    await handOver(page);
+    await sim.fault("alert", "500");
+    await page.goto("BuySell.html");
+    const entry = new OrderEntry(page);
+    await expect(entry.dayChange()).toHaveText("Today's change is not known");
+    await expect(entry.sell()).not.toHaveText("-");
   });
 });

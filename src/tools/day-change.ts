@@ -48,20 +48,24 @@ export function dayChangeLine(close: RangePoints, live: string, rupees: boolean)
 }
 
 /**
- * Shows the day's change of `code` under `after`, following the live rate written in `rate`.
- * A product without a previous close shows nothing.
+ * Shows the day's change of `code` under `after`, following the live rate written in `rate`;
+ * without a previous close, says that it is not known.
  */
 export function showDayChange(code: string, rate: HTMLElement | null, after: HTMLElement | null) {
   if (!rate || !after || code === "") return;
   const today = calendarDay(new Date(), settings.dealer.timeZone);
   previousClose(code, today, historySource())
     .then((found) => {
-      if (!found) return;
       const line = document.createElement("p");
       line.id = "dayChange";
       line.className = "day-change";
-      line.setAttribute("aria-label", `Change since the close of ${calendarDate(found.date)}`);
       after.after(line);
+      if (!found) {
+        // The service did not answer, or has no recent day of the product.
+        line.textContent = "Today's change is not known";
+        return;
+      }
+      line.title = `Since the close of ${calendarDate(found.date)}`;
       const draw = () => {
         const shown = dayChangeLine(found.close, rate.textContent ?? "", true);
         line.hidden = shown === undefined;
