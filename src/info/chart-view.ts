@@ -4,6 +4,7 @@
  * replaces the one drawn.
  */
 import uPlot from "uplot";
+import { settings } from "../shell/build-settings.ts";
 import { clockLabel, dayAndMonth, dayMonthYear, monthAndYear } from "../shell/formats.ts";
 import {
   changeText,
@@ -18,7 +19,8 @@ import { el } from "./notice.ts";
 const CHART_HEIGHT = 280;
 const AXIS = "#cbb89a";
 const GRID = "#2e2626";
-const LINE = "#e8b923";
+/** The dealer's accent, as the shared look holds it. */
+const LINE = settings.dealer.colours.accent;
 
 /** What the time axis names: the hours of a day, days, or months. */
 export type TimeLabels = "hours" | "days" | "months";
@@ -128,7 +130,7 @@ function options(area: HTMLElement, drawing: ChartDrawing, readout: HTMLElement 
         label: "Rate",
         stroke: drawing.paint ? "transparent" : LINE,
         width: 2,
-        ...(drawing.paint ? {} : { fill: "rgba(232, 185, 35, 0.12)" }),
+        ...(drawing.paint ? {} : { fill: `${LINE}1f` }),
         points: { show: false },
       },
     ],
