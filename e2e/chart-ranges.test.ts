@@ -53,7 +53,10 @@ test.describe("ranges of a product", () => {
     await expect(screen.chart()).toHaveAttribute("data-points", "27");
   });
 
-  test("1Y shows its progress as it loads and a tap reads a day", async ({ page, sim }) => {
+  test("1Y shows its progress as it loads, a tap reads a day, and a second visit asks no past day", async ({
+    page,
+    sim,
+  }) => {
     const screen = new ChartScreen(page);
     await screen.open(AT);
     const seen: string[] = [];
@@ -76,6 +79,15 @@ test.describe("ranges of a product", () => {
     if (!box) throw new Error("the chart has no plot area");
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(screen.readout()).toHaveText(/^\d{1,2} [A-Z][a-z]{2} 202[56] · [\d,]+$/);
+    await expect(screen.change()).toHaveText(/^[+−]?₹[\d,]+ \([+−]?\d+\.\d\d%\)$/);
+    const points = await screen.chart().getAttribute("data-points");
+
+    await sim.reset();
+    await page.reload();
+    await screen.choose(PRODUCT, "1Y");
+    await screen.loaded("1Y");
+    expect(await pastDaysAsked(sim)).toEqual([]);
+    await expect(screen.chart()).toHaveAttribute("data-points", points ?? "");
   });
 
   test("a day and a week name their hours, a month its days", async ({ page }) => {
