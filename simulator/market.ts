@@ -34,22 +34,46 @@ export interface SpotLine {
   spread: number;
 }
 
+/**
+ * How the dealer sells a product: what one rate is for, what one quantity of an order is,
+ * and how many rate units one quantity holds (amount = quantity × factor × rate). These are
+ * the dealer's own figures, sent in its product list; nothing here is read off a name.
+ */
+export interface TradeUnit {
+  /** What one rate is for: "10 g", "1 kg", "1 coin". */
+  rateUnit: string;
+  /** What one quantity is: "1 kg bar", "100 g bar", "1 coin". */
+  quantityUnit: string;
+  /** Rate units in one quantity. */
+  factor: number;
+  /** The dealer's bounds on one order's quantity, where it sets them. */
+  minQuantity?: number;
+  maxQuantity?: number;
+  quantityStep?: number;
+}
+
 /** One of the dealer's products or coins, priced in whole rupees from spot. */
 export interface ProductLine {
   kind: "product" | "coin";
   code: string;
   name: string;
   metal: "gold" | "silver";
-  /** Grams of metal one rate is for: 10 g for gold bars, 1 kg for silver, a coin's weight. */
+  /** Grams of metal one rate is for: 10 g for most gold, 1 g for the mini, 1 kg for silver, a coin's weight. */
   grams: number;
   purity: number;
   /** Import duty, tax and the dealer's margin over the landed cost of the metal. */
   premium: number;
   /** Sell minus buy, as a fraction of buy. */
   spread: number;
+  unit: TradeUnit;
 }
 
 export type Instrument = SpotLine | ProductLine;
+
+/** Gold is quoted per 10 g; one quantity is 10 g unless the product says otherwise. */
+const PER_10_GRAMS: TradeUnit = { rateUnit: "10 g", quantityUnit: "10 g", factor: 1 };
+/** Silver is quoted per kilo; one quantity is a kilo unless the product says otherwise. */
+const PER_KILO: TradeUnit = { rateUnit: "1 kg", quantityUnit: "1 kg", factor: 1 };
 
 const gold = (
   code: string,
@@ -57,15 +81,18 @@ const gold = (
   purity: number,
   premium: number,
   spread = 0.004,
+  unit: TradeUnit = PER_10_GRAMS,
+  grams = 10,
 ): ProductLine => ({
   kind: "product",
   code,
   name,
   metal: "gold",
-  grams: 10,
+  grams,
   purity,
   premium,
   spread,
+  unit,
 });
 
 const silver = (
@@ -74,6 +101,7 @@ const silver = (
   purity: number,
   premium: number,
   spread = 0.005,
+  unit: TradeUnit = PER_KILO,
 ): ProductLine => ({
   kind: "product",
   code,
@@ -83,8 +111,10 @@ const silver = (
   purity,
   premium,
   spread,
+  unit,
 });
 
+/** Coins are quoted and sold by the coin. */
 const coin = (
   code: string,
   name: string,
@@ -92,7 +122,17 @@ const coin = (
   grams: number,
   purity: number,
   premium: number,
-): ProductLine => ({ kind: "coin", code, name, metal, grams, purity, premium, spread: 0.01 });
+): ProductLine => ({
+  kind: "coin",
+  code,
+  name,
+  metal,
+  grams,
+  purity,
+  premium,
+  spread: 0.01,
+  unit: { rateUnit: "1 coin", quantityUnit: "1 coin", factor: 1, maxQuantity: 100 },
+});
 
 /**
  * Where the market opens: recent levels, so the boards look like the market a customer
@@ -148,18 +188,57 @@ export const INSTRUMENTS: readonly Instrument[] = [
   },
   gold("GOLD999IMP", "GOLD 999 IMP (10 GM)", 0.999, 0.055),
   gold("GOLD995", "GOLD 995 (10 GM)", 0.995, 0.05),
-  gold("GOLD999T1", "GOLD 999 T+1", 0.999, 0.053),
-  gold("GOLDMINI", "GOLD MINI (1 GM)", 0.999, 0.057, 0.005),
-  gold("GOLD999KG", "GOLD 999 KG BAR", 0.999, 0.052, 0.003),
-  gold("GOLD999100G", "GOLD 999 (100 GM)", 0.999, 0.054),
+  gold("GOLD999T1", "GOLD 999 T+1", 0.999, 0.053, 0.004, {
+    ...PER_10_GRAMS,
+    quantityUnit: "100 g",
+    factor: 10,
+    maxQuantity: 50,
+  }),
+  gold(
+    "GOLDMINI",
+    "GOLD MINI (1 GM)",
+    0.999,
+    0.057,
+    0.005,
+    { rateUnit: "1 g", quantityUnit: "1 g", factor: 1, minQuantity: 1, maxQuantity: 500 },
+    1,
+  ),
+  gold("GOLD999KG", "GOLD 999 KG BAR", 0.999, 0.052, 0.003, {
+    ...PER_10_GRAMS,
+    quantityUnit: "1 kg bar",
+    factor: 100,
+    maxQuantity: 25,
+  }),
+  gold("GOLD999100G", "GOLD 999 (100 GM)", 0.999, 0.054, 0.004, {
+    ...PER_10_GRAMS,
+    quantityUnit: "100 g bar",
+    factor: 10,
+    maxQuantity: 100,
+  }),
   gold("GOLD916", "GOLD 916 JEWELLERY (10 GM)", 0.916, 0.06, 0.006),
   gold("GOLD750", "GOLD 750 18K (10 GM)", 0.75, 0.062, 0.007),
   silver("SILVER999", "SILVER 999 (1 KG)", 0.999, 0.06),
   silver("SILVER9999", "SILVER 9999 (1 KG)", 0.9999, 0.063),
-  silver("SILVERPETI", "SILVER PETI (30 KG)", 0.999, 0.057, 0.004),
+  silver("SILVERPETI", "SILVER PETI (30 KG)", 0.999, 0.057, 0.004, {
+    ...PER_KILO,
+    quantityUnit: "30 kg peti",
+    factor: 30,
+    maxQuantity: 20,
+  }),
   silver("SILVERMINI", "SILVER MINI (1 KG)", 0.999, 0.062, 0.006),
-  silver("SILVER999T1", "SILVER 999 T+1", 0.999, 0.058),
-  silver("SILVER5KG", "SILVER 999 BAR (5 KG)", 0.999, 0.059),
+  // Booked for next-day delivery in lots of 5 kg.
+  silver("SILVER999T1", "SILVER 999 T+1", 0.999, 0.058, 0.005, {
+    ...PER_KILO,
+    minQuantity: 5,
+    maxQuantity: 300,
+    quantityStep: 5,
+  }),
+  silver("SILVER5KG", "SILVER 999 BAR (5 KG)", 0.999, 0.059, 0.005, {
+    ...PER_KILO,
+    quantityUnit: "5 kg bar",
+    factor: 5,
+    maxQuantity: 60,
+  }),
   silver("SILVER925", "SILVER 925 (1 KG)", 0.925, 0.07, 0.008),
   coin("GOLDCOIN1G", "GOLD COIN 1 GM 24K", "gold", 1, 0.999, 0.09),
   coin("GOLDCOIN2G", "GOLD COIN 2 GM 24K", "gold", 2, 0.999, 0.085),

@@ -7,6 +7,7 @@ import { marquee } from "./marquee.ts";
 import type { ModuleFactory } from "./module.ts";
 import { news } from "./news.ts";
 import { order } from "./order.ts";
+import { products } from "./products.ts";
 import { ticker } from "./ticker.ts";
 import { trend } from "./trend.ts";
 import { updateModule } from "./update.ts";
@@ -19,6 +20,7 @@ export const MODULES: readonly ModuleFactory[] = [
   news,
   ticker,
   order,
+  products,
   trend,
   alerts,
   history,

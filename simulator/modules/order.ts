@@ -10,7 +10,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { clockIn, FALLBACK_TIME_ZONE, isoIn } from "../dealer-time.ts";
 import { longestWait, RateWindow, retrySeconds } from "../limits.ts";
-import { decimalsOf, formatRate, INSTRUMENTS, type ProductLine } from "../market.ts";
+import { decimalsOf, formatRate, INSTRUMENTS } from "../market.ts";
 import {
   type Answer,
   empty,
@@ -22,6 +22,7 @@ import {
 } from "../services.ts";
 import { type Customer, type CustomerStore, credentialsFrom } from "./customers.ts";
 import type { ModuleFactory } from "./module.ts";
+import { amountOf, productOf, quantityRefusal } from "./products.ts";
 
 export const OTP_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong tries one code takes; the last one ends it. */
@@ -66,9 +67,12 @@ export interface OrderRow {
   fillPrice: number | null;
   createdAt: string;
   updatedAt: string;
+  /**
+   * Rupees the order comes to: quantity × the product's factor × its fill price once
+   * executed, else its price; null for a product the dealer no longer lists.
+   */
+  amount: number | null;
 }
-
-const PRODUCTS = INSTRUMENTS.filter((i): i is ProductLine => i.kind !== "spot");
 
 function productIndex(code: string): number {
   return INSTRUMENTS.findIndex((i) => i.kind !== "spot" && i.code === code);
@@ -91,7 +95,7 @@ function field(value: string | number | null): string {
  * 4 scrip name, 5 side, 6 quantity, 7 price, 8 order type, 9 placed at, 10 filled
  * quantity, 11 fill price, 12 last changed at, 13 status.
  */
-export function orderRecord(o: OrderRow): string {
+export function orderRecord(o: Omit<OrderRow, "amount">): string {
   return [
     EXCHANGE,
     o.username,
@@ -116,7 +120,7 @@ export function orderRecord(o: OrderRow): string {
  * The whole list as one quoted text value, each record ended by an escaped CR LF: so the
  * closing quote stands alone after the last one and never sticks to its status.
  */
-export function orderListBody(orders: readonly OrderRow[]): string {
+export function orderListBody(orders: readonly Omit<OrderRow, "amount">[]): string {
   return `"${orders.map((o) => `${orderRecord(o)}\\u000d\\u000a`).join("")}"`;
 }
 
@@ -251,10 +255,13 @@ export const order: ModuleFactory = (context) => {
       "UPDATE orders SET status = 'CANCELLED', updatedAt = ? WHERE id = ? AND status = 'PENDING'",
     ),
   };
-  type Stored = Omit<OrderRow, "orderNo"> & { id: number };
+  type Stored = Omit<OrderRow, "orderNo" | "amount"> & { id: number };
   const toRow = (s: Stored): OrderRow => {
     const { id, ...rest } = s;
-    return { ...rest, orderNo: String(100000 + id) };
+    const unit = productOf(s.scripCode)?.unit;
+    const rate = s.status === "EXECUTED" ? (s.fillPrice ?? s.price) : s.price;
+    const amount = unit ? amountOf(unit, s.quantity, rate) : null;
+    return { ...rest, orderNo: String(100000 + id), amount };
   };
   const idOf = (orderNo: string): number =>
     /^\d{6,12}$/.test(orderNo) ? Number(orderNo) - 100000 : -1;
@@ -307,9 +314,11 @@ export const order: ModuleFactory = (context) => {
       return refuse(400, "bad-request", "Choose a market or a pending order.");
     if (!isWhole(quantity))
       return refuse(400, "quantity", `Quantity must be a whole number from 1 to ${MAX_QUANTITY}.`);
-    const product = PRODUCTS.find((p) => p.code === scripCode);
-    const rates = typeof scripCode === "string" ? ratesOf(sim, scripCode) : undefined;
+    const product = productOf(scripCode);
+    const rates = product ? ratesOf(sim, product.code) : undefined;
     if (!product || !rates) return refuse(400, "product", "This product cannot be traded.");
+    const outside = quantityRefusal(product.unit, quantity);
+    if (outside) return refuse(400, "quantity", outside);
     let status: OrderStatus = "EXECUTED";
     let orderPrice = side === "BUY" ? rates.sell : rates.buy;
     if (type === "PENDING") {
@@ -347,6 +356,9 @@ export const order: ModuleFactory = (context) => {
     const given = readJson(body);
     if (!given || !isWhole(given.quantity) || !isPrice(given.price))
       return refuse(400, "bad-request", "Quantity and price must be whole numbers above 0.");
+    const unit = productOf(found.scripCode)?.unit;
+    const outside = unit ? quantityRefusal(unit, given.quantity) : undefined;
+    if (outside) return refuse(400, "quantity", outside);
     sql.modify.run(given.quantity, given.price, stamp(), found.id);
     return json(toRow(ownOrder(customer, orderNo) as Stored));
   }
@@ -394,7 +406,8 @@ export const order: ModuleFactory = (context) => {
         buyValue: 0,
         sellValue: 0,
       };
-      const value = o.quantity * (o.fillPrice ?? o.price);
+      // The dealer's amount: a kilo bar at a rate per 10 g is a hundred rates.
+      const value = o.amount ?? 0;
       if (o.side === "BUY") {
         p.buyQty += o.quantity;
         p.buyValue += value;

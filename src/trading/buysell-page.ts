@@ -15,7 +15,7 @@ import { every } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import { paced } from "../shell/data-saver.ts";
 import { byId } from "../shell/dom.ts";
-import { paiseOf } from "../shell/formats.ts";
+import { type Paise, paiseOf, rupeeText } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { pollRequest } from "../shell/request-presets.ts";
 import { startScreen } from "../shell/screen.ts";
@@ -26,14 +26,20 @@ import type { LiveRates } from "./order-data.ts";
 import {
   checkOrder,
   confirmationText,
+  marketRate,
   newRequestId,
   type OrderKind,
   orderOutcome,
   orderRequest,
+  positiveWhole,
+  type Side,
+  ticketAmountText,
   ticketOf,
   UNKNOWN_STATE,
 } from "./order-rules.ts";
 import { postToOrderServer, savedLogin } from "./order-server.ts";
+import { loadProductUnits } from "./product-list.ts";
+import { eachText, type ProductUnit } from "./products.ts";
 
 export const HIGH_LOW_MS = 500;
 export const HIGH_LOW_PATH = "/QRIXBroadcast/Services/xml/GetHighAndLow/";
@@ -48,6 +54,12 @@ let rateTemplate: string | undefined;
 /** The product's rates of the last answer, as the confirmation of a market order names them. */
 let live: LiveRates | undefined;
 let sending = false;
+/** The dealer's unit of the product; undefined until its list answers, or where it gives none. */
+let unit: ProductUnit | undefined;
+/** Settles once the product list has answered (or failed): what an order is checked against. */
+let unitLoaded: Promise<ProductUnit | undefined> = Promise.resolve(undefined);
+/** Whether the product list has answered, with this product or without it. */
+let unitKnown = false;
 /** Whether the product's rates, and its high and low, are live; made when the screen starts. */
 let ratesLive: PolledSource | undefined;
 let highLowLive: PolledSource | undefined;
@@ -127,6 +139,7 @@ function showRates(template: string, body: string, ticket: number | undefined): 
   const sell = byId("productSell");
   if (buy) buy.textContent = line.buy;
   if (sell) sell.textContent = line.sell;
+  drawTickets();
 }
 
 function requestRates(): void {
@@ -150,6 +163,8 @@ export function fnStartClockHighLow(): void {
   const tick = () => {
     CallWebServiceHighLow(code);
     requestRates();
+    // Sending checks the rates' age: the ticket follows as they stop being live.
+    drawTickets();
   };
   tick();
   every(paced(HIGH_LOW_MS), tick);
@@ -174,11 +189,7 @@ export function showWindow(choice: string): void {
 
 function setSending(on: boolean): void {
   sending = on;
-  for (const button of document.querySelectorAll<HTMLButtonElement>(
-    ".order-window button[type=submit]",
-  )) {
-    button.disabled = on;
-  }
+  drawButtons();
   if (on) startSpinner();
   else stopSpinner();
 }
@@ -188,22 +199,115 @@ function formValue(form: HTMLFormElement, name: string): string {
   return typeof value === "string" ? value : "";
 }
 
+// ----- the ticket: the product's unit, the customer's side and the amount ----------------
+
+export const NOT_LIVE_REASON =
+  "Rates are not live: a market order would fill at a rate you cannot see";
+
+const kindOf = (form: HTMLFormElement): OrderKind =>
+  form.dataset.kind === "PENDING" ? "PENDING" : "MARKET";
+const sideOf = (form: HTMLFormElement): Side =>
+  formValue(form, "side") === "SELL" ? "SELL" : "BUY";
+
+/** Whether the rates a market order would be confirmed at are live. */
+function marketLive(): boolean {
+  return ratesLive?.answeredAt !== undefined && !ratesLive.stale;
+}
+
+/** The rate the ticket's amount is at: the live one for its side, or the typed limit. */
+function ticketRate(form: HTMLFormElement): Paise | undefined {
+  if (kindOf(form) === "MARKET") return marketLive() ? marketRate(sideOf(form), live) : undefined;
+  const price = positiveWhole(formValue(form, "price"));
+  return price === undefined ? undefined : BigInt(price) * 100n;
+}
+
+/** The market window's sides read as the customer acts, each at the rate that applies. */
+function sideText(form: HTMLFormElement, side: Side): string {
+  const words = side === "BUY" ? "I buy" : "I sell";
+  const rate = kindOf(form) === "MARKET" ? marketRate(side, live) : undefined;
+  return rate === undefined ? words : `${words} at ${rupeeText(rate)}`;
+}
+
+function setText(element: Element | null, text: string): void {
+  if (element && element.textContent !== text) element.textContent = text;
+}
+
+/** PLACE ORDER of a market order waits for live rates; no button takes a second tap. */
+function drawButtons(): void {
+  const ratesAreLive = marketLive();
+  for (const form of document.querySelectorAll<HTMLFormElement>(".order-window")) {
+    const button = form.querySelector<HTMLButtonElement>("button[type=submit]");
+    const market = kindOf(form) === "MARKET";
+    if (button) button.disabled = sending || (market && !ratesAreLive);
+  }
+  setText(byId("marketNotLive"), ratesAreLive ? "" : NOT_LIVE_REASON);
+}
+
+/** Redraws each window's unit, sides and amount from what is known now. */
+function drawTickets(): void {
+  for (const form of document.querySelectorAll<HTMLFormElement>(".order-window")) {
+    setText(form.querySelector(".quantity-unit"), unit ? ` · ${eachText(unit)}` : "");
+    for (const text of form.querySelectorAll<HTMLElement>(".side-text")) {
+      setText(text, sideText(form, text.dataset.side === "SELL" ? "SELL" : "BUY"));
+    }
+    setText(
+      form.querySelector(".ticket-amount"),
+      // Until the list has answered, nothing is said of the amount either way.
+      unitKnown ? ticketAmountText(formValue(form, "quantity"), ticketRate(form), unit) : "",
+    );
+  }
+  drawButtons();
+}
+
+/** Asks the dealer's product list once for this product's unit. */
+function loadUnit(): void {
+  unitLoaded = loadProductUnits()
+    .then((units) => {
+      unit = units.get(scripCode);
+      unitKnown = true;
+      drawTickets();
+      return unit;
+    })
+    .catch((error: unknown) => {
+      reportFault(error, "reading the product list");
+      return undefined;
+    });
+}
+
 async function placeOrder(form: HTMLFormElement): Promise<void> {
   if (sending) return;
-  const kind: OrderKind = form.dataset.kind === "PENDING" ? "PENDING" : "MARKET";
-  const side = formValue(form, "side") === "SELL" ? "SELL" : "BUY";
-  const checked = checkOrder(kind, formValue(form, "quantity"), formValue(form, "price"));
+  const kind = kindOf(form);
+  const side = sideOf(form);
+  // Taken before anything is awaited, so a second tap sends nothing either.
+  setSending(true);
+  const productUnit = await unitLoaded;
+  const checked = checkOrder(
+    kind,
+    formValue(form, "quantity"),
+    formValue(form, "price"),
+    productUnit,
+  );
   if ("error" in checked) {
+    setSending(false);
     alert1(checked.error);
     return;
   }
   // One ticket for the question and the order: what is confirmed is what is sent.
   // A rate older than the connection banner's delay is not named as the rate of the moment.
   ratesLive?.check();
+  if (kind === "MARKET" && !marketLive()) {
+    setSending(false);
+    alert1(NOT_LIVE_REASON);
+    return;
+  }
   const current = ratesLive?.stale === false ? live : undefined;
-  const ticket = ticketOf({ scripCode, scripName }, side, kind, checked, current);
-  // Taken before the dialog, so a second tap while it is open sends nothing either.
-  setSending(true);
+  const ticket = ticketOf(
+    { scripCode, scripName, unit: productUnit },
+    side,
+    kind,
+    checked,
+    current,
+  );
   const confirmed = await confirmDialog(confirmationText(ticket));
   if (!confirmed) {
     setSending(false);
@@ -217,7 +321,13 @@ async function placeOrder(form: HTMLFormElement): Promise<void> {
     login,
     (status, body) => {
       setSending(false);
-      const outcome = orderOutcome(status, body, settings.dealer.timeZone);
+      const outcome = orderOutcome(status, body, {
+        zone: settings.dealer.timeZone,
+        unit: ticket.unit,
+        ...(ticket.kind === "MARKET" && ticket.rate !== undefined
+          ? { confirmed: ticket.rate }
+          : {}),
+      });
       // A definite answer ends this attempt; the next order is a new one.
       if (outcome.kind !== "unknown") requestIds[kind] = newRequestId();
       alert1(outcome.message);
@@ -234,9 +344,10 @@ function wireOrderWindows(): void {
     tab.addEventListener("click", () => showWindow(tab.dataset.window ?? ""));
   }
   for (const form of document.querySelectorAll<HTMLFormElement>(".order-window")) {
-    const kind: OrderKind = form.dataset.kind === "PENDING" ? "PENDING" : "MARKET";
+    const kind = kindOf(form);
     form.addEventListener("input", () => {
       requestIds[kind] = newRequestId();
+      drawTickets();
     });
     form.addEventListener("submit", (event) => {
       event.preventDefault();
@@ -247,6 +358,7 @@ function wireOrderWindows(): void {
     });
   }
   showWindow("market");
+  drawTickets();
 }
 
 startScreen([
@@ -260,6 +372,7 @@ startScreen([
     },
   ],
   ["order windows", wireOrderWindows],
+  ["product unit", loadUnit],
   ["high and low", fnStartClockHighLow],
   ["day's change", () => showDayChange(scripCode, byId("productSell"), byId("productRates"))],
 ]);

@@ -15,6 +15,8 @@ import { startScreen } from "../shell/screen.ts";
 import { cancelText, changeText, PRICE_ERROR, positiveWhole } from "./order-rules.ts";
 import { LOGIN_AGAIN, postToOrderServer, savedLogin } from "./order-server.ts";
 import { ORDER_NOTICE_KEY } from "./orders-page-keys.ts";
+import { loadProductUnits } from "./product-list.ts";
+import { eachText, type ProductUnit, quantityChoices } from "./products.ts";
 
 interface EditedOrder {
   orderNo: string;
@@ -25,14 +27,12 @@ interface EditedOrder {
   price: number;
 }
 
-/** Quantities offered: 1 up to at least the order's own, and never fewer than 50. */
-export function quantityChoices(current: number): number[] {
-  const top = Math.max(50, current);
-  return Array.from({ length: top }, (_, i) => i + 1);
-}
-
 let edited: EditedOrder | undefined;
 let busy = false;
+/** The dealer's unit of the order's product, where its product list gives one. */
+let unit: ProductUnit | undefined;
+/** Settles once the product list has answered or failed. */
+let unitLoaded: Promise<ProductUnit | undefined> = Promise.resolve(undefined);
 
 function readHandOver(): EditedOrder | undefined {
   const value = parseJson(SessionStore.getItem("editOrder") ?? "") as
@@ -59,13 +59,34 @@ function fillForm(order: EditedOrder): void {
   set("txtScripCode", order.scripCode);
   set("txtOrderNo", order.orderNo);
   set("txtPrice", String(order.price));
+  fillQuantities(order);
+}
+
+/** The quantities the dealer takes for the product, the one chosen kept chosen. */
+function fillQuantities(order: EditedOrder): void {
   const list = byId<HTMLSelectElement>("ddlQuantity");
   if (!list) return;
+  const chosen = list.value === "" ? order.quantity : Number(list.value);
   list.replaceChildren(
-    ...quantityChoices(order.quantity).map(
-      (n) => new Option(String(n), String(n), false, n === order.quantity),
+    ...quantityChoices(order.quantity, unit).map(
+      (n) => new Option(String(n), String(n), false, n === chosen),
     ),
   );
+  const each = byId("quantityUnit");
+  if (each) each.textContent = unit ? eachText(unit) : "";
+}
+
+function loadUnit(order: EditedOrder): void {
+  unitLoaded = loadProductUnits()
+    .then((units) => {
+      unit = units.get(order.scripCode);
+      fillQuantities(order);
+      return unit;
+    })
+    .catch((error: unknown) => {
+      reportFault(error, "reading the product list");
+      return undefined;
+    });
 }
 
 function setBusy(on: boolean): void {
@@ -85,9 +106,10 @@ async function send(action: "modify" | "cancel"): Promise<void> {
     alert1(PRICE_ERROR);
     return;
   }
-  const question =
-    action === "cancel" ? cancelText(order) : changeText(order, quantity, price as number);
   setBusy(true);
+  const standing = { ...order, unit: await unitLoaded };
+  const question =
+    action === "cancel" ? cancelText(standing) : changeText(standing, quantity, price as number);
   if (!(await confirmDialog(question))) {
     setBusy(false);
     return;
@@ -145,6 +167,7 @@ function wireForm(): void {
     return;
   }
   fillForm(edited);
+  loadUnit(edited);
   byId<HTMLFormElement>("editOrderForm")?.addEventListener("submit", (event) => {
     event.preventDefault();
     send("modify").catch(failed("changing the order"));

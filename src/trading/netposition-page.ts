@@ -27,12 +27,22 @@ import {
   totalMtm,
 } from "./order-data.ts";
 import { type Login, savedLogin } from "./order-server.ts";
+import { loadProductUnits } from "./product-list.ts";
+import {
+  AMOUNT_NOT_SHOWN,
+  eachText,
+  type ProductUnit,
+  type ProductUnits,
+  rateText,
+} from "./products.ts";
 
 export const RATES_POLL_MS = 500;
 
 /** The dealer's live buy and sell rate of every product seen on the boards, in paise. */
 const rates = new Map<string, LiveRates>();
 let positions: PositionLine[] | undefined;
+/** The dealer's units by scrip code; empty where its product list gives none. */
+let units: ProductUnits = new Map();
 /** The boards whose answers carry a product of the position; all of them until one answered. */
 const boardsHeld = new Set<string>();
 /** Whether the rates the figures are marked to are live: the boards' rule. */
@@ -42,12 +52,22 @@ const amount = (paise: Paise | undefined) => (paise === undefined ? "-" : rupeeT
 const mtmClass = (mtm: Paise | undefined) =>
   mtm === undefined ? "" : mtm > 0n ? "mtm-up" : mtm < 0n ? "mtm-down" : "";
 
-function averages(f: PositionFigures): string {
+/** "1 kg bar each · Avg buy ₹1,29,600 per 10 g", or why no amount is shown. */
+function positionDetail(f: PositionFigures, unit: ProductUnit | undefined): string {
+  if (!unit) return AMOUNT_NOT_SHOWN;
   const parts = [
-    ...(f.averageBuy === undefined ? [] : [`Avg buy ${rupeeText(f.averageBuy)}`]),
-    ...(f.averageSell === undefined ? [] : [`Avg sell ${rupeeText(f.averageSell)}`]),
+    eachText(unit),
+    ...(f.averageBuy === undefined ? [] : [`Avg buy ${rateText(f.averageBuy, unit)}`]),
+    ...(f.averageSell === undefined ? [] : [`Avg sell ${rateText(f.averageSell, unit)}`]),
   ];
   return parts.join(" · ");
+}
+
+function detailLine(symbol: HTMLElement, text: string): void {
+  const detail = document.createElement("small");
+  detail.className = "order-detail";
+  detail.textContent = text;
+  symbol.append(detail);
 }
 
 function positionRow(p: PositionLine, f: PositionFigures): HTMLElement {
@@ -56,10 +76,7 @@ function positionRow(p: PositionLine, f: PositionFigures): HTMLElement {
   row.setAttribute("role", "row");
   row.dataset.scripCode = p.scripCode;
   const symbol = listCell(p.scripName || p.scripCode, "order-symbol");
-  const detail = document.createElement("small");
-  detail.className = "order-detail";
-  detail.textContent = averages(f);
-  symbol.append(detail);
+  detailLine(symbol, positionDetail(f, units.get(p.scripCode)));
   row.append(
     symbol,
     listCell(amount(f.mtm), `position-mtm ${mtmClass(f.mtm)}`),
@@ -70,13 +87,16 @@ function positionRow(p: PositionLine, f: PositionFigures): HTMLElement {
   return row;
 }
 
-function totalRow(total: Paise | undefined): HTMLElement {
+function totalRow(total: Paise | undefined, unitsMissing: boolean): HTMLElement {
   const row = document.createElement("div");
   row.id = "positionTotal";
   row.className = "order-row position-total";
   row.setAttribute("role", "row");
+  const symbol = listCell("Total", "order-symbol");
+  // A total without some product's amount is no total.
+  if (unitsMissing) detailLine(symbol, AMOUNT_NOT_SHOWN);
   row.append(
-    listCell("Total", "order-symbol"),
+    symbol,
     listCell(amount(total), `position-mtm ${mtmClass(total)}`),
     listCell(""),
     listCell(""),
@@ -100,10 +120,13 @@ function drawRatesTime(): void {
 function draw(): void {
   const rows = byId("positionRows");
   if (!rows || !positions) return;
-  const figures = positions.map((p) => positionFigures(p, rates.get(p.scripCode)));
+  const figures = positions.map((p) =>
+    positionFigures(p, rates.get(p.scripCode), units.get(p.scripCode)),
+  );
+  const unitsMissing = positions.some((p) => !units.has(p.scripCode));
   rows.replaceChildren(
     ...positions.map((p, i) => positionRow(p, figures[i] as PositionFigures)),
-    ...(positions.length > 0 ? [totalRow(totalMtm(figures))] : []),
+    ...(positions.length > 0 ? [totalRow(totalMtm(figures), unitsMissing)] : []),
   );
   listNotice(positions.length === 0 ? "No executed orders yet." : "");
   drawRatesTime();
@@ -146,6 +169,8 @@ function startRates(): void {
 }
 
 async function showPositions(login: Login): Promise<void> {
+  // Asked beside the positions: without it they still show, without amounts.
+  const unitsLoaded = loadProductUnits();
   const read = await loadForLogin(
     "/api/positions",
     login,
@@ -157,6 +182,7 @@ async function showPositions(login: Login): Promise<void> {
     parsePositions,
   );
   if (read === undefined) return;
+  units = await unitsLoaded;
   positions = read;
   draw();
 }

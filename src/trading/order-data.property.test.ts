@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { paiseOfNumber } from "../shell/formats.ts";
 import { parseOrders, parsePositions, positionFigures } from "./order-data.ts";
+import { KILO_BAR } from "./product-fixtures.ts";
 
 const RUNS = { numRuns: 300 };
 
@@ -84,7 +85,7 @@ describe("order answers of any shape", () => {
             expect([p.buyQty, p.sellQty].every(Number.isSafeInteger)).toBe(true);
             expect([p.buyValue, p.sellValue].every(Number.isFinite)).toBe(true);
             const paise = rate === undefined ? undefined : paiseOfNumber(rate);
-            const { mtm } = positionFigures(p, { buy: paise, sell: paise });
+            const { mtm } = positionFigures(p, { buy: paise, sell: paise }, KILO_BAR);
             expect(mtm === undefined).toBe(paise === undefined && p.buyQty !== p.sellQty);
           }
         },

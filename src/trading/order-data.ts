@@ -1,7 +1,6 @@
 /** The order server's JSON answers for the order screens, read into plain values. Pure. */
 import { parseJsonObject } from "../platform/json.ts";
 import {
-  amountOf,
   averageOf,
   dateAndTime,
   momentOf,
@@ -9,6 +8,13 @@ import {
   paiseOfNumber,
   rupeeText,
 } from "../shell/formats.ts";
+import {
+  AMOUNT_NOT_SHOWN,
+  amountIfKnown,
+  eachText,
+  orderAmount,
+  type ProductUnit,
+} from "./products.ts";
 
 export interface OrderLine {
   orderNo: string;
@@ -103,7 +109,8 @@ const KINDS: Record<string, string> = { PENDING: "Limit", MARKET: "Market" };
 export function orderLineTexts(
   order: OrderLine,
   zone: string,
-): { detail: string; price: string; amount: string } {
+  unit: ProductUnit | undefined,
+): { detail: string; units: string; price: string; amount: string } {
   const rate = tradedRate(order);
   // An executed order is dated by its fill, the others by when they were placed.
   const executed = order.status === "EXECUTED";
@@ -114,10 +121,12 @@ export function orderLineTexts(
     KINDS[order.kind] ?? order.kind,
     order.status,
   ].join(" · ");
+  const amount = amountIfKnown(order.quantity, rate, unit);
   return {
     detail,
+    units: unit ? `${eachText(unit)} · price per ${unit.rateUnit}` : AMOUNT_NOT_SHOWN,
     price: rate === undefined ? "-" : rupeeText(rate),
-    amount: rate === undefined ? "" : rupeeText(amountOf(order.quantity, rate)),
+    amount: amount === undefined ? "" : rupeeText(amount),
   };
 }
 
@@ -136,22 +145,34 @@ export interface PositionFigures {
   mtm: Paise | undefined;
 }
 
+/** The average rate per rate unit of a value over a quantity: value / (quantity × factor). */
+function averageRate(value: Paise, quantity: number, unit: ProductUnit): Paise | undefined {
+  const { units, scale } = unit.factor;
+  return averageOf(value * 10n ** BigInt(scale), BigInt(quantity) * units);
+}
+
 /**
  * A position's figures in exact paise. Mark-to-market: what was received minus what was
  * paid, plus the open quantity valued at the rate it would close at (the dealer's buy rate
- * for a long position, its sell rate for a short one).
+ * for a long position, its sell rate for a short one), one quantity being `factor` rates.
+ * Without the product's unit no figure is known: the dealer's values cannot be read as rates.
  */
-export function positionFigures(p: PositionLine, rates: LiveRates | undefined): PositionFigures {
+export function positionFigures(
+  p: PositionLine,
+  rates: LiveRates | undefined,
+  unit: ProductUnit | undefined,
+): PositionFigures {
+  const net = p.buyQty - p.sellQty;
+  if (!unit) return { net, averageBuy: undefined, averageSell: undefined, mtm: undefined };
   const paid = paiseOfNumber(p.buyValue) ?? 0n;
   const received = paiseOfNumber(p.sellValue) ?? 0n;
-  const net = p.buyQty - p.sellQty;
   const realised = received - paid;
   const rate = net > 0 ? rates?.buy : rates?.sell;
-  const open = net === 0 ? 0n : rate === undefined ? undefined : amountOf(net, rate);
+  const open = net === 0 ? 0n : rate === undefined ? undefined : orderAmount(net, rate, unit);
   return {
     net,
-    averageBuy: averageOf(paid, p.buyQty),
-    averageSell: averageOf(received, p.sellQty),
+    averageBuy: averageRate(paid, p.buyQty, unit),
+    averageSell: averageRate(received, p.sellQty, unit),
     mtm: open === undefined ? undefined : realised + open,
   };
 }

@@ -34,7 +34,7 @@ describe("orderOutcome for any answer", () => {
   test("placed only on a 200/201 acceptance, refused only on a 4xx with a reason; else unknown", () => {
     fc.assert(
       fc.property(status, reply, (code, body) => {
-        const outcome = orderOutcome(code, body, "Asia/Kolkata");
+        const outcome = orderOutcome(code, body, { zone: "Asia/Kolkata" });
         expect(["placed", "refused", "login", "unknown"]).toContain(outcome.kind);
         expect(typeof outcome.message).toBe("string");
         expect(outcome.message).not.toBe("");
@@ -52,7 +52,7 @@ describe("orderOutcome for any answer", () => {
     { name: "a megabyte of text", body: "x".repeat(1_000_000) },
     { name: "deep nesting", body: `${"[".repeat(100_000)}${"]".repeat(100_000)}` },
   ])("$name leaves the order's state unknown", ({ body }) => {
-    expect(orderOutcome(200, body, "Asia/Kolkata").kind).toBe("unknown");
+    expect(orderOutcome(200, body, { zone: "Asia/Kolkata" }).kind).toBe("unknown");
   });
 });
 

@@ -17,6 +17,8 @@ import {
   ticketOf,
   UNKNOWN_STATE,
 } from "./order-rules.ts";
+import { KILO_BAR, TEN_GRAMS, unitOf } from "./product-fixtures.ts";
+import { AMOUNT_NOT_SHOWN } from "./products.ts";
 
 const ZONE = "Asia/Kolkata";
 
@@ -116,6 +118,23 @@ describe("checkOrder", () => {
   ])("$name", ({ kind, q, p, expected }) => {
     expect(checkOrder(kind, q, p)).toEqual(expected);
   });
+
+  test("the dealer's bounds for the product are checked before sending", () => {
+    const lots = unitOf("1 kg", "1 kg", 1, { minQuantity: 5, maxQuantity: 300, quantityStep: 5 });
+    expect(checkOrder("MARKET", "5", "", lots)).toEqual({ quantity: 5 });
+    expect(checkOrder("MARKET", "300", "", lots)).toEqual({ quantity: 300 });
+    expect(checkOrder("MARKET", "4", "", lots)).toEqual({
+      error: "The least quantity of this product is 5.",
+    });
+    expect(checkOrder("MARKET", "305", "", lots)).toEqual({
+      error: "The largest quantity of this product is 300.",
+    });
+    expect(checkOrder("MARKET", "7", "", lots)).toEqual({
+      error: "This product is sold in steps of 5: 5, 10, 15, …",
+    });
+    // Without the dealer's list nothing is refused on a guess.
+    expect(checkOrder("MARKET", "7", "", undefined)).toEqual({ quantity: 7 });
+  });
 });
 
 const placed = JSON.stringify({
@@ -152,7 +171,7 @@ describe("orderOutcome: only a well-formed acceptance says the order stands", ()
     { name: "a 4xx without a reason", status: 409, body: "", kind: "unknown" },
     { name: "a 404 page", status: 404, body: "<h1>Not found</h1>", kind: "unknown" },
   ])("$name → $kind", ({ status, body, kind }) => {
-    const outcome = orderOutcome(status, body, ZONE);
+    const outcome = orderOutcome(status, body, { zone: ZONE, unit: TEN_GRAMS });
     expect(outcome.kind).toBe(kind);
     if (kind === "unknown") expect(outcome.message).toBe(UNKNOWN_STATE);
   });
@@ -164,7 +183,7 @@ describe("orderOutcome: only a well-formed acceptance says the order stands", ()
       name: "pending: its limit, the amount and the time in India",
       body: placed,
       expected:
-        "Order 100001 placed at 11:08:03, pending: BUY 2 × GOLD 995 (10 GM) at ₹74,000 = ₹1,48,000.",
+        "Order 100001 placed at 11:08:03, pending: BUY 2 × GOLD 995 (10 GM) (10 g each) at ₹74,000 per 10 g = ₹1,48,000.",
     },
     {
       name: "a buy limit above the market executes at the fill price, not at its limit",
@@ -175,35 +194,85 @@ describe("orderOutcome: only a well-formed acceptance says the order stands", ()
         fillPrice: 75854,
         updatedAt: "2026-12-24T05:38:04.000Z",
       }),
-      expected: "Order 100001 executed at 11:08:04: BUY 1 × GOLD 995 (10 GM) at ₹75,854 = ₹75,854.",
+      expected:
+        "Order 100001 executed at 11:08:04: BUY 1 × GOLD 995 (10 GM) (10 g each) at ₹75,854 per 10 g = ₹75,854.",
     },
     {
       name: "a sell limit of 1 executes at the fill price",
       body: answer({ side: "SELL", quantity: 3, price: 1, status: "EXECUTED", fillPrice: 75552 }),
       expected:
-        "Order 100001 executed at 11:08:03: SELL 3 × GOLD 995 (10 GM) at ₹75,552 = ₹2,26,656.",
+        "Order 100001 executed at 11:08:03: SELL 3 × GOLD 995 (10 GM) (10 g each) at ₹75,552 per 10 g = ₹2,26,656.",
     },
     {
       name: "executed without a fill price names no price",
       body: answer({ status: "EXECUTED", fillPrice: null }),
-      expected: "Order 100001 executed at 11:08:03: BUY 2 × GOLD 995 (10 GM).",
+      expected: "Order 100001 executed at 11:08:03: BUY 2 × GOLD 995 (10 GM) (10 g each).",
     },
     {
       name: "no time sent: none shown",
       body: answer({ createdAt: undefined, updatedAt: undefined }),
-      expected: "Order 100001 placed, pending: BUY 2 × GOLD 995 (10 GM) at ₹74,000 = ₹1,48,000.",
+      expected:
+        "Order 100001 placed, pending: BUY 2 × GOLD 995 (10 GM) (10 g each) at ₹74,000 per 10 g = ₹1,48,000.",
     },
   ])("$name", ({ body, expected }) => {
-    expect(orderOutcome(201, body, ZONE).message).toBe(expected);
+    expect(orderOutcome(201, body, { zone: ZONE, unit: TEN_GRAMS }).message).toBe(expected);
+  });
+
+  const kiloFill = answer({
+    scripName: "GOLD 999 KG BAR",
+    kind: "MARKET",
+    quantity: 2,
+    status: "EXECUTED",
+    fillPrice: 129470,
+  });
+  test.each([
+    {
+      name: "a kilo bar at a rate per 10 g, above the rate confirmed",
+      body: kiloFill,
+      context: { zone: ZONE, unit: KILO_BAR, confirmed: 12_945_400n },
+      expected:
+        "Order 100001 executed at 11:08:03: BUY 2 × GOLD 999 KG BAR (1 kg bar each) at ₹1,29,470 per 10 g = ₹2,58,94,000.\nFilled at ₹1,29,470, ₹16 above the rate you confirmed.",
+    },
+    {
+      name: "below the rate confirmed",
+      body: kiloFill,
+      context: { zone: ZONE, unit: KILO_BAR, confirmed: 12_947_550n },
+      expected:
+        "Order 100001 executed at 11:08:03: BUY 2 × GOLD 999 KG BAR (1 kg bar each) at ₹1,29,470 per 10 g = ₹2,58,94,000.\nFilled at ₹1,29,470, ₹5.50 below the rate you confirmed.",
+    },
+    {
+      name: "at the rate confirmed",
+      body: kiloFill,
+      context: { zone: ZONE, unit: KILO_BAR, confirmed: 12_947_000n },
+      expected:
+        "Order 100001 executed at 11:08:03: BUY 2 × GOLD 999 KG BAR (1 kg bar each) at ₹1,29,470 per 10 g = ₹2,58,94,000.\nFilled at ₹1,29,470, the rate you confirmed.",
+    },
+    {
+      name: "a product the list lacks: the quantity and the rate, no amount",
+      body: kiloFill,
+      context: { zone: ZONE, confirmed: 12_947_000n },
+      expected: `Order 100001 executed at 11:08:03: BUY 2 × GOLD 999 KG BAR at ₹1,29,470.\n${AMOUNT_NOT_SHOWN}\nFilled at ₹1,29,470, the rate you confirmed.`,
+    },
+    {
+      name: "a filled limit order is not measured against a market rate",
+      body: answer({ kind: "PENDING", status: "EXECUTED", fillPrice: 74000 }),
+      context: { zone: ZONE, unit: TEN_GRAMS, confirmed: 1n },
+      expected:
+        "Order 100001 executed at 11:08:03: BUY 2 × GOLD 995 (10 GM) (10 g each) at ₹74,000 per 10 g = ₹1,48,000.",
+    },
+  ])("$name", ({ body, context, expected }) => {
+    expect(orderOutcome(201, body, context).message).toBe(expected);
   });
 
   test("a refusal gives the server's reason as sent", () => {
-    expect(orderOutcome(400, '{"error":"Too low."}', ZONE).message).toBe("Order refused: Too low.");
+    expect(orderOutcome(400, '{"error":"Too low."}', { zone: ZONE }).message).toBe(
+      "Order refused: Too low.",
+    );
   });
 });
 
 describe("the confirmation names what the order sends", () => {
-  const product = { scripCode: "G995", scripName: "GOLD 995 (10 GM)" };
+  const product = { scripCode: "G995", scripName: "GOLD 995 (10 GM)", unit: TEN_GRAMS };
   const live: LiveRates = { buy: 7_555_200n, sell: 7_582_500n };
   const cases: Array<{
     name: string;
@@ -220,7 +289,7 @@ describe("the confirmation names what the order sends", () => {
       kind: "MARKET",
       checked: { quantity: 2 },
       live,
-      question: `BUY 2 × GOLD 995 (10 GM) at ₹75,825 = ₹1,51,650?\n${MARKET_NOTE}`,
+      question: `BUY 2 × GOLD 995 (10 GM) (10 g each) at ₹75,825 per 10 g = ₹1,51,650?\n${MARKET_NOTE}`,
     },
     {
       name: "a market sell at the dealer's buy rate",
@@ -228,7 +297,7 @@ describe("the confirmation names what the order sends", () => {
       kind: "MARKET",
       checked: { quantity: 3 },
       live,
-      question: `SELL 3 × GOLD 995 (10 GM) at ₹75,552 = ₹2,26,656?\n${MARKET_NOTE}`,
+      question: `SELL 3 × GOLD 995 (10 GM) (10 g each) at ₹75,552 per 10 g = ₹2,26,656?\n${MARKET_NOTE}`,
     },
     {
       name: "a market order before any rate came",
@@ -236,7 +305,7 @@ describe("the confirmation names what the order sends", () => {
       kind: "MARKET",
       checked: { quantity: 1 },
       live: undefined,
-      question: `BUY 1 × GOLD 995 (10 GM) at the market rate?\n${NO_RATE_NOTE}`,
+      question: `BUY 1 × GOLD 995 (10 GM) (10 g each) at the market rate?\n${NO_RATE_NOTE}`,
     },
     {
       name: "a pending order at its limit, whatever the market",
@@ -245,7 +314,7 @@ describe("the confirmation names what the order sends", () => {
       checked: { quantity: 4, price: 74000 },
       live,
       question:
-        "BUY 4 × GOLD 995 (10 GM) at ₹74,000 = ₹2,96,000?\nThe order waits until the dealer's rate reaches ₹74,000.",
+        "BUY 4 × GOLD 995 (10 GM) (10 g each) at ₹74,000 per 10 g = ₹2,96,000?\nThe order waits until the dealer's rate reaches ₹74,000.",
       price: 74000,
     },
     {
@@ -255,7 +324,7 @@ describe("the confirmation names what the order sends", () => {
       checked: { quantity: 10000, price: 999999999 },
       live,
       question:
-        "SELL 10000 × GOLD 995 (10 GM) at ₹99,99,99,999 = ₹99,99,99,99,90,000?\nThe order waits until the dealer's rate reaches ₹99,99,99,999.",
+        "SELL 10000 × GOLD 995 (10 GM) (10 g each) at ₹99,99,99,999 per 10 g = ₹99,99,99,99,90,000?\nThe order waits until the dealer's rate reaches ₹99,99,99,999.",
       price: 999999999,
     },
   ];
@@ -283,6 +352,7 @@ describe("a change and a cancellation say what they change", () => {
     scripName: "GOLD 995 (10 GM)",
     quantity: 2,
     price: 75000,
+    unit: TEN_GRAMS,
   };
   test.each([
     {
@@ -290,22 +360,40 @@ describe("a change and a cancellation say what they change", () => {
       q: 3,
       p: 74800,
       expected:
-        "Change order 100007, BUY GOLD 995 (10 GM)?\nQuantity: 2 → 3\nPrice: ₹75,000 → ₹74,800\nNew amount: ₹2,24,400",
+        "Change order 100007, BUY GOLD 995 (10 GM)?\nQuantity: 2 → 3 (10 g each)\nPrice: ₹75,000 per 10 g → ₹74,800 per 10 g\nNew amount: ₹2,24,400",
     },
     {
       name: "price only",
       q: 2,
       p: 75100,
       expected:
-        "Change order 100007, BUY GOLD 995 (10 GM)?\nQuantity: 2 → 2\nPrice: ₹75,000 → ₹75,100\nNew amount: ₹1,50,200",
+        "Change order 100007, BUY GOLD 995 (10 GM)?\nQuantity: 2 → 2 (10 g each)\nPrice: ₹75,000 per 10 g → ₹75,100 per 10 g\nNew amount: ₹1,50,200",
     },
-  ])("change: $name", ({ q, p, expected }) => {
-    expect(changeText(order, q, p)).toBe(expected);
+    {
+      name: "a kilo bar: a hundred rates per bar",
+      q: 3,
+      p: 129600,
+      unit: KILO_BAR,
+      expected:
+        "Change order 100007, BUY GOLD 995 (10 GM)?\nQuantity: 2 → 3 (1 kg bar each)\nPrice: ₹75,000 per 10 g → ₹1,29,600 per 10 g\nNew amount: ₹3,88,80,000",
+    },
+    {
+      name: "without the product's unit",
+      q: 3,
+      p: 129600,
+      unit: undefined,
+      expected: `Change order 100007, BUY GOLD 995 (10 GM)?\nQuantity: 2 → 3\nPrice: ₹75,000 → ₹1,29,600\n${AMOUNT_NOT_SHOWN}`,
+    },
+  ])("change: $name", ({ q, p, expected, ...c }) => {
+    expect(changeText({ ...order, unit: "unit" in c ? c.unit : TEN_GRAMS }, q, p)).toBe(expected);
   });
 
   test("a cancellation names the order", () => {
     expect(cancelText(order)).toBe(
-      "Cancel order 100007: BUY 2 × GOLD 995 (10 GM) at ₹75,000 = ₹1,50,000?",
+      "Cancel order 100007: BUY 2 × GOLD 995 (10 GM) (10 g each) at ₹75,000 per 10 g = ₹1,50,000?",
+    );
+    expect(cancelText({ ...order, unit: undefined })).toBe(
+      `Cancel order 100007: BUY 2 × GOLD 995 (10 GM) at ₹75,000?\n${AMOUNT_NOT_SHOWN}`,
     );
   });
 });
@@ -364,7 +452,7 @@ describe("net position figures, in paise", () => {
       expected: { net: 3, averageBuy: 7_582_535n, averageSell: undefined, mtm: -1n },
     },
   ])("$name", ({ pos, live, expected }) => {
-    expect(positionFigures(pos, live)).toEqual(expected);
+    expect(positionFigures(pos, live, TEN_GRAMS)).toEqual(expected);
   });
 
   test("the total is known only when every position's is", () => {

@@ -1,14 +1,15 @@
 /** Order entry's pure rules: what may be sent, and what an answer means for the customer. */
 import { parseJsonObject } from "../platform/json.ts";
-import {
-  amountOf,
-  momentOf,
-  type Paise,
-  paiseOfNumber,
-  rupeeText,
-  timeOfDay,
-} from "../shell/formats.ts";
+import { momentOf, type Paise, paiseOfNumber, rupeeText, timeOfDay } from "../shell/formats.ts";
 import type { LiveRates } from "./order-data.ts";
+import {
+  AMOUNT_NOT_SHOWN,
+  amountIfKnown,
+  eachText,
+  type ProductUnit,
+  quantityProblem,
+  rateText,
+} from "./products.ts";
 
 export type OrderKind = "MARKET" | "PENDING";
 export type Side = "BUY" | "SELL";
@@ -26,9 +27,17 @@ export type Checked = { quantity: number; price?: number } | { error: string };
 export const QUANTITY_ERROR = "Please enter a quantity: a whole number of 1 or more.";
 export const PRICE_ERROR = "Please enter a price: a whole number of rupees above 0.";
 
-export function checkOrder(kind: OrderKind, quantityText: string, priceText: string): Checked {
+/** A quantity the dealer's bounds for the product refuse is refused here, before sending. */
+export function checkOrder(
+  kind: OrderKind,
+  quantityText: string,
+  priceText: string,
+  unit?: ProductUnit,
+): Checked {
   const quantity = positiveWhole(quantityText);
   if (quantity === undefined) return { error: QUANTITY_ERROR };
+  const outside = quantityProblem(quantity, unit);
+  if (outside) return { error: outside };
   if (kind === "MARKET") return { quantity };
   const price = positiveWhole(priceText);
   if (price === undefined) return { error: PRICE_ERROR };
@@ -42,6 +51,8 @@ export const UNKNOWN_STATE =
 export interface OrderTicket {
   scripCode: string;
   scripName: string;
+  /** The dealer's unit of the product; undefined where its list does not give one. */
+  unit: ProductUnit | undefined;
   side: Side;
   kind: OrderKind;
   quantity: number;
@@ -59,7 +70,7 @@ export function marketRate(side: Side, live: LiveRates | undefined): Paise | und
 }
 
 export function ticketOf(
-  product: { scripCode: string; scripName: string },
+  product: { scripCode: string; scripName: string; unit: ProductUnit | undefined },
   side: Side,
   kind: OrderKind,
   checked: { quantity: number; price?: number },
@@ -74,16 +85,47 @@ export function ticketOf(
   return { ...product, side, kind, quantity: checked.quantity, rate };
 }
 
-/** "BUY 2 × GOLD 995 (10 GM)": the product's name carries its unit. */
-export function orderWhat(o: { side: string; quantity: number; scripName: string }): string {
-  return `${o.side} ${o.quantity} × ${o.scripName}`;
+/** What an order is of: a product, with the dealer's unit where it is known. */
+export interface OrderOf {
+  side: string;
+  quantity: number;
+  scripName: string;
+  unit: ProductUnit | undefined;
 }
 
-/** "at ₹75,825 = ₹1,51,650", or nothing when the rate is not known. */
-export function rateAndAmount(quantity: number, rate: Paise | undefined): string {
-  return rate === undefined
-    ? ""
-    : ` at ${rupeeText(rate)} = ${rupeeText(amountOf(quantity, rate))}`;
+/** "BUY 2 × GOLD 999 KG BAR (1 kg bar each)"; without a known unit, the bare count. */
+export function orderWhat(o: OrderOf): string {
+  const each = o.unit ? ` (${eachText(o.unit)})` : "";
+  return `${o.side} ${o.quantity} × ${o.scripName}${each}`;
+}
+
+/**
+ * " at ₹1,29,600 per 10 g = ₹2,59,20,000"; without a known unit only " at ₹1,29,600"; nothing
+ * when the rate is not known.
+ */
+export function rateAndAmount(o: OrderOf, rate: Paise | undefined): string {
+  if (rate === undefined) return "";
+  const amount = amountIfKnown(o.quantity, rate, o.unit);
+  return ` at ${rateText(rate, o.unit)}${amount === undefined ? "" : ` = ${rupeeText(amount)}`}`;
+}
+
+/** The line that says why an order's amount is not there. */
+const unitNote = (o: OrderOf): string[] => (o.unit ? [] : [AMOUNT_NOT_SHOWN]);
+
+/**
+ * What the order entry shows under the quantity as it is typed: the amount of that quantity
+ * of this side at the rate that applies, or why there is none.
+ */
+export function ticketAmountText(
+  quantityText: string,
+  rate: Paise | undefined,
+  unit: ProductUnit | undefined,
+): string {
+  if (!unit) return AMOUNT_NOT_SHOWN;
+  const quantity = positiveWhole(quantityText);
+  if (quantity === undefined || rate === undefined) return "";
+  const amount = amountIfKnown(quantity, rate, unit) as Paise;
+  return `Amount ${rupeeText(amount)}: ${quantity} × ${unit.quantityUnit} at ${rateText(rate, unit)}`;
 }
 
 export const MARKET_NOTE =
@@ -93,10 +135,19 @@ export const NO_RATE_NOTE =
 
 /** The question asked before an order is sent, built from the ticket the order is sent from. */
 export function confirmationText(t: OrderTicket): string {
-  if (t.kind === "PENDING")
-    return `${orderWhat(t)}${rateAndAmount(t.quantity, t.rate)}?\nThe order waits until the dealer's rate reaches ${t.rate === undefined ? "its price" : rupeeText(t.rate)}.`;
-  if (t.rate === undefined) return `${orderWhat(t)} at the market rate?\n${NO_RATE_NOTE}`;
-  return `${orderWhat(t)}${rateAndAmount(t.quantity, t.rate)}?\n${MARKET_NOTE}`;
+  const question =
+    t.kind === "MARKET" && t.rate === undefined
+      ? `${orderWhat(t)} at the market rate?`
+      : `${orderWhat(t)}${rateAndAmount(t, t.rate)}?`;
+  const note =
+    t.kind === "PENDING"
+      ? `The order waits until the dealer's rate reaches ${t.rate === undefined ? "its price" : rupeeText(t.rate)}.`
+      : t.rate === undefined
+        ? NO_RATE_NOTE
+        : MARKET_NOTE;
+  // Without a rate there is no amount to miss.
+  const notes = t.rate === undefined ? [] : unitNote(t);
+  return [question, ...notes, note].join("\n");
 }
 
 /** An order being changed or cancelled, as the pending orders handed it over. */
@@ -107,24 +158,29 @@ export interface StandingOrder {
   quantity: number;
   /** Its limit in whole rupees. */
   price: number;
+  unit: ProductUnit | undefined;
 }
 
 const limitOf = (price: number): Paise => paiseOfNumber(price) ?? 0n;
 
 /** The question before a change: old → new quantity and price, and the new amount. */
 export function changeText(order: StandingOrder, quantity: number, price: number): string {
-  const amount = rupeeText(amountOf(quantity, limitOf(price)));
+  const amount = amountIfKnown(quantity, limitOf(price), order.unit);
+  const each = order.unit ? ` (${eachText(order.unit)})` : "";
   return [
     `Change order ${order.orderNo}, ${order.side} ${order.scripName}?`,
-    `Quantity: ${order.quantity} → ${quantity}`,
-    `Price: ${rupeeText(limitOf(order.price))} → ${rupeeText(limitOf(price))}`,
-    `New amount: ${amount}`,
+    `Quantity: ${order.quantity} → ${quantity}${each}`,
+    `Price: ${rateText(limitOf(order.price), order.unit)} → ${rateText(limitOf(price), order.unit)}`,
+    amount === undefined ? AMOUNT_NOT_SHOWN : `New amount: ${rupeeText(amount)}`,
   ].join("\n");
 }
 
 /** The question before a cancellation names the order and what it is. */
 export function cancelText(order: StandingOrder): string {
-  return `Cancel order ${order.orderNo}: ${orderWhat(order)}${rateAndAmount(order.quantity, limitOf(order.price))}?`;
+  return [
+    `Cancel order ${order.orderNo}: ${orderWhat(order)}${rateAndAmount(order, limitOf(order.price))}?`,
+    ...unitNote(order),
+  ].join("\n");
 }
 
 /** The order as the server takes it, from the same ticket the confirmation showed. */
@@ -146,28 +202,60 @@ export type Outcome =
   | { kind: "login"; message: string }
   | { kind: "unknown"; message: string };
 
+/** What the outcome of an order is read against. */
+export interface OutcomeContext {
+  /** The dealer's time zone: times are the dealer's. */
+  zone: string;
+  /** The product's unit where the dealer gave it. */
+  unit?: ProductUnit;
+  /** The rate the customer confirmed a market order at, when one was named. */
+  confirmed?: Paise;
+}
+
+/** "Filled at ₹1,29,470, ₹16 above the rate you confirmed." */
+export function fillDistance(fill: Paise, confirmed: Paise): string {
+  if (fill === confirmed) return `Filled at ${rupeeText(fill)}, the rate you confirmed.`;
+  const side = fill > confirmed ? "above" : "below";
+  const gap = fill > confirmed ? fill - confirmed : confirmed - fill;
+  return `Filled at ${rupeeText(fill)}, ${rupeeText(gap)} ${side} the rate you confirmed.`;
+}
+
 /** What the server says happened to a placed order, in the customer's words. */
 function placedMessage(
   answer: Record<string, unknown>,
   orderNo: string,
   state: string,
-  zone: string,
+  context: OutcomeContext,
 ): string {
   const quantity = typeof answer.quantity === "number" ? answer.quantity : 0;
-  const what = orderWhat({
+  const order: OrderOf = {
     side: String(answer.side),
     quantity,
     scripName: String(answer.scripName),
-  });
+    unit: context.unit,
+  };
+  const what = orderWhat(order);
   const executed = state === "EXECUTED";
   // Executed: the price it filled at, which may be better than a limit; pending: its limit.
   const rate = paiseOfNumber(executed ? answer.fillPrice : answer.price);
   const moment = momentOf(executed ? (answer.updatedAt ?? answer.createdAt) : answer.createdAt);
-  const when = moment ? ` at ${timeOfDay(moment, zone)}` : "";
-  const figures = Number.isSafeInteger(quantity) ? rateAndAmount(quantity, rate) : "";
-  if (executed) return `Order ${orderNo} executed${when}: ${what}${figures}.`;
-  if (state === "PENDING") return `Order ${orderNo} placed${when}, pending: ${what}${figures}.`;
-  return `Order ${orderNo} placed${when}: ${what}${figures} (${state.toLowerCase()}).`;
+  const when = moment ? ` at ${timeOfDay(moment, context.zone)}` : "";
+  const known = Number.isSafeInteger(quantity) && rate !== undefined;
+  const figures = known ? rateAndAmount(order, rate) : "";
+  const notes = [
+    ...(known ? unitNote(order) : []),
+    ...(executed &&
+    answer.kind === "MARKET" &&
+    rate !== undefined &&
+    context.confirmed !== undefined
+      ? [fillDistance(rate, context.confirmed)]
+      : []),
+  ];
+  const tail = notes.length > 0 ? `\n${notes.join("\n")}` : "";
+  if (executed) return `Order ${orderNo} executed${when}: ${what}${figures}.${tail}`;
+  if (state === "PENDING")
+    return `Order ${orderNo} placed${when}, pending: ${what}${figures}.${tail}`;
+  return `Order ${orderNo} placed${when}: ${what}${figures} (${state.toLowerCase()}).${tail}`;
 }
 
 /**
@@ -175,12 +263,12 @@ function placedMessage(
  * order stands, and only a refusal with its reason says it does not; anything else (a
  * server error, a garbled answer) leaves its state unknown. Times are the dealer's.
  */
-export function orderOutcome(status: number, body: string, zone: string): Outcome {
+export function orderOutcome(status: number, body: string, context: OutcomeContext): Outcome {
   const answer = parseJsonObject(body);
   if ((status === 200 || status === 201) && answer) {
     const { orderNo, status: state } = answer;
     if (typeof orderNo === "string" && orderNo !== "" && typeof state === "string") {
-      return { kind: "placed", message: placedMessage(answer, orderNo, state, zone) };
+      return { kind: "placed", message: placedMessage(answer, orderNo, state, context) };
     }
   }
   if (status === 401) {

@@ -17,6 +17,8 @@ import { type OrderLine, orderLineTexts, parseOrders } from "./order-data.ts";
 import { type Login, savedLogin } from "./order-server.ts";
 import { ORDER_NOTICE_KEY } from "./orders-page-keys.ts";
 import { CallWebService_PendingOrderPopup } from "./pending-orders.ts";
+import { loadProductUnits } from "./product-list.ts";
+import type { ProductUnits } from "./products.ts";
 
 /** The list each screen shows, by the order server's name for it. */
 const LISTS: Record<string, string> = {
@@ -25,18 +27,20 @@ const LISTS: Record<string, string> = {
   Trades_History: "history",
 };
 
-function drawLine(order: OrderLine, editable: boolean): HTMLElement {
+function drawLine(order: OrderLine, editable: boolean, units: ProductUnits): HTMLElement {
   const row = document.createElement(editable ? "button" : "div");
   row.className = `order-row side-${order.side.toLowerCase()}`;
   row.setAttribute("role", "row");
   row.dataset.orderNo = order.orderNo;
   if (row instanceof HTMLButtonElement) row.type = "button";
-  const texts = orderLineTexts(order, settings.dealer.timeZone);
+  const texts = orderLineTexts(order, settings.dealer.timeZone, units.get(order.scripCode));
   const symbol = listCell(order.scripName || order.scripCode, "order-symbol");
-  const detail = document.createElement("small");
-  detail.className = "order-detail";
-  detail.textContent = texts.detail;
-  symbol.append(detail);
+  for (const text of [texts.detail, texts.units]) {
+    const detail = document.createElement("small");
+    detail.className = "order-detail";
+    detail.textContent = text;
+    symbol.append(detail);
+  }
   const price = listCell(texts.price, "order-price");
   if (texts.amount !== "") {
     const amount = document.createElement("small");
@@ -70,15 +74,17 @@ function drawLine(order: OrderLine, editable: boolean): HTMLElement {
   return row;
 }
 
-function drawOrders(orders: readonly OrderLine[]): void {
+function drawOrders(orders: readonly OrderLine[], units: ProductUnits): void {
   const rows = byId("orderRows");
   if (!rows) return;
   const screen = currentScreen();
-  rows.replaceChildren(...orders.map((o) => drawLine(o, screen === "Orders")));
+  rows.replaceChildren(...orders.map((o) => drawLine(o, screen === "Orders", units)));
   listNotice(orders.length === 0 ? "No orders to show." : "");
 }
 
 async function showList(list: string, login: Login): Promise<void> {
+  // Asked beside the list: a dealer without it still shows the orders, without amounts.
+  const units = loadProductUnits();
   const orders = await loadForLogin(
     `/api/orders/${list}`,
     login,
@@ -89,7 +95,7 @@ async function showList(list: string, login: Login): Promise<void> {
     },
     parseOrders,
   );
-  if (orders !== undefined) drawOrders(orders);
+  if (orders !== undefined) drawOrders(orders, await units);
 }
 
 function loadList(): void {
