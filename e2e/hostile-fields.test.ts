@@ -389,7 +389,7 @@ const FIELDS: Field[] = [
       await goto(page, "BuySell");
       await expect(page.locator("#productSell")).not.toHaveText("-");
       const form = page.locator("#MarketOrderWindow");
-      await form.getByLabel("BUY", { exact: true }).check();
+      await form.getByRole("radio", { name: /^I buy/ }).check();
       await form.getByPlaceholder("Quantity").fill("1");
       await form.getByRole("button").click();
       // The order leaves only after the customer's yes and a read of the saved login, so

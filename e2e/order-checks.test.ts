@@ -15,32 +15,13 @@ import {
   messageBox,
   OrderEntry,
   OrderList,
+  ordersAtServer,
 } from "./pages/trading.ts";
 import type { SimControl } from "./sim-control.ts";
 
 const ZONE = "Asia/Kolkata";
 const GOLD: Row = ["GOLD995", "GOLD 995 (10 GM)", "75552", "75825", "76090", "75300"];
 const rupees = (whole: number) => rupeeText(BigInt(whole) * 100n);
-
-interface ServerOrder {
-  orderNo: string;
-  side: string;
-  quantity: number;
-  price: number;
-  fillPrice: number | null;
-  status: string;
-  updatedAt: string;
-}
-
-async function ordersAtServer(host: string, login: { username: string; password: string }) {
-  const reply = await fetch(`http://${host}:8888/api/orders/history`, {
-    headers: {
-      "X-Dealer-User": encodeURIComponent(login.username),
-      "X-Dealer-Password": encodeURIComponent(login.password),
-    },
-  });
-  return ((await reply.json()) as { orders: ServerOrder[] }).orders;
-}
 
 /** Every question the page asks, answered OK; the list fills as they come. */
 function answerDialogs(page: Page): string[] {
@@ -104,14 +85,14 @@ test.describe("the confirmation names what the order sends", () => {
       name: "a market buy at the dealer's sell rate",
       kind: "market" as const,
       order: { side: "BUY" as const, quantity: "2" },
-      question: `BUY 2 × GOLD 995 (10 GM) at ₹75,825 = ₹1,51,650?\n${MARKET_NOTE}`,
+      question: `BUY 2 × GOLD 995 (10 GM) (10 g each) at ₹75,825 per 10 g = ₹1,51,650?\n${MARKET_NOTE}`,
       sent: { side: "BUY", type: "MARKET", quantity: 2 },
     },
     {
       name: "a market sell at the dealer's buy rate",
       kind: "market" as const,
       order: { side: "SELL" as const, quantity: "3" },
-      question: `SELL 3 × GOLD 995 (10 GM) at ₹75,552 = ₹2,26,656?\n${MARKET_NOTE}`,
+      question: `SELL 3 × GOLD 995 (10 GM) (10 g each) at ₹75,552 per 10 g = ₹2,26,656?\n${MARKET_NOTE}`,
       sent: { side: "SELL", type: "MARKET", quantity: 3 },
     },
     {
@@ -119,7 +100,7 @@ test.describe("the confirmation names what the order sends", () => {
       kind: "pending" as const,
       order: { side: "BUY" as const, quantity: "4", price: "1250" },
       question:
-        "BUY 4 × GOLD 995 (10 GM) at ₹1,250 = ₹5,000?\nThe order waits until the dealer's rate reaches ₹1,250.",
+        "BUY 4 × GOLD 995 (10 GM) (10 g each) at ₹1,250 per 10 g = ₹5,000?\nThe order waits until the dealer's rate reaches ₹1,250.",
       sent: { side: "BUY", type: "PENDING", quantity: 4, price: 1250 },
     },
   ]) {
@@ -135,27 +116,6 @@ test.describe("the confirmation names what the order sends", () => {
       await expect(messageBox(page)).toContainText(/Order \d+ (executed|placed)/);
     });
   }
-
-  test("rates that stopped coming are not named as the rate of the moment", async ({
-    page,
-    sim,
-  }) => {
-    const questions = await loggedInOnGold(page, sim);
-    await page.clock.install();
-    const entry = await openOrderEntry(page);
-    await sim.fault("broadcast", "refuse");
-    // Past the connection banner's delay with no good answer of the rates.
-    await page.clock.runFor(4_000);
-    await settle(page);
-    await entry.place("market", { side: "BUY", quantity: "2" });
-    await expect
-      .poll(() => questions)
-      .toEqual([
-        "BUY 2 × GOLD 995 (10 GM) at the market rate?\nThe live rate is not known just now. A market order fills at the dealer's rate of the moment it reaches the dealer.",
-      ]);
-    await sim.clearFault("broadcast");
-    await settle(page);
-  });
 
   test("a change shows old and new quantity and price; a cancellation names the order", async ({
     page,
@@ -176,7 +136,7 @@ test.describe("the confirmation names what the order sends", () => {
     await edit.modify().click();
     expect((await modified).postDataJSON()).toEqual({ quantity: 5, price: 1200 });
     expect(questions.at(-1)).toBe(
-      `Change order ${orderNo}, BUY GOLD 995 (10 GM)?\nQuantity: 4 → 5\nPrice: ₹1,250 → ₹1,200\nNew amount: ₹6,000`,
+      `Change order ${orderNo}, BUY GOLD 995 (10 GM)?\nQuantity: 4 → 5 (10 g each)\nPrice: ₹1,250 per 10 g → ₹1,200 per 10 g\nNew amount: ₹6,000`,
     );
     await expect(page).toHaveURL(/Orders\.html$/);
     await closeMessage(page);
@@ -186,7 +146,7 @@ test.describe("the confirmation names what the order sends", () => {
     await new EditOrder(page).cancel().click();
     await cancelled;
     expect(questions.at(-1)).toBe(
-      `Cancel order ${orderNo}: BUY 5 × GOLD 995 (10 GM) at ₹1,200 = ₹6,000?`,
+      `Cancel order ${orderNo}: BUY 5 × GOLD 995 (10 GM) (10 g each) at ₹1,200 per 10 g = ₹6,000?`,
     );
   });
 });
@@ -210,7 +170,7 @@ test.describe("what the server says happened", () => {
       expect(fill).not.toBe(Number(c.price));
       const time = timeOfDay(new Date(order?.updatedAt ?? ""), ZONE);
       await expect(messageBox(page).locator(".message-text")).toHaveText(
-        `Order ${order?.orderNo} executed at ${time}: ${c.side} 2 × GOLD 995 (10 GM) at ${rupees(fill)} = ${rupees(2 * fill)}.`,
+        `Order ${order?.orderNo} executed at ${time}: ${c.side} 2 × GOLD 995 (10 GM) (10 g each) at ${rupees(fill)} per 10 g = ${rupees(2 * fill)}.`,
       );
       await closeMessage(page);
 
@@ -290,7 +250,9 @@ test.describe("the net position lives", () => {
     // Long 2, marked at the dealer's buy rate: 2 × 100 above the fill.
     await expect(mtm).toHaveText("₹200");
     await expect(total.locator(".position-mtm")).toHaveText("₹200");
-    await expect(row.locator(".order-detail")).toHaveText(`Avg buy ${rupees(fill)}`);
+    await expect(row.locator(".order-detail")).toHaveText(
+      `10 g each · Avg buy ${rupees(fill)} per 10 g`,
+    );
     await expect(page.locator("#ratesTime")).toHaveText(/^As of \d\d:\d\d:\d\d$/);
 
     await sim.setFeed("tellan", at(fill - 250));

@@ -363,7 +363,7 @@ test.describe("ordering", () => {
     const price = String(Math.floor(sell * 0.9));
     await entry.place("pending", { side: "BUY", quantity: "2", price });
     await expect(messageBox(page)).toContainText(
-      /Order \d+ placed at \d\d:\d\d:\d\d, pending: BUY 2 × GOLD .+ at ₹[\d,]+ = ₹[\d,]+\./,
+      /Order \d+ placed at \d\d:\d\d:\d\d, pending: BUY 2 × GOLD .+ \(10 g each\) at ₹[\d,]+ per 10 g = ₹[\d,]+\./,
     );
 
     await page.goto("Orders.html");
@@ -412,7 +412,7 @@ test.describe("ordering", () => {
     const entry = await openOrderEntry(page);
     await entry.place("market", { side: "BUY", quantity: "3" });
     await expect(messageBox(page)).toContainText(
-      /Order \d+ executed at \d\d:\d\d:\d\d: BUY 3 × GOLD 995 \(10 GM\) at ₹[\d,]+ = ₹[\d,]+\./,
+      /Order \d+ executed at \d\d:\d\d:\d\d: BUY 3 × GOLD 995 \(10 GM\) \(10 g each\) at ₹[\d,]+ per 10 g = ₹[\d,]+\./,
     );
     await page.goto("Trades.html");
     const trades = new OrderList(page);

@@ -48,6 +48,13 @@ export class OrderEntry {
   highLowStatus = () => this.page.locator("#highLowStatus");
   tab = (name: "MARKET" | "PENDING") => this.page.getByRole("tab", { name });
   market = () => this.page.locator("#MarketOrderWindow");
+  /** A side's choice, read as the customer acts: "I buy at ₹…", "I sell at ₹…". */
+  side = (form: Locator, side: "BUY" | "SELL") =>
+    form.getByRole("radio", { name: side === "BUY" ? /^I buy/ : /^I sell/ });
+  /** What the ticket says the order comes to, as the quantity is typed. */
+  amount = (form: Locator) => form.locator(".ticket-amount");
+  placeMarket = () => this.page.locator("#btnMarketOrder");
+  notLiveReason = () => this.page.locator("#marketNotLive");
   pending = () => this.page.locator("#PendingOrderWindow");
 
   async place(
@@ -56,7 +63,7 @@ export class OrderEntry {
   ) {
     const form = kind === "market" ? this.market() : this.pending();
     await this.tab(kind === "market" ? "MARKET" : "PENDING").click();
-    await form.getByLabel(order.side, { exact: true }).check();
+    await this.side(form, order.side).check();
     await form.getByPlaceholder("Quantity").fill(order.quantity);
     if (order.price !== undefined) await form.getByPlaceholder("Price").fill(order.price);
     await form.getByRole("button").click();
@@ -78,6 +85,32 @@ export class EditOrder {
   price = () => this.page.getByPlaceholder("Price");
   cancel = () => this.page.getByRole("button", { name: "Cancel" });
   modify = () => this.page.getByRole("button", { name: "Modify" });
+}
+
+/** An order as the order server holds it. */
+export interface ServerOrder {
+  orderNo: string;
+  side: string;
+  quantity: number;
+  price: number;
+  fillPrice: number | null;
+  amount: number | null;
+  status: string;
+  updatedAt: string;
+}
+
+/** The customer's orders as the order server holds them, newest first. */
+export async function ordersAtServer(
+  host: string,
+  login: { username: string; password: string },
+): Promise<ServerOrder[]> {
+  const reply = await fetch(`http://${host}:8888/api/orders/history`, {
+    headers: {
+      "X-Dealer-User": encodeURIComponent(login.username),
+      "X-Dealer-Password": encodeURIComponent(login.password),
+    },
+  });
+  return ((await reply.json()) as { orders: ServerOrder[] }).orders;
 }
 
 export function badge(page: Page): Locator {

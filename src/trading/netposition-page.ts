@@ -27,7 +27,7 @@ import {
   totalMtm,
 } from "./order-data.ts";
 import { type Login, savedLogin } from "./order-server.ts";
-import { loadProductUnits } from "./product-list.ts";
+import { unitsForLogin } from "./product-list.ts";
 import {
   AMOUNT_NOT_SHOWN,
   eachText,
@@ -170,7 +170,7 @@ function startRates(): void {
 
 async function showPositions(login: Login): Promise<void> {
   // Asked beside the positions: without it they still show, without amounts.
-  const unitsLoaded = loadProductUnits();
+  const unitsLoaded = unitsForLogin(login);
   const read = await loadForLogin(
     "/api/positions",
     login,

@@ -17,7 +17,7 @@ import { type OrderLine, orderLineTexts, parseOrders } from "./order-data.ts";
 import { type Login, savedLogin } from "./order-server.ts";
 import { ORDER_NOTICE_KEY } from "./orders-page-keys.ts";
 import { CallWebService_PendingOrderPopup } from "./pending-orders.ts";
-import { loadProductUnits } from "./product-list.ts";
+import { unitsForLogin } from "./product-list.ts";
 import type { ProductUnits } from "./products.ts";
 
 /** The list each screen shows, by the order server's name for it. */
@@ -84,7 +84,7 @@ function drawOrders(orders: readonly OrderLine[], units: ProductUnits): void {
 
 async function showList(list: string, login: Login): Promise<void> {
   // Asked beside the list: a dealer without it still shows the orders, without amounts.
-  const units = loadProductUnits();
+  const units = unitsForLogin(login);
   const orders = await loadForLogin(
     `/api/orders/${list}`,
     login,

@@ -5,7 +5,7 @@
  */
 import { request } from "../platform/http.ts";
 import { fetchOnceRequest } from "../shell/request-presets.ts";
-import { orderServer } from "./order-server.ts";
+import { type Login, orderServer } from "./order-server.ts";
 import { type ProductUnits, parseProducts } from "./products.ts";
 
 export const PRODUCTS_PATH = "/api/products";
@@ -20,4 +20,9 @@ export async function loadProductUnits(): Promise<ProductUnits> {
     quiet: true,
   });
   return (result.ok ? parseProducts(result.text) : undefined) ?? NONE;
+}
+
+/** The units for a customer's own lists: a logged-out screen asks the order server nothing. */
+export function unitsForLogin(login: Login): Promise<ProductUnits> {
+  return login.username === "" ? Promise.resolve(NONE) : loadProductUnits();
 }
