@@ -386,6 +386,7 @@ test.describe("tabs and polls", () => {
 
 test.describe("sharing the rates", () => {
   const SET_AT = "23 Dec 2026, 15:30:01 IST";
+  const KILO_BAR: Row = ["GOLD999KG", "GOLD 999 KG BAR", "129067", "129454", "130100", "128800"];
 
   test("without a share sheet the board in view is copied as text, and the customer is told", async ({
     page,
@@ -398,7 +399,8 @@ test.describe("sharing the rates", () => {
       Object.defineProperty(Navigator.prototype, "share", { value: undefined });
     });
     const main = new MainScreen(page);
-    await sim.setFeed("tellan", feed(BOARD));
+    // A product of the dealer's list: its rate says what it is for.
+    await sim.setFeed("tellan", feed([...BOARD, KILO_BAR]));
     await main.openOnHeldClock();
     await main.shareButton("LIVE RATES").click();
     await expect(main.shareNote()).toHaveText("Rates copied: paste them into any chat.");
@@ -412,6 +414,7 @@ test.describe("sharing the rates", () => {
         "GOLD 999 IMP (10 GM): BUY 76240 · SELL 76290",
         "GOLD 995 (10 GM): BUY 75930 · SELL 75980",
         "SILVER 999 (1 KG): BUY 90100 · SELL 90200",
+        "GOLD 999 KG BAR: BUY 129067 · SELL 129454 per 10 g",
       ].join("\n"),
     );
   });

@@ -9,6 +9,7 @@ import { reportFault } from "../platform/faults.ts";
 import { shareText } from "../platform/share.ts";
 import { after, cancel, type TimerHandle } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
+import { loadProductUnits } from "../trading/product-list.ts";
 import type { BoardSlot } from "./board.ts";
 import { ratesText } from "./share-text.ts";
 
@@ -17,8 +18,23 @@ export const NOTHING_YET = "No rates to share yet.";
 export const NOT_SHARED = "This phone could not share or copy the rates.";
 /** How long a confirmation stays. */
 const NOTE_MS = 4000;
+/** How long a share waits for the dealer's units: the share sheet opens only soon after a tap. */
+const UNITS_WAIT_MS = 1000;
 
 let noteTimer: TimerHandle | undefined;
+/** The rate units of the dealer's product list, asked at the first share. */
+let rateUnits: Promise<ReadonlyMap<string, string>> | undefined;
+
+function rateUnitsSoon(): Promise<ReadonlyMap<string, string> | undefined> {
+  rateUnits ??= loadProductUnits().then(
+    (units) => new Map([...units].map(([code, unit]) => [code, unit.rateUnit])),
+  );
+  // Without them in time the rates go as the board shows them; the next share has them.
+  const late = new Promise<undefined>((resolve) => {
+    after(UNITS_WAIT_MS, () => resolve(undefined));
+  });
+  return Promise.race([rateUnits, late]);
+}
 
 function tell(text: string): void {
   const note = document.getElementById("shareNote");
@@ -32,7 +48,10 @@ function tell(text: string): void {
 }
 
 /** The board's rates on show as the text to share. */
-export function boardText(slot: BoardSlot): string | undefined {
+export function boardText(
+  slot: BoardSlot,
+  rateUnits?: ReadonlyMap<string, string>,
+): string | undefined {
   const { spec, baseline, freshness } = slot.board;
   if (freshness.answeredAt === undefined) return undefined;
   return ratesText({
@@ -43,11 +62,12 @@ export function boardText(slot: BoardSlot): string | undefined {
     table: spec.table.spec,
     setAt: dealerDateTime(freshness.answeredAt),
     live: !freshness.stale,
+    ...(rateUnits ? { rateUnits } : {}),
   });
 }
 
 async function share(slot: BoardSlot): Promise<void> {
-  const text = boardText(slot);
+  const text = boardText(slot, await rateUnitsSoon());
   if (text === undefined) {
     tell(NOTHING_YET);
     return;

@@ -57,6 +57,21 @@ describe("a board's rates as a text to forward", () => {
         "GOLD COIN 10 GM: PRICE 77900",
       ].join("\n"),
     },
+    {
+      name: "each product's rate says what it is for, where the dealer's list says so",
+      source: live(`${SPOT}${PRODUCTS}0\tGOLD999KG\tGOLD 999 KG BAR\t129067\t129454\t1\t1\n`, {
+        rateUnits: new Map([["GOLD999KG", "10 g"]]),
+      }),
+      text: [
+        "Tellan Bullion · LIVE RATES",
+        "Rates at 23 Dec 2026, 15:30:01 IST",
+        "GOLD $: 2650.10",
+        "SILVER $: 31.20",
+        "INR ₹: 84.50",
+        "GOLD 999 (10 GM): BUY 76240 · SELL 76290",
+        "GOLD 999 KG BAR: BUY 129067 · SELL 129454 per 10 g",
+      ].join("\n"),
+    },
     { name: "an empty answer has nothing to share", source: live(""), text: undefined },
   ])("$name", ({ source, text }) => {
     expect(ratesText(source)).toBe(text);

@@ -18,6 +18,8 @@ export interface ShareSource {
   /** When the rates were set, written out in full. */
   setAt: string;
   live: boolean;
+  /** What each product's rate is for, by scrip code, where the dealer's list says so. */
+  rateUnits?: ReadonlyMap<string, string>;
 }
 
 /** The text, or undefined when the board has no rate to share yet. */
@@ -32,7 +34,8 @@ export function ratesText(source: ShareSource): string | undefined {
     const prices = table.columns.map(
       (column, i) => `${table.headers[i] ?? column.field} ${line[column.field]}`,
     );
-    out.push(`${line.scripName}: ${prices.join(" · ")}`);
+    const unit = source.rateUnits?.get(line.scripCode);
+    out.push(`${line.scripName}: ${prices.join(" · ")}${unit ? ` per ${unit}` : ""}`);
   }
   if (out.length === 0) return undefined;
   const when = source.live ? `Rates at ${source.setAt}` : `Not live · rates as of ${source.setAt}`;

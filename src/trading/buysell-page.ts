@@ -245,6 +245,7 @@ function drawButtons(): void {
 
 /** Redraws each window's unit, sides and amount from what is known now. */
 function drawTickets(): void {
+  setText(byId("productRateUnit"), unit ? `Rates per ${unit.rateUnit}` : "");
   for (const form of document.querySelectorAll<HTMLFormElement>(".order-window")) {
     setText(form.querySelector(".quantity-unit"), unit ? ` · ${eachText(unit)}` : "");
     for (const text of form.querySelectorAll<HTMLElement>(".side-text")) {

@@ -45,7 +45,8 @@ function drawLine(order: OrderLine, editable: boolean, units: ProductUnits): HTM
   if (texts.amount !== "") {
     const amount = document.createElement("small");
     amount.className = "order-amount";
-    amount.textContent = `= ${texts.amount}`;
+    // The sign stays with its amount when the column wraps.
+    amount.textContent = `=\u00a0${texts.amount}`;
     price.append(amount);
   }
   row.append(
