@@ -33,6 +33,11 @@ export function quantityRefusal(unit: TradeUnit, quantity: number): string | und
   return undefined;
 }
 
+/** Fineness in parts per thousand as dealers write it: 0.999 → "999", 0.9999 → "9999". */
+export function finenessOf(purity: number): string {
+  return String(Math.round(purity * 10_000)).replace(/0$/, "");
+}
+
 /** The answer of GET /api/products. */
 export function productListBody(): { products: Record<string, unknown>[] } {
   return {
@@ -42,6 +47,10 @@ export function productListBody(): { products: Record<string, unknown>[] } {
       rateUnit: p.unit.rateUnit,
       quantityUnit: p.unit.quantityUnit,
       factor: p.unit.factor,
+      metal: p.metal === "gold" ? "Gold" : "Silver",
+      fineness: finenessOf(p.purity),
+      // One rate is for `grams` of metal (a coin's weight for a coin); a quantity is `factor` rates.
+      metalGrams: p.grams * p.unit.factor,
       ...(p.unit.minQuantity === undefined ? {} : { minQuantity: p.unit.minQuantity }),
       ...(p.unit.maxQuantity === undefined ? {} : { maxQuantity: p.unit.maxQuantity }),
       ...(p.unit.quantityStep === undefined ? {} : { quantityStep: p.unit.quantityStep }),

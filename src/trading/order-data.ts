@@ -1,19 +1,13 @@
 /** The order server's JSON answers for the order screens, read into plain values. Pure. */
 import { parseJsonObject } from "../platform/json.ts";
-import {
-  averageOf,
-  dateAndTime,
-  momentOf,
-  type Paise,
-  paiseOfNumber,
-  rupeeText,
-} from "../shell/formats.ts";
+import { dateAndTime, momentOf, type Paise, paiseOfNumber, rupeeText } from "../shell/formats.ts";
 import {
   AMOUNT_NOT_SHOWN,
   amountIfKnown,
   eachText,
   orderAmount,
   type ProductUnit,
+  ratePerUnit,
 } from "./products.ts";
 
 export interface OrderLine {
@@ -145,12 +139,6 @@ export interface PositionFigures {
   mtm: Paise | undefined;
 }
 
-/** The average rate per rate unit of a value over a quantity: value / (quantity × factor). */
-function averageRate(value: Paise, quantity: number, unit: ProductUnit): Paise | undefined {
-  const { units, scale } = unit.factor;
-  return averageOf(value * 10n ** BigInt(scale), BigInt(quantity) * units);
-}
-
 /**
  * A position's figures in exact paise. Mark-to-market: what was received minus what was
  * paid, plus the open quantity valued at the rate it would close at (the dealer's buy rate
@@ -171,8 +159,8 @@ export function positionFigures(
   const open = net === 0 ? 0n : rate === undefined ? undefined : orderAmount(net, rate, unit);
   return {
     net,
-    averageBuy: averageRate(paid, p.buyQty, unit),
-    averageSell: averageRate(received, p.sellQty, unit),
+    averageBuy: ratePerUnit(paid, p.buyQty, unit),
+    averageSell: ratePerUnit(received, p.sellQty, unit),
     mtm: open === undefined ? undefined : realised + open,
   };
 }

@@ -7,9 +7,10 @@ export function unitOf(
   quantityUnit: string,
   factor: number | string,
   bounds: { minQuantity?: number; maxQuantity?: number; quantityStep?: number } = {},
+  metal: { metal?: string; fineness?: string; metalGrams?: number } = {},
 ): ProductUnit {
   const body = JSON.stringify({
-    products: [{ scripCode: "P", rateUnit, quantityUnit, factor, ...bounds }],
+    products: [{ scripCode: "P", rateUnit, quantityUnit, factor, ...bounds, ...metal }],
   });
   const unit = parseProducts(body)?.get("P");
   if (!unit) throw new Error(`not a unit: ${body}`);

@@ -6,6 +6,7 @@
  */
 import { parseJsonObject } from "../platform/json.ts";
 import {
+  averageOf,
   type Decimal,
   type Paise,
   parseDecimal,
@@ -24,6 +25,15 @@ export interface ProductUnit {
   /** Undefined where the dealer sets no largest quantity. */
   maxQuantity: number | undefined;
   quantityStep: number;
+  /** The metal in one quantity, where the dealer says: "Gold" "999", 1000 g for a kilo bar. */
+  metal: Metal | undefined;
+}
+
+export interface Metal {
+  kind: string;
+  fineness: string;
+  /** Grams of metal in one quantity, exactly as the dealer wrote it. */
+  grams: Decimal;
 }
 
 /** The list by scrip code. */
@@ -39,10 +49,10 @@ const bound = (v: unknown): number | undefined =>
   Number.isSafeInteger(v) && (v as number) > 0 ? (v as number) : undefined;
 
 /**
- * A factor above zero, read exactly: a JSON number by its shortest decimal form (0.1 is one
+ * A figure above zero, read exactly: a JSON number by its shortest decimal form (0.1 is one
  * tenth), or a decimal text.
  */
-function factorOf(v: unknown): Decimal | undefined {
+function positiveDecimal(v: unknown): Decimal | undefined {
   const text = typeof v === "number" && Number.isFinite(v) ? String(v) : v;
   if (
     typeof text !== "string" ||
@@ -56,7 +66,7 @@ function factorOf(v: unknown): Decimal | undefined {
 function unitOf(p: Record<string, unknown>): ProductUnit | undefined {
   const rateUnit = unitName(p.rateUnit);
   const quantityUnit = unitName(p.quantityUnit);
-  const factor = factorOf(p.factor);
+  const factor = positiveDecimal(p.factor);
   if (!rateUnit || !quantityUnit || !factor) return undefined;
   const given = [p.minQuantity, p.maxQuantity, p.quantityStep];
   const [min, max, step] = given.map(bound);
@@ -64,7 +74,24 @@ function unitOf(p: Record<string, unknown>): ProductUnit | undefined {
   if (given.some((v, i) => v !== undefined && [min, max, step][i] === undefined)) return undefined;
   const minQuantity = min ?? 1;
   if (max !== undefined && max < minQuantity) return undefined;
-  return { rateUnit, quantityUnit, factor, minQuantity, maxQuantity: max, quantityStep: step ?? 1 };
+  return {
+    rateUnit,
+    quantityUnit,
+    factor,
+    minQuantity,
+    maxQuantity: max,
+    quantityStep: step ?? 1,
+    metal: metalOf(p),
+  };
+}
+
+/** The metal of an entry; without all three of its figures the metal is not known. */
+function metalOf(p: Record<string, unknown>): Metal | undefined {
+  const kind = unitName(p.metal);
+  const fineness =
+    typeof p.fineness === "string" && /^\d{1,5}$/.test(p.fineness) ? p.fineness : undefined;
+  const grams = positiveDecimal(p.metalGrams);
+  return kind && fineness && grams ? { kind, fineness, grams } : undefined;
 }
 
 /**
@@ -96,6 +123,16 @@ export function amountIfKnown(
   unit: ProductUnit | undefined,
 ): Paise | undefined {
   return unit === undefined || rate === undefined ? undefined : orderAmount(quantity, rate, unit);
+}
+
+/** The average rate per rate unit of a value over a quantity: value / (quantity × factor). */
+export function ratePerUnit(
+  value: Paise,
+  quantity: number | bigint,
+  unit: ProductUnit,
+): Paise | undefined {
+  const { units, scale } = unit.factor;
+  return averageOf(value * 10n ** BigInt(scale), BigInt(quantity) * units);
 }
 
 /** "1 kg bar each" */
