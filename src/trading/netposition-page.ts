@@ -17,16 +17,19 @@ import { byId } from "../shell/dom.ts";
 import { type Paise, paiseOf, rupeeText } from "../shell/formats.ts";
 import { startScreen } from "../shell/screen.ts";
 import { productTemplates } from "../shell/template-ids.ts";
+import { type Ledger, ledgerOf } from "./holdings.ts";
+import { drawHoldings, holdingsFailed } from "./holdings-view.ts";
 import { listCell, listNotice, loadForLogin } from "./list-screen.ts";
 import {
   type LiveRates,
   type PositionFigures,
   type PositionLine,
+  parseOrders,
   parsePositions,
   positionFigures,
   totalMtm,
 } from "./order-data.ts";
-import { type Login, savedLogin } from "./order-server.ts";
+import { getWithLogin, type Login, savedLogin } from "./order-server.ts";
 import { unitsForLogin } from "./product-list.ts";
 import {
   AMOUNT_NOT_SHOWN,
@@ -43,6 +46,8 @@ const rates = new Map<string, LiveRates>();
 let positions: PositionLine[] | undefined;
 /** The dealer's units by scrip code; empty where its product list gives none. */
 let units: ProductUnits = new Map();
+/** What the customer holds, from the executed orders; undefined until they are read. */
+let ledger: Ledger | undefined;
 /** The boards whose answers carry a product of the position; all of them until one answered. */
 const boardsHeld = new Set<string>();
 /** Whether the rates the figures are marked to are live: the boards' rule. */
@@ -115,6 +120,10 @@ function drawRatesTime(): void {
     freshness.answeredAt === undefined ? "Waiting for the live rates…" : freshnessText(freshness);
   line.hidden = false;
   list.classList.toggle("stale", freshness.stale);
+  // The holdings are valued at the same rates, and say as much.
+  const holdingsTime = byId("holdingsTime");
+  if (holdingsTime) holdingsTime.textContent = line.textContent;
+  byId("holdings")?.classList.toggle("stale", freshness.stale);
 }
 
 function draw(): void {
@@ -129,6 +138,7 @@ function draw(): void {
     ...(positions.length > 0 ? [totalRow(totalMtm(figures), unitsMissing)] : []),
   );
   listNotice(positions.length === 0 ? "No executed orders yet." : "");
+  if (ledger) drawHoldings(ledger, (code) => rates.get(code));
   drawRatesTime();
 }
 
@@ -168,9 +178,26 @@ function startRates(): void {
   every(paced(RATES_POLL_MS), pollRates);
 }
 
+const HOLDINGS_NOT_LOADED =
+  "Your holdings could not be worked out: the executed orders could not be loaded. Please try again.";
+
+/** The ledger of the executed orders; undefined, with the reason shown, when they did not come. */
+async function holdingsFrom(
+  executed: ReturnType<typeof getWithLogin> | undefined,
+): Promise<Ledger | undefined> {
+  const result = await executed;
+  const orders = result?.ok ? parseOrders(result.text) : undefined;
+  if (orders === undefined) {
+    holdingsFailed(HOLDINGS_NOT_LOADED);
+    return undefined;
+  }
+  return ledgerOf(orders, units);
+}
+
 async function showPositions(login: Login): Promise<void> {
   // Asked beside the positions: without it they still show, without amounts.
   const unitsLoaded = unitsForLogin(login);
+  const executed = login.username === "" ? undefined : getWithLogin("/api/orders/executed", login);
   const read = await loadForLogin(
     "/api/positions",
     login,
@@ -184,6 +211,7 @@ async function showPositions(login: Login): Promise<void> {
   if (read === undefined) return;
   units = await unitsLoaded;
   positions = read;
+  ledger = await holdingsFrom(executed);
   draw();
 }
 

@@ -1,0 +1,161 @@
+/**
+ * Drawing of the holdings under the net position: per product what is held, at what
+ * average, what it is worth at the rate it would close at now and what it has earned, then
+ * the totals and the metal held. Text only, set as text.
+ */
+import { type Paise, rupeeText } from "../shell/formats.ts";
+import {
+  gainText,
+  type Holding,
+  type Ledger,
+  METHOD,
+  metalHeld,
+  type Valued,
+  valued,
+} from "./holdings.ts";
+import type { LiveRates } from "./order-data.ts";
+import { AMOUNT_NOT_SHOWN, rateText } from "./products.ts";
+
+function line(label: string, text: string, className = ""): HTMLElement {
+  const p = document.createElement("p");
+  p.className = `holding-line ${className}`.trim();
+  const name = document.createElement("span");
+  name.className = "holding-label";
+  name.textContent = label;
+  const value = document.createElement("span");
+  value.className = "holding-value";
+  value.textContent = text;
+  p.append(name, value);
+  return p;
+}
+
+const gainClass = (gain: Paise | undefined) =>
+  gain === undefined || gain === 0n ? "" : gain > 0n ? "mtm-up" : "mtm-down";
+
+function heldText(h: Holding, v: Valued): string {
+  const open = h.book.open < 0n ? -h.book.open : h.book.open;
+  if (open === 0n) return "Nothing open";
+  const what = `${h.book.open < 0n ? "Short " : ""}${open} × ${h.unit.quantityUnit}`;
+  return v.averageRate === undefined ? what : `${what} · avg ${rateText(v.averageRate, h.unit)}`;
+}
+
+function valueText(v: Valued, h: Holding): string {
+  if (h.book.open === 0n) return rupeeText(0n);
+  if (v.value === undefined || v.closeRate === undefined) return "Waiting for the live rate…";
+  return `${rupeeText(v.value)} at ${rateText(v.closeRate, h.unit)}`;
+}
+
+function holdingCard(h: Holding, v: Valued): HTMLElement {
+  const card = document.createElement("div");
+  card.className = "holding";
+  card.dataset.scripCode = h.scripCode;
+  const name = document.createElement("h3");
+  name.className = "holding-name";
+  name.textContent = h.scripName;
+  card.append(
+    name,
+    line("Holding", heldText(h, v)),
+    line("Value now", valueText(v, h)),
+    line(
+      "Unrealised P&L",
+      v.unrealised === undefined ? "-" : gainText(v.unrealised, h.book.cost),
+      `holding-unrealised ${gainClass(v.unrealised)}`,
+    ),
+    line(
+      "Realised P&L",
+      gainText(h.book.realised, h.book.closedCost),
+      `holding-realised ${gainClass(h.book.realised)}`,
+    ),
+  );
+  return card;
+}
+
+interface Totals {
+  cost: Paise;
+  value: Paise | undefined;
+  unrealised: Paise | undefined;
+  realised: Paise;
+  closedCost: Paise;
+}
+
+function totalsOf(holdings: readonly Holding[], values: readonly Valued[]): Totals {
+  const t: Totals = { cost: 0n, value: 0n, unrealised: 0n, realised: 0n, closedCost: 0n };
+  holdings.forEach((h, i) => {
+    const v = values[i] as Valued;
+    t.cost += h.book.cost;
+    t.realised += h.book.realised;
+    t.closedCost += h.book.closedCost;
+    // One holding without its rate leaves the totals of now unknown.
+    t.value = t.value === undefined || v.value === undefined ? undefined : t.value + v.value;
+    t.unrealised =
+      t.unrealised === undefined || v.unrealised === undefined
+        ? undefined
+        : t.unrealised + v.unrealised;
+  });
+  return t;
+}
+
+function totalCard(t: Totals, ledger: Ledger, holdings: readonly Holding[]): HTMLElement {
+  const card = document.createElement("div");
+  card.id = "holdingsTotal";
+  card.className = "holding holding-total";
+  const name = document.createElement("h3");
+  name.className = "holding-name";
+  name.textContent = "Total";
+  const metal = metalHeld(holdings);
+  card.append(
+    name,
+    line("Value now", t.value === undefined ? "-" : rupeeText(t.value)),
+    line(
+      "Unrealised P&L",
+      t.unrealised === undefined ? "-" : gainText(t.unrealised, t.cost),
+      `holding-unrealised ${gainClass(t.unrealised)}`,
+    ),
+    line(
+      "Realised P&L",
+      gainText(t.realised, t.closedCost),
+      `holding-realised ${gainClass(t.realised)}`,
+    ),
+    line("Metal held", metal.lines.length > 0 ? metal.lines.join(" · ") : "None", "metal-held"),
+  );
+  if (metal.leftOut.length > 0)
+    card.append(
+      line("Not in the metal", `${metal.leftOut.join(", ")}: the dealer has not given its metal.`),
+    );
+  if (ledger.unknown.length > 0)
+    card.append(line("Left out", `${ledger.unknown.join(", ")}. ${AMOUNT_NOT_SHOWN}`, "left-out"));
+  return card;
+}
+
+/** Draws the holdings at these rates; the section stays hidden while there is none. */
+export function drawHoldings(
+  ledger: Ledger,
+  ratesOf: (code: string) => LiveRates | undefined,
+): void {
+  const section = document.getElementById("holdings");
+  const rows = document.getElementById("holdingRows");
+  const method = document.getElementById("holdingsMethod");
+  if (!section || !rows) return;
+  const holdings = ledger.holdings;
+  const values = holdings.map((h) => valued(h, ratesOf(h.scripCode)));
+  rows.replaceChildren(
+    ...holdings.map((h, i) => holdingCard(h, values[i] as Valued)),
+    ...(holdings.length > 0 || ledger.unknown.length > 0
+      ? [totalCard(totalsOf(holdings, values), ledger, holdings)]
+      : []),
+  );
+  if (method) method.textContent = METHOD;
+  section.hidden = holdings.length === 0 && ledger.unknown.length === 0;
+}
+
+/** The holdings could not be worked out: said, with nothing old left standing. */
+export function holdingsFailed(text: string): void {
+  const section = document.getElementById("holdings");
+  const notice = document.getElementById("holdingsNotice");
+  document.getElementById("holdingRows")?.replaceChildren();
+  if (notice) {
+    notice.textContent = text;
+    notice.hidden = false;
+  }
+  if (section) section.hidden = false;
+}
