@@ -203,6 +203,7 @@ function formValue(form: HTMLFormElement, name: string): string {
 
 export const NOT_LIVE_REASON =
   "Rates are not live: a market order would fill at a rate you cannot see";
+export const WAITING_FOR_RATES = "Waiting for the live rates…";
 
 const kindOf = (form: HTMLFormElement): OrderKind =>
   form.dataset.kind === "PENDING" ? "PENDING" : "MARKET";
@@ -240,7 +241,8 @@ function drawButtons(): void {
     const market = kindOf(form) === "MARKET";
     if (button) button.disabled = sending || (market && !ratesAreLive);
   }
-  setText(byId("marketNotLive"), ratesAreLive ? "" : NOT_LIVE_REASON);
+  const reason = ratesLive?.answeredAt === undefined ? WAITING_FOR_RATES : NOT_LIVE_REASON;
+  setText(byId("marketNotLive"), ratesAreLive ? "" : reason);
 }
 
 /** Redraws each window's unit, sides and amount from what is known now. */
