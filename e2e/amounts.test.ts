@@ -197,3 +197,22 @@ test("a market ticket on rates that are not live cannot be placed; a pending ord
   await expect(entry.notLiveReason()).toBeHidden();
   await settle(page);
 });
+
+test("opened while the order server cannot be reached, the ticket gets its amounts once it can", async ({
+  page,
+  sim,
+}) => {
+  await loggedIn(page, sim);
+  await page.clock.install();
+  await sim.fault("order", "refuse");
+  const entry = await openEntry(page, "GOLD999KG", "GOLD 999 KG BAR");
+  const form = entry.market();
+  await form.getByPlaceholder("Quantity").fill("1");
+  await expect(entry.amount(form)).toHaveText(AMOUNT_NOT_SHOWN);
+  await sim.clearFault("order");
+  await page.clock.runFor(5_000);
+  await expect(entry.amount(form)).toHaveText(
+    "Amount ₹1,29,45,400: 1 × 1 kg bar at ₹1,29,454 per 10 g",
+  );
+  await expect(form.locator(".field > span")).toHaveText("QUANTITY · 1 kg bar each");
+});

@@ -11,7 +11,7 @@ import { confirmDialog } from "../platform/container.ts";
 import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
 import { PersistentStore, SessionStore } from "../platform/stores.ts";
-import { every } from "../platform/timers.ts";
+import { after, every } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import { paced } from "../shell/data-saver.ts";
 import { byId } from "../shell/dom.ts";
@@ -38,7 +38,7 @@ import {
   UNKNOWN_STATE,
 } from "./order-rules.ts";
 import { postToOrderServer, savedLogin } from "./order-server.ts";
-import { loadProductUnits } from "./product-list.ts";
+import { askProductUnits } from "./product-list.ts";
 import { eachText, type ProductUnit } from "./products.ts";
 
 export const HIGH_LOW_MS = 500;
@@ -57,7 +57,7 @@ let sending = false;
 /** The dealer's unit of the product; undefined until its list answers, or where it gives none. */
 let unit: ProductUnit | undefined;
 /** Settles once the product list has answered (or failed): what an order is checked against. */
-let unitLoaded: Promise<ProductUnit | undefined> = Promise.resolve(undefined);
+let unitLoaded: Promise<void> = Promise.resolve();
 /** Whether the product list has answered, with this product or without it. */
 let unitKnown = false;
 /** Whether the product's rates, and its high and low, are live; made when the screen starts. */
@@ -262,19 +262,31 @@ function drawTickets(): void {
   drawButtons();
 }
 
-/** Asks the dealer's product list once for this product's unit. */
+/** How often the product list is asked again while no answer comes. */
+export const UNITS_RETRY_MS = 5000;
+
+/**
+ * Asks the dealer's product list for this product's unit. Until an answer comes the ticket
+ * says the amount is not shown, and the list is asked again now and then: an order entry
+ * opened on a poor line gets its amounts once the line is back.
+ */
+async function askUnit(): Promise<void> {
+  const units = await askProductUnits();
+  unitKnown = true;
+  if (units === undefined) after(UNITS_RETRY_MS, askAgain);
+  else unit = units.get(scripCode);
+  drawTickets();
+}
+
+const unitFault = (error: unknown) => reportFault(error, "reading the product list");
+
+function askAgain(): void {
+  askUnit().catch(unitFault);
+}
+
+/** The first ask: an order waits for its answer, never for a later one. */
 function loadUnit(): void {
-  unitLoaded = loadProductUnits()
-    .then((units) => {
-      unit = units.get(scripCode);
-      unitKnown = true;
-      drawTickets();
-      return unit;
-    })
-    .catch((error: unknown) => {
-      reportFault(error, "reading the product list");
-      return undefined;
-    });
+  unitLoaded = askUnit().catch(unitFault);
 }
 
 async function placeOrder(form: HTMLFormElement): Promise<void> {
@@ -283,7 +295,8 @@ async function placeOrder(form: HTMLFormElement): Promise<void> {
   const side = sideOf(form);
   // Taken before anything is awaited, so a second tap sends nothing either.
   setSending(true);
-  const productUnit = await unitLoaded;
+  await unitLoaded;
+  const productUnit = unit;
   const checked = checkOrder(
     kind,
     formValue(form, "quantity"),

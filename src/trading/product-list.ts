@@ -12,14 +12,24 @@ export const PRODUCTS_PATH = "/api/products";
 
 const NONE: ProductUnits = new Map();
 
-/** The units by scrip code; empty when the dealer has not given them. */
-export async function loadProductUnits(): Promise<ProductUnits> {
+/**
+ * The units by scrip code: empty when the dealer answered without them, undefined when no
+ * answer came at all (no connection, a time-out), so a screen may ask again later.
+ */
+export async function askProductUnits(): Promise<ProductUnits | undefined> {
   // Quiet: a dealer without the list is no sign of a lost connection.
   const result = await request(`${orderServer()}${PRODUCTS_PATH}`, {
     ...fetchOnceRequest(),
     quiet: true,
   });
-  return (result.ok ? parseProducts(result.text) : undefined) ?? NONE;
+  if (result.ok) return parseProducts(result.text) ?? NONE;
+  // A status is the server's answer: it has no list.
+  return /^\d/.test(result.failure) ? NONE : undefined;
+}
+
+/** The units by scrip code; empty when the dealer has not given them. */
+export async function loadProductUnits(): Promise<ProductUnits> {
+  return (await askProductUnits()) ?? NONE;
 }
 
 /** The units for a customer's own lists: a logged-out screen asks the order server nothing. */
