@@ -11,7 +11,7 @@ import { parseSnapshot } from "../../src/feed/feed.ts";
 import { paiseOf } from "../../src/shell/formats.ts";
 import { parsePositions, positionFigures } from "../../src/trading/order-data.ts";
 import { orderAmount, parseProducts } from "../../src/trading/products.ts";
-import { TEMPLATES } from "../feed.ts";
+import { BOARD_LINES } from "../feed.ts";
 import { randomTestAddress } from "../free-address.ts";
 import { type Simulator, startSimulator } from "../server.ts";
 import { controller, send, tempApp } from "../testing.ts";
@@ -98,7 +98,7 @@ async function boardRates() {
 describe("the product list", () => {
   it("names every product of every board, without a login", async () => {
     const units = await productUnits();
-    const quoted = [...TEMPLATES.values()]
+    const quoted = [...BOARD_LINES.values()]
       .flat()
       .filter((c) => !["GOLD", "SILVER", "INR"].includes(c));
     for (const code of quoted) expect(units.has(code), code).toBe(true);
