@@ -146,7 +146,7 @@ test.describe(`the app of ${dealer.name}`, () => {
     await expect(entry.sell()).not.toHaveText("-");
     await entry.place("market", { side: "BUY", quantity: "2" });
     await expect(messageBox(page)).toContainText(
-      /Order \d+ executed at \d\d:\d\d:\d\d: BUY 2 × GOLD 995 \(10 GM\) at ₹[\d,]+ = ₹[\d,]+\./,
+      /Order \d+ executed at \d\d:\d\d:\d\d: BUY 2 × GOLD 995 \(10 GM\) \(10 g each\) at ₹[\d,]+ per 10 g = ₹[\d,]+\./,
     );
   });
 
