@@ -181,6 +181,8 @@ test("a market ticket on rates that are not live cannot be placed; a pending ord
   await page.clock.runFor(4_000);
   await expect(entry.placeMarket()).toBeDisabled();
   await expect(entry.notLiveReason()).toHaveText(NOT_LIVE);
+  // The sides no longer name a rate that is not the dealer's of now.
+  await expect(entry.market().locator(".side-text")).toHaveText(["I buy", "I sell"]);
   // No amount at a rate that is no longer the dealer's.
   await expect(entry.amount(entry.market())).toHaveText("");
 

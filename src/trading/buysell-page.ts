@@ -58,7 +58,7 @@ let sending = false;
 let unit: ProductUnit | undefined;
 /** Settles once the product list has answered (or failed): what an order is checked against. */
 let unitLoaded: Promise<void> = Promise.resolve();
-/** Whether the product list has answered, with this product or without it. */
+/** Whether the product list has been asked once: from then the ticket says what it knows. */
 let unitKnown = false;
 /** Whether the product's rates, and its high and low, are live; made when the screen starts. */
 let ratesLive: PolledSource | undefined;
@@ -222,10 +222,13 @@ function ticketRate(form: HTMLFormElement): Paise | undefined {
   return price === undefined ? undefined : BigInt(price) * 100n;
 }
 
-/** The market window's sides read as the customer acts, each at the rate that applies. */
+/**
+ * The market window's sides read as the customer acts, each at the rate that applies while
+ * the rates are live.
+ */
 function sideText(form: HTMLFormElement, side: Side): string {
   const words = side === "BUY" ? "I buy" : "I sell";
-  const rate = kindOf(form) === "MARKET" ? marketRate(side, live) : undefined;
+  const rate = kindOf(form) === "MARKET" && marketLive() ? marketRate(side, live) : undefined;
   return rate === undefined ? words : `${words} at ${rupeeText(rate)}`;
 }
 
@@ -255,7 +258,7 @@ function drawTickets(): void {
     }
     setText(
       form.querySelector(".ticket-amount"),
-      // Until the list has answered, nothing is said of the amount either way.
+      // Until the list has first been asked, nothing is said of the amount either way.
       unitKnown ? ticketAmountText(formValue(form, "quantity"), ticketRate(form), unit) : "",
     );
   }
