@@ -85,8 +85,9 @@ function totalsOf(holdings: readonly Holding[], values: readonly Valued[]): Tota
     t.cost += h.book.cost;
     t.realised += h.book.realised;
     t.closedCost += h.book.closedCost;
-    // One holding without its rate leaves the totals of now unknown.
-    t.value = t.value === undefined || v.value === undefined ? undefined : t.value + v.value;
+    // One holding without its rate leaves the totals of now unknown; a short one is owed.
+    const worth = v.value === undefined ? undefined : h.book.open < 0n ? -v.value : v.value;
+    t.value = t.value === undefined || worth === undefined ? undefined : t.value + worth;
     t.unrealised =
       t.unrealised === undefined || v.unrealised === undefined
         ? undefined
