@@ -12,6 +12,7 @@ import { feed, type Row, SPOT } from "./feeds.ts";
 import { expect, saveLogin, settle, test } from "./fixtures.ts";
 import {
   closeMessage,
+  EditOrder,
   messageBox,
   OrderEntry,
   OrderList,
@@ -217,4 +218,34 @@ test("opened while the order server cannot be reached, the ticket gets its amoun
     "Amount ₹1,29,45,400: 1 × 1 kg bar at ₹1,29,454 per 10 g",
   );
   await expect(form.locator(".field > span")).toHaveText("QUANTITY · 1 kg bar each");
+});
+
+test("the edit screen offers the quantities the dealer takes, and names the unit of each", async ({
+  page,
+  sim,
+}) => {
+  const { questions } = await loggedIn(page, sim, [
+    ["SILVER999T1", "SILVER 999 T+1", "164210", "165000", "1", "1"],
+  ]);
+  const entry = await openEntry(page, "SILVER999T1", "SILVER 999 T+1");
+  // Off the dealer's 5 kg steps: refused before anything is sent.
+  await entry.place("pending", { side: "BUY", quantity: "7", price: "1000" });
+  await expect(messageBox(page)).toHaveText(/sold in steps of 5: 5, 10, 15/);
+  await closeMessage(page);
+  expect(questions).toEqual([]);
+  await entry.place("pending", { side: "BUY", quantity: "5", price: "1000" });
+  await expect(messageBox(page)).toContainText("pending");
+
+  await page.goto("Orders.html");
+  await new OrderList(page).rows().first().click();
+  const edit = new EditOrder(page);
+  await expect(page.locator("#quantityUnit")).toHaveText("1 kg each");
+  const offered = await edit.quantity().locator("option").allTextContents();
+  expect([offered.length, offered[0], offered[1], offered.at(-1)]).toEqual([60, "5", "10", "300"]);
+  await edit.quantity().selectOption("10");
+  await edit.modify().click();
+  await expect(page).toHaveURL(/Orders\.html$/);
+  expect(questions.at(-1)).toMatch(
+    /\nQuantity: 5 → 10 \(1 kg each\)\nPrice: ₹1,000 per 1 kg → ₹1,000 per 1 kg\nNew amount: ₹10,000$/,
+  );
 });
