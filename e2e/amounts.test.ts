@@ -162,6 +162,12 @@ for (const c of [
     await expect(position.locator(".position-mtm")).toHaveText("-");
     await expect(page.locator("#positionTotal .position-mtm")).toHaveText("-");
     await expect(page.locator("#positionTotal")).toContainText(AMOUNT_NOT_SHOWN);
+    // The holdings leave the product out, say so, and total nothing they do not know.
+    const holdings = page.locator("#holdingsTotal");
+    await expect(holdings.locator(".left-out")).toHaveText(
+      `Left out: GOLD 999 KG BAR. ${AMOUNT_NOT_SHOWN}`,
+    );
+    await expect(holdings).not.toContainText("Value now");
   });
 }
 

@@ -96,6 +96,13 @@ function totalsOf(holdings: readonly Holding[], values: readonly Valued[]): Tota
   return t;
 }
 
+function note(text: string, className: string): HTMLElement {
+  const p = document.createElement("p");
+  p.className = `holding-note ${className}`;
+  p.textContent = text;
+  return p;
+}
+
 function totalCard(t: Totals, ledger: Ledger, holdings: readonly Holding[]): HTMLElement {
   const card = document.createElement("div");
   card.id = "holdingsTotal";
@@ -103,28 +110,34 @@ function totalCard(t: Totals, ledger: Ledger, holdings: readonly Holding[]): HTM
   const name = document.createElement("h3");
   name.className = "holding-name";
   name.textContent = "Total";
-  const metal = metalHeld(holdings);
-  card.append(
-    name,
-    line("Value now", t.value === undefined ? "-" : rupeeText(t.value)),
-    line(
-      "Unrealised P&L",
-      t.unrealised === undefined ? "-" : gainText(t.unrealised, t.cost),
-      `holding-unrealised ${gainClass(t.unrealised)}`,
-    ),
-    line(
-      "Realised P&L",
-      gainText(t.realised, t.closedCost),
-      `holding-realised ${gainClass(t.realised)}`,
-    ),
-    line("Metal held", metal.lines.length > 0 ? metal.lines.join(" · ") : "None", "metal-held"),
-  );
-  if (metal.leftOut.length > 0)
+  card.append(name);
+  // Totals of nothing known would read as holding nothing.
+  if (holdings.length > 0) {
+    const metal = metalHeld(holdings);
     card.append(
-      line("Not in the metal", `${metal.leftOut.join(", ")}: the dealer has not given its metal.`),
+      line("Value now", t.value === undefined ? "-" : rupeeText(t.value)),
+      line(
+        "Unrealised P&L",
+        t.unrealised === undefined ? "-" : gainText(t.unrealised, t.cost),
+        `holding-unrealised ${gainClass(t.unrealised)}`,
+      ),
+      line(
+        "Realised P&L",
+        gainText(t.realised, t.closedCost),
+        `holding-realised ${gainClass(t.realised)}`,
+      ),
+      line("Metal held", metal.lines.length > 0 ? metal.lines.join(" · ") : "None", "metal-held"),
     );
+    if (metal.leftOut.length > 0)
+      card.append(
+        note(
+          `Not in the metal held: ${metal.leftOut.join(", ")}: the dealer has not given its metal.`,
+          "metal-left-out",
+        ),
+      );
+  }
   if (ledger.unknown.length > 0)
-    card.append(line("Left out", `${ledger.unknown.join(", ")}. ${AMOUNT_NOT_SHOWN}`, "left-out"));
+    card.append(note(`Left out: ${ledger.unknown.join(", ")}. ${AMOUNT_NOT_SHOWN}`, "left-out"));
   return card;
 }
 
