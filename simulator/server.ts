@@ -14,6 +14,12 @@ import { join } from "node:path";
 import { Duplex } from "node:stream";
 import { createSecureContext, TLSSocket } from "node:tls";
 import { parseJsonObject } from "../src/platform/json.ts";
+import {
+  CONNECTION_LIMITS,
+  type ConnectionGuard,
+  type ConnectionLimits,
+  createConnectionGuard,
+} from "./connections.ts";
 import { type PlayedDealer, settingsDealer } from "./dealer.ts";
 import { CORS_HEADERS, deliver, type FaultMode, http2StreamOf, isFaultMode } from "./faults.ts";
 import { formatLogLine, redactPath, redactQuery } from "./log.ts";
@@ -70,6 +76,8 @@ export interface SimulatorOptions {
   dealer?: PlayedDealer;
   /** The dealer's time zone; the played dealer's by default. */
   timeZone?: string;
+  /** What a connection must do in time, and how many may be open; the contract's by default. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface Simulator {
@@ -225,7 +233,8 @@ function secureServer(
     if (tcp) sessionPeers.set(session, tcp);
   });
   return {
-    connection(socket: Socket, first: Buffer): void {
+    /** Takes the connection over TLS; the decrypted stream, its handshake under way. */
+    connection(socket: Socket, first: Buffer): TLSSocket {
       const decrypted = new TLSSocket(carrying(socket, first), {
         isServer: true,
         server,
@@ -241,6 +250,7 @@ function secureServer(
         server.emit("secureConnection", decrypted);
       });
       peers.set(decrypted, socket);
+      return decrypted;
     },
   };
 }
@@ -253,12 +263,18 @@ function secureServer(
 function makeListener(
   port: number,
   handler: (req: IncomingMessage, res: ServerResponse) => void,
+  guard: ConnectionGuard,
   tls?: { key: string; cert: string },
 ): Listener {
-  const plain = createServer(handler);
-  const secure = tls && secureServer(handler, tls);
+  const guarded = (req: IncomingMessage, res: ServerResponse) => {
+    guard.request(connectionOf(req), req, res);
+    handler(req, res);
+  };
+  const plain = createServer(guarded);
+  const secure = tls && secureServer(guarded, tls);
   const sockets = new Set<Socket>();
   const server = createNetServer((socket) => {
+    if (!guard.admit(socket)) return;
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
     if (!secure) {
@@ -268,7 +284,7 @@ function makeListener(
     socket.once("data", (first: Buffer) => {
       socket.pause();
       if (first[0] === TLS_HANDSHAKE) {
-        secure.connection(socket, first);
+        guard.handshake(socket, secure.connection(socket, first));
         return;
       }
       socket.unshift(first);
@@ -773,13 +789,14 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   }
 
   const tls = o.tls === false ? undefined : await simulatorCertificate(tlsDir, [host]);
-  const app = makeListener(o.appPort ?? 8080, handleApp);
+  const guard = createConnectionGuard({ ...CONNECTION_LIMITS, ...o.connections });
+  const app = makeListener(o.appPort ?? 8080, handleApp, guard);
   for (const service of SERVICES) {
     const ports = [...new Set([service.port, service.androidPort])];
     serviceListeners.set(
       service.name,
       ports.map((port) =>
-        makeListener(port, (req, res) => handleService(service, port, req, res), tls),
+        makeListener(port, (req, res) => handleService(service, port, req, res), guard, tls),
       ),
     );
   }
@@ -790,6 +807,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   } catch (err) {
     // A start that fails leaves nothing open: a caller may try another address at once.
     await Promise.all(all.map(stopListening));
+    guard.close();
     await Promise.all(modules.map((m) => m.close?.()));
     customers.close();
     throw err;
@@ -805,6 +823,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     certificate: tls && { cert: tls.cert, spki: tls.spki, file: tls.certFile },
     close() {
       closing ??= Promise.all(all.map((l) => l.busy.then(() => stopListening(l))))
+        .then(() => guard.close())
         .then(() => Promise.all(modules.map((m) => m.close?.())))
         .then(() => customers.close())
         .then(() => {});
