@@ -42,6 +42,13 @@ export class RateWindow {
     return wait;
   }
 
+  /** Gives back the newest event of this key: an attempt that turned out not to count. */
+  give(key: string): void {
+    const kept = this.events.get(key);
+    kept?.pop();
+    if (kept?.length === 0) this.events.delete(key);
+  }
+
   clear(key?: string): void {
     if (key === undefined) this.events.clear();
     else this.events.delete(key);
@@ -63,4 +70,67 @@ export function longestWait(waits: readonly number[]): number {
 /** Whole seconds of a wait, never 0 for a real wait, as `Retry-After` says it. */
 export function retrySeconds(waitMs: number): number {
   return Math.max(1, Math.ceil(waitMs / 1000));
+}
+
+/**
+ * The address block a client address belongs to, a /24 for IPv4 and a /64 for IPv6: one
+ * neighbourhood (one office, one provider's pool) gets one budget beside each address's own,
+ * so a few addresses together cannot spend what everyone shares.
+ */
+export function blockOf(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d{1,3}\.\d{1,3}\.\d{1,3})\.\d{1,3}$/i.exec(address);
+  if (v4) return `${v4[1]}.0/24`;
+  const [head = "", tail = ""] = address.toLowerCase().split("::");
+  const front = head === "" ? [] : head.split(":");
+  const back = tail === "" ? [] : tail.split(":");
+  const groups = address.includes("::")
+    ? [...front, ...Array(Math.max(0, 8 - front.length - back.length)).fill("0"), ...back]
+    : front;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ""))
+    .join(":")}::/64`;
+}
+
+/**
+ * An overall budget that slows rather than refuses: `limit` events a window go at once,
+ * and past that each waits its turn, spaced evenly; only a wait longer than `holdMs` is
+ * refused. A flood then costs everyone a short wait, not a window of refusals.
+ */
+export class Pacer {
+  private tokens: number;
+  private at = 0;
+  private readonly perMs: number;
+
+  constructor(
+    readonly limit: number,
+    readonly windowMs: number,
+    readonly holdMs: number,
+  ) {
+    this.tokens = limit;
+    this.perMs = limit / windowMs;
+  }
+
+  private refill(now: number): void {
+    this.tokens = Math.min(this.limit, this.tokens + Math.max(0, now - this.at) * this.perMs);
+    this.at = now;
+  }
+
+  /**
+   * Takes a turn: `{ hold }`, the milliseconds to wait before going on (0 at once), or
+   * `{ refused }`, the milliseconds until a turn within the hold frees.
+   */
+  take(now: number): { hold: number } | { refused: number } {
+    this.refill(now);
+    // Written as a product first, so a full hold comes out exact rather than a hair over.
+    const hold = this.tokens >= 1 ? 0 : ((1 - this.tokens) * this.windowMs) / this.limit;
+    if (hold > this.holdMs) return { refused: hold - this.holdMs };
+    this.tokens -= 1;
+    return { hold };
+  }
+
+  clear(): void {
+    this.tokens = this.limit;
+    this.at = 0;
+  }
 }

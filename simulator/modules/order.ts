@@ -9,7 +9,6 @@ import { randomInt, timingSafeEqual } from "node:crypto";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { clockIn, FALLBACK_TIME_ZONE, isoIn } from "../dealer-time.ts";
-import { longestWait, RateWindow, retrySeconds } from "../limits.ts";
 import { decimalsOf, formatRate, INSTRUMENTS } from "../market.ts";
 import {
   type Answer,
@@ -21,6 +20,7 @@ import {
   text,
 } from "../services.ts";
 import { type Customer, type CustomerStore, credentialsFrom } from "./customers.ts";
+import { createLoginLimits, tooMany } from "./login-limits.ts";
 import type { ModuleFactory } from "./module.ts";
 import { amountOf, productOf, quantityRefusal } from "./products.ts";
 
@@ -28,26 +28,6 @@ export const OTP_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong tries one code takes; the last one ends it. */
 export const OTP_ATTEMPTS = 5;
 
-const SECOND = 1000;
-const MINUTE = 60 * SECOND;
-const HOUR = 60 * MINUTE;
-
-/**
- * What the login rations. Per mobile number: one code every 30 s and five an hour (an SMS
- * flood stops there), ten wrong codes an hour across all its codes, then the number is
- * locked until the oldest of them is an hour old (a guesser gets ten tries in a million an
- * hour). Per client address and overall: code requests and code checks, so neither one
- * client nor many spread over numbers get far.
- */
-export const LOGIN_LIMITS = {
-  codeGap: { limit: 1, windowMs: 30 * SECOND },
-  codesPerNumber: { limit: 5, windowMs: HOUR },
-  wrongCodesPerNumber: { limit: 10, windowMs: HOUR },
-  codeRequestsPerClient: { limit: 20, windowMs: HOUR },
-  codeChecksPerClient: { limit: 60, windowMs: HOUR },
-  codeRequestsOverall: { limit: 300, windowMs: MINUTE },
-  codeChecksOverall: { limit: 600, windowMs: MINUTE },
-} as const;
 /** The dealer's own desk: every order is booked on it. */
 export const EXCHANGE = "TELLAN";
 const MAX_QUANTITY = 10_000;
@@ -153,22 +133,14 @@ interface WaitingCode {
   code: string;
   firm: string;
   name: string;
-  attempts: number;
+  /** The client address that asked for it. */
+  client: string;
 }
 
 function sameCode(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/** A refusal for now, with when to try again, in the header and for the app in the body. */
-function tooMany(code: string, error: string, waitMs: number): Answer {
-  const seconds = retrySeconds(waitMs);
-  return {
-    ...json({ code, error, retryAfterSeconds: seconds }, 429),
-    headers: { "Retry-After": String(seconds) },
-  };
 }
 
 export const order: ModuleFactory = (context) => {
@@ -179,34 +151,7 @@ export const order: ModuleFactory = (context) => {
   const stamp = () => isoIn(context.timeZone ?? FALLBACK_TIME_ZONE, Date.now());
   const log = context.log;
   const now = context.now ?? Date.now;
-  const window = (rule: { limit: number; windowMs: number }) =>
-    new RateWindow(rule.limit, rule.windowMs);
-  const limits = {
-    codeGap: window(LOGIN_LIMITS.codeGap),
-    codesPerNumber: window(LOGIN_LIMITS.codesPerNumber),
-    wrongCodesPerNumber: window(LOGIN_LIMITS.wrongCodesPerNumber),
-    codeRequestsPerClient: window(LOGIN_LIMITS.codeRequestsPerClient),
-    codeChecksPerClient: window(LOGIN_LIMITS.codeChecksPerClient),
-    codeRequestsOverall: window(LOGIN_LIMITS.codeRequestsOverall),
-    codeChecksOverall: window(LOGIN_LIMITS.codeChecksOverall),
-  };
-  const lockedAnswer = (wait: number) =>
-    tooMany("locked", "Too many wrong codes for this number.", wait);
-  /**
-   * The refusal for a login request past its client's limit, the overall one (a client over
-   * its own limit does not use up everyone's) or its number's lock; undefined when it may go on.
-   */
-  function refusedFor(client: string, mobile: string, kind: "request" | "check") {
-    const [perClient, overall] =
-      kind === "request"
-        ? [limits.codeRequestsPerClient, limits.codeRequestsOverall]
-        : [limits.codeChecksPerClient, limits.codeChecksOverall];
-    const at = now();
-    const busy = perClient.take(client, at) || overall.take("all", at);
-    if (busy > 0) return tooMany("busy", "Too many login requests just now.", busy);
-    const locked = limits.wrongCodesPerNumber.wait(mobile, at);
-    return locked > 0 ? lockedAnswer(locked) : undefined;
-  }
+  const limits = createLoginLimits(now);
   const db = new Database(join(context.dataDir, "orders.sqlite"));
   db.pragma("journal_mode = WAL");
   // Every code waiting for a number stays valid until it expires: a later request (anyone's)
@@ -218,6 +163,10 @@ export const order: ModuleFactory = (context) => {
       attempts INTEGER NOT NULL DEFAULT 0
     );
     CREATE INDEX IF NOT EXISTS otp_codes_mobile ON otp_codes (mobile);
+    CREATE TABLE IF NOT EXISTS otp_tries (
+      code INTEGER NOT NULL, client TEXT NOT NULL, tries INTEGER NOT NULL,
+      PRIMARY KEY (code, client)
+    );
     CREATE TABLE IF NOT EXISTS orders (
       id INTEGER PRIMARY KEY AUTOINCREMENT, username TEXT NOT NULL, requestId TEXT NOT NULL,
       scripCode TEXT NOT NULL, scripName TEXT NOT NULL, side TEXT NOT NULL, kind TEXT NOT NULL,
@@ -225,16 +174,23 @@ export const order: ModuleFactory = (context) => {
       fillPrice INTEGER, createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL,
       UNIQUE (username, requestId)
     );`);
+  // Codes kept from before each knew the client that asked for it: anyone's.
+  const codeColumns = db.prepare("PRAGMA table_info(otp_codes)").all() as Array<{ name: string }>;
+  if (!codeColumns.some((c) => c.name === "client"))
+    db.exec("ALTER TABLE otp_codes ADD COLUMN client TEXT NOT NULL DEFAULT ''");
   const sql = {
     putOtp: db.prepare(
-      "INSERT INTO otp_codes (mobile, code, firm, name, expires) VALUES (?, ?, ?, ?, ?)",
+      "INSERT INTO otp_codes (mobile, code, firm, name, expires, client) VALUES (?, ?, ?, ?, ?, ?)",
     ),
     otpsOf: db.prepare(
-      "SELECT id, code, firm, name, attempts FROM otp_codes WHERE mobile = ? AND expires >= ? ORDER BY id",
+      "SELECT id, code, firm, name, client FROM otp_codes WHERE mobile = ? AND expires >= ? ORDER BY id",
     ),
     dropExpired: db.prepare("DELETE FROM otp_codes WHERE expires < ?"),
-    tryOtps: db.prepare("UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile = ?"),
-    dropTried: db.prepare("DELETE FROM otp_codes WHERE mobile = ? AND attempts >= ?"),
+    dropLoneTries: db.prepare("DELETE FROM otp_tries WHERE code NOT IN (SELECT id FROM otp_codes)"),
+    triesOf: db.prepare("SELECT tries FROM otp_tries WHERE code = ? AND client = ?"),
+    addTry: db.prepare(
+      "INSERT INTO otp_tries (code, client, tries) VALUES (?, ?, 1) ON CONFLICT (code, client) DO UPDATE SET tries = tries + 1",
+    ),
     dropOtps: db.prepare("DELETE FROM otp_codes WHERE mobile = ?"),
     expireOtps: db.prepare("UPDATE otp_codes SET expires = -1 WHERE mobile = ?"),
     insert: db.prepare(`INSERT INTO orders (username, requestId, scripCode, scripName, side, kind,
@@ -420,27 +376,39 @@ export const order: ModuleFactory = (context) => {
     return json({ positions: [...byCode.values()] });
   }
 
-  function requestOtp(body: Buffer, client: string): Answer {
+  async function requestOtp(body: Buffer, client: string): Promise<Answer> {
     const given = readJson(body);
     if (!given || !isName(given.firm) || !isName(given.name) || !isMobile(given.mobile))
       return refuse(400, "bad-request", "Firm name, name and a 10-digit mobile number are needed.");
     const mobile = given.mobile;
-    const refused = refusedFor(client, mobile, "request");
+    const refused = await limits.admit("request", client);
     if (refused) return refused;
-    const at = now();
-    const soon = longestWait([
-      limits.codeGap.wait(mobile, at),
-      limits.codesPerNumber.wait(mobile, at),
-    ]);
+    const soon = limits.sendCode(mobile);
     if (soon > 0) return tooMany("too-soon", "A code was sent to this number just now.", soon);
-    limits.codeGap.add(mobile, at);
-    limits.codesPerNumber.add(mobile, at);
+    const at = now();
     sql.dropExpired.run(at);
+    sql.dropLoneTries.run();
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    sql.putOtp.run(mobile, code, given.firm.trim(), given.name.trim(), at + OTP_LIFETIME_MS);
+    sql.putOtp.run(
+      mobile,
+      code,
+      given.firm.trim(),
+      given.name.trim(),
+      at + OTP_LIFETIME_MS,
+      client,
+    );
     // What a real server sends by SMS, the simulator prints for whoever runs it.
     log?.(`order: one-time code for ${mobile} is ${code}`);
     return json({ sent: true, expiresInSeconds: OTP_LIFETIME_MS / 1000 });
+  }
+
+  /**
+   * One code answers a guess: the newest this client asked for, else the newest of all. A
+   * stranger's request for a code to the number then never takes away the customer's own,
+   * and a guess has one chance, not one for each code waiting.
+   */
+  function codeFor(waiting: readonly WaitingCode[], client: string): WaitingCode | undefined {
+    return waiting.filter((w) => w.client === client).at(-1) ?? waiting.at(-1);
   }
 
   async function verifyOtp(body: Buffer, client: string): Promise<Answer> {
@@ -448,28 +416,28 @@ export const order: ModuleFactory = (context) => {
     if (!given || !isMobile(given.mobile) || typeof given.otp !== "string")
       return refuse(400, "bad-request", "Mobile number and code are needed.");
     const mobile = given.mobile;
-    const refused = refusedFor(client, mobile, "check");
+    const refused = await limits.admit("check", client);
     if (refused) return refused;
-    const at = now();
-    const waiting = sql.otpsOf.all(mobile, at) as WaitingCode[];
-    if (waiting.length === 0) return refuse(410, "expired", "No code is waiting for this number.");
-    const otp = given.otp;
-    // Every waiting code is compared, so the time taken tells nothing of which one matched.
-    const right = waiting.filter((w) => sameCode(w.code, otp))[0];
-    if (right) {
+    const waiting = sql.otpsOf.all(mobile, now()) as WaitingCode[];
+    // A client that asked for none of the waiting codes shares the strangers' budget.
+    const stranger = !waiting.some((w) => w.client === client);
+    const locked = limits.lockedFor(mobile, client, stranger);
+    if (locked) return locked;
+    const checked = codeFor(waiting, client);
+    const tries = checked && (sql.triesOf.get(checked.id, client) as { tries: number } | undefined);
+    // A code that took its wrong tries from this client is ended for this client only.
+    if (!checked || (tries?.tries ?? 0) >= OTP_ATTEMPTS)
+      return refuse(410, "expired", "No code is waiting for this number.");
+    if (sameCode(checked.code, given.otp)) {
       // One login ends every code of the number: each was sent for this login.
       sql.dropOtps.run(mobile);
-      return json(await customers.issueCredentials(mobile, right.firm, right.name));
+      sql.dropLoneTries.run();
+      return json(await customers.issueCredentials(mobile, checked.firm, checked.name));
     }
-    sql.tryOtps.run(mobile);
-    sql.dropTried.run(mobile, OTP_ATTEMPTS);
-    limits.wrongCodesPerNumber.add(mobile, at);
-    const lockedNow = limits.wrongCodesPerNumber.wait(mobile, at);
-    if (lockedNow > 0) {
-      sql.dropOtps.run(mobile);
-      return lockedAnswer(lockedNow);
-    }
-    if ((sql.otpsOf.all(mobile, at) as WaitingCode[]).length === 0)
+    sql.addTry.run(checked.id, client);
+    const lockedNow = limits.wrong(mobile, client, stranger);
+    if (lockedNow) return lockedNow;
+    if ((tries?.tries ?? 0) + 1 >= OTP_ATTEMPTS)
       return refuse(429, "attempts", "Too many wrong codes.");
     return refuse(401, "wrong-code", "The code is not correct.");
   }
@@ -578,10 +546,10 @@ export const order: ModuleFactory = (context) => {
     },
     reset() {
       db.exec(
-        "DELETE FROM otp_codes; DELETE FROM orders; DELETE FROM sqlite_sequence WHERE name = 'orders';",
+        "DELETE FROM otp_codes; DELETE FROM otp_tries; DELETE FROM orders; DELETE FROM sqlite_sequence WHERE name = 'orders';",
       );
       extremes.clear();
-      for (const limit of Object.values(limits)) limit.clear();
+      limits.clear();
     },
     close() {
       db.close();

@@ -1,0 +1,127 @@
+/**
+ * What the order server rations at its one-time-code login. A code of 6 digits holds only
+ * while guesses are few, and every code sent is an SMS someone pays for; but no limit may
+ * let a stranger spoil the login of the customer who asked for the code. So wrong codes
+ * count per number and client address, never against the number for everyone, and every
+ * budget shared by many (a neighbourhood, all clients) is spent only by requests their own
+ * smaller budget let through.
+ */
+
+import { blockOf, longestWait, Pacer, RateWindow, retrySeconds } from "../limits.ts";
+import { type Answer, json } from "../services.ts";
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+
+/**
+ * Per mobile number: one code every 30 s and five an hour (an SMS flood stops there). Per
+ * number and client address: ten wrong codes an hour, then that client waits. Per number,
+ * the clients that asked for none of its waiting codes share ten wrong codes an hour among
+ * them: a guesser with many addresses gets no further, and the customer's own client is
+ * never counted with them. Per client address and per address block: code requests and
+ * checks. Overall: requests and checks are paced, held up to 2 s, past that refused.
+ */
+export const LOGIN_LIMITS = {
+  codeGap: { limit: 1, windowMs: 30 * SECOND },
+  codesPerNumber: { limit: 5, windowMs: HOUR },
+  wrongCodesPerClient: { limit: 10, windowMs: HOUR },
+  wrongCodesByStrangers: { limit: 10, windowMs: HOUR },
+  codeRequestsPerClient: { limit: 20, windowMs: HOUR },
+  codeChecksPerClient: { limit: 60, windowMs: HOUR },
+  codeRequestsPerBlock: { limit: 60, windowMs: HOUR },
+  codeChecksPerBlock: { limit: 180, windowMs: HOUR },
+  codeRequestsOverall: { limit: 300, windowMs: MINUTE, holdMs: 2 * SECOND },
+  codeChecksOverall: { limit: 600, windowMs: MINUTE, holdMs: 2 * SECOND },
+} as const;
+
+/** A refusal for now, with when to try again, in the header and for the app in the body. */
+export function tooMany(code: string, error: string, waitMs: number): Answer {
+  const seconds = retrySeconds(waitMs);
+  return {
+    ...json({ code, error, retryAfterSeconds: seconds }, 429),
+    headers: { "Retry-After": String(seconds) },
+  };
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function createLoginLimits(now: () => number) {
+  const window = (rule: { limit: number; windowMs: number }) =>
+    new RateWindow(rule.limit, rule.windowMs);
+  const pacer = (rule: { limit: number; windowMs: number; holdMs: number }) =>
+    new Pacer(rule.limit, rule.windowMs, rule.holdMs);
+  const L = LOGIN_LIMITS;
+  const codeGap = window(L.codeGap);
+  const codesPerNumber = window(L.codesPerNumber);
+  const wrongPerClient = window(L.wrongCodesPerClient);
+  const wrongByStrangers = window(L.wrongCodesByStrangers);
+  const shared = {
+    request: {
+      client: window(L.codeRequestsPerClient),
+      block: window(L.codeRequestsPerBlock),
+      overall: pacer(L.codeRequestsOverall),
+    },
+    check: {
+      client: window(L.codeChecksPerClient),
+      block: window(L.codeChecksPerBlock),
+      overall: pacer(L.codeChecksOverall),
+    },
+  };
+  const locked = (wait: number) => tooMany("locked", "Too many wrong codes for this number.", wait);
+
+  return {
+    /**
+     * The refusal of a login request past its client's, its block's or the overall budget;
+     * undefined when it may go on (after waiting its turn, when the overall budget is spent).
+     * A request refused by a smaller budget spends none of the larger ones.
+     */
+    async admit(kind: "request" | "check", client: string): Promise<Answer | undefined> {
+      const budget = shared[kind];
+      const at = now();
+      const block = blockOf(client);
+      const wait = longestWait([budget.client.wait(client, at), budget.block.wait(block, at)]);
+      if (wait > 0) return tooMany("busy", "Too many login requests just now.", wait);
+      const turn = budget.overall.take(at);
+      if ("refused" in turn)
+        return tooMany("busy", "Too many login requests just now.", turn.refused);
+      budget.client.add(client, at);
+      budget.block.add(block, at);
+      if (turn.hold > 0) await sleep(turn.hold);
+      return undefined;
+    },
+    /** The wait before another code may be sent to this number; 0 when it may, and it counts. */
+    sendCode(mobile: string): number {
+      const at = now();
+      const soon = longestWait([codeGap.wait(mobile, at), codesPerNumber.wait(mobile, at)]);
+      if (soon > 0) return soon;
+      codeGap.add(mobile, at);
+      codesPerNumber.add(mobile, at);
+      return 0;
+    },
+    /** The refusal of a check from a client past its wrong codes for this number, if any. */
+    lockedFor(mobile: string, client: string, stranger: boolean): Answer | undefined {
+      const at = now();
+      const wait = longestWait([
+        wrongPerClient.wait(`${mobile} ${client}`, at),
+        stranger ? wrongByStrangers.wait(mobile, at) : 0,
+      ]);
+      return wait > 0 ? locked(wait) : undefined;
+    },
+    /** Counts a wrong code; the refusal when it was the last this client may send for now. */
+    wrong(mobile: string, client: string, stranger: boolean): Answer | undefined {
+      const at = now();
+      wrongPerClient.add(`${mobile} ${client}`, at);
+      if (stranger) wrongByStrangers.add(mobile, at);
+      return this.lockedFor(mobile, client, stranger);
+    },
+    clear(): void {
+      for (const w of [codeGap, codesPerNumber, wrongPerClient, wrongByStrangers]) w.clear();
+      for (const b of Object.values(shared)) {
+        b.client.clear();
+        b.block.clear();
+        b.overall.clear();
+      }
+    },
+  };
+}
