@@ -27,6 +27,7 @@ import { createMarket, sessionStepsFor } from "./market.ts";
 import { type Cost, createCustomers } from "./modules/customers.ts";
 import { MODULES } from "./modules/index.ts";
 import type { SimModule } from "./modules/module.ts";
+import { CheckRefused } from "./password-checks.ts";
 import {
   answerFor,
   BODY_LIMIT,
@@ -478,7 +479,10 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   };
   const dataDir = o.dataDir ?? mkdtempSync(join(tmpdir(), "dealer-sim-"));
   mkdirSync(dataDir, { recursive: true });
-  const customers = createCustomers(dataDir, o.hashCost ? { cost: o.hashCost } : {});
+  const customers = createCustomers(dataDir, {
+    ...(o.hashCost ? { cost: o.hashCost } : {}),
+    ...(o.clock ? { now: o.clock } : {}),
+  });
   const tlsDir = o.tlsDir ?? join(dataDir, "tls");
   const modules: SimModule[] = MODULES.map((make) =>
     make({
@@ -560,7 +564,10 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         status = deliver(req, res, answer, fault, connectionOf(req), nth);
       })
       .catch((err: unknown) => {
-        if (err instanceof TooLarge && !res.headersSent) status = refuseTooLarge(req, res, limit);
+        if (res.headersSent) res.destroy();
+        else if (err instanceof TooLarge) status = refuseTooLarge(req, res, limit);
+        else if (err instanceof CheckRefused)
+          status = deliver(req, res, err.answer(), fault, connectionOf(req), nth);
         else res.destroy();
       });
   }

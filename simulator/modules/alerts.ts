@@ -143,7 +143,7 @@ export const alerts: ModuleFactory = ({ dataDir, customers, timeZone = FALLBACK_
   /** The customer a request speaks for: only a valid saved login counts. */
   const customerOf = (request: ServiceRequest, store: CustomerStore | undefined) => {
     const login = credentialsFrom(request.headers ?? {});
-    return login ? store?.verify(login.username, login.password) : undefined;
+    return login ? store?.verify(login.username, login.password, request.client) : undefined;
   };
 
   const forCustomer =

@@ -6,6 +6,7 @@
 import { createHmac, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { createCheckBudget } from "../password-checks.ts";
 
 export interface Customer {
   username: string;
@@ -25,8 +26,12 @@ export interface CustomerStore {
    * password for them; any password issued before stops working.
    */
   issueCredentials(mobile: string, firm: string, name: string): Promise<Credentials>;
-  /** The customer these credentials belong to, or undefined. */
-  verify(username: string, password: string): Promise<Customer | undefined>;
+  /**
+   * The customer these credentials belong to, or undefined. `client` is the address the
+   * check comes from: past its failed checks, or its user name's, or with the hash queue
+   * full, the check is refused with CheckRefused before anything is hashed.
+   */
+  verify(username: string, password: string, client?: string): Promise<Customer | undefined>;
   /** Log-out: the customer's password stops working. */
   revoke(username: string): void;
   reset(): void;
@@ -78,16 +83,22 @@ function hash(password: string, salt: Buffer, cost: Cost): Promise<Buffer> {
   });
 }
 
-/** A recent good check is remembered this long, so a polling screen is not hashed each time. */
+/**
+ * A good check is remembered this long after it was last used, so a polling screen is not
+ * hashed each time and a customer in the middle of their day never waits behind a hash.
+ */
 const REMEMBERED_MS = 5 * 60 * 1000;
 
 export interface CustomerOptions {
   /** The strength new hashes are made with; tests that log in many times lower it. */
   cost?: Cost;
+  /** The clock of remembered checks and of the check budget (Date.now by default). */
+  now?: () => number;
 }
 
 export function createCustomers(dataDir: string, options: CustomerOptions = {}): CustomerStore {
   const strength = options.cost ?? SCRYPT_COST;
+  const now = options.now ?? Date.now;
   const db = new Database(join(dataDir, "customers.sqlite"));
   db.pragma("journal_mode = WAL");
   db.exec(`CREATE TABLE IF NOT EXISTS customers (
@@ -123,11 +134,14 @@ export function createCustomers(dataDir: string, options: CustomerOptions = {}):
   const digestOf = (password: string, stored: Buffer) =>
     createHmac("sha256", rememberKey).update(stored).update(password).digest();
 
+  const budget = createCheckBudget(now);
+
+  /** A new password: the one a customer was just given counts as checked. */
   async function store(username: string, password: string): Promise<void> {
     const salt = randomBytes(16);
     const key = await hash(password, salt, strength);
     setSecret.run(salt, key, costText(strength), username);
-    remembered.delete(username);
+    remembered.set(username, { digest: digestOf(password, key), until: now() + REMEMBERED_MS });
   }
 
   return {
@@ -142,15 +156,19 @@ export function createCustomers(dataDir: string, options: CustomerOptions = {}):
       await store(row.username, password);
       return { username: row.username, password };
     },
-    async verify(username, password) {
+    async verify(username, password, client = "") {
       const row = byUser.get(username) as
         | (Customer & { salt: Buffer | null; hash: Buffer | null; cost: string | null })
         | undefined;
       const cost = row ? parseCost(row.cost) : undefined;
       if (!row?.salt || !row.hash || !cost) {
-        await hash(password, dummySalt, strength);
+        await budget.run(client, username, async () => {
+          await hash(password, dummySalt, strength);
+          return false;
+        });
         return undefined;
       }
+      const { salt, hash: stored } = row;
       const customer = {
         username: row.username,
         mobile: row.mobile,
@@ -158,16 +176,22 @@ export function createCustomers(dataDir: string, options: CustomerOptions = {}):
         name: row.name,
       };
       const seen = remembered.get(username);
-      const digest = digestOf(password, row.hash);
-      if (seen && seen.until > Date.now() && timingSafeEqual(seen.digest, digest)) return customer;
-      const given = await hash(password, row.salt, cost);
-      if (given.length !== row.hash.length || !timingSafeEqual(given, row.hash)) return undefined;
+      const digest = digestOf(password, stored);
+      if (seen && seen.until > now() && timingSafeEqual(seen.digest, digest)) {
+        seen.until = now() + REMEMBERED_MS;
+        return customer;
+      }
+      const right = await budget.run(client, username, async () => {
+        const given = await hash(password, salt, cost);
+        return given.length === stored.length && timingSafeEqual(given, stored);
+      });
+      if (!right) return undefined;
       // A hash made with weaker parameters is made anew now that the password is at hand.
       if (costText(cost) !== costText(strength)) {
         await store(username, password);
         return customer;
       }
-      remembered.set(username, { digest, until: Date.now() + REMEMBERED_MS });
+      remembered.set(username, { digest, until: now() + REMEMBERED_MS });
       return customer;
     },
     revoke(username) {
@@ -177,6 +201,7 @@ export function createCustomers(dataDir: string, options: CustomerOptions = {}):
     reset() {
       db.exec("DELETE FROM customers");
       remembered.clear();
+      budget.clear();
     },
     close() {
       db.close();

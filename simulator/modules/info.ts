@@ -187,7 +187,8 @@ export const info: ModuleFactory = ({
           answer: async (sim, [dealer], request) => {
             if (dealer !== sim.dealer.id) return empty(404);
             const login = credentialsFrom(request.headers ?? {});
-            const customer = login && (await customers?.verify(login.username, login.password));
+            const customer =
+              login && (await customers?.verify(login.username, login.password, request.client));
             if (!customer) return empty(401);
             return answer("deliveries", () => deliveriesOf(customer.username, seed));
           },

@@ -10,6 +10,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import sharp from "sharp";
 import { checkKyc, KYC_DOCUMENTS, KYC_FIELDS } from "../../src/info/kyc-rules.ts";
+import { CheckRefused } from "../password-checks.ts";
 import { type Answer, empty, json, type Route } from "../services.ts";
 import { credentialsFrom } from "./customers.ts";
 import type { ModuleFactory } from "./module.ts";
@@ -285,7 +286,8 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
         // A KYC is linked to a customer only through a login the dealer checks; a form that
         // merely names one is not taken as theirs. Without a login it is a newcomer's KYC.
         const login = credentialsFrom(request.headers ?? {});
-        const customer = login && (await customers?.verify(login.username, login.password));
+        const customer =
+          login && (await customers?.verify(login.username, login.password, request.client));
         if (login && !customer) return json({ error: "the login is not valid" }, 401);
         const submission = {
           ...(await readSubmission(request.body)),
@@ -301,6 +303,8 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
         return json({ reference: keep(submission) }, 201);
       } catch (error) {
         if (error instanceof Refusal) return json({ error: error.message }, error.status);
+        // The password check's own budget answers for itself.
+        if (error instanceof CheckRefused) throw error;
         return json({ error: "the KYC could not be stored" }, 500);
       }
     },

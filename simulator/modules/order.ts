@@ -239,9 +239,9 @@ export const order: ModuleFactory = (context) => {
     }
   }
 
-  function loginOf(request: { headers?: Parameters<typeof credentialsFrom>[0] }) {
+  function loginOf(request: { headers?: Parameters<typeof credentialsFrom>[0]; client?: string }) {
     const given = credentialsFrom(request.headers ?? {});
-    return given ? customers.verify(given.username, given.password) : undefined;
+    return given ? customers.verify(given.username, given.password, request.client) : undefined;
   }
 
   const unauthorised = () => refuse(401, "login", "Please log in again.");
@@ -463,8 +463,8 @@ export const order: ModuleFactory = (context) => {
     );
   }
 
-  const orderList: Route["answer"] = async (sim, [username = "", password = ""]) => {
-    const customer = await customers.verify(username, password);
+  const orderList: Route["answer"] = async (sim, [username = "", password = ""], request) => {
+    const customer = await customers.verify(username, password, request.client);
     if (!customer) return empty(401);
     fillCrossed(sim);
     const all = (sql.ofUser.all(customer.username) as Stored[]).map(toRow);

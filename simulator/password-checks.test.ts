@@ -1,0 +1,113 @@
+// @vitest-environment node
+/**
+ * The budget of password checks, on the simulator's real sockets: failed checks limited
+ * per client address and per user name, a bounded queue of hashes, and the app's files and
+ * the live rates served while the hashes wait.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { randomTestAddress } from "./free-address.ts";
+import { PASSWORD_LIMITS } from "./password-checks.ts";
+import { type Simulator, startSimulator } from "./server.ts";
+import { controller, type Reply, send, tempApp } from "./testing.ts";
+
+const HOST = randomTestAddress();
+const ORDER_LIST = `http://${HOST}:8888/QRIXMobile/Services/xml/getOrderList`;
+const LIVE = `http://${HOST}:7767/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/tellan`;
+
+const app = tempApp();
+let clock = Date.parse("2026-12-23T10:00:00Z");
+let sim: Simulator;
+
+beforeAll(async () => {
+  sim = await startSimulator({
+    host: HOST,
+    distDir: app.dist,
+    tickMs: 600_000,
+    control: true,
+    clock: () => clock,
+  });
+});
+
+afterAll(async () => {
+  await sim?.close();
+  app.remove();
+});
+
+beforeEach(async () => {
+  await controller(sim)("reset", "POST");
+  clock += 60 * 60 * 1000;
+});
+
+async function customer(mobile = "9800000001"): Promise<{ username: string; password: string }> {
+  const reply = await controller(sim)("customers", "POST", { mobile });
+  return JSON.parse(reply.body.toString()) as { username: string; password: string };
+}
+
+const check = (username: string, password: string, from = "127.0.0.1") =>
+  send(`${ORDER_LIST}/${encodeURIComponent(username)}/${encodeURIComponent(password)}`, {
+    localAddress: from,
+  });
+
+/** A refusal for now: its status, and the wait in the header and the body alike. */
+function expectWait(reply: Reply, status: number): void {
+  expect(reply.status).toBe(status);
+  const seconds = Number(reply.headers["retry-after"]);
+  expect(seconds).toBeGreaterThan(0);
+  expect(JSON.parse(reply.body.toString()).retryAfterSeconds).toBe(seconds);
+}
+
+describe("failed checks: limited per client address and per user name", () => {
+  it("makes a client past its failures wait, before any hash, and checks another client", async () => {
+    const { username } = await customer();
+    for (let i = 0; i < PASSWORD_LIMITS.failuresPerClient.limit; i++) {
+      expect((await check(`C${2000 + i}`, "wrong", "127.0.70.1")).status).toBe(401);
+    }
+    expectWait(await check(username, "wrong", "127.0.70.1"), 429);
+    expect((await check(username, "wrong", "127.0.70.2")).status).toBe(401);
+  });
+
+  it("makes every client wait for a user name past its failures, and keeps the customer's own login working", async () => {
+    const { username, password } = await customer();
+    // The customer is in the middle of their day: their login is checked and remembered.
+    expect((await check(username, password)).status).toBe(200);
+    for (let i = 0; i < PASSWORD_LIMITS.failuresPerUser.limit; i++) {
+      expect((await check(username, `guess-${i}`, `127.0.${71 + i}.1`)).status).toBe(401);
+    }
+    expectWait(await check(username, "guess", "127.0.99.1"), 429);
+    expect((await check("C9999", "guess", "127.0.99.1")).status).toBe(401);
+    expect((await check(username, password)).status).toBe(200);
+  });
+
+  it("does not count right passwords", async () => {
+    const { username, password } = await customer();
+    for (let i = 0; i < PASSWORD_LIMITS.failuresPerClient.limit + 5; i++) {
+      expect((await check(username, password, "127.0.70.3")).status).toBe(200);
+    }
+  });
+});
+
+describe("hashes: a bounded queue that the app's files never wait behind", () => {
+  it("answers 503 past the queue, and serves the app and the live rates while it is full", async () => {
+    const taken = PASSWORD_LIMITS.hashesAtOnce + PASSWORD_LIMITS.waiting;
+    let answered = 0;
+    // Unknown user names from many addresses: each costs a full hash, no limit stops it.
+    const checks = Array.from({ length: taken + 4 }, (_, i) =>
+      check(`N${i}`, "wrong", `127.1.${i}.1`).then((reply) => {
+        answered += 1;
+        return reply;
+      }),
+    );
+    const page = await send(sim.appUrl, { localAddress: "127.2.0.1" });
+    const rates = await send(LIVE, { localAddress: "127.2.0.2" });
+    const waitingWhenServed = checks.length - answered;
+    const replies = await Promise.all(checks);
+
+    expect([page.status, rates.status]).toEqual([200, 200]);
+    const statuses = replies.map((r) => r.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(taken);
+    expect(statuses.filter((s) => s === 503)).toHaveLength(4);
+    for (const busy of replies.filter((r) => r.status === 503)) expectWait(busy, 503);
+    // The page came while most of the hashes were still to do.
+    expect(waitingWhenServed).toBeGreaterThanOrEqual(taken / 2);
+  });
+});
