@@ -92,6 +92,8 @@ const ROUTES = [
   { name: "a rate alert", port: 8450, path: "/api/SaveAlert", limit: BODY_LIMIT },
   { name: "a path with no route", port: 7767, path: "/nowhere", limit: BODY_LIMIT },
   { name: "a KYC", port: 7801, path: "/api/kyc/tellan", limit: MAX_REQUEST_BYTES },
+  // The KYC's own limit holds only once its dealer id is known to be this dealer's.
+  { name: "a KYC to another dealer", port: 7801, path: "/api/kyc/other", limit: BODY_LIMIT },
 ];
 
 describe("body limits per route", () => {
@@ -106,6 +108,14 @@ describe("body limits per route", () => {
   it.each(ROUTES)("$name: a body at the limit is read and answered by the route", async (r) => {
     expect((await post(r.port, r.path, r.limit, r.limit)).status).not.toBe(413);
     expect((await post(r.port, r.path, r.limit)).status).not.toBe(413);
+  });
+
+  it("a route's own limit holds for its own method only", async () => {
+    const reply = await send(`http://${HOST}:7801/api/kyc/tellan`, {
+      method: "PUT",
+      body: "x".repeat(BODY_LIMIT + 1),
+    });
+    expect(reply.status).toBe(413);
   });
 
   it("a client that goes on sending after the refusal still reads it, unbroken", async () => {

@@ -1,3 +1,5 @@
+import { type Answer, json } from "./services.ts";
+
 /**
  * Sliding-window limits: at most `limit` events per key within `windowMs`. Used for what a
  * server must ration per mobile number, per client address and overall (codes sent, codes
@@ -70,6 +72,15 @@ export function longestWait(waits: readonly number[]): number {
 /** Whole seconds of a wait, never 0 for a real wait, as `Retry-After` says it. */
 export function retrySeconds(waitMs: number): number {
   return Math.max(1, Math.ceil(waitMs / 1000));
+}
+
+/** A refusal for now, with when to try again, in the header and for the app in the body. */
+export function tooMany(code: string, error: string, waitMs: number, status = 429): Answer {
+  const seconds = retrySeconds(waitMs);
+  return {
+    ...json({ code, error, retryAfterSeconds: seconds }, status),
+    headers: { "Retry-After": String(seconds) },
+  };
 }
 
 /**

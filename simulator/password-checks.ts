@@ -5,8 +5,8 @@
  * queue (503 when it is full), and failed checks are limited per client address and per
  * user name (429), both with Retry-After.
  */
-import { longestWait, RateWindow, retrySeconds } from "./limits.ts";
-import { type Answer, json } from "./services.ts";
+import { longestWait, RateWindow, tooMany } from "./limits.ts";
+import type { Answer } from "./services.ts";
 
 const MINUTE = 60 * 1000;
 
@@ -32,16 +32,9 @@ export class CheckRefused extends Error {
   }
 
   answer(): Answer {
-    const seconds = retrySeconds(this.waitMs);
-    const code = this.status === 429 ? "busy" : "unavailable";
-    const error =
-      this.status === 429
-        ? "Too many failed logins just now."
-        : "The server is busy. Please try again shortly.";
-    return {
-      ...json({ code, error, retryAfterSeconds: seconds }, this.status),
-      headers: { "Retry-After": String(seconds) },
-    };
+    return this.status === 429
+      ? tooMany("busy", "Too many failed logins just now.", this.waitMs)
+      : tooMany("unavailable", "The server is busy. Please try again shortly.", this.waitMs, 503);
   }
 }
 

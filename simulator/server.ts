@@ -30,11 +30,10 @@ import type { SimModule } from "./modules/module.ts";
 import { CheckRefused } from "./password-checks.ts";
 import {
   answerFor,
-  BODY_LIMIT,
+  bodyLimitFor,
   DEFAULT_MESSAGE,
   isServiceName,
   type Route,
-  routeFor,
   SERVICES,
   type ServiceDef,
   type ServiceName,
@@ -546,7 +545,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         }),
       );
     });
-    const limit = routeFor(service, path, moduleRoutes(service.name))?.maxBody ?? BODY_LIMIT;
+    const limit = bodyLimitFor(sim, service, method, path, moduleRoutes(service.name));
     readBody(req, limit)
       .then(async (body) => {
         const request = {

@@ -48,8 +48,13 @@ export interface Route {
   method: "GET" | "POST";
   /** Matched against the path without its query; groups are the path's parameters. */
   path: RegExp;
-  /** Largest request body taken, in bytes (`BODY_LIMIT` when not given); larger is 413. */
+  /**
+   * Largest request body taken, in bytes (`BODY_LIMIT` when not given); larger is 413. It
+   * holds only for the route's own method and, with `takesBody`, for the parameters it serves.
+   */
   maxBody?: number;
+  /** Whether the path's parameters (as written) name what the route serves: its dealer id. */
+  takesBody?(params: readonly string[], sim: SimState): boolean;
   answer(
     sim: SimState,
     params: readonly string[],
@@ -142,6 +147,28 @@ export function routeFor(
   extra: readonly Route[] = [],
 ): Route | undefined {
   return [...service.routes, ...extra].find((route) => route.path.test(path));
+}
+
+/**
+ * The body limit of a request: its route's own only once the route, its method and its
+ * parameters are known to be that route's; `BODY_LIMIT` for everything else, so a large
+ * limit is never reached through another dealer's id or another method.
+ */
+export function bodyLimitFor(
+  sim: SimState,
+  service: ServiceDef,
+  method: string,
+  path: string,
+  extra: readonly Route[] = [],
+): number {
+  const route = routeFor(service, path, extra);
+  const params = route?.path.exec(path)?.slice(1);
+  if (!route?.maxBody || !params || route.method !== method) return BODY_LIMIT;
+  const takes = route.takesBody?.(
+    params.map((p) => p ?? ""),
+    sim,
+  );
+  return (takes ?? true) ? route.maxBody : BODY_LIMIT;
 }
 
 /** The answer a service gives when nothing is wrong with it. */

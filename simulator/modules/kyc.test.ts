@@ -7,8 +7,8 @@ import sharp from "sharp";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { randomTestAddress } from "../free-address.ts";
 import { type Simulator, startSimulator } from "../server.ts";
-import { controller, QUICK_HASH, tempApp } from "../testing.ts";
-import { kyc } from "./kyc.ts";
+import { controller, QUICK_HASH, send, tempApp } from "../testing.ts";
+import { kyc, MAX_PIXELS, NEWCOMER_KYCS, oneAtATime, pictureSize } from "./kyc.ts";
 
 const HOST = randomTestAddress();
 const KYC_URL = `http://${HOST}:7801/api/kyc/tellan`;
@@ -388,6 +388,109 @@ describe("a KYC that is refused stores nothing", () => {
     expect(((await reply.json()) as { error?: string }).error).toMatch(error);
     expect(await stored()).toEqual([]);
     expect(readdirSync(pictureDir)).toEqual([]);
+  });
+});
+
+describe("pictures checked before they are decoded", () => {
+  const flat = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: "#ffffff" } });
+
+  it.each([
+    { name: "a PNG", make: () => flat(40, 30).png().toBuffer(), size: { width: 40, height: 30 } },
+    { name: "a JPEG", make: () => flat(40, 30).jpeg().toBuffer(), size: { width: 40, height: 30 } },
+    {
+      name: "a progressive JPEG with its metadata",
+      make: () =>
+        flat(1400, 1050).withMetadata({ orientation: 6 }).jpeg({ progressive: true }).toBuffer(),
+      size: { width: 1400, height: 1050 },
+    },
+    {
+      name: "a JPEG cut before its frame",
+      make: async () => (await flat(40, 30).jpeg().toBuffer()).subarray(0, 40),
+      size: undefined,
+    },
+  ])("reads the size of $name from its header", async ({ make, size }) => {
+    const bytes = await make();
+    expect(pictureSize(bytes, bytes[0] === 0x89 ? "image/png" : "image/jpeg")).toEqual(size);
+  });
+
+  it("refuses a 6300 × 6300 px JPEG of a few hundred KB by its header", async () => {
+    const bomb = await flat(6300, 6300).jpeg({ quality: 50 }).toBuffer();
+    expect(bomb.length).toBeLessThan(3 * MB);
+    expect(6300 * 6300).toBeGreaterThan(MAX_PIXELS);
+    const reply = await post(kycForm(FIELDS, [["CompanyPAN", new Blob([new Uint8Array(bomb)])]]));
+    expect(reply.status).toBe(400);
+    expect(((await reply.json()) as { error: string }).error).toMatch(/6300 × 6300 pixels/);
+    expect(await stored()).toEqual([]);
+  });
+
+  it("decodes one KYC at a time, a failed one not stopping the next", async () => {
+    const events: string[] = [];
+    let release = () => {};
+    const first = oneAtATime(async () => {
+      events.push("first starts");
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      events.push("first ends");
+      throw new Error("not a picture");
+    });
+    const second = oneAtATime(async () => {
+      events.push("second starts");
+    });
+    await Promise.resolve();
+    expect(events).toEqual(["first starts"]);
+    release();
+    await expect(first).rejects.toThrow("not a picture");
+    await second;
+    expect(events).toEqual(["first starts", "first ends", "second starts"]);
+  });
+});
+
+describe("newcomers' KYCs", () => {
+  /** A form sent from a loopback address of its own, standing for another client. */
+  async function postFrom(from: string, form: FormData, headers: Record<string, string> = {}) {
+    const encoded = new Request(KYC_URL, { method: "POST", body: form });
+    const reply = await send(KYC_URL, {
+      method: "POST",
+      headers: { "Content-Type": encoded.headers.get("content-type") ?? "", ...headers },
+      body: Buffer.from(await encoded.arrayBuffer()),
+      localAddress: from,
+    });
+    return {
+      status: reply.status,
+      headers: reply.headers,
+      json: JSON.parse(reply.body.toString()),
+    };
+  }
+
+  it("are limited per client address; a customer's own and another client's are not", async () => {
+    for (let i = 0; i < NEWCOMER_KYCS.limit; i++) {
+      expect((await postFrom("127.0.80.1", kycForm(FIELDS))).status).toBe(201);
+    }
+    const refused = await postFrom("127.0.80.1", kycForm(FIELDS));
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    expect(refused.json.retryAfterSeconds).toBe(Number(refused.headers["retry-after"]));
+    const customer = await login();
+    expect((await postFrom("127.0.80.1", kycForm(FIELDS), customer.headers)).status).toBe(201);
+    expect((await postFrom("127.0.80.2", kycForm(FIELDS))).status).toBe(201);
+  });
+
+  it("key a repeat on the newcomer's mobile number and GSTIN with the id", async () => {
+    const submissionId = "00112233445566778899aabbccddeeff";
+    const first = await post(kycForm({ ...FIELDS, submissionId }));
+    const { reference } = (await first.json()) as { reference: string };
+    const other = { name: "Ravi Iyer", mobile: "9123456780", gst: "29ABCDE1234F1Z5", submissionId };
+    const second = await post(kycForm(other));
+    expect(second.status).toBe(201);
+    expect(((await second.json()) as { reference: string }).reference).not.toBe(reference);
+    const again = await post(kycForm({ ...FIELDS, submissionId }));
+    expect([again.status, ((await again.json()) as { reference: string }).reference]).toEqual([
+      200,
+      reference,
+    ]);
+    expect((await stored()).map((s) => s.fields.name)).toEqual(["Asha Mehta", "Ravi Iyer"]);
   });
 });
 

@@ -10,6 +10,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import sharp from "sharp";
 import { checkKyc, KYC_DOCUMENTS, KYC_FIELDS } from "../../src/info/kyc-rules.ts";
+import { RateWindow, tooMany } from "../limits.ts";
 import { CheckRefused } from "../password-checks.ts";
 import { type Answer, empty, json, type Route } from "../services.ts";
 import { credentialsFrom } from "./customers.ts";
@@ -54,8 +55,71 @@ export function pictureType(bytes: Buffer): Picture["type"] | undefined {
   return undefined;
 }
 
-/** A picture larger than this many pixels is not a document photo but a decompression bomb. */
-const MAX_PIXELS = 40_000_000;
+/**
+ * A picture larger than this is not a document photo but a decompression bomb: the app
+ * sends at most 1400 px on the longest side (about 2 M pixels), and a phone's own camera
+ * picture stays under this.
+ */
+export const MAX_PIXELS = 16_000_000;
+
+/**
+ * Width and height as the picture's header states them, read before anything is decoded:
+ * a PNG's IHDR, a JPEG's start-of-frame. Undefined when the header does not say.
+ */
+export function pictureSize(
+  bytes: Buffer,
+  type: Picture["type"],
+): { width: number; height: number } | undefined {
+  if (type === "image/png") {
+    // The signature, then IHDR first of all chunks: length, "IHDR", width, height.
+    if (bytes.length < 24 || bytes.toString("latin1", 12, 16) !== "IHDR") return undefined;
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  }
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1] as number;
+    // Fill bytes before a marker, and the markers that stand alone.
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    const length = bytes.readUInt16BE(at + 2);
+    // Start of frame: every SOFn but the Huffman and arithmetic tables sharing its range.
+    const frame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (frame) {
+      if (at + 9 > bytes.length) return undefined;
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    if (marker === 0xda || length < 2) return undefined;
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+/** Why a picture is refused before it is decoded, if it is. */
+function tooLargeToDecode(bytes: Buffer, type: Picture["type"]): string | undefined {
+  const size = pictureSize(bytes, type);
+  if (!size) return "is not a JPEG or PNG picture";
+  if (size.width * size.height > MAX_PIXELS)
+    return `is ${size.width} × ${size.height} pixels, more than ${MAX_PIXELS / 1_000_000} million`;
+  return undefined;
+}
+
+/**
+ * Decoding is the costly part of a KYC: one KYC's pictures are decoded at a time, the
+ * others waiting their turn, so a burst of uploads costs time, never the memory of many.
+ */
+let decoding: Promise<unknown> = Promise.resolve();
+export function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const mine = decoding.then(work, work);
+  decoding = mine.catch(() => undefined);
+  return mine;
+}
 
 /**
  * The picture decoded and encoded anew in its own format, turned upright and without its
@@ -110,9 +174,11 @@ async function readForm(body: Buffer): Promise<FormData> {
 }
 
 /** The form as sent; whose KYC it is comes from the login, not from the form. */
-async function readSubmission(body: Buffer): Promise<Omit<Submission, "username">> {
-  if (body.length > MAX_REQUEST_BYTES) throw new Refusal(413, "the request is too large");
-  const form = await readForm(body);
+function readSubmission(body: Buffer): Promise<Omit<Submission, "username">> {
+  return oneAtATime(() => readForm(body).then(checkedSubmission));
+}
+
+async function checkedSubmission(form: FormData): Promise<Omit<Submission, "username">> {
   const fields: Record<string, string> = {};
   const pictures: Picture[] = [];
   let submissionId: string | null = null;
@@ -123,6 +189,8 @@ async function readSubmission(body: Buffer): Promise<Omit<Submission, "username"
       if (sent.size > MAX_PICTURE_BYTES) throw new Refusal(413, `${name} is too large`);
       const sentBytes = Buffer.from(await sent.arrayBuffer());
       const type = pictureType(sentBytes);
+      const refused = type && tooLargeToDecode(sentBytes, type);
+      if (refused) throw new Refusal(400, `${name} ${refused}`);
       const bytes = type && (await reencodePicture(sentBytes, type));
       if (!type || !bytes) throw new Refusal(400, `${name} is not a JPEG or PNG picture`);
       pictures.push({ key: name, type, bytes });
@@ -198,7 +266,20 @@ interface PictureRow {
   size: number;
 }
 
-export const kyc: ModuleFactory = ({ dataDir, customers }) => {
+/**
+ * Who a repeat of a submission id is looked up for: the logged-in customer, or for a
+ * newcomer what identifies the newcomer's firm, the mobile number and GSTIN of the form,
+ * so one newcomer's id never answers another's.
+ */
+function ownerOf(s: Pick<Submission, "username" | "fields">): string {
+  return s.username ?? `newcomer ${s.fields.mobile ?? ""} ${s.fields.gst ?? ""}`;
+}
+
+/** KYCs one client address may send without a login: each costs the decoding of its pictures. */
+export const NEWCOMER_KYCS = { limit: 6, windowMs: 60 * 60 * 1000 } as const;
+
+export const kyc: ModuleFactory = ({ dataDir, customers, now = Date.now }) => {
+  const newcomers = new RateWindow(NEWCOMER_KYCS.limit, NEWCOMER_KYCS.windowMs);
   const pictureDir = join(dataDir, "kyc-pictures");
   mkdirSync(pictureDir, { recursive: true });
   const db = new Database(join(dataDir, "kyc.sqlite"));
@@ -235,7 +316,7 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
       const { lastInsertRowid } = insertSubmission.run(
         s.submissionId,
         s.username,
-        s.username ?? "",
+        ownerOf(s),
         now.toISOString(),
         JSON.stringify(s.fields),
       );
@@ -280,6 +361,7 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
     method: "POST",
     path: /^\/api\/kyc\/([^/]+)$/,
     maxBody: MAX_REQUEST_BYTES,
+    takesBody: ([dealer], sim) => dealer === sim.dealer.id,
     async answer(sim, [dealer], request): Promise<Answer> {
       if (dealer !== sim.dealer.id) return empty(404);
       try {
@@ -289,6 +371,9 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
         const customer =
           login && (await customers?.verify(login.username, login.password, request.client));
         if (login && !customer) return json({ error: "the login is not valid" }, 401);
+        const client = request.client ?? "";
+        const wait = customer ? 0 : newcomers.take(client, now());
+        if (wait > 0) return tooMany("busy", "Too many KYCs from this connection just now.", wait);
         const submission = {
           ...(await readSubmission(request.body)),
           username: customer ? customer.username : null,
@@ -297,7 +382,7 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
         // Only the same customer's (or a newcomer's own) earlier form counts: another
         // customer's id names nothing of theirs.
         const earlier = submission.submissionId
-          ? findBySubmissionId.get(submission.username ?? "", submission.submissionId)
+          ? findBySubmissionId.get(ownerOf(submission), submission.submissionId)
           : undefined;
         if (earlier) return json({ reference: earlier.reference });
         return json({ reference: keep(submission) }, 201);
@@ -333,6 +418,7 @@ export const kyc: ModuleFactory = ({ dataDir, customers }) => {
       return undefined;
     },
     reset() {
+      newcomers.clear();
       db.exec("DELETE FROM kyc_pictures; DELETE FROM kyc_submissions;");
       db.prepare("DELETE FROM sqlite_sequence WHERE name = ?").run("kyc_submissions");
       for (const file of readdirSync(pictureDir)) unlinkSync(join(pictureDir, file));

@@ -7,8 +7,8 @@
  * smaller budget let through.
  */
 
-import { blockOf, longestWait, Pacer, RateWindow, retrySeconds } from "../limits.ts";
-import { type Answer, json } from "../services.ts";
+import { blockOf, longestWait, Pacer, RateWindow, tooMany } from "../limits.ts";
+import type { Answer } from "../services.ts";
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -34,15 +34,6 @@ export const LOGIN_LIMITS = {
   codeRequestsOverall: { limit: 300, windowMs: MINUTE, holdMs: 2 * SECOND },
   codeChecksOverall: { limit: 600, windowMs: MINUTE, holdMs: 2 * SECOND },
 } as const;
-
-/** A refusal for now, with when to try again, in the header and for the app in the body. */
-export function tooMany(code: string, error: string, waitMs: number): Answer {
-  const seconds = retrySeconds(waitMs);
-  return {
-    ...json({ code, error, retryAfterSeconds: seconds }, 429),
-    headers: { "Retry-After": String(seconds) },
-  };
-}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

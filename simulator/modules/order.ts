@@ -9,6 +9,7 @@ import { randomInt, timingSafeEqual } from "node:crypto";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { clockIn, FALLBACK_TIME_ZONE, isoIn } from "../dealer-time.ts";
+import { tooMany } from "../limits.ts";
 import { decimalsOf, formatRate, INSTRUMENTS } from "../market.ts";
 import {
   type Answer,
@@ -20,7 +21,7 @@ import {
   text,
 } from "../services.ts";
 import { type Customer, type CustomerStore, credentialsFrom } from "./customers.ts";
-import { createLoginLimits, tooMany } from "./login-limits.ts";
+import { createLoginLimits } from "./login-limits.ts";
 import type { ModuleFactory } from "./module.ts";
 import { amountOf, productOf, quantityRefusal } from "./products.ts";
 
