@@ -5,7 +5,7 @@
  */
 
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { mkdirSync, mkdtempSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { createSecureServer, type Http2Session } from "node:http2";
 import { createServer as createNetServer, type Server, type Socket } from "node:net";
@@ -28,6 +28,7 @@ import { type Cost, createCustomers } from "./modules/customers.ts";
 import { MODULES } from "./modules/index.ts";
 import type { SimModule } from "./modules/module.ts";
 import { CheckRefused } from "./password-checks.ts";
+import { privateDir } from "./private-files.ts";
 import {
   answerFor,
   bodyLimitFor,
@@ -477,7 +478,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     message: Buffer.from(DEFAULT_MESSAGE),
   };
   const dataDir = o.dataDir ?? mkdtempSync(join(tmpdir(), "dealer-sim-"));
-  mkdirSync(dataDir, { recursive: true });
+  privateDir(dataDir);
   const customers = createCustomers(dataDir, {
     ...(o.hashCost ? { cost: o.hashCost } : {}),
     ...(o.clock ? { now: o.clock } : {}),

@@ -4,10 +4,11 @@
  * it once keeps trusting it.
  */
 import { createHash, X509Certificate } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import { join } from "node:path";
 import { generate } from "selfsigned";
+import { privateDir, writePrivateFile } from "./private-files.ts";
 
 export interface Certificate {
   key: string;
@@ -30,7 +31,7 @@ export async function simulatorCertificate(
   dir: string,
   names: readonly string[],
 ): Promise<Certificate> {
-  mkdirSync(dir, { recursive: true });
+  privateDir(dir);
   const keyFile = join(dir, "simulator-key.pem");
   const certFile = join(dir, "simulator-cert.pem");
   if (!existsSync(keyFile) || !existsSync(certFile) || expired(certFile)) {
@@ -50,8 +51,8 @@ export async function simulatorCertificate(
         },
       ],
     });
-    writeFileSync(keyFile, made.private, { mode: 0o600 });
-    writeFileSync(certFile, made.cert);
+    writePrivateFile(keyFile, made.private);
+    writePrivateFile(certFile, made.cert);
   }
   const cert = readFileSync(certFile, "utf8");
   return { key: readFileSync(keyFile, "utf8"), cert, spki: spkiOf(cert), certFile };

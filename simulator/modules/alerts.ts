@@ -5,9 +5,9 @@
  * otherwise the walk.
  */
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { FALLBACK_TIME_ZONE, isoIn } from "../dealer-time.ts";
 import { INSTRUMENTS } from "../market.ts";
+import { openPrivateDb } from "../private-files.ts";
 import {
   type Answer,
   json,
@@ -92,8 +92,7 @@ async function readForm(request: ServiceRequest): Promise<FormData | undefined> 
 }
 
 export const alerts: ModuleFactory = ({ dataDir, customers, timeZone = FALLBACK_TIME_ZONE }) => {
-  const db = new Database(join(dataDir, "alerts.sqlite"));
-  db.pragma("journal_mode = WAL");
+  const db = openPrivateDb(join(dataDir, "alerts.sqlite"));
   db.exec(`CREATE TABLE IF NOT EXISTS alerts (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     username TEXT NOT NULL,

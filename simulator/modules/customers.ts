@@ -5,8 +5,8 @@
  */
 import { createHmac, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { createCheckBudget } from "../password-checks.ts";
+import { openPrivateDb } from "../private-files.ts";
 
 export interface Customer {
   username: string;
@@ -99,8 +99,7 @@ export interface CustomerOptions {
 export function createCustomers(dataDir: string, options: CustomerOptions = {}): CustomerStore {
   const strength = options.cost ?? SCRYPT_COST;
   const now = options.now ?? Date.now;
-  const db = new Database(join(dataDir, "customers.sqlite"));
-  db.pragma("journal_mode = WAL");
+  const db = openPrivateDb(join(dataDir, "customers.sqlite"));
   db.exec(`CREATE TABLE IF NOT EXISTS customers (
     username TEXT PRIMARY KEY,
     mobile TEXT UNIQUE NOT NULL,

@@ -5,13 +5,14 @@
  * leaves nothing behind.
  */
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
+import { readdirSync, renameSync, rmSync, unlinkSync } from "node:fs";
 import { join } from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 import sharp from "sharp";
 import { checkKyc, KYC_DOCUMENTS, KYC_FIELDS } from "../../src/info/kyc-rules.ts";
 import { RateWindow, tooMany } from "../limits.ts";
 import { CheckRefused } from "../password-checks.ts";
+import { openPrivateDb, privateDir, writePrivateFile } from "../private-files.ts";
 import { type Answer, empty, json, type Route } from "../services.ts";
 import { credentialsFrom } from "./customers.ts";
 import type { ModuleFactory } from "./module.ts";
@@ -281,9 +282,8 @@ export const NEWCOMER_KYCS = { limit: 6, windowMs: 60 * 60 * 1000 } as const;
 export const kyc: ModuleFactory = ({ dataDir, customers, now = Date.now }) => {
   const newcomers = new RateWindow(NEWCOMER_KYCS.limit, NEWCOMER_KYCS.windowMs);
   const pictureDir = join(dataDir, "kyc-pictures");
-  mkdirSync(pictureDir, { recursive: true });
-  const db = new Database(join(dataDir, "kyc.sqlite"));
-  db.pragma("journal_mode = WAL");
+  privateDir(pictureDir);
+  const db = openPrivateDb(join(dataDir, "kyc.sqlite"));
   db.exec(`
     ${submissionsTable("kyc_submissions")}
     CREATE TABLE IF NOT EXISTS kyc_pictures (
@@ -339,7 +339,7 @@ export const kyc: ModuleFactory = ({ dataDir, customers, now = Date.now }) => {
     try {
       for (const p of s.pictures) {
         const temp = join(pictureDir, `.part-${randomBytes(8).toString("hex")}`);
-        writeFileSync(temp, p.bytes, { flag: "wx" });
+        writePrivateFile(temp, p.bytes, "wx");
         temps.set(p.key, temp);
         names.set(p.key, `${p.key}.${p.type === "image/png" ? "png" : "jpg"}`);
       }

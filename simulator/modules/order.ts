@@ -7,10 +7,10 @@
  */
 import { randomInt, timingSafeEqual } from "node:crypto";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { clockIn, FALLBACK_TIME_ZONE, isoIn } from "../dealer-time.ts";
 import { tooMany } from "../limits.ts";
 import { decimalsOf, formatRate, INSTRUMENTS } from "../market.ts";
+import { openPrivateDb } from "../private-files.ts";
 import {
   type Answer,
   empty,
@@ -153,8 +153,7 @@ export const order: ModuleFactory = (context) => {
   const log = context.log;
   const now = context.now ?? Date.now;
   const limits = createLoginLimits(now);
-  const db = new Database(join(context.dataDir, "orders.sqlite"));
-  db.pragma("journal_mode = WAL");
+  const db = openPrivateDb(join(context.dataDir, "orders.sqlite"));
   // Every code waiting for a number stays valid until it expires: a later request (anyone's)
   // does not take away the one the customer is about to type.
   db.exec(`DROP TABLE IF EXISTS otps;
