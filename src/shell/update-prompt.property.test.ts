@@ -45,14 +45,15 @@ describe("parseUpdateReply for any body", () => {
       fc.property(body, agent, (text, ua) => {
         const offer = parseUpdateReply(text, ua);
         if (offer === undefined) return;
-        expect(Object.keys(offer).sort()).toEqual(["compulsory", "link", "message"]);
+        const keys = Object.keys(offer).filter((k) => k !== "refusedLink");
+        expect(keys.sort()).toEqual(["compulsory", "link", "message"]);
+        if (offer.refusedLink !== undefined)
+          expect([offer.link, new URL(offer.refusedLink).protocol]).toEqual([undefined, "http:"]);
         expect(typeof offer.compulsory).toBe("boolean");
         expect(typeof offer.message).toBe("string");
         expect(typeof canDecline(offer)).toBe("boolean");
         if (offer.link !== undefined)
-          expect(["http:", "https:", "itms-apps:", "market:"]).toContain(
-            new URL(offer.link).protocol,
-          );
+          expect(["https:", "itms-apps:", "market:"]).toContain(new URL(offer.link).protocol);
       }),
       RUNS,
     );

@@ -1,5 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { canDecline, parseUpdateReply, updateCheckAddress } from "./update-prompt.ts";
+import {
+  canDecline,
+  parseUpdateReply,
+  type UpdateOffer,
+  updateCheckAddress,
+} from "./update-prompt.ts";
 
 const IPHONE =
   "Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1";
@@ -89,7 +94,8 @@ describe("which store link the popup offers", () => {
 
   test.each([
     { link: "https://apps.apple.com/app/id1", expected: "https://apps.apple.com/app/id1" },
-    { link: "http://dealer.example/app.ipa", expected: "http://dealer.example/app.ipa" },
+    { link: "http://dealer.example/app.ipa", expected: undefined },
+    { link: "HTTP://dealer.example/app.ipa", expected: undefined },
     { link: "itms-apps://apps.apple.com/app/id1", expected: "itms-apps://apps.apple.com/app/id1" },
     { link: "javascript:alert(document.cookie)", expected: undefined },
     { link: "JAVASCRIPT:alert(1)", expected: undefined },
@@ -101,6 +107,15 @@ describe("which store link the popup offers", () => {
     { link: 7, expected: undefined },
   ])("link $link → $expected", ({ link, expected }) => {
     expect(parseUpdateReply(reply({ isupdate: 1, iphonelink: link }), IPHONE)?.link).toBe(expected);
+  });
+
+  test("a plain-http link is refused and named for the fault report", () => {
+    const offer = parseUpdateReply(
+      reply({ isupdate: 1, iphonelink: "http://d.example/a" }),
+      IPHONE,
+    );
+    expect(offer).toMatchObject({ link: undefined, refusedLink: "http://d.example/a" });
+    expect(canDecline({ ...(offer as UpdateOffer), compulsory: true })).toBe(true);
   });
 
   test("the other platform's link is never a fallback", () => {

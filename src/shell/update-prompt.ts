@@ -5,6 +5,7 @@
  */
 import "./update-prompt.css";
 import { userAgent } from "../platform/device.ts";
+import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
 import { parseJson } from "../platform/json.ts";
 import { openOutside, outsideLink } from "../platform/links.ts";
@@ -16,6 +17,8 @@ import { fetchOnceRequest } from "./request-presets.ts";
 export interface UpdateOffer {
   /** The store address for this phone, or undefined when the reply gave none that may open. */
   link: string | undefined;
+  /** A plain-http link the reply gave, refused: what is installed must come over https. */
+  refusedLink?: string;
   compulsory: boolean;
   /** The dealer's message, as markup. */
   message: string;
@@ -45,9 +48,12 @@ function readJson(body: string): Record<string, unknown> | undefined {
 export function parseUpdateReply(body: string, agent: string): UpdateOffer | undefined {
   const reply = readJson(body);
   if (!reply || !countsAsOne(reply.isupdate)) return undefined;
-  const link = /android/i.test(agent) ? reply.androidlink : reply.iphonelink;
+  const given = outsideLink(/android/i.test(agent) ? reply.androidlink : reply.iphonelink);
+  // An app fetched over plain http could be swapped on the way: only a secure store link opens.
+  const insecure = given?.startsWith("http:") ? given : undefined;
   return {
-    link: outsideLink(link),
+    link: insecure ? undefined : given,
+    ...(insecure ? { refusedLink: insecure } : {}),
     compulsory: countsAsOne(reply.iscompulsory),
     message: typeof reply.message === "string" ? reply.message : "",
   };
@@ -207,7 +213,11 @@ export function CallWebService_UpdateVersion(): void {
 
 export function OnSuccess_UpdateVersion(body: string): void {
   const offer = parseUpdateReply(body, userAgent());
-  if (offer) showUpdateOffer(offer);
+  if (!offer) return;
+  // The dealer's settings name an insecure link: the customer sees the offer without it.
+  if (offer.refusedLink)
+    reportFault(new Error(`update link is not https: ${offer.refusedLink}`), "the update offer");
+  showUpdateOffer(offer);
 }
 
 /** A failed check tells the customer nothing; the next load of the main screen asks again. */
