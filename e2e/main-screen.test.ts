@@ -508,34 +508,68 @@ test.describe("the trading gate", () => {
     expect(await page.evaluate(() => sessionStorage.getItem("scripcode"))).toBe("GC10");
   });
 
-  test("the saved login is never readable in web storage, cookies or IndexedDB", async ({
+  test("the saved login is kept sealed for the tab's session only, readable nowhere", async ({
     page,
+    context,
   }) => {
-    await new MainScreen(page).open();
+    const main = new MainScreen(page);
+    await main.open();
+    // A login an earlier version kept in IndexedDB, where it outlived the session.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open("dealer-credentials", 1);
+          open.onupgradeneeded = () => {
+            open.result.createObjectStore("keys");
+            open.result.createObjectStore("values");
+          };
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction("values", "readwrite");
+            tx.objectStore("values").put({ iv: new Uint8Array(12), data: new ArrayBuffer(8) }, "x");
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+    );
+    await page.reload();
     await saveLogin(page, { username: "C1001", password: "s3cret-pass" });
-    const dump = await page.evaluate(async () => {
-      const parts = [JSON.stringify(localStorage), JSON.stringify(sessionStorage), document.cookie];
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open("dealer-credentials");
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
+    const persisted = () =>
+      page.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open("dealer-credentials");
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const count = await new Promise<number>((resolve) => {
+          const all = db.transaction("values").objectStore("values").count();
+          all.onsuccess = () => resolve(all.result);
+        });
+        db.close();
+        return count;
       });
-      const values = await new Promise<unknown[]>((resolve) => {
-        const all = db.transaction("values").objectStore("values").getAll();
-        all.onsuccess = () => resolve(all.result);
-      });
-      const bytes = values.map((v) => {
-        const data = (v as { data: ArrayBuffer }).data;
-        return new TextDecoder().decode(data);
-      });
-      return { parts: parts.join("|"), bytes: bytes.join("|"), count: values.length };
-    });
-    expect(dump.count).toBe(2);
-    expect(dump.parts).not.toContain("s3cret-pass");
-    expect(dump.bytes).not.toContain("s3cret-pass");
-    expect(dump.bytes).not.toContain("C1001");
+    await expect.poll(persisted).toBe(0);
+    const dump = await page.evaluate(() => ({
+      text: [JSON.stringify(localStorage), JSON.stringify(sessionStorage), document.cookie],
+      session: Object.keys(sessionStorage)
+        .filter((k) => k.startsWith("dealer-login:"))
+        .sort(),
+    }));
+    expect(dump.session).toEqual(["dealer-login:password", "dealer-login:username"]);
+    for (const secret of ["s3cret-pass", "C1001"])
+      expect(dump.text.join("|")).not.toContain(secret);
+    await page.reload();
     expect(await page.evaluate(() => window.__testDoors.CredentialStore.get("password"))).toBe(
       "s3cret-pass",
+    );
+    // Another tab is another session: the login is not there.
+    const other = await context.newPage();
+    await new MainScreen(other).open();
+    await other.waitForFunction(() => window.__testDoors !== undefined);
+    expect(await other.evaluate(() => window.__testDoors.CredentialStore.get("password"))).toBe(
+      null,
     );
   });
 });

@@ -1,9 +1,15 @@
 /**
- * The protected store of the saved login. In a browser the values are encrypted with an
- * AES-GCM key that cannot be exported, kept with the ciphertexts in IndexedDB: a copy of
- * the browser's storage files holds no readable password, and nothing is ever put in
- * localStorage, sessionStorage or a cookie. Inside the app container they go to the
- * phone's own keychain (iPhone) or keystore (Android) instead.
+ * The protected store of the saved login. Inside the app container the values go to the
+ * phone's own keychain (iPhone) or keystore (Android) and stay until the customer logs out.
+ *
+ * A browser has no such store: whatever a page keeps sits in the browser's profile on disk,
+ * where a byte copy of the profile takes a key and the values it seals alike. So in a
+ * browser the login is kept for the session only: sealed with an AES-GCM key that cannot be
+ * exported (kept in IndexedDB) and stored in this tab's sessionStorage, which the browser
+ * forgets when the tab closes. A copy of the profile taken while the tab is open can still
+ * be decrypted; one taken after it closed holds no login. Nothing is put in localStorage or
+ * a cookie, nothing readable anywhere, and a login kept by an earlier version in IndexedDB
+ * is deleted.
  *
  * A value that cannot be kept protected is not written anywhere else: `set` keeps it in this
  * screen's memory for the session instead and says so, so a login the server has already
@@ -12,6 +18,7 @@
  * IndexedDB) counts as a store that failed.
  */
 import { isNamed, reportFault } from "./faults.ts";
+import { parseJsonObject } from "./json.ts";
 import { type ContainerKit, containerKit, inContainer } from "./native.ts";
 
 const DB_NAME = "dealer-credentials";
@@ -144,8 +151,49 @@ function isSealed(value: unknown): value is Sealed {
   return v?.iv instanceof Uint8Array && v.data instanceof ArrayBuffer;
 }
 
+/** Where a sealed value of this tab's session is kept. */
+const SESSION_PREFIX = "dealer-login:";
+
+function tabStore(): Storage {
+  // A browser with site data switched off has none, or one that throws on every access.
+  if (typeof sessionStorage === "undefined")
+    throw new StoreUnavailable("this browser has no session storage");
+  return sessionStorage;
+}
+
+const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+/** The sealed value kept for this tab, or undefined when what is there is not one. */
+function readSealed(name: string): Sealed | undefined {
+  const text = tabStore().getItem(SESSION_PREFIX + name);
+  const kept = text === null ? undefined : parseJsonObject(text);
+  if (typeof kept?.iv !== "string" || typeof kept.data !== "string") return undefined;
+  try {
+    const iv = new Uint8Array(new ArrayBuffer(12));
+    iv.set(fromBase64(kept.iv).subarray(0, 12));
+    return { iv, data: fromBase64(kept.data).slice().buffer };
+  } catch (error) {
+    // Not base64: what the browser's own decoder raises for it.
+    if (isNamed(error, "InvalidCharacterError")) return undefined;
+    throw error;
+  }
+}
+
+let persistedForgotten = false;
+
+/** A login an earlier version kept in IndexedDB, where it outlived the session, is deleted. */
+function forgetPersisted(): void {
+  if (persistedForgotten) return;
+  persistedForgotten = true;
+  withStore(VALUES, "readwrite", (s) => s.clear()).catch((error: unknown) => {
+    if (!isStoreFailure(error)) reportFault(error, "deleting a login kept past its session");
+  });
+}
+
 async function webGet(name: string): Promise<string | null> {
-  const sealed = await withStore<unknown>(VALUES, "readonly", (s) => s.get(name));
+  forgetPersisted();
+  const sealed = readSealed(name);
   if (!isSealed(sealed)) return null;
   const key = await loginKey();
   const plain = await bounded(
@@ -156,16 +204,20 @@ async function webGet(name: string): Promise<string | null> {
 }
 
 async function webSet(name: string, value: string): Promise<void> {
+  forgetPersisted();
+  const store = tabStore();
   const key = await loginKey();
   const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
   const data = await bounded(
     crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(value)),
   );
-  await withStore(VALUES, "readwrite", (s) => s.put({ iv, data } satisfies Sealed, name));
+  const sealed = { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
+  store.setItem(SESSION_PREFIX + name, JSON.stringify(sealed));
 }
 
 async function webRemove(name: string): Promise<void> {
-  await withStore(VALUES, "readwrite", (s) => s.delete(name));
+  forgetPersisted();
+  tabStore().removeItem(SESSION_PREFIX + name);
 }
 
 /**
