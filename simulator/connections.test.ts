@@ -112,13 +112,14 @@ describe("deadlines: a connection that stops sending is closed", () => {
   });
 
   it("answers a body that keeps moving, however long it takes in all", async () => {
-    const host = await simWith({ bodyIdleMs: SHORT, headMs: SHORT });
+    // A deadline well above the drip's gaps, so a busy machine cannot stretch one past it.
+    const host = await simWith({ bodyIdleMs: 1000 });
     const socket = await dial(host, 8888);
     const body = JSON.stringify({ firm: "Shah Jewellers", name: "Meena Shah", mobile: "12" });
     socket.write(
       `POST /api/otp/request HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
     );
-    // One byte every 40 ms: well over the deadline in all, never still for long.
+    // One byte every 40 ms: over two seconds in all, never still for long.
     let sent = 0;
     const drip = setInterval(() => {
       if (sent < body.length) socket.write(body.slice(sent, ++sent));

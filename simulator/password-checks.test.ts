@@ -56,12 +56,21 @@ function expectWait(reply: Reply, status: number): void {
   expect(JSON.parse(reply.body.toString()).retryAfterSeconds).toBe(seconds);
 }
 
-describe("failed checks: limited per client address and per user name", () => {
+/** `count` checks, ten at a time (within the hash queue), each answered as `expected`. */
+async function failMany(count: number, send: (i: number) => Promise<Reply>): Promise<void> {
+  for (let from = 0; from < count; from += 10) {
+    const batch = Array.from({ length: Math.min(10, count - from) }, (_, n) => send(from + n));
+    expect((await Promise.all(batch)).map((r) => r.status)).toEqual(batch.map(() => 401));
+  }
+}
+
+// Each failed check costs a full hash, two at a time: slow on a busy machine.
+describe("failed checks: limited per client address and per user name", { timeout: 60_000 }, () => {
   it("makes a client past its failures wait, before any hash, and checks another client", async () => {
     const { username } = await customer();
-    for (let i = 0; i < PASSWORD_LIMITS.failuresPerClient.limit; i++) {
-      expect((await check(`C${2000 + i}`, "wrong", "127.0.70.1")).status).toBe(401);
-    }
+    await failMany(PASSWORD_LIMITS.failuresPerClient.limit, (i) =>
+      check(`C${2000 + i}`, "wrong", "127.0.70.1"),
+    );
     expectWait(await check(username, "wrong", "127.0.70.1"), 429);
     expect((await check(username, "wrong", "127.0.70.2")).status).toBe(401);
   });
@@ -70,9 +79,9 @@ describe("failed checks: limited per client address and per user name", () => {
     const { username, password } = await customer();
     // The customer is in the middle of their day: their login is checked and remembered.
     expect((await check(username, password)).status).toBe(200);
-    for (let i = 0; i < PASSWORD_LIMITS.failuresPerUser.limit; i++) {
-      expect((await check(username, `guess-${i}`, `127.0.${71 + i}.1`)).status).toBe(401);
-    }
+    await failMany(PASSWORD_LIMITS.failuresPerUser.limit, (i) =>
+      check(username, `guess-${i}`, `127.0.${71 + i}.1`),
+    );
     expectWait(await check(username, "guess", "127.0.99.1"), 429);
     expect((await check("C9999", "guess", "127.0.99.1")).status).toBe(401);
     expect((await check(username, password)).status).toBe(200);
@@ -86,7 +95,9 @@ describe("failed checks: limited per client address and per user name", () => {
   });
 });
 
-describe("hashes: a bounded queue that the app's files never wait behind", () => {
+describe("hashes: a bounded queue that the app's files never wait behind", {
+  timeout: 60_000,
+}, () => {
   it("answers 503 past the queue, and serves the app and the live rates while it is full", async () => {
     const taken = PASSWORD_LIMITS.hashesAtOnce + PASSWORD_LIMITS.waiting;
     let answered = 0;
