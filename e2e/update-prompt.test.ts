@@ -86,6 +86,31 @@ test.describe("update prompt on an iPhone", () => {
     await expect(popup.dialog()).toBeVisible();
   });
 
+  test("a plain-http link is refused and reported: the compulsory offer can be declined", async ({
+    page,
+    sim,
+    pageErrors,
+  }) => {
+    const popup = new UpdatePopup(page);
+    await sim.setUpdate({
+      offer: "compulsory",
+      message: "Please update to go on trading",
+      link: "http://dealer.example/app.ipa",
+    });
+    await new MainScreen(page).open();
+    await expect(popup.dialog()).toBeVisible();
+    await expect(popup.updateControl()).toBeHidden();
+    await expect(popup.decline()).toBeVisible();
+    await expect
+      .poll(() => pageErrors.filter((m) => m.includes("update link is not https")))
+      .toHaveLength(1);
+    // The fault is reported, and is no fault of the page.
+    pageErrors.length = 0;
+    await popup.decline().click();
+    await expect(popup.dialog()).toBeHidden();
+    expect(await popup.opened()).toEqual([]);
+  });
+
   test("a hostile message is shown as harmless formatting", async ({ page, sim }) => {
     const popup = new UpdatePopup(page);
     const hit = () => page.evaluate(() => (window as unknown as { __hit?: number }).__hit);
