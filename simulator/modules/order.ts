@@ -26,7 +26,7 @@ import type { ModuleFactory } from "./module.ts";
 import { amountOf, productOf, quantityRefusal } from "./products.ts";
 
 export const OTP_LIFETIME_MS = 5 * 60 * 1000;
-/** Wrong tries one code takes; the last one ends it. */
+/** Wrong tries one code takes from one client; the last one ends it for that client. */
 export const OTP_ATTEMPTS = 5;
 
 /** The dealer's own desk: every order is booked on it. */
@@ -160,9 +160,10 @@ export const order: ModuleFactory = (context) => {
     CREATE TABLE IF NOT EXISTS otp_codes (
       id INTEGER PRIMARY KEY AUTOINCREMENT, mobile TEXT NOT NULL, code TEXT NOT NULL,
       firm TEXT NOT NULL, name TEXT NOT NULL, expires INTEGER NOT NULL,
-      attempts INTEGER NOT NULL DEFAULT 0
+      client TEXT NOT NULL DEFAULT ''
     );
     CREATE INDEX IF NOT EXISTS otp_codes_mobile ON otp_codes (mobile);
+    -- Wrong tries of each code, per client that sent them.
     CREATE TABLE IF NOT EXISTS otp_tries (
       code INTEGER NOT NULL, client TEXT NOT NULL, tries INTEGER NOT NULL,
       PRIMARY KEY (code, client)
