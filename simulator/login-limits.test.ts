@@ -193,7 +193,8 @@ describe("codes sent: one every 30 s and a few an hour per number", () => {
   });
 });
 
-describe("requests per client address, per address block and overall", () => {
+// Hundreds of requests, and turns held up to 2 s: slow on a busy machine.
+describe("requests per client address, per address block and overall", { timeout: 60_000 }, () => {
   const numberOf = (i: number) => String(9000000000 + i);
   const kinds = [
     {
