@@ -414,7 +414,10 @@ describe("pictures checked before they are decoded", () => {
     expect(pictureSize(bytes, bytes[0] === 0x89 ? "image/png" : "image/jpeg")).toEqual(size);
   });
 
-  it("refuses a 6300 × 6300 px JPEG of a few hundred KB by its header", async () => {
+  // Making the 40 M pixel picture takes the test itself a few seconds on a busy machine.
+  it("refuses a 6300 × 6300 px JPEG of a few hundred KB by its header", {
+    timeout: 30_000,
+  }, async () => {
     const bomb = await flat(6300, 6300).jpeg({ quality: 50 }).toBuffer();
     expect(bomb.length).toBeLessThan(3 * MB);
     expect(6300 * 6300).toBeGreaterThan(MAX_PIXELS);
