@@ -1,6 +1,6 @@
 /**
- * The trading password stays in the protected store: not in web storage, IndexedDB, cookies
- * or the cache, not on any screen's text, not in the simulator's request log, though it
+ * The trading password stays in the protected store: readable in no web storage, IndexedDB,
+ * cookie or the cache (the tab's session keeps it sealed), not on any screen's text, not in the simulator's request log, though it
  * travels in the order-list address; and logging out leaves nothing of it.
  */
 import type { Page } from "@playwright/test";
@@ -10,13 +10,16 @@ import { LoginScreen, messageBox } from "./pages/trading.ts";
 import { SimControl } from "./sim-control.ts";
 
 /**
- * Everything the page keeps in IndexedDB and Cache Storage, as text: strings as they are,
- * bytes (the encrypted values) both as Latin-1 text and as UTF-8, keys described.
+ * Everything the page keeps in IndexedDB, Cache Storage and the tab's session, as text:
+ * strings as they are, bytes both as Latin-1 text and as UTF-8, keys described; the
+ * credential records are the sealed values of the session.
  */
 function storedEverywhere(page: Page): Promise<{ text: string; credentialRecords: number }> {
   return page.evaluate(async () => {
     const parts: string[] = [];
-    let credentialRecords = 0;
+    const sealed = Object.keys(sessionStorage).filter((k) => k.startsWith("dealer-login:"));
+    let credentialRecords = sealed.length;
+    parts.push(...sealed.map((k) => `${k}=${sessionStorage.getItem(k)}`));
     const describe = (value: unknown): string => {
       if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
         const bytes =
@@ -125,7 +128,8 @@ test("nothing of the password is in the stores, the screens or the simulator's l
     await look();
 
     const kept = await storedEverywhere(page);
-    // The login is there, encrypted: two records, neither holding the password's text.
+    // The login is there, sealed, for the tab's session: two records, neither holding the
+    // password's text.
     expect(kept.credentialRecords).toBe(2);
     texts.push(kept.text);
 
