@@ -70,8 +70,6 @@ export interface ConnectionGuard {
   handshake(socket: Socket, secured: { once(event: "secure", done: () => void): unknown }): void;
   /** A request head is in, on this connection: its body, then its answer, follow. */
   request(socket: Socket, req: IncomingMessage, res: ServerResponse): void;
-  /** Open connections now. */
-  open(): number;
   /** Stops the watch (the sockets are closed by their ports). */
   close(): void;
 }
@@ -180,7 +178,6 @@ export function createConnectionGuard(
       res.once("finish", finished);
       res.once("close", finished);
     },
-    open: () => watched.size,
     close() {
       clearInterval(sweep);
     },
