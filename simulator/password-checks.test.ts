@@ -87,11 +87,15 @@ describe("failed checks: limited per client address and per user name", { timeou
     expect((await check(username, password)).status).toBe(200);
   });
 
-  it("does not count right passwords", async () => {
+  it("does not count a right password, though it was hashed", async () => {
     const { username, password } = await customer();
-    for (let i = 0; i < PASSWORD_LIMITS.failuresPerClient.limit + 5; i++) {
-      expect((await check(username, password, "127.0.70.3")).status).toBe(200);
-    }
+    // Long enough that the login is no longer remembered: its check costs a hash.
+    clock += 6 * 60 * 1000;
+    const limit = PASSWORD_LIMITS.failuresPerClient.limit;
+    await failMany(limit - 1, (i) => check(`C${3000 + i}`, "wrong", "127.0.70.3"));
+    expect((await check(username, password, "127.0.70.3")).status).toBe(200);
+    expect((await check("C3999", "wrong", "127.0.70.3")).status).toBe(401);
+    expectWait(await check("C3998", "wrong", "127.0.70.3"), 429);
   });
 });
 
