@@ -94,6 +94,8 @@ const closings = Array.from({ length: 120 }, (_, i) => {
   const half = halves[i % halves.length] as string;
   socket.on("connect", () => half && socket.write(half));
   socket.on("error", () => undefined);
+  // Read what comes (a 400 for a TLS hello sent to a plain port), or the close is never seen.
+  socket.resume();
   return new Promise<number>((done) => socket.on("close", () => done(performance.now() - started)));
 });
 const closedAt = await Promise.all(closings);
