@@ -5,6 +5,7 @@
  * rule can close the connection within the test's wait), and the ceilings on open
  * connections per client and in all.
  */
+import { connect as connectHttp2 } from "node:http2";
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ConnectionLimits } from "./connections.ts";
@@ -129,6 +130,37 @@ describe("deadlines: a connection that stops sending is closed", () => {
     clearInterval(drip);
     expect(sent).toBe(body.length);
     expect(got).toMatch(/^HTTP\/1\.1 400/);
+  });
+
+  it("keeps an HTTP/2 connection while one of its requests is still sending, after another is answered", async () => {
+    const host = await simWith({ headMs: SHORT, keepAliveMs: SHORT, bodyIdleMs: 1000 });
+    const session = connectHttp2(`https://${host}:7768`, {
+      ca: sim?.certificate?.cert,
+      servername: "localhost",
+    });
+    session.on("error", () => undefined);
+    try {
+      const status = (stream: ReturnType<typeof session.request>) =>
+        new Promise<number>((resolve, reject) => {
+          stream.on("response", (headers) => resolve(Number(headers[":status"])));
+          stream.on("close", () => reject(new Error(`stream closed (${stream.rstCode})`)));
+        });
+      // A body sent a byte every 40 ms, for well over the idle and head deadlines in all.
+      const upload = session.request({ ":method": "POST", ":path": LIVE });
+      const uploaded = status(upload);
+      const quick = session.request({ ":path": LIVE });
+      quick.resume();
+      expect(await status(quick)).toBe(200);
+      for (let i = 0; i < 30; i++) {
+        upload.write("x");
+        await new Promise((resolve) => setTimeout(resolve, 40));
+      }
+      upload.end();
+      upload.resume();
+      expect(await uploaded).toBe(405);
+    } finally {
+      session.close();
+    }
   });
 
   it("closes 120 silent and half-sent connections, on every kind of port", async () => {
