@@ -14,6 +14,7 @@ import { plainHttpPlugin } from "./plain-http-plugin.ts";
 import { preconnectPlugin } from "./preconnect-plugin.ts";
 import { serviceWorkerPlugin } from "./service-worker-plugin.ts";
 import { startScriptPlugin } from "./start-script-plugin.ts";
+import { textsPlugin } from "./texts-plugin.ts";
 
 /** The page hook run after every other one, Vite's own tags included: on the finished page. */
 function onFinishedPage(plugin: Plugin & { transformIndexHtml: IndexHtmlTransformHook }): Plugin {
@@ -35,6 +36,8 @@ export function dealerPlugins(
     plainHttpPlugin(settings),
     // Rewrites the shared stylesheet's source before Vite reads it; no page hook sees it.
     coloursPlugin(settings.dealer.colours),
+    // Only resolves the catalogues' modules, which no other plugin touches.
+    textsPlugin(),
     // The page's own placeholders and head lines first; nothing below depends on them.
     framePlugin(settings),
     homeScreenPlugin(settings),

@@ -2,3 +2,8 @@
 declare const __DEALER_SETTINGS__: import("./shell/build-settings").DealerSettings;
 /** True only in the browser-test build, which exposes a few doors for the tests. */
 declare const __TEST_DOORS__: boolean;
+/** A language's message catalogue, compiled into plain functions by the build. */
+declare module "virtual:texts/*" {
+  const messages: Record<string, (params: Record<string, unknown>) => string>;
+  export default messages;
+}

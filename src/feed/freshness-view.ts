@@ -8,14 +8,15 @@ import { now } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import { paced } from "../shell/data-saver.ts";
 import { dayMonthYear, timeOfDay } from "../shell/formats.ts";
+import { currentWriting, onTextsChange, text } from "../shell/texts.ts";
 import { createPolledSource, type FreshnessState, type PolledSource } from "./freshness.ts";
 
 const ZONE = settings.dealer.timeZone;
 const ZONE_NAME = new Intl.DateTimeFormat("en-IN", { timeZone: ZONE, timeZoneName: "short" });
 
-/** A moment as the dealer's time of day, "11:08:03". */
+/** A moment as the dealer's time of day, "11:08:03", in the screen's digits. */
 export function dealerTimeOfDay(ms: number): string {
-  return timeOfDay(new Date(ms), ZONE);
+  return timeOfDay(new Date(ms), ZONE, currentWriting());
 }
 
 /** A moment in full, for a text read elsewhere and later: "23 Dec 2026, 11:08:03 IST". */
@@ -27,13 +28,14 @@ export function dealerDateTime(ms: number): string {
 }
 
 export const STALE_CLASS = "stale";
-export const NOT_LIVE = "Not live";
 
-/** The line's text for a state: "" before the first answer. */
+/** The line's text for a state, in the screen's language: "" before the first answer. */
 export function freshnessText(state: FreshnessState): string {
   if (state.answeredAt === undefined) return "";
   const time = dealerTimeOfDay(state.answeredAt);
-  return state.stale ? `${NOT_LIVE} · as of ${time}` : `As of ${time}`;
+  return state.stale
+    ? `${text("feed.notLive")}${text("feed.staleAsOf", { time })}`
+    : text("feed.asOf", { time });
 }
 
 /**
@@ -56,19 +58,34 @@ export function freshnessView(
   status?.replaceChildren(note, time);
   let shownSecond: number | undefined;
   let shownStale = false;
-  return (state) => {
+  let shown: FreshnessState | undefined;
+  const draw = (state: FreshnessState) => {
     const second = state.answeredAt === undefined ? undefined : Math.floor(state.answeredAt / 1000);
     if (second === shownSecond && state.stale === shownStale) return;
     if (state.stale !== shownStale) {
       figures?.classList.toggle(STALE_CLASS, state.stale);
-      note.textContent = state.stale ? NOT_LIVE : "";
       shownStale = state.stale;
     }
+    shown = state;
     shownSecond = second;
-    const text = freshnessText(state);
-    // The note carries "Not live"; the rest of the line follows it.
-    timeText.data = state.stale ? text.slice(NOT_LIVE.length) : text;
+    // The note carries "Not live", set only as it changes; the rest of the line follows it.
+    const noteText = state.stale ? text("feed.notLive") : "";
+    if (note.textContent !== noteText) note.textContent = noteText;
+    const time = state.answeredAt === undefined ? "" : dealerTimeOfDay(state.answeredAt);
+    timeText.data =
+      state.answeredAt === undefined
+        ? ""
+        : state.stale
+          ? text("feed.staleAsOf", { time })
+          : text("feed.asOf", { time });
   };
+  // Another language writes the line again at once, not at the next second.
+  onTextsChange(() => {
+    if (!shown) return;
+    shownSecond = undefined;
+    draw(shown);
+  });
+  return draw;
 }
 
 /** Clocks a source reads: monotonic for the age of its figures, the wall clock for their time. */

@@ -28,3 +28,8 @@ export function phoneSavesData(): boolean {
   const nav = navigator as Navigator & { connection?: { saveData?: unknown } };
   return nav.connection?.saveData === true;
 }
+
+/** The phone's languages, its first choice first ("hi-IN", "en-GB", …). */
+export function phoneLanguages(): readonly string[] {
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
+}

@@ -5,6 +5,7 @@ import "../prefs/prefs.css";
 import { userAgent } from "../platform/device.ts";
 import { registerServiceWorker } from "../platform/service-worker.ts";
 import { PersistentStore } from "../platform/stores.ts";
+import { wireLanguageField } from "../prefs/language-field.ts";
 import { applyDisplayPreferences } from "../prefs/preferences.ts";
 import { settings } from "../shell/build-settings.ts";
 import { writeEndpointSettings, writeTopicForMessage } from "../shell/endpoints.ts";
@@ -21,6 +22,7 @@ import { watchReachedAlerts } from "../shell/reached-alerts.ts";
 import { runSteps, whenLoaded } from "../shell/startup.ts";
 import { TEMPLATE_IDS } from "../shell/template-ids.ts";
 import { installTestDoors } from "../shell/test-doors.ts";
+import { markTexts } from "../shell/texts.ts";
 import { sendUpdateCheck } from "../shell/update-prompt.ts";
 import { Call_Animation } from "../tools/gauge.ts";
 import { goldCoins } from "./coins.ts";
@@ -28,6 +30,7 @@ import { wireDataSaver } from "./data-saver-view.ts";
 import { measureFigureDigits } from "./figure-fit.ts";
 import { drawKeptRates, type KeptBoard, keepRatesOnLeave } from "./keeper.ts";
 import { CallWebService, liveRates, liveRatesTemplate } from "./live-rates.ts";
+import { MAIN_SCREEN_TEXTS } from "./main-texts.ts";
 import { startMarquee } from "./marquee.ts";
 import { wireShareButtons } from "./share-board.ts";
 import { silverRates } from "./silver-rates.ts";
@@ -104,9 +107,11 @@ runSteps([
   ["polls only while shown", pollOnlyWhileShown],
   ["ready step", () => whenLoaded(readyStep)],
   ["initialiser", () => app.initialize()],
+  ["texts", () => markTexts(document, MAIN_SCREEN_TEXTS)],
   ["frame", () => wireFrame("index")],
   ["preferences", applyDisplayPreferences],
   ["data saver", wireDataSaver],
+  ["language", wireLanguageField],
   ["figure widths", () => measureFigureDigits()],
   [
     "screen controls",

@@ -10,12 +10,10 @@ import { shareText } from "../platform/share.ts";
 import { after, cancel, type TimerHandle } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import { loadProductUnits } from "../trading/product-list.ts";
+import { text } from "../shell/texts.ts";
 import type { BoardSlot } from "./board.ts";
 import { ratesText } from "./share-text.ts";
 
-export const COPIED = "Rates copied: paste them into any chat.";
-export const NOTHING_YET = "No rates to share yet.";
-export const NOT_SHARED = "This phone could not share or copy the rates.";
 /** How long a confirmation stays. */
 const NOTE_MS = 4000;
 /** How long a share waits for the dealer's units: the share sheet opens only soon after a tap. */
@@ -67,14 +65,14 @@ export function boardText(
 }
 
 async function share(slot: BoardSlot): Promise<void> {
-  const text = boardText(slot, await rateUnitsSoon());
-  if (text === undefined) {
-    tell(NOTHING_YET);
+  const rates = boardText(slot, await rateUnitsSoon());
+  if (rates === undefined) {
+    tell(text("share.nothingYet"));
     return;
   }
-  const result = await shareText(`${settings.dealer.name} · ${slot.board.spec.name}`, text);
-  if (result === "copied") tell(COPIED);
-  else if (result === "failed") tell(NOT_SHARED);
+  const result = await shareText(`${settings.dealer.name} · ${slot.board.spec.name}`, rates);
+  if (result === "copied") tell(text("share.copied"));
+  else if (result === "failed") tell(text("share.notShared"));
 }
 
 /** Gives each board's share button its board. */

@@ -1,7 +1,9 @@
 /**
  * The app's screens and the ways between them that every screen's frame offers. Pure data:
- * the build writes the frame of every page from it, and the pages' scripts read it.
+ * the build writes the frame of every page from it, and the pages' scripts read it. Its English
+ * captions and titles are the catalogue's (src/shell/texts/en.json), as a test holds them.
  */
+import type { TextKey } from "./texts.ts";
 
 export type Subsystem = "shell" | "rates" | "trading" | "news" | "tools" | "info";
 
@@ -93,6 +95,11 @@ export interface MenuEntry {
   icon: IconName;
 }
 
+/** The message of a screen's title, and of its menu entry, in the texts' catalogue. */
+export function titleText(screen: string): TextKey {
+  return `screen.${screen}` as TextKey;
+}
+
 /** The side menu, in its order, the same on every screen with the frame. */
 export const MENU: readonly MenuEntry[] = [
   { caption: "Live Rates", screen: "index", icon: "live" },
@@ -144,6 +151,8 @@ export const OLDER_MENU: readonly MenuEntry[] = [
 
 export interface FooterEntry {
   caption: string;
+  /** The message of the caption in the texts' catalogue. */
+  text: TextKey;
   /** The screen it goes to; null for the entry that opens the side menu. */
   screen: string | null;
   icon: IconName;
@@ -152,20 +161,26 @@ export interface FooterEntry {
 }
 
 export const FOOTER: readonly FooterEntry[] = [
-  { caption: "Menu", screen: null, icon: "menu" },
-  { caption: "Live Rates", screen: "index", icon: "live" },
-  { caption: "Order", screen: "Trades", icon: "orders" },
-  { caption: "Pending Order", screen: "Orders", icon: "pending", badge: true },
-  { caption: "Bank Details", screen: "Bank_details", icon: "bank" },
-  { caption: "Messages", screen: "Message", icon: "messages" },
+  { caption: "Menu", text: "footer.menu", screen: null, icon: "menu" },
+  { caption: "Live Rates", text: "screen.index", screen: "index", icon: "live" },
+  { caption: "Order", text: "footer.order", screen: "Trades", icon: "orders" },
+  {
+    caption: "Pending Order",
+    text: "footer.pendingOrder",
+    screen: "Orders",
+    icon: "pending",
+    badge: true,
+  },
+  { caption: "Bank Details", text: "screen.Bank_details", screen: "Bank_details", icon: "bank" },
+  { caption: "Messages", text: "screen.Message", screen: "Message", icon: "messages" },
 ];
 
 /** The net position screen's footer: four picture buttons, no menu, no bank details, no badge. */
 export const OLDER_FOOTER: readonly FooterEntry[] = [
-  { caption: "Live Rates", screen: "index", icon: "live" },
-  { caption: "Order", screen: "Trades", icon: "orders" },
-  { caption: "Pending Order", screen: "Orders", icon: "pending" },
-  { caption: "Messages", screen: "Message", icon: "messages" },
+  { caption: "Live Rates", text: "screen.index", screen: "index", icon: "live" },
+  { caption: "Order", text: "footer.order", screen: "Trades", icon: "orders" },
+  { caption: "Pending Order", text: "footer.pendingOrder", screen: "Orders", icon: "pending" },
+  { caption: "Messages", text: "screen.Message", screen: "Message", icon: "messages" },
 ];
 
 /** The screens that mark their own footer entry. */

@@ -1,6 +1,7 @@
 /**
  * How the app writes money and moments: rupee amounts from exact whole paise, in the Indian
- * grouping, and times and dates in the dealer's time zone. Pure: no clock, no settings, no
+ * grouping, and times and dates in the dealer's time zone, in the customer's language and
+ * digits (a `Writing`; English and Latin digits unless told). Pure: no clock, no settings, no
  * DOM. Money never passes through floating point here: a rate of 75,825.35 is 7582535 paise,
  * and 3 × that is exactly 22747605 paise.
  */
@@ -57,6 +58,52 @@ export function groupIndian(digits: string): string {
   return `${groups.join(",")},${digits.slice(-3)}`;
 }
 
+// ----- the customer's language and digits ----------------------------------------------
+
+/** The languages the app is written in; English is the source of every text. */
+export const LANGUAGES = ["en", "hi", "gu", "mr"] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+export function isLanguage(value: unknown): value is Language {
+  return LANGUAGES.includes(value as Language);
+}
+
+/** A language, and whether its figures take its own digits instead of the Latin ones. */
+export interface Writing {
+  language: Language;
+  ownDigits: boolean;
+}
+
+export const ENGLISH: Writing = Object.freeze({ language: "en", ownDigits: false });
+
+/** Each language's own digits, by the numbering system's name in a locale tag. */
+const OWN_NUMBERING: Record<Language, string> = { en: "latn", hi: "deva", gu: "gujr", mr: "deva" };
+
+/**
+ * The locale tag that Intl writes in: always the Indian region, and the digits chosen. The
+ * Marathi default is Devanagari digits, so the Latin ones are always named.
+ */
+export function localeOf(writing: Writing): string {
+  const numbering = writing.ownDigits ? OWN_NUMBERING[writing.language] : "latn";
+  return `${writing.language}-IN-u-nu-${numbering}`;
+}
+
+const digitSets = new Map<string, readonly string[]>();
+
+/** A text's Latin digits in the writing's digits (the rest as it stands). */
+export function inDigits(text: string, writing: Writing): string {
+  if (!writing.ownDigits || writing.language === "en") return text;
+  const locale = localeOf(writing);
+  let digits = digitSets.get(locale);
+  if (!digits) {
+    const format = new Intl.NumberFormat(locale, { useGrouping: false });
+    digits = Array.from({ length: 10 }, (_, d) => format.format(d));
+    digitSets.set(locale, digits);
+  }
+  const set = digits;
+  return text.replace(/[0-9]/g, (d) => set[Number(d)] ?? d);
+}
+
 // ----- money ------------------------------------------------------------------------------
 
 /** An amount of money in whole paise (1 rupee = 100 paise). */
@@ -108,15 +155,17 @@ export function averageOf(total: Paise, quantity: number | bigint): Paise | unde
 
 /**
  * An amount as the customer reads it: "₹" and the Indian grouping, the paise after a point
- * only where the amount has them ("₹1,51,650", "₹75,825.50", "-₹2,400").
+ * only where the amount has them ("₹1,51,650", "₹75,825.50", "-₹2,400"). The grouping is
+ * lakh and crore in every language (the platform's Marathi groups by thousands), and the
+ * digits Latin unless the customer chose the language's own.
  */
-export function rupeeText(amount: Paise): string {
+export function rupeeText(amount: Paise, writing: Writing = ENGLISH): string {
   const negative = amount < 0n;
   const magnitude = negative ? -amount : amount;
   const whole = groupIndian((magnitude / 100n).toString());
   const paise = magnitude % 100n;
   const fraction = paise === 0n ? "" : `.${paise.toString().padStart(2, "0")}`;
-  return `${negative ? "-" : ""}₹${whole}${fraction}`;
+  return inDigits(`${negative ? "-" : ""}₹${whole}${fraction}`, writing);
 }
 
 // ----- moments in the dealer's time zone --------------------------------------------------
@@ -128,11 +177,17 @@ function cached(
   store: Map<string, Intl.DateTimeFormat>,
   zone: string,
   options: Intl.DateTimeFormatOptions,
+  writing: Writing = ENGLISH,
 ): Intl.DateTimeFormat {
-  let format = store.get(zone);
+  const locale = localeOf(writing);
+  const key = `${locale} ${zone}`;
+  let format = store.get(key);
   if (!format) {
-    format = new Intl.DateTimeFormat("en-IN", { ...options, timeZone: zone });
-    store.set(zone, format);
+    format = new Intl.DateTimeFormat(writing === ENGLISH ? "en-IN" : locale, {
+      ...options,
+      timeZone: zone,
+    });
+    store.set(key, format);
   }
   return format;
 }
@@ -143,15 +198,15 @@ function parts(format: Intl.DateTimeFormat, moment: Date): Record<string, string
   return out;
 }
 
-/** The time of day in the zone, 24-hour: "11:08:03". */
-export function timeOfDay(moment: Date, zone: string): string {
+/** The time of day in the zone, 24-hour in every language: "11:08:03". */
+export function timeOfDay(moment: Date, zone: string, writing: Writing = ENGLISH): string {
   const p = parts(
-    cached(timeFormats, zone, {
-      hour: "2-digit",
-      minute: "2-digit",
-      second: "2-digit",
-      hourCycle: "h23",
-    }),
+    cached(
+      timeFormats,
+      zone,
+      { hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" },
+      writing,
+    ),
     moment,
   );
   return `${p.hour}:${p.minute}:${p.second}`;
@@ -166,18 +221,18 @@ export function clockLabel(moment: Date, zone: string): string {
   );
 }
 
-/** The date in the zone as day, month name, year: "22 Dec 2026". */
-export function dayMonthYear(moment: Date, zone: string): string {
+/** The date in the zone as day, the language's month name, year: "22 Dec 2026", "22 दिस॰ 2026". */
+export function dayMonthYear(moment: Date, zone: string, writing: Writing = ENGLISH): string {
   const p = parts(
-    cached(dateFormats, zone, { day: "numeric", month: "short", year: "numeric" }),
+    cached(dateFormats, zone, { day: "numeric", month: "short", year: "numeric" }, writing),
     moment,
   );
   return `${p.day} ${p.month} ${p.year}`;
 }
 
 /** Date and time in the zone: "22 Dec 2026, 11:08:03". */
-export function dateAndTime(moment: Date, zone: string): string {
-  return `${dayMonthYear(moment, zone)}, ${timeOfDay(moment, zone)}`;
+export function dateAndTime(moment: Date, zone: string, writing: Writing = ENGLISH): string {
+  return `${dayMonthYear(moment, zone, writing)}, ${timeOfDay(moment, zone, writing)}`;
 }
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();

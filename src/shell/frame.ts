@@ -6,6 +6,7 @@
 import { confirmDialog, exitApp, onBackButton, onReady } from "../platform/container.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { screenNamed } from "./catalogue.ts";
+import { applyChosenLanguage, text } from "./texts.ts";
 
 /** "inline-block" shows the pending-order badge; anything else, or nothing stored, hides it. */
 export function badgeDisplay(stored: string | null): string {
@@ -52,11 +53,12 @@ function wireMenus(): void {
 
 async function askToExit(event: Event): Promise<void> {
   event.preventDefault();
-  if (await confirmDialog("Do you want to Exit?")) exitApp();
+  if (await confirmDialog(text("frame.exit"))) exitApp();
 }
 
-/** Wires the frame of the named screen; safe on a page without one. */
+/** Wires the frame of the named screen, in the customer's language; safe on a page without one. */
 export function wireFrame(screenName: string): void {
+  applyChosenLanguage();
   wireMenus();
   applyPendingOrderBadge();
   if (screenNamed(screenName)?.backKey) {

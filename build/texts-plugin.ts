@@ -1,0 +1,106 @@
+/**
+ * Build step: each language's message catalogue (src/shell/texts/<language>.json) compiled
+ * into a module of plain functions, `virtual:texts/<language>`. Nothing is parsed or
+ * evaluated on the phone, so the page policy needs no 'unsafe-eval'; and each language is a
+ * module of its own, so a page fetches only the one it shows.
+ */
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import MessageFormat from "@messageformat/core";
+import compileModule from "@messageformat/core/lib/compile-module.js";
+import type { Plugin } from "vite";
+import { LANGUAGES, type Language } from "../src/shell/formats.ts";
+import { en, gu, hi, mr } from "../src/shell/plural-rules.ts";
+
+const TEXTS_DIR = resolve(import.meta.dirname, "../src/shell/texts");
+const PLURAL_RULES = resolve(import.meta.dirname, "../src/shell/plural-rules.ts");
+const PREFIX = "virtual:texts/";
+
+export type Catalogue = Record<string, string>;
+
+export function readCatalogue(language: Language, dir = TEXTS_DIR): Catalogue {
+  return JSON.parse(readFileSync(resolve(dir, `${language}.json`), "utf8")) as Catalogue;
+}
+
+/** The arguments a message takes ("{dealer}", "{count, plural, …}"), sorted. */
+export function argumentsOf(message: string): string[] {
+  const names = new Set<string>();
+  for (const [, name] of message.matchAll(/\{\s*([A-Za-z_][\w]*)\s*[,}]/g))
+    if (name) names.add(name);
+  return [...names].sort();
+}
+
+/**
+ * What keeps a translation from standing in for the English: a key it lacks or adds, or a
+ * message that takes other arguments. Empty when it fits.
+ */
+export function catalogueFaults(english: Catalogue, other: Catalogue): string[] {
+  const faults: string[] = [];
+  for (const key of Object.keys(english)) {
+    const text = other[key];
+    if (text === undefined) faults.push(`${key}: missing`);
+    else if (argumentsOf(text).join() !== argumentsOf(english[key] ?? "").join())
+      faults.push(`${key}: takes {${argumentsOf(text).join("}, {")}} instead of the English's`);
+  }
+  for (const key of Object.keys(other))
+    if (!(key in english)) faults.push(`${key}: not in English`);
+  return faults;
+}
+
+/**
+ * A language's plural rule as the compiler takes it: the app's own (named for the language),
+ * imported by the compiled module at run time rather than copied into it.
+ */
+const PLURALS = { en, hi, gu, mr };
+
+function pluralRule(language: Language) {
+  const own = PLURALS[language];
+  const rule = Object.assign((value: number | string) => own(value), {
+    cardinals: new Intl.PluralRules(language).resolvedOptions().pluralCategories,
+    ordinals: [],
+    module: PLURAL_RULES,
+  });
+  Object.defineProperty(rule, "name", { value: language });
+  return rule;
+}
+
+let englishCatalogue: Catalogue | undefined;
+const englishFormat = new MessageFormat("en", { strict: true });
+
+/** An English text as the pages' markup carries it before any script runs. */
+export function englishText(key: string, params: Record<string, unknown> = {}): string {
+  englishCatalogue ??= readCatalogue("en");
+  const message = englishCatalogue[key];
+  if (message === undefined) throw new Error(`no English text "${key}" in the catalogue`);
+  return englishFormat.compile(message)(params) as string;
+}
+
+/** The catalogue as the source of an ES module of message functions. */
+export function compileCatalogue(language: Language, catalogue: Catalogue): string {
+  // biome-ignore lint/suspicious/noExplicitAny: the compiler's plural type names make-plural's categories
+  const mf = new MessageFormat(pluralRule(language) as any, { strict: true });
+  return compileModule(mf, catalogue);
+}
+
+export function textsPlugin(dir = TEXTS_DIR): Plugin {
+  return {
+    name: "dealer-texts",
+    resolveId(id) {
+      return id.startsWith(PREFIX) ? `\0${id}` : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${PREFIX}`)) return undefined;
+      const language = id.slice(PREFIX.length + 1) as Language;
+      if (!LANGUAGES.includes(language)) throw new Error(`no message catalogue for "${language}"`);
+      const english = readCatalogue("en", dir);
+      const catalogue = readCatalogue(language, dir);
+      const faults = catalogueFaults(english, catalogue);
+      if (faults.length > 0)
+        throw new Error(
+          `the ${language} catalogue does not fit the English:\n${faults.join("\n")}`,
+        );
+      for (const l of LANGUAGES) this.addWatchFile(resolve(dir, `${l}.json`));
+      return compileCatalogue(language, catalogue);
+    },
+  };
+}
