@@ -12,15 +12,18 @@ export function framePlugin(settings: DealerSettings): Plugin {
     transformIndexHtml(html) {
       const screen = screenOf(html);
       if (!screen) return html;
-      return html
-        .replace("%DEALER_SHORT_NAME%", escapeHtml(shortName(settings.dealer)))
-        .replace("<!--frame:top-->", frameTop(screen, settings.dealer))
-        .replace("<!--frame:second-bar-->", secondBar(settings.dealer))
-        .replace("<!--frame:bottom-->", frameBottom(screen, settings.dealer))
-        .replace(
-          '<h1 class="screen-heading">',
-          `<h1 class="screen-heading" data-text="${titleText(screen)}" data-text-upper>`,
-        );
+      return (
+        html
+          .replace("%DEALER_SHORT_NAME%", escapeHtml(shortName(settings.dealer)))
+          .replace("<!--frame:top-->", frameTop(screen, settings.dealer))
+          .replace("<!--frame:second-bar-->", secondBar(settings.dealer))
+          .replace("<!--frame:bottom-->", frameBottom(screen, settings.dealer))
+          // The screen's heading (seen or only read out) is its title in capitals.
+          .replace(
+            /<h1 class="([^"]*)">/,
+            `<h1 class="$1" data-text="${titleText(screen)}" data-text-upper>`,
+          )
+      );
     },
   };
 }

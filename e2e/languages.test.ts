@@ -1,0 +1,192 @@
+/**
+ * The app in the customer's language: a phone set to Hindi, Gujarati or Marathi opens the
+ * main screen in it, the display settings switch it at once, and what the screens write
+ * themselves is never left in English. Amounts stay in lakh and crore with Latin digits;
+ * the feed's rates stay as the dealer sends them.
+ */
+import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { expect, settle, test } from "./fixtures.ts";
+import { overflowsIn } from "./overflow.ts";
+import { MainScreen } from "./pages/main-screen.ts";
+import { TdsCalculator } from "./pages/tools.ts";
+
+type Language = "en" | "hi" | "gu" | "mr";
+const catalogue = (language: Language): Record<string, string> =>
+  JSON.parse(readFileSync(`src/shell/texts/${language}.json`, "utf8"));
+const dealer = JSON.parse(readFileSync("e2e/dealer.e2e.json", "utf8")).dealer as {
+  name: string;
+  tagline: string;
+};
+
+/** The parts of the main screen whose texts are the app's own (not the dealer's feed). */
+const OWN_TEXT_AREAS = [
+  "#appHeader",
+  "#sideMenu",
+  "#appFooter",
+  "#tabLabels",
+  ".board-bar",
+  "#myModal",
+];
+
+/**
+ * Every Latin word the app's own parts of the page show or name (texts, accessible names,
+ * the title) that the language's catalogue does not hold itself (WhatsApp, KYC, …): an
+ * English text left outside the catalogue. The dealer's name and tagline are the dealer's.
+ */
+async function strayEnglish(page: Page, language: Language): Promise<string[]> {
+  const allowed = new Set(
+    Object.values(catalogue(language)).flatMap((text) => text.match(/[A-Za-z]{2,}/g) ?? []),
+  );
+  const texts = await page.evaluate((areas) => {
+    const found: string[] = [document.title];
+    for (const area of document.querySelectorAll(areas.join(","))) {
+      const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode())
+        found.push(node.textContent ?? "");
+      for (const el of [area, ...area.querySelectorAll("[aria-label]")])
+        found.push(el.getAttribute("aria-label") ?? "");
+    }
+    return found;
+  }, OWN_TEXT_AREAS);
+  const words = texts
+    .map((text) => text.replaceAll(dealer.name, "").replaceAll(dealer.tagline, ""))
+    .flatMap((text) => text.match(/[A-Za-z]{2,}/g) ?? []);
+  return [...new Set(words.filter((word) => !allowed.has(word)))];
+}
+
+/** Every marked text and accessible name of the page, in the page's order. */
+function ownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("[data-text], [data-text-label]")].map(
+      (el) =>
+        `${el.dataset.text === undefined ? "" : el.textContent} | ${el.getAttribute("aria-label")}`,
+    ),
+  );
+}
+
+async function openSettings(page: Page, language: Language): Promise<void> {
+  await page.getByRole("button", { name: catalogue(language)["prefs.title"] }).click();
+  await expect(page.locator("#myModal")).toBeVisible();
+}
+
+/** Rupee amounts in lakh and crore grouping, Latin digits: "₹ 12,34,567.00". */
+const INDIAN_AMOUNT = /^₹ ?\d{1,2}(,\d\d)*,\d{3}\.\d\d$/;
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+for (const language of ["hi", "gu", "mr"] as const) {
+  test.describe(`a phone set to ${language}-IN`, () => {
+    test.use({ locale: `${language}-IN` });
+    const texts = catalogue(language);
+
+    test("opens the main screen in its language, the rates as the dealer sends them", async ({
+      page,
+    }) => {
+      const main = new MainScreen(page);
+      await main.open();
+      await expect(page.locator("html")).toHaveAttribute("lang", language);
+      await expect(page).toHaveTitle(texts["screen.index"] ?? "");
+      const tabs = page.getByRole("tab");
+      await expect(tabs).toHaveText([
+        texts["main.tabLive"] ?? "",
+        texts["main.tabSilver"] ?? "",
+        texts["main.tabCoins"] ?? "",
+      ]);
+      await expect(page.locator("#appFooter .footer-bar span:not(.badge)")).toHaveText([
+        texts["footer.menu"] ?? "",
+        texts["screen.index"] ?? "",
+        texts["footer.order"] ?? "",
+        texts["footer.pendingOrder"] ?? "",
+        texts["screen.Bank_details"] ?? "",
+        texts["screen.Message"] ?? "",
+      ]);
+      // The time of the rates in the language's words, its digits Latin and 24-hour.
+      const asOf = (texts["feed.asOf"] ?? "").replace(
+        "{time}",
+        "([01]\\d|2[0-3]):[0-5]\\d:[0-5]\\d",
+      );
+      await expect(page.locator("#LiveRatesBoard .rate-status")).toHaveText(
+        new RegExp(`^${asOf}$`),
+      );
+      await expect(page.locator("#gvData_Trending tr.product .rate").first()).toHaveText(/^\d+$/);
+      await settle(page);
+      expect(await strayEnglish(page, language)).toEqual([]);
+      for (const area of ["#appHeader", "#tabLabels", "#LiveRatesBoard", "#appFooter"])
+        expect(await overflowsIn(page.locator(area)), area).toEqual([]);
+      await page.screenshot({ path: `test-results/languages/main-${language}.png` });
+
+      await openSettings(page, language);
+      await expect(page.locator("#appLanguage")).toHaveValue(language);
+      await page.locator("#ownDigitsField").scrollIntoViewIfNeeded();
+      await expect(page.locator("#ownDigitsField")).toBeVisible();
+      expect(await overflowsIn(page.locator("#myModal .prefs-panel"))).toEqual([]);
+      await page.screenshot({ path: `test-results/languages/settings-${language}.png` });
+
+      await page.keyboard.press("Escape");
+      await page.locator("#appFooter [data-opens=sideMenu]").click();
+      await expect(page.locator("#sideMenu")).toBeVisible();
+      expect(await overflowsIn(page.locator("#sideMenu"))).toEqual([]);
+      await page.screenshot({ path: `test-results/languages/menu-${language}.png` });
+    });
+
+    test("writes amounts in lakh and crore with Latin digits, and titles another screen in its language", async ({
+      page,
+    }) => {
+      const calc = new TdsCalculator(page);
+      await calc.open();
+      await expect(page.locator("html")).toHaveAttribute("lang", language);
+      await expect(page.getByRole("heading", { level: 1 })).toHaveText(
+        texts["screen.TDS_Calculator"] ?? "",
+      );
+      await calc.type(0, "100", "1234567");
+      const totals = await calc.totals();
+      expect(totals[4]).toMatch(INDIAN_AMOUNT);
+    });
+  });
+}
+
+test.describe("the language field of the display settings", () => {
+  test.use({ locale: "en-IN" });
+
+  test("switches the screen at once, remembers it, offers the own digits, and goes back to English as before", async ({
+    page,
+  }) => {
+    const english = catalogue("en");
+    const hindi = catalogue("hi");
+    const main = new MainScreen(page);
+    await main.open();
+    await settle(page);
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    const before = await ownTexts(page);
+    expect(before).toContain("Share | Share the LIVE RATES rates");
+    await openSettings(page, "en");
+    await expect(page.locator("#ownDigitsField")).toBeHidden();
+
+    await page.locator("#appLanguage").selectOption("hi");
+    await expect(page.locator("html")).toHaveAttribute("lang", "hi");
+    await expect(page.locator("#prefsTitle")).toHaveText(hindi["prefs.title"] ?? "");
+    await expect(main.tab("LIVE RATES")).toHaveCount(0);
+    await expect(page.getByRole("tab", { name: hindi["main.tabLive"] })).toBeVisible();
+    await expect(page).toHaveTitle(hindi["screen.index"] ?? "");
+    // Digits stay Latin until the customer asks for the language's own.
+    const status = page.locator("#LiveRatesBoard .rate-status");
+    await expect(status).toHaveText(/^[\d:]+ /);
+    await page.locator("#ownDigits").check();
+    await expect(status).toHaveText(/^[०-९:]+ /);
+    await expect(page.locator("#gvData_Trending tr.product .rate").first()).toHaveText(/^\d+$/);
+
+    await page.reload();
+    await expect(page.locator("html")).toHaveAttribute("lang", "hi");
+    await expect(status).toHaveText(/^[०-९:]+ /);
+
+    await openSettings(page, "hi");
+    await page.locator("#appLanguage").selectOption("en");
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    await expect(page.locator("#prefsTitle")).toHaveText(english["prefs.title"] ?? "");
+    await expect(page).toHaveTitle(english["screen.index"] ?? "");
+    await expect(status).toHaveText(/^As of \d\d:\d\d:\d\d$/);
+    await page.keyboard.press("Escape");
+    expect(await ownTexts(page)).toEqual(before);
+  });
+});
