@@ -7,12 +7,18 @@ import {
   clockLabel,
   dateAndTime,
   dayMonthYear,
+  ENGLISH,
+  inDigits,
+  type Language,
+  localeOf,
   paiseOf,
   paiseOfNumber,
   rupeeText,
   timeOfDay,
+  type Writing,
   waitText,
 } from "./formats.ts";
+import { pluralCategory } from "./plural-rules.ts";
 
 describe("rupee amounts from whole paise", () => {
   test.each([
@@ -149,5 +155,72 @@ describe("how long, in words", () => {
     [600, "10 minutes"],
   ])("%s s reads %s", (seconds, text) => {
     expect(waitText(seconds)).toBe(text);
+  });
+});
+
+describe("numbers, plurals and dates in each language", () => {
+  const latin = (language: Language): Writing => ({ language, ownDigits: false });
+  const own = (language: Language): Writing => ({ language, ownDigits: true });
+  // 22 December 2026, 11:08:03 in India.
+  const moment = new Date(Date.UTC(2026, 11, 22, 5, 38, 3));
+  const ZONE = "Asia/Kolkata";
+
+  test.each([
+    // Lakh and crore in every language; Latin digits unless the language's own are chosen.
+    // The platform's Marathi would give Devanagari digits grouped by thousands.
+    { writing: ENGLISH, paise: 723_456_789n, expected: "₹72,34,567.89" },
+    { writing: latin("hi"), paise: 723_456_789n, expected: "₹72,34,567.89" },
+    { writing: latin("gu"), paise: 723_456_789n, expected: "₹72,34,567.89" },
+    { writing: latin("mr"), paise: 723_456_789n, expected: "₹72,34,567.89" },
+    { writing: own("hi"), paise: 723_456_789n, expected: "₹७२,३४,५६७.८९" },
+    { writing: own("gu"), paise: 723_456_789n, expected: "₹૭૨,૩૪,૫૬૭.૮૯" },
+    { writing: own("mr"), paise: 723_456_789n, expected: "₹७२,३४,५६७.८९" },
+    { writing: own("mr"), paise: -1_000_000_000n, expected: "-₹१,००,००,०००" },
+    // English has no digits of its own to choose.
+    { writing: own("en"), paise: 15_165_000n, expected: "₹1,51,650" },
+  ])(
+    "$paise paise in $writing.language ($writing.ownDigits) is $expected",
+    ({ writing, paise, expected }) => {
+      expect(rupeeText(paise, writing)).toBe(expected);
+    },
+  );
+
+  test.each([
+    { writing: ENGLISH, time: "11:08:03", date: "22 Dec 2026" },
+    { writing: latin("hi"), time: "11:08:03", date: "22 दिस॰ 2026" },
+    { writing: latin("gu"), time: "11:08:03", date: "22 ડિસે 2026" },
+    { writing: latin("mr"), time: "11:08:03", date: "22 डिसें 2026" },
+    { writing: own("hi"), time: "११:०८:०३", date: "२२ दिस॰ २०२६" },
+    { writing: own("gu"), time: "૧૧:૦૮:૦૩", date: "૨૨ ડિસે ૨૦૨૬" },
+    { writing: own("mr"), time: "११:०८:०३", date: "२२ डिसें २०२६" },
+  ])("in $writing.language ($writing.ownDigits): $date, $time", ({ writing, time, date }) => {
+    expect(timeOfDay(moment, ZONE, writing)).toBe(time);
+    expect(dayMonthYear(moment, ZONE, writing)).toBe(date);
+    expect(dateAndTime(moment, ZONE, writing)).toBe(`${date}, ${time}`);
+  });
+
+  test.each(["en", "hi", "gu", "mr"] as const)("%s writes the afternoon 24-hour", (language) => {
+    const afternoon = new Date(Date.UTC(2026, 11, 22, 12, 0, 0));
+    expect(timeOfDay(afternoon, ZONE, latin(language))).toBe("17:30:00");
+  });
+
+  test("the Marathi locale always names its digits, as the platform's default are Devanagari", () => {
+    expect(localeOf(latin("mr"))).toBe("mr-IN-u-nu-latn");
+    expect(localeOf(own("gu"))).toBe("gu-IN-u-nu-gujr");
+  });
+
+  test("only digits change script: signs, letters and separators stay", () => {
+    expect(inDigits("H: 4,228.03 | L: -7", own("hi"))).toBe("H: ४,२२८.०३ | L: -७");
+    expect(inDigits("H: 4,228.03", latin("hi"))).toBe("H: 4,228.03");
+  });
+
+  test.each([
+    // In Hindi and Gujarati none takes the singular, as one does; not in English or Marathi.
+    { language: "en", counts: [0, 1, 2, 5], expected: ["other", "one", "other", "other"] },
+    { language: "hi", counts: [0, 1, 2, 5], expected: ["one", "one", "other", "other"] },
+    { language: "gu", counts: [0, 1, 2, 5], expected: ["one", "one", "other", "other"] },
+    { language: "mr", counts: [0, 1, 2, 5], expected: ["other", "one", "other", "other"] },
+  ])("plural categories in $language", ({ language, counts, expected }) => {
+    expect(counts.map((n) => pluralCategory(n, language))).toEqual(expected);
   });
 });

@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { readdirSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { describe, expect, test } from "vitest";
+import { FOOTER, MENU, OLDER_FOOTER, SCREENS, titleText } from "../src/shell/catalogue.ts";
+import { LANGUAGES } from "../src/shell/formats.ts";
+import { catalogueFaults, compileCatalogue, englishText, readCatalogue } from "./texts-plugin.ts";
+
+const english = readCatalogue("en");
+
+describe("the catalogues", () => {
+  test.each(LANGUAGES.filter((l) => l !== "en"))(
+    "%s holds every English message, with its arguments",
+    (language) => {
+      expect(catalogueFaults(english, readCatalogue(language))).toEqual([]);
+    },
+  );
+
+  test("a translation that lacks, adds or changes an argument is refused", () => {
+    const faults = catalogueFaults(
+      { a: "Call {dealer}", b: "Share", c: "As of {time}" },
+      { a: "कॉल करें", c: "{time} के भाव", d: "extra" },
+    );
+    expect(faults).toEqual([
+      "a: takes {} instead of the English's",
+      "b: missing",
+      "d: not in English",
+    ]);
+  });
+
+  test.each(LANGUAGES)(
+    "%s compiles to plain functions: nothing is evaluated on the phone",
+    (language) => {
+      const source = compileCatalogue(language, readCatalogue(language));
+      expect(source).not.toMatch(/\beval\b|\bFunction\s*\(/);
+      expect(source).toMatch(/^export default \{/m);
+    },
+  );
+
+  test("a plural takes the language's own rule, imported rather than copied", () => {
+    const source = compileCatalogue("hi", { n: "{count, plural, one {एक} other {कई}}" });
+    expect(source).toMatch(/import \{ hi \} from ".*plural-rules\.ts"/);
+    expect(source).toContain("plural(d.count, 0, hi,");
+  });
+});
+
+describe("English is the source, exactly as the app shows it", () => {
+  test("the screens' titles and the menu's and footer's captions are the catalogue's", () => {
+    for (const screen of SCREENS) expect(englishText(titleText(screen.name))).toBe(screen.title);
+    for (const entry of MENU) expect(englishText(titleText(entry.screen))).toBe(entry.caption);
+    for (const entry of [...FOOTER, ...OLDER_FOOTER])
+      expect(englishText(entry.text)).toBe(entry.caption);
+  });
+
+  test("every page's title and heading are its screen's title", () => {
+    const pages = resolve(import.meta.dirname, "../pages");
+    for (const file of readdirSync(pages).filter((f) => f.endsWith(".html"))) {
+      const html = readFileSync(resolve(pages, file), "utf8");
+      const screen = file.slice(0, -5);
+      const title = englishText(titleText(screen));
+      expect(/<title>([^<]*)<\/title>/.exec(html)?.[1], file).toBe(title);
+      const heading = /<h1[^>]*>([^<]*)<\/h1>/.exec(html)?.[1];
+      if (heading !== undefined) expect(heading, file).toBe(title.toUpperCase());
+    }
+  });
+
+  test("the texts take the dealer's name where they name it", () => {
+    expect(englishText("frame.chat", { dealer: "Tellan Bullion" })).toBe(
+      "Chat with Tellan Bullion on WhatsApp",
+    );
+    expect(() => englishText("no.such")).toThrow(/no English text/);
+  });
+});

@@ -1,0 +1,122 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { beforeEach, describe, expect, test } from "vitest";
+import { MAIN_SCREEN_TEXTS } from "../rates/main-texts.ts";
+import { settings } from "./build-settings.ts";
+import { ENGLISH } from "./formats.ts";
+import {
+  applyTexts,
+  chosenWriting,
+  currentWriting,
+  LANGUAGE_KEY,
+  markTexts,
+  OWN_DIGITS_KEY,
+  onTextsChange,
+  text,
+  useWriting,
+} from "./texts.ts";
+
+function store(values: Record<string, string>) {
+  return {
+    getItem: (key: string) => values[key] ?? null,
+    setItem: () => undefined,
+    removeItem: () => undefined,
+  };
+}
+
+describe("which language a screen is written in", () => {
+  test.each([
+    { name: "a Hindi phone", stored: {}, phone: ["hi-IN", "en-IN"], expected: "hi" },
+    { name: "a Gujarati phone", stored: {}, phone: ["gu"], expected: "gu" },
+    { name: "a Marathi phone", stored: {}, phone: ["mr-IN"], expected: "mr" },
+    { name: "a Tamil phone", stored: {}, phone: ["ta-IN", "hi-IN"], expected: "en" },
+    // The phone's first language decides, not one further down its list.
+    {
+      name: "an English phone that also reads Hindi",
+      stored: {},
+      phone: ["en-IN", "hi-IN"],
+      expected: "en",
+    },
+    { name: "a phone that names none", stored: {}, phone: [], expected: "en" },
+    {
+      name: "a choice over the phone",
+      stored: { [LANGUAGE_KEY]: "gu" },
+      phone: ["hi-IN"],
+      expected: "gu",
+    },
+    {
+      name: "English chosen on a Hindi phone",
+      stored: { [LANGUAGE_KEY]: "en" },
+      phone: ["hi-IN"],
+      expected: "en",
+    },
+    {
+      name: "a stored value that is no language",
+      stored: { [LANGUAGE_KEY]: "xx" },
+      phone: ["mr"],
+      expected: "mr",
+    },
+  ])("$name: $expected", ({ stored, phone, expected }) => {
+    expect(chosenWriting(store(stored), phone)).toEqual({ language: expected, ownDigits: false });
+  });
+
+  test("the own digits only where they were chosen, and never for English", () => {
+    const chosen = { [OWN_DIGITS_KEY]: "true" };
+    expect(chosenWriting(store(chosen), ["mr-IN"])).toEqual({ language: "mr", ownDigits: true });
+    expect(chosenWriting(store(chosen), ["en-IN"])).toEqual({ language: "en", ownDigits: false });
+  });
+});
+
+describe("a screen written in another language", () => {
+  const page = readFileSync(resolve(import.meta.dirname, "../../pages/index.html"), "utf8");
+
+  beforeEach(async () => {
+    await useWriting(ENGLISH);
+    document.documentElement.innerHTML = page.replace(/^<!doctype html>\s*<html[^>]*>/i, "");
+    document.body.dataset.screen = "index";
+  });
+
+  test("every mark of the main screen finds its element, whose English is the catalogue's", () => {
+    for (const [selector, key, attribute] of MAIN_SCREEN_TEXTS) {
+      const element = document.querySelector(selector);
+      expect(element, selector).not.toBeNull();
+      const shown = attribute ? element?.getAttribute(attribute) : element?.textContent?.trim();
+      expect(shown, selector).toBe(text(key));
+    }
+  });
+
+  test("is written at once, its title and language too, and goes back to English unchanged", async () => {
+    markTexts(document, MAIN_SCREEN_TEXTS);
+    const english = document.body.innerHTML;
+    let told = 0;
+    onTextsChange(() => {
+      told += 1;
+    });
+    await useWriting({ language: "gu", ownDigits: false });
+    expect(document.documentElement.lang).toBe("gu");
+    expect(document.title).toBe("લાઇવ ભાવ");
+    expect(document.getElementById("Tab_SilverRates")?.textContent).toBe("ચાંદી ભાવ");
+    expect(document.getElementById("tabLabels")?.getAttribute("aria-label")).toBe("ભાવ બોર્ડ");
+    expect(currentWriting()).toEqual({ language: "gu", ownDigits: false });
+    expect(told).toBe(1);
+    await useWriting(ENGLISH);
+    expect(document.documentElement.lang).toBe("en");
+    expect(document.body.innerHTML).toBe(english);
+    expect(told).toBe(2);
+  });
+
+  test("a message takes its arguments, the dealer's name always among them", async () => {
+    await useWriting({ language: "mr", ownDigits: false });
+    expect(text("frame.call")).toBe(`${settings.dealer.name} ला कॉल करा`);
+    expect(text("feed.asOf", { time: "11:08:03" })).toBe("11:08:03 चे भाव");
+  });
+
+  test("a heading marked for capitals is written in capitals where the language has them", () => {
+    const heading = document.createElement("h1");
+    heading.dataset.text = "screen.Orders";
+    heading.dataset.textUpper = "";
+    document.body.append(heading);
+    applyTexts(document);
+    expect(heading.textContent).toBe("PENDING ORDERS");
+  });
+});
