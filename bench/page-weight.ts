@@ -8,8 +8,12 @@ import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, normalize, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 
-/** Every page's scripts and styles together may weigh this much, gzip-compressed. */
-export const PAGE_BUDGET_BYTES = 40 * 1024;
+/**
+ * Every page's scripts and styles together may weigh this much, gzip-compressed: 40 KB for
+ * the screens, and 2 KB more for the door to the texts in the customer's language that every
+ * page carries (with the English messages its scripts write; about 0.9 KB today).
+ */
+export const PAGE_BUDGET_BYTES = 42 * 1024;
 
 /**
  * Pages allowed more. The chart draws with uPlot (about 20 KB of its own) and opens on

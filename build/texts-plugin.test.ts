@@ -4,7 +4,13 @@ import { resolve } from "node:path";
 import { describe, expect, test } from "vitest";
 import { FOOTER, MENU, OLDER_FOOTER, SCREENS, titleText } from "../src/shell/catalogue.ts";
 import { LANGUAGES } from "../src/shell/formats.ts";
-import { catalogueFaults, compileCatalogue, englishText, readCatalogue } from "./texts-plugin.ts";
+import {
+  catalogueFaults,
+  compileCatalogue,
+  englishText,
+  readCatalogue,
+  scriptTexts,
+} from "./texts-plugin.ts";
 
 const english = readCatalogue("en");
 
@@ -42,6 +48,26 @@ describe("the catalogues", () => {
     expect(source).toMatch(/import \{ hi \} from ".*plural-rules\.ts"/);
     expect(source).toContain("plural(d.count, 0, hi,");
   });
+});
+
+/** Every source file of src/ but the tests, by its path. */
+function sources(dir = resolve(import.meta.dirname, "../src")): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = resolve(dir, entry.name);
+    if (entry.isDirectory()) return sources(path);
+    return entry.name.endsWith(".ts") && !entry.name.endsWith(".test.ts") ? [path] : [];
+  });
+}
+
+test("every message a script writes comes with every page in English", () => {
+  const carried = Object.keys(scriptTexts(english));
+  const written = sources().flatMap((file) =>
+    [...readFileSync(file, "utf8").matchAll(/\btext\(\s*"([^"]+)"/g)].map(([, key]) => key),
+  );
+  expect(written.length).toBeGreaterThan(0);
+  expect(written.filter((key) => !carried.includes(key ?? ""))).toEqual([]);
+  // The titles and the settings are the markup's, fetched only to switch back to English.
+  expect(carried).not.toContain("screen.index");
 });
 
 describe("English is the source, exactly as the app shows it", () => {

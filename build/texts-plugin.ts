@@ -11,10 +11,13 @@ import compileModule from "@messageformat/core/lib/compile-module.js";
 import type { Plugin } from "vite";
 import { LANGUAGES, type Language } from "../src/shell/formats.ts";
 import { en, gu, hi, mr } from "../src/shell/plural-rules.ts";
+import { SCRIPT_TEXT_PREFIXES } from "../src/shell/script-texts.ts";
 
 const TEXTS_DIR = resolve(import.meta.dirname, "../src/shell/texts");
 const PLURAL_RULES = resolve(import.meta.dirname, "../src/shell/plural-rules.ts");
 const PREFIX = "virtual:texts/";
+/** The English messages scripts write, which every page carries. */
+const SCRIPT_TEXTS = "en-scripts";
 
 export type Catalogue = Record<string, string>;
 
@@ -75,6 +78,15 @@ export function englishText(key: string, params: Record<string, unknown> = {}): 
   return englishFormat.compile(message)(params) as string;
 }
 
+/** The messages of a catalogue that scripts write. */
+export function scriptTexts(catalogue: Catalogue): Catalogue {
+  return Object.fromEntries(
+    Object.entries(catalogue).filter(([key]) =>
+      SCRIPT_TEXT_PREFIXES.some((prefix) => key.startsWith(prefix)),
+    ),
+  );
+}
+
 /** The catalogue as the source of an ES module of message functions. */
 export function compileCatalogue(language: Language, catalogue: Catalogue): string {
   // biome-ignore lint/suspicious/noExplicitAny: the compiler's plural type names make-plural's categories
@@ -90,7 +102,10 @@ export function textsPlugin(dir = TEXTS_DIR): Plugin {
     },
     load(id) {
       if (!id.startsWith(`\0${PREFIX}`)) return undefined;
-      const language = id.slice(PREFIX.length + 1) as Language;
+      const name = id.slice(PREFIX.length + 1);
+      if (name === SCRIPT_TEXTS)
+        return compileCatalogue("en", scriptTexts(readCatalogue("en", dir)));
+      const language = name as Language;
       if (!LANGUAGES.includes(language)) throw new Error(`no message catalogue for "${language}"`);
       const english = readCatalogue("en", dir);
       const catalogue = readCatalogue(language, dir);

@@ -79,6 +79,19 @@ test.describe("the content policy", () => {
     }
   });
 
+  test("a phone in Hindi fetches its language's compiled texts and writes every screen in it under it", async ({
+    page,
+  }) => {
+    const complaints = await watchPolicy(page);
+    await page.addInitScript(() => localStorage.setItem("appLanguage", "hi"));
+    for (const screen of ["index", "Orders", "kyc"]) {
+      await page.goto(`${screen}.html`);
+      await expect(page.locator("html")).toHaveAttribute("lang", "hi");
+      await settle(page);
+      expect(await complaints(), screen).toEqual([]);
+    }
+  });
+
   test("the boards tick, the marquee scrolls and the tabs swipe under it", async ({
     page,
     sim,

@@ -18,11 +18,11 @@ import {
   setRedirectToLiveRates,
   setRetryAction,
 } from "../shell/kit.ts";
+import { markTexts } from "../shell/page-texts.ts";
 import { watchReachedAlerts } from "../shell/reached-alerts.ts";
 import { runSteps, whenLoaded } from "../shell/startup.ts";
 import { TEMPLATE_IDS } from "../shell/template-ids.ts";
 import { installTestDoors } from "../shell/test-doors.ts";
-import { markTexts } from "../shell/texts.ts";
 import { sendUpdateCheck } from "../shell/update-prompt.ts";
 import { Call_Animation } from "../tools/gauge.ts";
 import { goldCoins } from "./coins.ts";

@@ -3,7 +3,7 @@
  * display settings), by the elements that show them. Held here rather than in the page, so
  * the page's markup stays as it is written; a test holds each English text to the page's.
  */
-import type { TextMark } from "../shell/texts.ts";
+import type { TextMark } from "../shell/page-texts.ts";
 
 export const MAIN_SCREEN_TEXTS: readonly TextMark[] = [
   ["#tabLabels", "main.boards", "aria-label"],

@@ -4,19 +4,18 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { MAIN_SCREEN_TEXTS } from "../rates/main-texts.ts";
 import { settings } from "./build-settings.ts";
 import { ENGLISH } from "./formats.ts";
+import { applyTexts, markTexts } from "./page-texts.ts";
 import {
-  applyTexts,
   chosenWriting,
   currentWriting,
   LANGUAGE_KEY,
-  markTexts,
   OWN_DIGITS_KEY,
   onTextsChange,
   text,
   useWriting,
 } from "./texts.ts";
 
-function store(values: Record<string, string>) {
+function store(values: Partial<Record<string, string>>) {
   return {
     getItem: (key: string) => values[key] ?? null,
     setItem: () => undefined,
@@ -77,11 +76,14 @@ describe("a screen written in another language", () => {
   });
 
   test("every mark of the main screen finds its element, whose English is the catalogue's", () => {
+    const english: Record<string, string> = JSON.parse(
+      readFileSync(resolve(import.meta.dirname, "texts/en.json"), "utf8"),
+    );
     for (const [selector, key, attribute] of MAIN_SCREEN_TEXTS) {
       const element = document.querySelector(selector);
       expect(element, selector).not.toBeNull();
       const shown = attribute ? element?.getAttribute(attribute) : element?.textContent?.trim();
-      expect(shown, selector).toBe(text(key));
+      expect(shown, selector).toBe(english[key]);
     }
   });
 
@@ -111,7 +113,10 @@ describe("a screen written in another language", () => {
     expect(text("feed.asOf", { time: "11:08:03" })).toBe("11:08:03 चे भाव");
   });
 
-  test("a heading marked for capitals is written in capitals where the language has them", () => {
+  test("a heading marked for capitals is written in capitals where the language has them", async () => {
+    // Back to English from another language: the whole English catalogue is fetched.
+    await useWriting({ language: "hi", ownDigits: false });
+    await useWriting(ENGLISH);
     const heading = document.createElement("h1");
     heading.dataset.text = "screen.Orders";
     heading.dataset.textUpper = "";

@@ -1,11 +1,12 @@
 /**
  * The door to the app's texts: every text a converted screen writes is a message of the
- * catalogue (src/shell/texts/<language>.json), compiled at build time. English is the source
- * and comes with every page, as its markup does; another language is fetched only when it
- * is the one chosen, so a page carries the texts of its language alone. The choice is the
- * customer's (the display settings), else the phone's language where the app has it.
+ * catalogue (src/shell/texts/<language>.json), compiled at build time. English is the source:
+ * the pages' markup carries it, and every page carries the few English messages its scripts
+ * write; a language (English too, when switched back to) is fetched only when it is the one
+ * chosen, so a page carries the texts of its language alone. The choice is the customer's
+ * (the display settings), else the phone's language where the app has it.
  */
-import english from "virtual:texts/en";
+import english from "virtual:texts/en-scripts";
 import { phoneLanguages } from "../platform/device.ts";
 import { reportFault } from "../platform/faults.ts";
 import { PersistentStore, type TextStore } from "../platform/stores.ts";
@@ -19,7 +20,8 @@ type Messages = Record<string, (params: Record<string, unknown>) => string>;
 export const LANGUAGE_KEY = "appLanguage";
 export const OWN_DIGITS_KEY = "ownDigits";
 
-const LOADERS: Record<Exclude<Language, "en">, () => Promise<{ default: Messages }>> = {
+const LOADERS: Record<Language, () => Promise<{ default: Messages }>> = {
+  en: () => import("virtual:texts/en"),
   hi: () => import("virtual:texts/hi"),
   gu: () => import("virtual:texts/gu"),
   mr: () => import("virtual:texts/mr"),
@@ -56,52 +58,18 @@ export function onTextsChange(listener: () => void): void {
   listeners.push(listener);
 }
 
-/** Selector, message and (where it is no element's text) the attribute it goes to. */
-export type TextMark = readonly [selector: string, key: TextKey, attribute?: "aria-label"];
-
-/**
- * Marks a page's own elements with the messages they show, for markup that names none
- * itself: the marks are set once, then written with every change of language.
- */
-export function markTexts(root: ParentNode, marks: readonly TextMark[]): void {
-  for (const [selector, key, attribute] of marks) {
-    const element = root.querySelector<HTMLElement>(selector);
-    if (!element) continue;
-    if (attribute === undefined) element.dataset.text = key;
-    else element.dataset.textLabel = key;
-  }
-}
-
-/**
- * Writes every marked text of `root` in the screen's language: `data-text` is an element's
- * text (in capitals with `data-text-upper`), `data-text-label` its accessible name.
- */
-export function applyTexts(root: ParentNode): void {
-  const locale = writing.language;
-  for (const element of root.querySelectorAll<HTMLElement>("[data-text]")) {
-    const written = text(element.dataset.text as TextKey);
-    element.textContent =
-      element.dataset.textUpper === undefined ? written : written.toLocaleUpperCase(locale);
-  }
-  for (const element of root.querySelectorAll<HTMLElement>("[data-text-label]"))
-    element.setAttribute("aria-label", text(element.dataset.textLabel as TextKey));
-}
-
-function applyToPage(): void {
-  document.documentElement.lang = writing.language;
-  const screen = document.body?.dataset.screen;
-  if (screen) document.title = text(`screen.${screen}` as TextKey);
-  applyTexts(document);
-  for (const listener of listeners) listener();
-}
-
 /** Writes the screen in `next`, fetching its language's messages first where needed. */
 export async function useWriting(next: Writing): Promise<void> {
-  const loaded = next.language === "en" ? english : (await LOADERS[next.language]()).default;
   if (next.language === writing.language && next.ownDigits === writing.ownDigits) return;
-  messages = loaded;
+  // The drawing of a page's texts comes with its first other language, as the messages do.
+  const [loaded, page] = await Promise.all([
+    next.language === writing.language ? { default: messages } : LOADERS[next.language](),
+    import("./page-texts.ts"),
+  ]);
+  messages = loaded.default;
   writing = next;
-  applyToPage();
+  page.writePage(writing.language);
+  for (const listener of listeners) listener();
 }
 
 /** Writes the screen in the language chosen for it; an English screen is left as it is. */
