@@ -19,22 +19,21 @@ const dealer = JSON.parse(readFileSync("e2e/dealer.e2e.json", "utf8")).dealer as
   tagline: string;
 };
 
+/** The frame of every screen, whose texts are the app's own. */
+const FRAME_AREAS = ["#appHeader", "#sideMenu", "#appFooter", "h1"];
 /** The parts of the main screen whose texts are the app's own (not the dealer's feed). */
-const OWN_TEXT_AREAS = [
-  "#appHeader",
-  "#sideMenu",
-  "#appFooter",
-  "#tabLabels",
-  ".board-bar",
-  "#myModal",
-];
+const MAIN_SCREEN_AREAS = [...FRAME_AREAS, "#tabLabels", ".board-bar", "#myModal"];
 
 /**
  * Every Latin word the app's own parts of the page show or name (texts, accessible names,
  * the title) that the language's catalogue does not hold itself (WhatsApp, KYC, …): an
  * English text left outside the catalogue. The dealer's name and tagline are the dealer's.
  */
-async function strayEnglish(page: Page, language: Language): Promise<string[]> {
+async function strayEnglish(
+  page: Page,
+  language: Language,
+  areas: readonly string[],
+): Promise<string[]> {
   const allowed = new Set(
     Object.values(catalogue(language)).flatMap((text) => text.match(/[A-Za-z]{2,}/g) ?? []),
   );
@@ -48,7 +47,7 @@ async function strayEnglish(page: Page, language: Language): Promise<string[]> {
         found.push(el.getAttribute("aria-label") ?? "");
     }
     return found;
-  }, OWN_TEXT_AREAS);
+  }, areas);
   const words = texts
     .map((text) => text.replaceAll(dealer.name, "").replaceAll(dealer.tagline, ""))
     .flatMap((text) => text.match(/[A-Za-z]{2,}/g) ?? []);
@@ -83,10 +82,28 @@ for (const language of ["hi", "gu", "mr"] as const) {
     test("opens the main screen in its language, the rates as the dealer sends them", async ({
       page,
     }) => {
+      // Whether the screen was out of sight while its markup still showed the English.
+      await page.addInitScript(() => {
+        document.addEventListener("DOMContentLoaded", () => {
+          const tab = document.getElementById("Tab_LiveRates");
+          if (!tab) return;
+          new MutationObserver((_, observer) => {
+            observer.disconnect();
+            (window as { hiddenWhileEnglish?: boolean }).hiddenWhileEnglish =
+              document.documentElement.hasAttribute("data-texts-pending") &&
+              getComputedStyle(document.body).visibility === "hidden";
+          }).observe(tab, { childList: true, characterData: true, subtree: true });
+        });
+      });
       const main = new MainScreen(page);
       await main.open();
       await expect(page.locator("html")).toHaveAttribute("lang", language);
       await expect(page).toHaveTitle(texts["screen.index"] ?? "");
+      expect(
+        await page.evaluate(() => (window as { hiddenWhileEnglish?: boolean }).hiddenWhileEnglish),
+      ).toBe(true);
+      await expect(page.locator("html")).not.toHaveAttribute("data-texts-pending");
+      await expect(page.locator("body")).toBeVisible();
       const tabs = page.getByRole("tab");
       await expect(tabs).toHaveText([
         texts["main.tabLive"] ?? "",
@@ -111,7 +128,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
       );
       await expect(page.locator("#gvData_Trending tr.product .rate").first()).toHaveText(/^\d+$/);
       await settle(page);
-      expect(await strayEnglish(page, language)).toEqual([]);
+      expect(await strayEnglish(page, language, MAIN_SCREEN_AREAS)).toEqual([]);
       for (const area of ["#appHeader", "#tabLabels", "#LiveRatesBoard", "#appFooter"])
         expect(await overflowsIn(page.locator(area)), area).toEqual([]);
       await page.screenshot({ path: `test-results/languages/main-${language}.png` });
@@ -130,7 +147,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
       await page.screenshot({ path: `test-results/languages/menu-${language}.png` });
     });
 
-    test("writes amounts in lakh and crore with Latin digits, and titles another screen in its language", async ({
+    test("writes another screen's frame and title in its language, and amounts in lakh and crore with Latin digits", async ({
       page,
     }) => {
       const calc = new TdsCalculator(page);
@@ -139,6 +156,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
       await expect(page.getByRole("heading", { level: 1 })).toHaveText(
         texts["screen.TDS_Calculator"] ?? "",
       );
+      expect(await strayEnglish(page, language, FRAME_AREAS)).toEqual([]);
       await calc.type(0, "100", "1234567");
       const totals = await calc.totals();
       expect(totals[4]).toMatch(INDIAN_AMOUNT);

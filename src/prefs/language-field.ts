@@ -7,13 +7,8 @@ import { reportFault } from "../platform/faults.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { byId } from "../shell/dom.ts";
 import { isLanguage } from "../shell/formats.ts";
-import {
-  currentWriting,
-  LANGUAGE_KEY,
-  OWN_DIGITS_KEY,
-  onTextsChange,
-  useWriting,
-} from "../shell/texts.ts";
+import { LANGUAGE_KEY, OWN_DIGITS_KEY } from "../shell/language-choice.ts";
+import { currentWriting, onTextsChange, useWriting } from "../shell/texts.ts";
 
 function showWriting(): void {
   const { language, ownDigits } = currentWriting();

@@ -13,13 +13,14 @@
  */
 
 import { snapshotOptions, snapshotUrl } from "../feed/feed-client.ts";
-import { userAgent } from "../platform/device.ts";
+import { phoneLanguages, userAgent } from "../platform/device.ts";
 import { reportFault } from "../platform/faults.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { type AdminAnswer, adminGet, START_REQUESTS, startGet } from "../shell/admin-requests.ts";
 import { settings } from "../shell/build-settings.ts";
 import { drawEarlyMessage } from "../shell/early-message.ts";
 import { writeEndpointSettings, writeTopicForMessage } from "../shell/endpoints.ts";
+import { chosenWriting, hideUntilTexts } from "../shell/language-choice.ts";
 import { holdFirstFrameForKeptRates } from "./keeper.ts";
 import { marqueeOptions, marqueeUrl } from "./marquee-request.ts";
 
@@ -57,6 +58,14 @@ try {
 } catch (error) {
   // The screen's own code writes the settings and sends the requests itself.
   reportFault(error, "the main screen's early requests");
+}
+
+try {
+  // The markup is English: a screen in another language waits for its texts to be shown.
+  hideUntilTexts(chosenWriting(PersistentStore, phoneLanguages()));
+} catch (error) {
+  // The screen is shown at once, in English until its texts arrive.
+  reportFault(error, "holding the screen for its language");
 }
 
 try {

@@ -4,16 +4,9 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { MAIN_SCREEN_TEXTS } from "../rates/main-texts.ts";
 import { settings } from "./build-settings.ts";
 import { ENGLISH } from "./formats.ts";
+import { chosenWriting, LANGUAGE_KEY, OWN_DIGITS_KEY } from "./language-choice.ts";
 import { applyTexts, markTexts } from "./page-texts.ts";
-import {
-  chosenWriting,
-  currentWriting,
-  LANGUAGE_KEY,
-  OWN_DIGITS_KEY,
-  onTextsChange,
-  text,
-  useWriting,
-} from "./texts.ts";
+import { currentWriting, onTextsChange, text, useWriting } from "./texts.ts";
 
 function store(values: Partial<Record<string, string>>) {
   return {

@@ -9,16 +9,13 @@
 import english from "virtual:texts/en-scripts";
 import { phoneLanguages } from "../platform/device.ts";
 import { reportFault } from "../platform/faults.ts";
-import { PersistentStore, type TextStore } from "../platform/stores.ts";
+import { PersistentStore } from "../platform/stores.ts";
 import { settings } from "./build-settings.ts";
-import { ENGLISH, isLanguage, type Language, type Writing } from "./formats.ts";
+import { ENGLISH, type Language, type Writing } from "./formats.ts";
+import { chosenWriting, showTexts } from "./language-choice.ts";
 
 export type TextKey = keyof typeof import("./texts/en.json");
 type Messages = Record<string, (params: Record<string, unknown>) => string>;
-
-/** The stored choices of the display settings. */
-export const LANGUAGE_KEY = "appLanguage";
-export const OWN_DIGITS_KEY = "ownDigits";
 
 const LOADERS: Record<Language, () => Promise<{ default: Messages }>> = {
   en: () => import("virtual:texts/en"),
@@ -42,17 +39,6 @@ export function text(key: TextKey, params: Record<string, unknown> = {}): string
   return message ? message({ dealer: settings.dealer.name, ...params }) : key;
 }
 
-/**
- * Which language and digits to write in: the customer's stored choice, else the phone's
- * first language where it is one of the app's, else English. Latin digits unless chosen.
- */
-export function chosenWriting(store: TextStore, phone: readonly string[]): Writing {
-  const stored = store.getItem(LANGUAGE_KEY);
-  const first = phone[0]?.split("-")[0]?.toLowerCase();
-  const language = isLanguage(stored) ? stored : isLanguage(first) ? first : "en";
-  return { language, ownDigits: language !== "en" && store.getItem(OWN_DIGITS_KEY) === "true" };
-}
-
 /** Calls `listener` whenever the screen's language or digits change, to write its own texts again. */
 export function onTextsChange(listener: () => void): void {
   listeners.push(listener);
@@ -72,9 +58,12 @@ export async function useWriting(next: Writing): Promise<void> {
   for (const listener of listeners) listener();
 }
 
-/** Writes the screen in the language chosen for it; an English screen is left as it is. */
+/**
+ * Writes the screen in the language chosen for it; an English screen is left as it is. The
+ * page is shown once its texts are written (or could not be), never in two languages.
+ */
 export function applyChosenLanguage(): void {
-  useWriting(chosenWriting(PersistentStore, phoneLanguages())).catch((error: unknown) =>
-    reportFault(error, "writing the screen in its language"),
-  );
+  useWriting(chosenWriting(PersistentStore, phoneLanguages()))
+    .catch((error: unknown) => reportFault(error, "writing the screen in its language"))
+    .finally(showTexts);
 }
