@@ -22,7 +22,13 @@ const dealer = JSON.parse(readFileSync("e2e/dealer.e2e.json", "utf8")).dealer as
 /** The frame of every screen, whose texts are the app's own. */
 const FRAME_AREAS = ["#appHeader", "#sideMenu", "#appFooter", "h1"];
 /** The parts of the main screen whose texts are the app's own (not the dealer's feed). */
-const MAIN_SCREEN_AREAS = [...FRAME_AREAS, "#tabLabels", ".board-bar", "#myModal"];
+const MAIN_SCREEN_AREAS = [
+  ...FRAME_AREAS,
+  "#tabLabels",
+  ".board-bar",
+  "[role=columnheader]",
+  "#myModal",
+];
 
 /**
  * Every Latin word the app's own parts of the page show or name (texts, accessible names,

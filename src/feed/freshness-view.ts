@@ -23,8 +23,8 @@ export function dealerTimeOfDay(ms: number): string {
 export function dealerDateTime(ms: number): string {
   const moment = new Date(ms);
   const zone = ZONE_NAME.formatToParts(moment).find((p) => p.type === "timeZoneName")?.value;
-  const time = timeOfDay(moment, ZONE);
-  return `${dayMonthYear(moment, ZONE)}, ${zone ? `${time} ${zone}` : time}`;
+  const time = timeOfDay(moment, ZONE, currentWriting());
+  return `${dayMonthYear(moment, ZONE, currentWriting())}, ${zone ? `${time} ${zone}` : time}`;
 }
 
 export const STALE_CLASS = "stale";

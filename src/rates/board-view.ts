@@ -6,6 +6,7 @@
  * reaches another board's cells.
  */
 import { type Change, changeOf, type RateLine, type Snapshot } from "../feed/feed.ts";
+import { type TextKey, text } from "../shell/texts.ts";
 
 export interface TileSpec {
   /** Suffix of the tile cell's name after the line's code. */
@@ -23,7 +24,8 @@ export interface PriceColumn {
 
 export interface TableSpec {
   columns: readonly PriceColumn[];
-  headers: readonly string[];
+  /** The column heads' messages ("BUY", "SELL"). */
+  headers: readonly TextKey[];
   nameWidth: string;
   priceWidth: string;
   /** Index of the first product line (3 after the spot lines, 0 on the coins board). */
@@ -352,7 +354,9 @@ function headerRow(spec: TableSpec): HTMLTableRowElement {
   blank.style.width = spec.nameWidth;
   row.append(blank);
   for (const label of spec.headers) {
-    const th = textNode("th", "", label);
+    const th = textNode("th", "", text(label));
+    // A change of language writes the head again at once.
+    th.dataset.text = label;
     th.setAttribute("role", "columnheader");
     th.style.width = spec.priceWidth;
     // Centred over its column, also where the figures below keep to the right.

@@ -10,12 +10,14 @@
  * the answer of the previous table build instead (on LIVE RATES, about ten seconds older),
  * so a rebuild shows how the rates went since the last one.
  */
+
 import { parseSnapshot } from "../feed/feed.ts";
 import type { FreshnessState } from "../feed/freshness.ts";
 import { type Clocks, liveSource } from "../feed/freshness-view.ts";
 import { reportFault } from "../platform/faults.ts";
 import { nameFontSize, rateFontSize } from "../prefs/sizes.ts";
 import { stopSpinner } from "../shell/kit.ts";
+import type { TextKey } from "../shell/texts.ts";
 import { tapProduct } from "../trading/gate.ts";
 import {
   buildPriceTable,
@@ -34,6 +36,8 @@ import {
 export interface BoardSpec {
   /** The board's label in a fault report. */
   name: string;
+  /** The board's name as the customer reads it (its tab's), in a shared text. */
+  label: TextKey;
   /**
    * The element that holds the board's tables: it takes the stale look, and its
    * `.rate-status` line tells when the rates were set.

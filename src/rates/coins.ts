@@ -9,12 +9,13 @@ import { type BoardSpec, boardSlot, sendGuarded } from "./board.ts";
 
 export const COINS: BoardSpec = {
   name: "COINS",
+  label: "main.tabCoins",
   panelId: "CoinsBoard",
   table: {
     tableId: "gvDataCoins",
     spec: {
       columns: [{ field: "sell", suffix: "SELLCOINS" }],
-      headers: ["PRICE"],
+      headers: ["board.price"],
       nameWidth: "70%",
       priceWidth: "30%",
       firstLine: 0,

@@ -15,7 +15,7 @@ export const PRODUCT_TABLE: TableSpec = {
     { field: "buy", suffix: "BUY", sub: "low" },
     { field: "sell", suffix: "SELL", sub: "high" },
   ],
-  headers: ["BUY", "SELL"],
+  headers: ["board.buy", "board.sell"],
   nameWidth: "50%",
   priceWidth: "25%",
   firstLine: 3,
@@ -24,6 +24,7 @@ export const PRODUCT_TABLE: TableSpec = {
 
 export const LIVE_RATES: BoardSpec = {
   name: "LIVE RATES",
+  label: "main.tabLive",
   panelId: "LiveRatesBoard",
   tiles: { tableId: "gvData", spec: { suffix: "BUY", hlFontPx: 10 } },
   table: { tableId: "gvData_Trending", spec: PRODUCT_TABLE },

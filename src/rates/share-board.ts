@@ -54,7 +54,7 @@ export function boardText(
   if (freshness.answeredAt === undefined) return undefined;
   return ratesText({
     dealer: settings.dealer.name,
-    board: spec.name,
+    board: text(spec.label),
     lines: parseSnapshot(baseline),
     spot: spec.tiles !== undefined,
     table: spec.table.spec,
@@ -70,7 +70,7 @@ async function share(slot: BoardSlot): Promise<void> {
     tell(text("share.nothingYet"));
     return;
   }
-  const result = await shareText(`${settings.dealer.name} · ${slot.board.spec.name}`, rates);
+  const result = await shareText(`${settings.dealer.name} · ${text(slot.board.spec.label)}`, rates);
   if (result === "copied") tell(text("share.copied"));
   else if (result === "failed") tell(text("share.notShared"));
 }

@@ -1,5 +1,7 @@
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
 import { parseSnapshot } from "../feed/feed.ts";
+import { ENGLISH } from "../shell/formats.ts";
+import { useWriting } from "../shell/texts.ts";
 import { COINS } from "./coins.ts";
 import { LIVE_RATES } from "./live-rates.ts";
 import { ratesText, type ShareSource } from "./share-text.ts";
@@ -75,5 +77,28 @@ describe("a board's rates as a text to forward", () => {
     { name: "an empty answer has nothing to share", source: live(""), text: undefined },
   ])("$name", ({ source, text }) => {
     expect(ratesText(source)).toBe(text);
+  });
+});
+
+describe("the text to forward in the customer's language", () => {
+  afterEach(() => useWriting(ENGLISH));
+
+  test("its heads and its time line are the language's; the dealer's names and rates stay as sent", async () => {
+    await useWriting({ language: "hi", ownDigits: false });
+    const source = live(SPOT + PRODUCTS, {
+      board: "लाइव भाव",
+      setAt: "23 दिस॰ 2026, 15:30:01 IST",
+    });
+    expect(ratesText(source)?.split("\n")).toEqual([
+      "Tellan Bullion · लाइव भाव",
+      "23 दिस॰ 2026, 15:30:01 IST के भाव",
+      "GOLD $: 2650.10",
+      "SILVER $: 31.20",
+      "INR ₹: 84.50",
+      "GOLD 999 (10 GM): खरीद 76240 · बिक्री 76290",
+    ]);
+    expect(ratesText({ ...source, live: false })?.split("\n")[1]).toBe(
+      "लाइव नहीं · 23 दिस॰ 2026, 15:30:01 IST के भाव",
+    );
   });
 });

@@ -5,6 +5,7 @@
  */
 
 import type { Snapshot } from "../feed/feed.ts";
+import { text } from "../shell/texts.ts";
 import type { TableSpec } from "./board-view.ts";
 
 export interface ShareSource {
@@ -31,13 +32,14 @@ export function ratesText(source: ShareSource): string | undefined {
   }
   for (const line of lines.slice(table.firstLine)) {
     if (!line) continue;
-    const prices = table.columns.map(
-      (column, i) => `${table.headers[i] ?? column.field} ${line[column.field]}`,
-    );
+    const prices = table.columns.map((column, i) => {
+      const head = table.headers[i];
+      return `${head ? text(head) : column.field} ${line[column.field]}`;
+    });
     const unit = source.rateUnits?.get(line.scripCode);
     out.push(`${line.scripName}: ${prices.join(" · ")}${unit ? ` per ${unit}` : ""}`);
   }
   if (out.length === 0) return undefined;
-  const when = source.live ? `Rates at ${source.setAt}` : `Not live · rates as of ${source.setAt}`;
+  const when = text(source.live ? "share.ratesAt" : "share.notLiveAt", { time: source.setAt });
   return [`${source.dealer} · ${source.board}`, when, ...out].join("\n");
 }

@@ -10,6 +10,7 @@ import { PRODUCT_TABLE } from "./live-rates.ts";
 
 export const SILVER_RATES: BoardSpec = {
   name: "SILVER RATES",
+  label: "main.tabSilver",
   panelId: "SilverRatesBoard",
   tiles: { tableId: "gvData_SilverRates", spec: { suffix: "BUYSILVER", hlFontPx: 12 } },
   table: {

@@ -4,4 +4,10 @@
  * whole English catalogue is fetched like any other language when the customer switches
  * back to English. A test holds every message a script writes to this list.
  */
-export const SCRIPT_TEXT_PREFIXES: readonly string[] = ["frame.exit", "feed.", "share."];
+export const SCRIPT_TEXT_PREFIXES: readonly string[] = [
+  "frame.exit",
+  "feed.",
+  "share.",
+  "board.",
+  "main.tab",
+];
