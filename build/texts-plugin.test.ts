@@ -62,7 +62,9 @@ function sources(dir = resolve(import.meta.dirname, "../src")): string[] {
 test("every message a script writes comes with every page in English", () => {
   const carried = Object.keys(scriptTexts(english));
   const written = sources().flatMap((file) =>
-    [...readFileSync(file, "utf8").matchAll(/\btext\(\s*"([^"]+)"/g)].map(([, key]) => key),
+    [...readFileSync(file, "utf8").matchAll(/\b(?:text\(|setMarked\([^,()]+,)\s*"([^"]+)"/g)].map(
+      ([, key]) => key,
+    ),
   );
   expect(written.length).toBeGreaterThan(0);
   expect(written.filter((key) => !carried.includes(key ?? ""))).toEqual([]);

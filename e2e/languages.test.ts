@@ -6,7 +6,7 @@
  */
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { expect, settle, test } from "./fixtures.ts";
+import { expect, runPolls, settle, test } from "./fixtures.ts";
 import { overflowsIn } from "./overflow.ts";
 import { MainScreen } from "./pages/main-screen.ts";
 import { TdsCalculator } from "./pages/tools.ts";
@@ -169,6 +169,31 @@ for (const language of ["hi", "gu", "mr"] as const) {
     });
   });
 }
+
+test.describe("a board no longer live, on a phone set to mr-IN", () => {
+  test.use({ locale: "mr-IN" });
+
+  test("says so, and the connection banner asks, in Marathi", async ({ page, sim }) => {
+    const texts = catalogue("mr");
+    const main = new MainScreen(page);
+    await main.openOnHeldClock();
+    await sim.fault("broadcast", "refuse");
+    await runPolls(page, 7);
+    // The page's clock stands at 10:00:01 UTC: 15:30:01 at the dealer's.
+    const time = "15:30:01";
+    await expect(page.locator("#LiveRatesBoard .rate-status")).toHaveText(
+      `${texts["feed.notLive"]}${texts["feed.staleAsOf"]?.replace("{time}", time)}`,
+    );
+    const banner = page.locator("#connection_banner");
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveText(`${texts["kit.offline"]}${texts["kit.retry"]}`);
+    expect(await strayEnglish(page, "mr", [...MAIN_SCREEN_AREAS, "#connection_banner"])).toEqual(
+      [],
+    );
+    expect(await overflowsIn(page.locator("#notices"))).toEqual([]);
+    await page.screenshot({ path: "test-results/languages/stale-mr.png" });
+  });
+});
 
 test.describe("the language field of the display settings", () => {
   test.use({ locale: "en-IN" });

@@ -6,7 +6,7 @@
  * reaches another board's cells.
  */
 import { type Change, changeOf, type RateLine, type Snapshot } from "../feed/feed.ts";
-import { type TextKey, text } from "../shell/texts.ts";
+import { setMarked, type TextKey } from "../shell/texts.ts";
 
 export interface TileSpec {
   /** Suffix of the tile cell's name after the line's code. */
@@ -354,9 +354,9 @@ function headerRow(spec: TableSpec): HTMLTableRowElement {
   blank.style.width = spec.nameWidth;
   row.append(blank);
   for (const label of spec.headers) {
-    const th = textNode("th", "", text(label));
+    const th = document.createElement("th");
     // A change of language writes the head again at once.
-    th.dataset.text = label;
+    setMarked(th, label);
     th.setAttribute("role", "columnheader");
     th.style.width = spec.priceWidth;
     // Centred over its column, also where the figures below keep to the right.

@@ -17,6 +17,7 @@ import {
 } from "./admin-requests.ts";
 import { settings } from "./build-settings.ts";
 import { convert } from "./markup.ts";
+import { setMarked, text } from "./texts.ts";
 
 /** The LIVE RATES template id from the mobile admin service; empty until it answers. */
 export let TemplateID = "";
@@ -30,9 +31,6 @@ export let LiveRateMessage = "";
 export function setRedirectToLiveRates(value: boolean): void {
   redirectToLiveRates = value;
 }
-
-const BANNER_TEXT = "Please check your internet connection";
-export const STORE_NOTICE = "Settings will not be kept on this phone.";
 
 let spinner: HTMLElement | undefined;
 let banner: HTMLElement | undefined;
@@ -48,7 +46,7 @@ export function startSpinner(): void {
     spinner.id = "spinner";
     spinner.className = "spinner";
     spinner.setAttribute("role", "progressbar");
-    spinner.setAttribute("aria-label", "Loading");
+    setMarked(spinner, "kit.loading", "aria-label");
     spinner.append(document.createElement("span"));
     document.body.append(spinner);
   }
@@ -195,14 +193,14 @@ function ensureBanner(): HTMLElement {
   banner.className = "connection-banner";
   banner.setAttribute("role", "alert");
   banner.hidden = true;
-  const text = document.createElement("span");
-  text.textContent = BANNER_TEXT;
+  const note = document.createElement("span");
+  setMarked(note, "kit.offline");
   const retry = document.createElement("button");
   retry.type = "button";
   retry.id = "connectionbtn";
-  retry.textContent = "Retry";
+  setMarked(retry, "kit.retry");
   retry.addEventListener("click", connectionbtn);
-  banner.append(text, retry);
+  banner.append(note, retry);
   // Where a screen stacks its notices, the banner takes its place among them, so it never
   // covers the dealer's message.
   (document.getElementById("notices") ?? document.body).append(banner);
@@ -245,10 +243,10 @@ function showStoreNotice(): void {
   notice.id = "store_notice";
   notice.className = "store-notice";
   notice.setAttribute("role", "status");
-  notice.textContent = STORE_NOTICE;
+  notice.textContent = text("kit.notKept");
   const close = document.createElement("button");
   close.type = "button";
-  close.textContent = "OK";
+  setMarked(close, "kit.ok");
   close.addEventListener("click", () => notice.remove());
   notice.append(close);
   // Among the screen's stacked notices where it has them, so it covers no tab or rate.

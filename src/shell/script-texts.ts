@@ -10,4 +10,5 @@ export const SCRIPT_TEXT_PREFIXES: readonly string[] = [
   "share.",
   "board.",
   "main.tab",
+  "kit.",
 ];

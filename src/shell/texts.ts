@@ -39,6 +39,20 @@ export function text(key: TextKey, params: Record<string, unknown> = {}): string
   return message ? message({ dealer: settings.dealer.name, ...params }) : key;
 }
 
+/**
+ * Writes a message into an element drawn by a script (its text, or its accessible name) and
+ * marks it, so a change of language writes it again.
+ */
+export function setMarked(element: HTMLElement, key: TextKey, attribute?: "aria-label"): void {
+  if (attribute === undefined) {
+    element.textContent = text(key);
+    element.dataset.text = key;
+  } else {
+    element.setAttribute(attribute, text(key));
+    element.dataset.textLabel = key;
+  }
+}
+
 /** Calls `listener` whenever the screen's language or digits change, to write its own texts again. */
 export function onTextsChange(listener: () => void): void {
   listeners.push(listener);
