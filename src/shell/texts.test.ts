@@ -100,6 +100,15 @@ describe("a screen written in another language", () => {
     expect(told).toBe(2);
   });
 
+  test("of two choices in quick succession the last holds, though the first arrives later", async () => {
+    const first = useWriting({ language: "hi", ownDigits: false });
+    // English is what the screen shows already: nothing to fetch, so it is settled first.
+    const second = useWriting(ENGLISH);
+    await Promise.all([first, second]);
+    expect(currentWriting()).toEqual(ENGLISH);
+    expect(document.documentElement.lang).not.toBe("hi");
+  });
+
   test("a message takes its arguments, the dealer's name always among them", async () => {
     await useWriting({ language: "mr", ownDigits: false });
     expect(text("frame.call")).toBe(`${settings.dealer.name} ला कॉल करा`);

@@ -58,14 +58,22 @@ export function onTextsChange(listener: () => void): void {
   listeners.push(listener);
 }
 
-/** Writes the screen in `next`, fetching its language's messages first where needed. */
+/** The number of the latest choice of language: an older one still on its way is dropped. */
+let latestChoice = 0;
+
+/**
+ * Writes the screen in `next`, fetching its language's messages first where needed. Of
+ * choices made in quick succession the last one holds, whichever messages arrive first.
+ */
 export async function useWriting(next: Writing): Promise<void> {
+  const choice = ++latestChoice;
   if (next.language === writing.language && next.ownDigits === writing.ownDigits) return;
   // The drawing of a page's texts comes with its first other language, as the messages do.
   const [loaded, page] = await Promise.all([
     next.language === writing.language ? { default: messages } : LOADERS[next.language](),
     import("./page-texts.ts"),
   ]);
+  if (choice !== latestChoice) return;
   messages = loaded.default;
   writing = next;
   page.writePage(writing.language);
