@@ -1,17 +1,20 @@
 /**
  * Build step: the main screen's head script (src/rates/start-requests.ts), bundled on its
  * own and written into the page itself, so its requests leave as soon as the page arrives
- * instead of after a round trip for a script file. The page policy admits it by its hash
- * (see the policy plugin), nothing else inline.
+ * instead of after a round trip for a script file; every other screen gets the smaller
+ * head script that keeps it out of sight until its texts are in its language
+ * (src/shell/language-head.ts). The page policy admits each by its hash (see the policy
+ * plugin), nothing else inline.
  */
 import { resolve } from "node:path";
 import { build, type Plugin, type Rolldown } from "vite";
 import { afterCharset, screenOf } from "./html.ts";
 
 const ENTRY = resolve(import.meta.dirname, "../src/rates/start-requests.ts");
+const LANGUAGE_ENTRY = resolve(import.meta.dirname, "../src/shell/language-head.ts");
 
 /** The script as one self-contained statement, bundled with the page's own definitions. */
-async function bundleStartScript(define: Record<string, string>): Promise<string> {
+async function bundleStartScript(define: Record<string, string>, entry = ENTRY): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: "warn",
@@ -20,12 +23,12 @@ async function bundleStartScript(define: Record<string, string>): Promise<string
       write: false,
       target: "es2020",
       minify: true,
-      lib: { entry: ENTRY, formats: ["iife"], name: "dealerStart", fileName: "start" },
+      lib: { entry, formats: ["iife"], name: "dealerStart", fileName: "start" },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   const chunk = outputs.flatMap((o) => o.output).find((file) => file.type === "chunk");
-  if (chunk?.type !== "chunk") throw new Error("the main screen's head script did not build");
+  if (chunk?.type !== "chunk") throw new Error(`the head script ${entry} did not build`);
   return chunk.code.trim();
 }
 
@@ -46,10 +49,16 @@ export function withStartScript(html: string, code: string): string {
 
 export function startScriptPlugin(define: Record<string, string>): Plugin {
   let code: Promise<string> | undefined;
+  let languageCode: Promise<string> | undefined;
   return {
     name: "dealer-start-script",
     async transformIndexHtml(html) {
-      if (screenOf(html) !== "index") return html;
+      const screen = screenOf(html);
+      if (screen === undefined) return html;
+      if (screen !== "index") {
+        languageCode ??= bundleStartScript(define, LANGUAGE_ENTRY);
+        return withStartScript(html, await languageCode);
+      }
       code ??= bundleStartScript(define);
       return withStartScript(html, await code);
     },

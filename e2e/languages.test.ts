@@ -70,6 +70,32 @@ function ownTexts(page: Page): Promise<string[]> {
   );
 }
 
+/** Notes whether the screen was out of sight while its markup still showed the English. */
+async function watchTheEnglish(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener("DOMContentLoaded", () => {
+      const caption = document.querySelector("#appFooter [data-text]");
+      if (!caption) return;
+      new MutationObserver((_, observer) => {
+        observer.disconnect();
+        (window as { hiddenWhileEnglish?: boolean }).hiddenWhileEnglish =
+          document.documentElement.hasAttribute("data-texts-pending") &&
+          getComputedStyle(document.body).visibility === "hidden";
+      }).observe(caption, { childList: true, characterData: true, subtree: true });
+    });
+  });
+}
+
+async function expectHiddenWhileEnglish(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as { hiddenWhileEnglish?: boolean }).hiddenWhileEnglish),
+    )
+    .toBe(true);
+  await expect(page.locator("html")).not.toHaveAttribute("data-texts-pending");
+  await expect(page.locator("body")).toBeVisible();
+}
+
 async function openSettings(page: Page, language: Language): Promise<void> {
   await page.getByRole("button", { name: catalogue(language)["prefs.title"] }).click();
   await expect(page.locator("#myModal")).toBeVisible();
@@ -88,19 +114,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
     test("opens the main screen in its language, the rates as the dealer sends them", async ({
       page,
     }) => {
-      // Whether the screen was out of sight while its markup still showed the English.
-      await page.addInitScript(() => {
-        document.addEventListener("DOMContentLoaded", () => {
-          const tab = document.getElementById("Tab_LiveRates");
-          if (!tab) return;
-          new MutationObserver((_, observer) => {
-            observer.disconnect();
-            (window as { hiddenWhileEnglish?: boolean }).hiddenWhileEnglish =
-              document.documentElement.hasAttribute("data-texts-pending") &&
-              getComputedStyle(document.body).visibility === "hidden";
-          }).observe(tab, { childList: true, characterData: true, subtree: true });
-        });
-      });
+      await watchTheEnglish(page);
       const main = new MainScreen(page);
       await main.open();
       await expect(page.locator("html")).toHaveAttribute("lang", language);
@@ -156,9 +170,11 @@ for (const language of ["hi", "gu", "mr"] as const) {
     test("writes another screen's frame and title in its language, and amounts in lakh and crore with Latin digits", async ({
       page,
     }) => {
+      await watchTheEnglish(page);
       const calc = new TdsCalculator(page);
       await calc.open();
       await expect(page.locator("html")).toHaveAttribute("lang", language);
+      await expectHiddenWhileEnglish(page);
       await expect(page.getByRole("heading", { level: 1 })).toHaveText(
         texts["screen.TDS_Calculator"] ?? "",
       );
