@@ -36,7 +36,10 @@ export function currentWriting(): Writing {
 /** A message in the screen's language; the dealer's name is always at hand as {dealer}. */
 export function text(key: TextKey, params: Record<string, unknown> = {}): string {
   const message = messages[key] ?? english[key];
-  return message ? message({ dealer: settings.dealer.name, ...params }) : key;
+  if (message) return message({ dealer: settings.dealer.name, ...params });
+  // A message no catalogue at hand holds: the key shows where the text is missing.
+  reportFault(new Error(`no message "${key}" in the ${writing.language} texts`));
+  return key;
 }
 
 /**
