@@ -10,6 +10,7 @@ import { expect, runPolls, settle, test } from "./fixtures.ts";
 import { overflowsIn } from "./overflow.ts";
 import { MainScreen } from "./pages/main-screen.ts";
 import { TdsCalculator } from "./pages/tools.ts";
+import { UpdatePopup } from "./pages/update-popup.ts";
 
 type Language = "en" | "hi" | "gu" | "mr";
 const catalogue = (language: Language): Record<string, string> =>
@@ -208,6 +209,29 @@ test.describe("a board no longer live, on a phone set to mr-IN", () => {
     );
     expect(await overflowsIn(page.locator("#notices"))).toEqual([]);
     await page.screenshot({ path: "test-results/languages/stale-mr.png" });
+  });
+});
+
+test.describe("an update offered to a phone set to gu-IN", () => {
+  test.use({ locale: "gu-IN" });
+
+  test("asks in Gujarati, the dealer's message as sent", async ({ page, sim }) => {
+    const texts = catalogue("gu");
+    const popup = new UpdatePopup(page);
+    await popup.recordOutsideLinks();
+    await sim.setUpdate({
+      offer: "optional",
+      message: "<b>Version 3</b> is here",
+      link: "https://dealer.test/app",
+    });
+    await new MainScreen(page).open();
+    await expect(popup.dialog()).toBeVisible();
+    await expect(popup.title()).toHaveText(texts["update.available"] ?? "");
+    await expect(popup.updateControl()).toHaveText(texts["update.now"] ?? "");
+    await expect(popup.decline()).toHaveText(texts["update.noThanks"] ?? "");
+    await expect(popup.message()).toHaveText("Version 3 is here");
+    expect(await overflowsIn(popup.dialog())).toEqual([]);
+    await page.screenshot({ path: "test-results/languages/update-gu.png" });
   });
 });
 

@@ -11,4 +11,5 @@ export const SCRIPT_TEXT_PREFIXES: readonly string[] = [
   "board.",
   "main.tab",
   "kit.",
+  "update.",
 ];

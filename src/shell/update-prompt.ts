@@ -12,6 +12,7 @@ import { openOutside, outsideLink } from "../platform/links.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { convert } from "./markup.ts";
 import { fetchOnceRequest } from "./request-presets.ts";
+import { setMarked, type TextKey } from "./texts.ts";
 
 /** What the popup offers, read from the service's reply. */
 export interface UpdateOffer {
@@ -73,12 +74,12 @@ function popup(): HTMLDialogElement | null {
   return document.getElementById("updatePopup") as HTMLDialogElement | null;
 }
 
-function button(id: string, caption: string, className: string): HTMLButtonElement {
+function button(id: string, caption: TextKey, className: string): HTMLButtonElement {
   const control = document.createElement("button");
   control.type = "button";
   control.id = id;
   control.className = className;
-  control.textContent = caption;
+  setMarked(control, caption);
   return control;
 }
 
@@ -127,18 +128,18 @@ export function buildUpdatePopup(): void {
   const title = document.createElement("h2");
   title.id = "updatePopupTitle";
   title.className = "update-title";
-  title.textContent = "Update available";
+  setMarked(title, "update.available");
   const message = document.createElement("div");
   message.id = "Popup_message";
   message.className = "update-message";
 
-  const update = button("Popup_AndroidIphone", "Update Now", "update-now");
+  const update = button("Popup_AndroidIphone", "update.now", "update-now");
   update.addEventListener("click", () => {
     if (!updateLink || !openOutside(updateLink)) return;
     // An optional offer has done its work once the store is open; a compulsory one stays.
     if (!dialog.hasAttribute("data-compulsory")) dialog.close();
   });
-  const decline = button("Popup_NoThanks", "No Thanks", "update-decline");
+  const decline = button("Popup_NoThanks", "update.noThanks", "update-decline");
   decline.addEventListener("click", () => dialog.close());
   const actions = document.createElement("div");
   actions.className = "update-actions";
@@ -149,7 +150,7 @@ export function buildUpdatePopup(): void {
     if (dialog.hasAttribute("data-compulsory")) event.preventDefault();
   });
 
-  const opener = button("clickmodal", "Show update", "update-opener");
+  const opener = button("clickmodal", "update.show", "update-opener");
   opener.hidden = true;
   opener.setAttribute("aria-controls", dialog.id);
   opener.addEventListener("click", () => {
@@ -173,7 +174,7 @@ export function showUpdateOffer(offer: UpdateOffer): void {
   // Nothing but the update control closes a compulsory popup, not even the back gesture.
   dialog.setAttribute("closedby", declinable ? "closerequest" : "none");
   const title = document.getElementById("updatePopupTitle");
-  if (title) title.textContent = declinable ? "Update available" : "Update required";
+  if (title) setMarked(title, declinable ? "update.available" : "update.required");
   // The sanitiser comes with the first offer, not with the main screen; the popup opens
   // once its message is in.
   void import("./sanitize.ts")
