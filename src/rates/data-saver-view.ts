@@ -10,6 +10,7 @@ import {
   setDataSaver,
 } from "../shell/data-saver.ts";
 import { byId } from "../shell/dom.ts";
+import { onTextsChange } from "../shell/texts.ts";
 import { repaceMarquee } from "./marquee.ts";
 import { POLL_MS, repacePolls } from "./tabs.ts";
 
@@ -37,6 +38,7 @@ export function wireDataSaver(): void {
     field.checked = dataSaverOn();
     field.addEventListener("change", () => setDataSaver(field.checked));
   }
+  onTextsChange(showNotes);
   onDataSaverChange(() => {
     showNotes();
     repacePolls();

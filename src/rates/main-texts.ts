@@ -43,4 +43,7 @@ export const MAIN_SCREEN_TEXTS: readonly TextMark[] = [
   ['input[type="color"][data-for="Color_ScriptColor"]', "prefs.pickTab", "aria-label"],
   ["#BtnSetDefault", "prefs.setDefault"],
   ["#BtnSaveBackgroundForeColor", "prefs.save"],
+  ['#myModal section[aria-label="Data use"]', "prefs.dataUse", "aria-label"],
+  ['label[for="dataSaver"]', "prefs.dataSaver"],
+  ["#dataSaverHint", "prefs.dataSaverHint"],
 ];

@@ -9,8 +9,8 @@ import { reportFault } from "../platform/faults.ts";
 import { shareText } from "../platform/share.ts";
 import { after, cancel, type TimerHandle } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
-import { loadProductUnits } from "../trading/product-list.ts";
 import { text } from "../shell/texts.ts";
+import { loadProductUnits } from "../trading/product-list.ts";
 import type { BoardSlot } from "./board.ts";
 import { ratesText } from "./share-text.ts";
 

@@ -37,7 +37,9 @@ export function ratesText(source: ShareSource): string | undefined {
       return `${head ? text(head) : column.field} ${line[column.field]}`;
     });
     const unit = source.rateUnits?.get(line.scripCode);
-    out.push(`${line.scripName}: ${prices.join(" · ")}${unit ? ` per ${unit}` : ""}`);
+    out.push(
+      `${line.scripName}: ${prices.join(" · ")}${unit ? text("share.perUnit", { unit }) : ""}`,
+    );
   }
   if (out.length === 0) return undefined;
   const when = text(source.live ? "share.ratesAt" : "share.notLiveAt", { time: source.setAt });

@@ -7,6 +7,8 @@
  */
 import { phoneSavesData } from "../platform/device.ts";
 import { PersistentStore } from "../platform/stores.ts";
+import { inDigits } from "./formats.ts";
+import { currentWriting, text } from "./texts.ts";
 
 /** The stored choice: "on" or "off"; anything else follows the phone. */
 export const DATA_SAVER_KEY = "dataSaver";
@@ -46,5 +48,7 @@ export function paced(ms: number): number {
 /** What a board says beside its time while the data saver paces its poll of `pollMs`. */
 export function dataSaverNote(pollMs: number): string {
   const seconds = (pollMs * DATA_SAVER_SLOWER) / 1000;
-  return `Data saver · every ${seconds.toLocaleString("en-IN")} s`;
+  return text("saver.note", {
+    seconds: inDigits(seconds.toLocaleString("en-IN"), currentWriting()),
+  });
 }

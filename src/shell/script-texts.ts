@@ -12,4 +12,5 @@ export const SCRIPT_TEXT_PREFIXES: readonly string[] = [
   "main.tab",
   "kit.",
   "update.",
+  "saver.",
 ];
