@@ -8,12 +8,14 @@ import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, normalize, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 
+/** Every page's scripts and styles together may weigh this much, gzip-compressed. */
+export const PAGE_BUDGET_BYTES = 40 * 1024;
+
 /**
- * Every page's scripts and styles together may weigh this much, gzip-compressed: 40 KB for
- * the screens, and 2 KB more for the door to the texts in the customer's language that every
- * page carries (with the English messages its scripts write; about 0.9 KB today).
+ * What every page may carry on top of its budget for the door to its texts in the customer's
+ * language, with the English messages its scripts write (about 1.3 KB today).
  */
-export const PAGE_BUDGET_BYTES = 42 * 1024;
+export const TEXTS_BYTES = 2 * 1024;
 
 /**
  * Pages allowed more. The chart draws with uPlot (about 20 KB of its own) and opens on
@@ -27,7 +29,7 @@ export const PAGE_BUDGETS: Readonly<Record<string, number>> = Object.freeze({
 
 /** What a page may weigh, gzip-compressed. */
 export function budgetOf(page: string): number {
-  return PAGE_BUDGETS[page] ?? PAGE_BUDGET_BYTES;
+  return (PAGE_BUDGETS[page] ?? PAGE_BUDGET_BYTES) + TEXTS_BYTES;
 }
 
 export interface PageWeight {
