@@ -44,6 +44,8 @@ export default defineConfig(({ mode }) => {
       include: [
         "src/**/*.test.ts",
         "simulator/**/*.test.ts",
+        "contract/**/*.test.ts",
+        "checker/**/*.test.ts",
         "build/**/*.test.ts",
         "scripts/**/*.test.ts",
       ],

@@ -13,6 +13,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Duplex } from "node:stream";
 import { createSecureContext, TLSSocket } from "node:tls";
+import { answerProblems } from "../contract/answers.ts";
+import { contractRoute } from "../contract/routes.ts";
 import { parseJsonObject } from "../src/platform/json.ts";
 import {
   CONNECTION_LIMITS,
@@ -30,14 +32,17 @@ import type { SimModule } from "./modules/module.ts";
 import { CheckRefused } from "./password-checks.ts";
 import { privateDir } from "./private-files.ts";
 import {
+  type Answer,
   answerFor,
   bodyLimitFor,
   DEFAULT_MESSAGE,
   isServiceName,
   type Route,
+  routeFor,
   SERVICES,
   type ServiceDef,
   type ServiceName,
+  type ServiceRequest,
   type SimState,
 } from "./services.ts";
 import { serveStatic } from "./static.ts";
@@ -79,6 +84,12 @@ export interface SimulatorOptions {
   timeZone?: string;
   /** What a connection must do in time, and how many may be open; the contract's by default. */
   connections?: Partial<ConnectionLimits>;
+  /**
+   * Told of every answer of the simulator's own that the contract does not allow its route
+   * (a fault in the simulator); the log by default. Answers put in place by a test are not
+   * checked, nor what a fault makes of an answer.
+   */
+  onContractBreach?: (line: string) => void;
 }
 
 export interface Simulator {
@@ -561,6 +572,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         const answer = set
           ? { status: set.status, contentType: set.contentType, body: Buffer.from(set.body) }
           : await answerFor(sim, service, request, moduleRoutes(service.name));
+        if (!set) checkAnswer(service, request, answer);
         status = deliver(req, res, answer, fault, connectionOf(req), nth);
       })
       .catch((err: unknown) => {
@@ -570,6 +582,31 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
           status = deliver(req, res, err.answer(), fault, connectionOf(req), nth);
         else res.destroy();
       });
+  }
+
+  const onBreach = o.onContractBreach ?? log;
+
+  /** Holds the simulator's own answer to its contract: what a dealer's server must answer, it answers. */
+  function checkAnswer(service: ServiceDef, request: ServiceRequest, answer: Answer): void {
+    if (!onBreach || request.method === "OPTIONS") return;
+    const route = routeFor(service, request.path, moduleRoutes(service.name));
+    if (!route?.path.test(request.path)) return;
+    const allowed = route.method === "GET" ? ["GET", "HEAD"] : [route.method];
+    if (!allowed.includes(request.method)) return;
+    const headers = Object.fromEntries(
+      Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+    );
+    const seen = {
+      status: answer.status,
+      contentType: answer.contentType,
+      body: answer.body,
+      headers,
+    };
+    const problems = answerProblems(contractRoute(route.contract), seen, request.method === "HEAD");
+    if (problems.length > 0)
+      onBreach(
+        `contract: ${route.contract} ${request.method} ${redactPath(request.path)}: ${problems.join("; ")}`,
+      );
   }
 
   /** Makes the port's listening state match its fault: a refused port is closed. */

@@ -4,12 +4,20 @@
  * app's requests to it are seen and counted.
  */
 
+import { BODY_LIMIT } from "../contract/http.ts";
+import {
+  contractRoute,
+  pathPattern,
+  SERVICE_CONTRACTS,
+  type ServiceName,
+} from "../contract/routes.ts";
+import { parseJsonObject } from "../src/platform/json.ts";
 import type { PlayedDealer } from "./dealer.ts";
 import { formatTemplate } from "./feed.ts";
 import type { Market, MarketState } from "./market.ts";
 
-export type ServiceName =
-  "broadcast" | "admin" | "webpanel" | "ticker" | "order" | "chart" | "trend" | "alert" | "news";
+export type { ServiceName };
+export { BODY_LIMIT };
 
 /** What a route answers, before any fault is applied to the delivery. */
 export interface Answer {
@@ -44,7 +52,13 @@ export interface ServiceRequest {
   client?: string;
 }
 
+/** How a route answers: its path's parameters, decoded, in order. */
+export type RouteAnswer = Route["answer"];
+
+/** A route of the contract as the simulator serves it; made by `served`, never by hand. */
 export interface Route {
+  /** The contract's id of the route. */
+  contract: string;
   method: "GET" | "POST";
   /** Matched against the path without its query; groups are the path's parameters. */
   path: RegExp;
@@ -95,50 +109,67 @@ export function marketNow(sim: SimState, now = Date.now()): MarketState {
   return sim.market.at(Math.floor((now - sim.startedAt) / sim.tickMs));
 }
 
-const liveRates: Route = {
-  method: "GET",
-  path: /^\/QRIXBroadcastStreaming\/Services\/xml\/GetLiveRateByTemplateID\/([^/]+)$/,
-  answer(sim, [templateId = ""]) {
-    const override = sim.feeds.get(templateId);
-    if (override) return text(override);
-    const table = formatTemplate(marketNow(sim), templateId, sim.dealer.templateIds);
-    return table === undefined ? empty(404) : text(table);
-  },
+/**
+ * The contract's route with this id, answered so: its method, path and body limit come
+ * from the contract, so the simulator serves no route the contract does not name.
+ */
+export function served(
+  id: string,
+  answer: RouteAnswer,
+  extra: Pick<Route, "takesBody"> = {},
+): Route {
+  const route = contractRoute(id);
+  return {
+    ...extra,
+    contract: id,
+    method: route.method,
+    path: pathPattern(route),
+    maxBody: route.maxBody,
+    answer,
+  };
+}
+
+/** The JSON object a request's body holds, or undefined for any other body. */
+export function jsonBody(
+  request: Pick<ServiceRequest, "body">,
+): Record<string, unknown> | undefined {
+  return parseJsonObject(request.body.toString("utf8"));
+}
+
+/** The services' own routes; every other route is a module's. */
+const OWN_ROUTES: Partial<Record<ServiceName, readonly Route[]>> = {
+  broadcast: [
+    served("broadcast.live-rates", (sim, [templateId = ""]) => {
+      const override = sim.feeds.get(templateId);
+      if (override) return text(override);
+      const table = formatTemplate(marketNow(sim), templateId, sim.dealer.templateIds);
+      return table === undefined ? empty(404) : text(table);
+    }),
+  ],
+  admin: [
+    served("admin.template-id", (sim, [dealer]) =>
+      dealer === sim.dealer.id ? text(sim.templateId) : empty(404),
+    ),
+    served("admin.message", (sim, [dealer]) =>
+      dealer === sim.dealer.id ? text(sim.message) : empty(404),
+    ),
+  ],
 };
 
-const templateIdRoute: Route = {
-  method: "GET",
-  path: /^\/api\/GetTemplateID\/([^/]+)$/,
-  answer: (sim, [dealer]) => (dealer === sim.dealer.id ? text(sim.templateId) : empty(404)),
-};
-
-const messageRoute: Route = {
-  method: "GET",
-  path: /^\/api\/GetLiveRateMessage\/([^/]+)$/,
-  answer: (sim, [dealer]) => (dealer === sim.dealer.id ? text(sim.message) : empty(404)),
-};
-
-export const SERVICES: readonly ServiceDef[] = [
-  { name: "broadcast", port: 7767, androidPort: 7768, routes: [liveRates] },
-  { name: "admin", port: 7801, androidPort: 7801, routes: [templateIdRoute, messageRoute] },
-  { name: "webpanel", port: 7802, androidPort: 7802, routes: [] },
-  { name: "ticker", port: 7803, androidPort: 7803, routes: [] },
-  { name: "order", port: 8888, androidPort: 8889, routes: [] },
-  { name: "chart", port: 2890, androidPort: 2891, routes: [] },
-  { name: "trend", port: 9000, androidPort: 9001, routes: [] },
-  { name: "alert", port: 8450, androidPort: 8451, routes: [] },
-  { name: "news", port: 9100, androidPort: 9101, routes: [] },
-];
+/** Every service of the contract on its ports; where a host setting carries the port, the simulator's. */
+export const SERVICES: readonly ServiceDef[] = SERVICE_CONTRACTS.map((c) => {
+  const port = c.port ?? c.simulatorPort ?? 0;
+  return {
+    name: c.name,
+    port,
+    androidPort: c.androidPort ?? port,
+    routes: OWN_ROUTES[c.name] ?? [],
+  };
+});
 
 export function isServiceName(name: string): name is ServiceName {
   return SERVICES.some((s) => s.name === name);
 }
-
-/**
- * Largest request body of a route that names none: every JSON and form route of the
- * contract takes a few hundred bytes. Bodies are refused before they are read in whole.
- */
-export const BODY_LIMIT = 8 * 1024;
 
 /** The route a path goes to, whatever the method (a wrong method is that route's 405). */
 export function routeFor(

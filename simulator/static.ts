@@ -4,6 +4,7 @@ import { createReadStream } from "node:fs";
 import { readFile, realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, relative, resolve, sep } from "node:path";
+import { HOST_HEADERS } from "../contract/http.ts";
 import { compressedAnswer, isCompressible } from "./compression.ts";
 import { CORS_HEADERS } from "./faults.ts";
 
@@ -20,20 +21,8 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".woff2": "font/woff2",
 };
 
-/**
- * What a dealer's web host must send with every file of the app: a page policy in a meta
- * tag cannot forbid framing, so no other site may frame the order screens only by this
- * header; no sniffing of types, no referrer to the dealer's servers, and the camera (the
- * KYC pictures) for the app itself and nothing else.
- */
-export const HOST_HEADERS: Readonly<Record<string, string>> = {
-  "Content-Security-Policy": "frame-ancestors 'none'",
-  "X-Frame-Options": "DENY",
-  "X-Content-Type-Options": "nosniff",
-  "Referrer-Policy": "no-referrer",
-  "Permissions-Policy":
-    "camera=(self), microphone=(), geolocation=(), payment=(), usb=(), display-capture=()",
-};
+/** What a dealer's web host must send with every file of the app is the contract's. */
+export { HOST_HEADERS };
 
 /** How a file named by its content's hash is kept: it never changes under that name. */
 export const IMMUTABLE = "public, max-age=31536000, immutable";

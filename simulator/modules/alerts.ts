@@ -15,6 +15,7 @@ import {
   type Route,
   type ServiceRequest,
   type SimState,
+  served,
 } from "../services.ts";
 import { type CustomerStore, credentialsFrom } from "./customers.ts";
 import type { ModuleFactory } from "./module.ts";
@@ -162,17 +163,15 @@ export const alerts: ModuleFactory = ({ dataDir, customers, timeZone = FALLBACK_
     };
 
   const routes: Route[] = [
-    {
-      method: "GET",
-      path: /^\/api\/GetAlerts$/,
-      answer: forCustomer((_sim, username) =>
+    served(
+      "alert.list",
+      forCustomer((_sim, username) =>
         json({ alerts: (list.all(username) as Row[]).map((row) => toRecord(row, timeZone)) }),
       ),
-    },
-    {
-      method: "POST",
-      path: /^\/api\/SaveAlert$/,
-      answer: forCustomer(async (sim, username, _params, request) => {
+    ),
+    served(
+      "alert.save",
+      forCustomer(async (sim, username, _params, request) => {
         const form = await readForm(request);
         if (!form) return json({ error: "the alert cannot be read" }, 400);
         const code = form.get("scripCode");
@@ -190,17 +189,16 @@ export const alerts: ModuleFactory = ({ dataDir, customers, timeZone = FALLBACK_
         watch(sim);
         return json({ alert: toRecord(byId.get(lastInsertRowid) as Row, timeZone) }, 201);
       }),
-    },
-    {
-      method: "GET",
-      path: /^\/api\/DeleteAlert\/([^/]+)$/,
-      // Only the customer's own alert goes; another customer's id deletes nothing.
-      answer: forCustomer((_sim, username, [id = ""]) => {
+    ),
+    // Only the customer's own alert goes; another customer's id deletes nothing.
+    served(
+      "alert.delete",
+      forCustomer((_sim, username, [id = ""]) => {
         if (!/^\d{1,12}$/.test(id)) return json({ deleted: false }, 404);
         const { changes } = remove.run(Number(id), username);
         return changes > 0 ? json({ deleted: true }) : json({ deleted: false }, 404);
       }),
-    },
+    ),
   ];
 
   return {

@@ -5,7 +5,7 @@
  */
 import { FALLBACK_TIME_ZONE, zoneOffsetMs } from "../dealer-time.ts";
 import { decimalsOf, formatRate, INSTRUMENTS, mulberry32, openingState } from "../market.ts";
-import { json, type Route } from "../services.ts";
+import { json, served } from "../services.ts";
 import type { ModuleFactory } from "./module.ts";
 
 /** Trading hours are 10:00 to 23:59 of the dealer's day, in the dealer's zone. */
@@ -114,13 +114,9 @@ export function dayHistory(
 }
 
 export const history: ModuleFactory = ({ seed, timeZone = FALLBACK_TIME_ZONE }) => {
-  const route: Route = {
-    method: "GET",
-    path: /^\/api\/HistoricalData\/([^/]+)\/([^/]+)$/,
-    answer: (_sim, [code = "", date = ""]) => {
-      const found = dayHistory(seed, code, date, Date.now(), timeZone);
-      return found ? json(found) : json({ error: "no data for that date" }, 404);
-    },
-  };
+  const route = served("alert.history", (_sim, [code = "", date = ""]) => {
+    const found = dayHistory(seed, code, date, Date.now(), timeZone);
+    return found ? json(found) : json({ error: "no data for that date" }, 404);
+  });
   return { name: "history", routes: { alert: [route] } };
 };

@@ -6,7 +6,15 @@
  */
 import { dayStartIn, FALLBACK_TIME_ZONE } from "../dealer-time.ts";
 import { INSTRUMENTS, mulberry32, type SpotLine } from "../market.ts";
-import { type Answer, empty, json, marketNow, type Route, type SimState } from "../services.ts";
+import {
+  type Answer,
+  empty,
+  json,
+  marketNow,
+  type Route,
+  type SimState,
+  served,
+} from "../services.ts";
 import { credentialsFrom } from "./customers.ts";
 import type { ModuleFactory } from "./module.ts";
 
@@ -163,43 +171,35 @@ export const info: ModuleFactory = ({
     if (body) return { status: 200, contentType: "application/json; charset=utf-8", body };
     return json(make());
   };
-  const forDealer = (name: InfoAnswer, path: string, make: (sim: SimState) => unknown): Route => ({
-    method: "GET",
-    path: new RegExp(`^/api/info/${path}/([^/]+)$`),
-    answer: (sim, [dealer]) =>
+  const forDealer = (name: InfoAnswer, make: (sim: SimState) => unknown): Route =>
+    served(`webpanel.${name}`, (sim, [dealer]) =>
       dealer === sim.dealer.id ? answer(name, () => make(sim)) : empty(404),
-  });
+    );
 
   return {
     name: "info",
     routes: {
       webpanel: [
-        forDealer("about", "about", (sim) => aboutOf(sim.dealer.name)),
-        forDealer("bank", "bank", (sim) => bankAccountsOf(sim.dealer.name)),
-        forDealer("booking-desk", "booking-desk", () => BOOKING_DESK),
-        forDealer("margin", "margin", () => MARGIN),
-        forDealer("dockets", "dockets", () => DOCKETS),
-        forDealer("delivery-charges", "delivery-charges", () => DELIVERY_CHARGES),
-        {
-          method: "GET",
-          path: /^\/api\/info\/deliveries\/([^/]+)$/,
-          // A customer's deliveries go only to that customer's own, valid login.
-          answer: async (sim, [dealer], request) => {
-            if (dealer !== sim.dealer.id) return empty(404);
-            const login = credentialsFrom(request.headers ?? {});
-            const customer =
-              login && (await customers?.verify(login.username, login.password, request.client));
-            if (!customer) return empty(401);
-            return answer("deliveries", () => deliveriesOf(customer.username, seed));
-          },
-        },
+        forDealer("about", (sim) => aboutOf(sim.dealer.name)),
+        forDealer("bank", (sim) => bankAccountsOf(sim.dealer.name)),
+        forDealer("booking-desk", () => BOOKING_DESK),
+        forDealer("margin", () => MARGIN),
+        forDealer("dockets", () => DOCKETS),
+        forDealer("delivery-charges", () => DELIVERY_CHARGES),
+        // A customer's deliveries go only to that customer's own, valid login.
+        served("webpanel.deliveries", async (sim, [dealer], request) => {
+          if (dealer !== sim.dealer.id) return empty(404);
+          const login = credentialsFrom(request.headers ?? {});
+          const customer =
+            login && (await customers?.verify(login.username, login.password, request.client));
+          if (!customer) return empty(401);
+          return answer("deliveries", () => deliveriesOf(customer.username, seed));
+        }),
       ],
       chart: [
-        {
-          method: "GET",
-          path: /^\/api\/intraday\/GOLD$/,
-          answer: (sim) => answer("gold-intraday", () => goldIntraday(sim, seed, timeZone, now())),
-        },
+        served("chart.intraday", (sim) =>
+          answer("gold-intraday", () => goldIntraday(sim, seed, timeZone, now())),
+        ),
       ],
     },
     control({ method, path: [name = "", ...rest], body }) {

@@ -9,16 +9,17 @@ import { readdirSync, renameSync, rmSync, unlinkSync } from "node:fs";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
 import sharp from "sharp";
+import { KYC_BODY_LIMIT } from "../../contract/http.ts";
 import { checkKyc, KYC_DOCUMENTS, KYC_FIELDS } from "../../src/info/kyc-rules.ts";
 import { RateWindow, tooMany } from "../limits.ts";
 import { CheckRefused } from "../password-checks.ts";
 import { openPrivateDb, privateDir, writePrivateFile } from "../private-files.ts";
-import { type Answer, empty, json, type Route } from "../services.ts";
+import { type Answer, empty, json, served } from "../services.ts";
 import { credentialsFrom } from "./customers.ts";
 import type { ModuleFactory } from "./module.ts";
 
 /** Largest request taken: nine pictures of 2 MB as the app sends them, and the fields. */
-export const MAX_REQUEST_BYTES = 20 * 1024 * 1024;
+export const MAX_REQUEST_BYTES = KYC_BODY_LIMIT;
 export const MAX_PICTURE_BYTES = 3 * 1024 * 1024;
 const MAX_TEXT_CHARS = 1000;
 
@@ -357,12 +358,9 @@ export const kyc: ModuleFactory = ({ dataDir, customers, now = Date.now }) => {
     }
   }
 
-  const submit: Route = {
-    method: "POST",
-    path: /^\/api\/kyc\/([^/]+)$/,
-    maxBody: MAX_REQUEST_BYTES,
-    takesBody: ([dealer], sim) => dealer === sim.dealer.id,
-    async answer(sim, [dealer], request): Promise<Answer> {
+  const submit = served(
+    "admin.kyc",
+    async (sim, [dealer], request): Promise<Answer> => {
       if (dealer !== sim.dealer.id) return empty(404);
       try {
         // A KYC is linked to a customer only through a login the dealer checks; a form that
@@ -393,7 +391,9 @@ export const kyc: ModuleFactory = ({ dataDir, customers, now = Date.now }) => {
         return json({ error: "the KYC could not be stored" }, 500);
       }
     },
-  };
+    // The large body limit holds only for this dealer's own KYC address.
+    { takesBody: ([dealer], sim) => dealer === sim.dealer.id },
+  );
 
   function listing(): Answer {
     const pictures = allPictures.all();

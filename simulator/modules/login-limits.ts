@@ -7,33 +7,12 @@
  * smaller budget let through.
  */
 
+import { LOGIN_LIMITS } from "../../contract/http.ts";
 import { blockOf, longestWait, Pacer, RateWindow, tooMany } from "../limits.ts";
 import type { Answer } from "../services.ts";
 
-const SECOND = 1000;
-const MINUTE = 60 * SECOND;
-const HOUR = 60 * MINUTE;
-
-/**
- * Per mobile number: one code every 30 s and five an hour (an SMS flood stops there). Per
- * number and client address: ten wrong codes an hour, then that client waits. Per number,
- * the clients that asked for none of its waiting codes share ten wrong codes an hour among
- * them: a guesser with many addresses gets no further, and the customer's own client is
- * never counted with them. Per client address and per address block: code requests and
- * checks. Overall: requests and checks are paced, held up to 2 s, past that refused.
- */
-export const LOGIN_LIMITS = {
-  codeGap: { limit: 1, windowMs: 30 * SECOND },
-  codesPerNumber: { limit: 5, windowMs: HOUR },
-  wrongCodesPerClient: { limit: 10, windowMs: HOUR },
-  wrongCodesByStrangers: { limit: 10, windowMs: HOUR },
-  codeRequestsPerClient: { limit: 20, windowMs: HOUR },
-  codeChecksPerClient: { limit: 60, windowMs: HOUR },
-  codeRequestsPerBlock: { limit: 60, windowMs: HOUR },
-  codeChecksPerBlock: { limit: 180, windowMs: HOUR },
-  codeRequestsOverall: { limit: 300, windowMs: MINUTE, holdMs: 2 * SECOND },
-  codeChecksOverall: { limit: 600, windowMs: MINUTE, holdMs: 2 * SECOND },
-} as const;
+/** The contract's figures: see `LOGIN_LIMITS` in contract/http.ts for what each counts. */
+export { LOGIN_LIMITS };
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -2,7 +2,7 @@
  * The web panel's marquee service: the dealer's scrolling message, answered in the bar
  * form `{id}|{message, its markup written as character references}|`.
  */
-import { empty, type Route, text } from "../services.ts";
+import { empty, served, text } from "../services.ts";
 import type { ControlRequest, ModuleFactory } from "./module.ts";
 
 /** The played dealer's own message until a test puts another in place; its name as text. */
@@ -33,14 +33,10 @@ export const marquee: ModuleFactory = () => {
   /** A reply answered verbatim instead, for tests of odd replies. */
   let raw: Buffer | undefined;
 
-  const route: Route = {
-    method: "GET",
-    path: /^\/WebServiceGetMarquee\.asmx\/getMarquee$/,
-    answer: (sim, _params, request) => {
-      if (request.query.get("username") !== sim.dealer.id) return empty(404);
-      return text(raw ?? marqueeReply(message ?? defaultMarquee(sim.dealer.name)));
-    },
-  };
+  const route = served("webpanel.marquee", (sim, _params, request) => {
+    if (request.query.get("username") !== sim.dealer.id) return empty(404);
+    return text(raw ?? marqueeReply(message ?? defaultMarquee(sim.dealer.name)));
+  });
 
   return {
     name: "marquee",

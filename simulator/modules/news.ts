@@ -4,7 +4,7 @@
  * list or every item answer a body of their own, served as it stands.
  */
 import { MARKET_LEVELS } from "../market.ts";
-import { type Answer, empty, json, type Route } from "../services.ts";
+import { type Answer, empty, json, served } from "../services.ts";
 import type { ControlRequest, ModuleFactory } from "./module.ts";
 
 /** One item as the vendor keeps it; the list and the item answers are cut from it. */
@@ -171,30 +171,19 @@ export const news: ModuleFactory = () => {
   let listBody: Buffer | undefined;
   let itemBody: Buffer | undefined;
 
-  const list: Route = {
-    method: "GET",
-    path: /^\/api\/GetNewsList$/,
-    answer: () => (listBody ? verbatim(listBody) : json(newsList(items))),
-  };
+  const list = served("news.list", () => (listBody ? verbatim(listBody) : json(newsList(items))));
 
-  const item: Route = {
-    method: "GET",
-    path: /^\/api\/GetNewsList\/([^/]+)$/,
-    answer(_sim, [id = ""]) {
-      if (itemBody) return verbatim(itemBody);
-      const found = newsItem(items, id);
-      return found ? json(found) : empty(404);
-    },
-  };
+  const item = served("news.item", (_sim, [id = ""]) => {
+    if (itemBody) return verbatim(itemBody);
+    const found = newsItem(items, id);
+    return found ? json(found) : empty(404);
+  });
 
-  const picture: Route = {
-    method: "GET",
-    path: /^\/images\/([^/]+)$/,
-    answer: (_sim, [name = ""]) =>
-      `/images/${name}` === NEWS_PICTURE
-        ? { status: 200, contentType: "image/svg+xml", body: PICTURE_SVG }
-        : empty(404),
-  };
+  const picture = served("news.picture", (_sim, [name = ""]) =>
+    `/images/${name}` === NEWS_PICTURE
+      ? { status: 200, contentType: "image/svg+xml", body: PICTURE_SVG }
+      : empty(404),
+  );
 
   return {
     name: "news",

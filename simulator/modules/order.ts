@@ -15,9 +15,11 @@ import {
   type Answer,
   empty,
   json,
+  jsonBody,
   marketNow,
   type Route,
   type SimState,
+  served,
   text,
 } from "../services.ts";
 import { type Customer, type CustomerStore, credentialsFrom } from "./customers.ts";
@@ -103,17 +105,6 @@ export function orderRecord(o: Omit<OrderRow, "amount">): string {
  */
 export function orderListBody(orders: readonly Omit<OrderRow, "amount">[]): string {
   return `"${orders.map((o) => `${orderRecord(o)}\\u000d\\u000a`).join("")}"`;
-}
-
-function readJson(body: Buffer): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(body.toString("utf8"));
-    return value && typeof value === "object" && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 const refuse = (status: number, code: string, error: string): Answer =>
@@ -259,7 +250,7 @@ export const order: ModuleFactory = (context) => {
   }
 
   function placeOrder(customer: Customer, sim: SimState, body: Buffer): Answer {
-    const given = readJson(body);
+    const given = jsonBody({ body });
     if (!given) return refuse(400, "bad-request", "The order could not be read.");
     const { scripCode, side, type, quantity, price, requestId } = given;
     if (!isRequestId(requestId)) return refuse(400, "bad-request", "The order has no request id.");
@@ -310,7 +301,7 @@ export const order: ModuleFactory = (context) => {
     if (!found) return refuse(404, "order", "No such order.");
     if (found.status !== "PENDING")
       return refuse(409, "order", `Order ${orderNo} is ${found.status.toLowerCase()}.`);
-    const given = readJson(body);
+    const given = jsonBody({ body });
     if (!given || !isWhole(given.quantity) || !isPrice(given.price))
       return refuse(400, "bad-request", "Quantity and price must be whole numbers above 0.");
     const unit = productOf(found.scripCode)?.unit;
@@ -378,7 +369,7 @@ export const order: ModuleFactory = (context) => {
   }
 
   async function requestOtp(body: Buffer, client: string): Promise<Answer> {
-    const given = readJson(body);
+    const given = jsonBody({ body });
     if (!given || !isName(given.firm) || !isName(given.name) || !isMobile(given.mobile))
       return refuse(400, "bad-request", "Firm name, name and a 10-digit mobile number are needed.");
     const mobile = given.mobile;
@@ -413,7 +404,7 @@ export const order: ModuleFactory = (context) => {
   }
 
   async function verifyOtp(body: Buffer, client: string): Promise<Answer> {
-    const given = readJson(body);
+    const given = jsonBody({ body });
     if (!given || !isMobile(given.mobile) || typeof given.otp !== "string")
       return refuse(400, "bad-request", "Mobile number and code are needed.");
     const mobile = given.mobile;
@@ -476,60 +467,39 @@ export const order: ModuleFactory = (context) => {
     name: "order",
     routes: {
       order: [
-        {
-          method: "POST",
-          path: /^\/api\/otp\/request$/,
-          answer: (_s, _p, r) => requestOtp(r.body, r.client ?? ""),
-        },
-        {
-          method: "POST",
-          path: /^\/api\/otp\/verify$/,
-          answer: (_s, _p, r) => verifyOtp(r.body, r.client ?? ""),
-        },
-        {
-          method: "POST",
-          path: /^\/api\/logout$/,
-          answer: async (_s, _p, request) => {
-            const customer = await loginOf(request);
-            if (!customer) return unauthorised();
-            customers.revoke(customer.username);
-            return empty(204);
-          },
-        },
-        {
-          method: "GET",
-          path: /^\/QRIXMobile\/Services\/xml\/getOrderList\/([^/]*)\/([^/]*)$/,
-          answer: orderList,
-        },
-        {
-          method: "POST",
-          path: /^\/api\/orders$/,
-          answer: withLogin((c, s, _p, b) => placeOrder(c, s, b)),
-        },
-        {
-          method: "GET",
-          path: /^\/api\/orders\/([a-z]+)$/,
-          answer: withLogin((c, _s, [list = ""]) => listOf(c, list)),
-        },
-        {
-          method: "POST",
-          path: /^\/api\/orders\/([^/]+)\/modify$/,
-          answer: withLogin((c, _s, [no = ""], b) => changeOrder(c, no, b)),
-        },
-        {
-          method: "POST",
-          path: /^\/api\/orders\/([^/]+)\/cancel$/,
-          answer: withLogin((c, _s, [no = ""]) => cancelOrder(c, no)),
-        },
-        { method: "GET", path: /^\/api\/positions$/, answer: withLogin((c) => positions(c)) },
+        served("order.otp-request", (_s, _p, r) => requestOtp(r.body, r.client ?? "")),
+        served("order.otp-verify", (_s, _p, r) => verifyOtp(r.body, r.client ?? "")),
+        served("order.logout", async (_s, _p, request) => {
+          const customer = await loginOf(request);
+          if (!customer) return unauthorised();
+          customers.revoke(customer.username);
+          return empty(204);
+        }),
+        served("order.list", orderList),
+        served(
+          "order.place",
+          withLogin((c, s, _p, b) => placeOrder(c, s, b)),
+        ),
+        ...(["pending", "executed", "history"] as const).map((list) =>
+          served(
+            `order.${list}`,
+            withLogin((c) => listOf(c, list)),
+          ),
+        ),
+        served(
+          "order.modify",
+          withLogin((c, _s, [no = ""], b) => changeOrder(c, no, b)),
+        ),
+        served(
+          "order.cancel",
+          withLogin((c, _s, [no = ""]) => cancelOrder(c, no)),
+        ),
+        served(
+          "order.positions",
+          withLogin((c) => positions(c)),
+        ),
       ],
-      chart: [
-        {
-          method: "GET",
-          path: /^\/QRIXBroadcast\/Services\/xml\/GetHighAndLow\/([^/]+)$/,
-          answer: (sim, [code = ""]) => highLow(sim, code),
-        },
-      ],
+      chart: [served("chart.high-low", (sim, [code = ""]) => highLow(sim, code))],
     },
     control({ method, path }) {
       // The code a customer would get by SMS, for the tests; it never leaves otherwise.

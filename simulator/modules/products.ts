@@ -5,7 +5,7 @@
  * amounts with the same factors, so the app and the dealer agree to the paisa.
  */
 import { INSTRUMENTS, type ProductLine, type TradeUnit } from "../market.ts";
-import { json } from "../services.ts";
+import { json, served } from "../services.ts";
 import type { ModuleFactory } from "./module.ts";
 
 export const PRODUCTS: readonly ProductLine[] = INSTRUMENTS.filter(
@@ -62,6 +62,6 @@ export const products: ModuleFactory = () => ({
   name: "products",
   routes: {
     // The list is the dealer's price book, not the customer's: no login is needed.
-    order: [{ method: "GET", path: /^\/api\/products$/, answer: () => json(productListBody()) }],
+    order: [served("order.products", () => json(productListBody()))],
   },
 });

@@ -2,7 +2,7 @@
  * The vendor's ticker file server: one text file of messages per dealer, bar-separated as
  * "{header}|{message}|{date}|{message}|{date}…". Tests may replace the file's text.
  */
-import { empty, type Route, text } from "../services.ts";
+import { empty, served, text } from "../services.ts";
 import type { ControlRequest, ModuleFactory } from "./module.ts";
 
 export interface TickerEntry {
@@ -51,14 +51,11 @@ export const ticker: ModuleFactory = () => {
   let file: Buffer | undefined;
 
   // One file per dealer; the https name is the Android build's.
-  const route: Route = {
-    method: "GET",
-    path: /^\/bullion\/([^/]+)\/news\/v1\/https?\.txt$/,
-    answer: (sim, [dealer]) =>
-      dealer === sim.dealer.id
-        ? text(file ?? tickerFile(TICKER_MESSAGES, sim.dealer.id))
-        : empty(404),
-  };
+  const route = served("ticker.file", (sim, [dealer]) =>
+    dealer === sim.dealer.id
+      ? text(file ?? tickerFile(TICKER_MESSAGES, sim.dealer.id))
+      : empty(404),
+  );
 
   return {
     name: "ticker",

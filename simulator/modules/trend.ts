@@ -3,7 +3,7 @@
  * a crossover of a fast and a slow moving average of the gold costing rate, so the call,
  * its strength and its levels move with the market.
  */
-import { empty, json, type Route, type SimState } from "../services.ts";
+import { empty, json, type SimState, served } from "../services.ts";
 import type { ModuleFactory } from "./module.ts";
 import { createRateRecord } from "./rate-record.ts";
 
@@ -59,16 +59,12 @@ export const trend: ModuleFactory = () => {
   /** A reply answered exactly as given instead, for tests of odd replies. */
   let raw: Buffer | undefined;
 
-  const route: Route = {
-    method: "GET",
-    path: /^\/api\/GetResult\/([^/]+)$/,
-    answer(sim: SimState, [indicator]) {
-      if (indicator !== "GOLD COSTING") return empty(404);
-      if (raw) return { status: 200, contentType: "application/json; charset=utf-8", body: raw };
-      const result = trendOf(record.sells(TREND_CODE, sim));
-      return result ? json(result) : empty(503);
-    },
-  };
+  const route = served("trend.result", (sim: SimState, [indicator]) => {
+    if (indicator !== "GOLD COSTING") return empty(404);
+    if (raw) return { status: 200, contentType: "application/json; charset=utf-8", body: raw };
+    const result = trendOf(record.sells(TREND_CODE, sim));
+    return result ? json(result) : empty(503);
+  });
 
   return {
     name: "trend",

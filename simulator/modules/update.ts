@@ -3,7 +3,7 @@
  * optional or compulsory, with the dealer's message and the store links. No offer until a
  * test (or a developer) puts one in place.
  */
-import { empty, json, type Route } from "../services.ts";
+import { empty, json, served } from "../services.ts";
 import type { ControlRequest, ModuleFactory } from "./module.ts";
 
 export type OfferKind = "none" | "optional" | "compulsory";
@@ -69,12 +69,10 @@ export function readOffer(body: Buffer): UpdateOffer | string {
 export const updateModule: ModuleFactory = () => {
   let state: UpdateOffer = { ...DEFAULT_OFFER };
 
-  const updateCheck: Route = {
-    method: "GET",
-    path: /^\/api\/updateapp\/([^/]+)\/([^/]+)$/,
-    // Every version is offered the same update: the simulator plays one release at a time.
-    answer: (sim, [dealer]) => (dealer === sim.dealer.id ? json(updateReply(state)) : empty(404)),
-  };
+  // Every version is offered the same update: the simulator plays one release at a time.
+  const updateCheck = served("admin.update", (sim, [dealer]) =>
+    dealer === sim.dealer.id ? json(updateReply(state)) : empty(404),
+  );
 
   return {
     name: "update",
