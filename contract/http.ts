@@ -82,6 +82,13 @@ export const LOGIN_LIMITS = {
     said: "10 an hour among them, then they wait",
     refusal: "locked",
   },
+  codeTries: {
+    what: "wrong tries of one code from one client address",
+    limit: 5,
+    windowMs: 5 * MINUTE,
+    said: "5, then the code is ended for that client",
+    refusal: "attempts",
+  },
   codeRequestsPerClient: {
     what: "code requests from one client address",
     limit: 20,

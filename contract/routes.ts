@@ -13,6 +13,7 @@ import {
   list,
   literal,
   moment,
+  named,
   nothing,
   number,
   object,
@@ -214,36 +215,42 @@ const orderLogin: AnswerContract = {
   status: 401,
   type: "application/json",
   body: json(refusal),
-  when: 'no valid login (`"code": "login"`)',
+  when: 'no valid login, `"code": "login"`',
 };
 
-export const ORDER_SHAPE = object({
-  orderNo: text(/^\d+$/, "digits"),
-  username: text(),
-  scripCode: text(),
-  scripName: text(),
-  side: oneOf("BUY", "SELL"),
-  kind: oneOf("MARKET", "PENDING"),
-  quantity: whole(),
-  price: number(),
-  status: oneOf("PENDING", "EXECUTED", "CANCELLED"),
-  fillPrice: either(number(), nothing()),
-  createdAt: moment(),
-  updatedAt: moment(),
-  amount: either(number(), nothing()),
-});
+export const ORDER_SHAPE = named(
+  "order",
+  object({
+    orderNo: text(/^\d+$/, "digits"),
+    username: text(),
+    scripCode: text(),
+    scripName: text(),
+    side: oneOf("BUY", "SELL"),
+    kind: oneOf("MARKET", "PENDING"),
+    quantity: whole(),
+    price: number(),
+    status: oneOf("PENDING", "EXECUTED", "CANCELLED"),
+    fillPrice: either(number(), nothing()),
+    createdAt: moment(),
+    updatedAt: moment(),
+    amount: either(number(), nothing()),
+  }),
+);
 
 const ORDERS = object({ orders: list(ORDER_SHAPE) });
 
-export const ALERT_SHAPE = object({
-  id: text(),
-  scripCode: text(),
-  scripName: text(),
-  rate: text(/^\d+(?:\.\d+)?$/, "a decimal"),
-  direction: oneOf("above", "below"),
-  createdAt: moment(),
-  triggeredAt: either(moment(), nothing()),
-});
+export const ALERT_SHAPE = named(
+  "alert",
+  object({
+    id: text(),
+    scripCode: text(),
+    scripName: text(),
+    rate: text(/^\d+(?:\.\d+)?$/, "a decimal"),
+    direction: oneOf("above", "below"),
+    createdAt: moment(),
+    triggeredAt: either(moment(), nothing()),
+  }),
+);
 
 const CANDLE = {
   open: text(FIGURE, "a rate"),
@@ -257,7 +264,7 @@ const tooMany: AnswerContract = {
   type: "application/json",
   body: json(object({ code: text(), error: text(), retryAfterSeconds: whole() })),
   headers: ["Retry-After"],
-  when: "past a limit (`too-soon`, `locked`, `busy`)",
+  when: "past a limit: `too-soon`, `locked`, `busy`",
 };
 
 const orderRoute = (
@@ -542,7 +549,7 @@ export const ROUTE_CONTRACTS: readonly RouteContract[] = [
         status: 410,
         type: "application/json",
         body: json(refusal),
-        when: "no code waiting (expired, used, never sent)",
+        when: "no code waiting: expired, used, never sent",
       },
       tooMany,
     ],
@@ -694,7 +701,7 @@ export const ROUTE_CONTRACTS: readonly RouteContract[] = [
           end: "\\u000d\\u000a",
           fields: ORDER_LIST_FIELDS,
         },
-        when: "one quoted value of records",
+        when: "oldest first",
       },
       noLogin,
     ],

@@ -16,8 +16,16 @@ export type Shape =
   | { kind: "list"; of: Shape }
   /** Fixed positions, as `[seconds, price]`. */
   | { kind: "tuple"; of: readonly Shape[] }
-  | { kind: "object"; fields: Readonly<Record<string, Shape>>; optional?: readonly string[] }
+  | {
+      kind: "object";
+      fields: Readonly<Record<string, Shape>>;
+      optional?: readonly string[];
+      /** A name the tables write it by, where it is told apart (`order`). */
+      name?: string;
+    }
   | { kind: "either"; of: readonly Shape[] };
+
+export type ObjectShape = Extract<Shape, { kind: "object" }>;
 
 /** One field of a text answer, by position. */
 export interface TextField {
@@ -57,11 +65,13 @@ export const boolean = (): Shape => ({ kind: "boolean" });
 export const list = (of: Shape): Shape => ({ kind: "list", of });
 export const tuple = (...of: Shape[]): Shape => ({ kind: "tuple", of });
 export const either = (...of: Shape[]): Shape => ({ kind: "either", of });
-export const object = (fields: Record<string, Shape>, optional: string[] = []): Shape => ({
+export const object = (fields: Record<string, Shape>, optional: string[] = []): ObjectShape => ({
   kind: "object",
   fields,
   ...(optional.length > 0 ? { optional } : {}),
 });
+/** An object shape the tables name instead of listing its keys again. */
+export const named = (name: string, shape: ObjectShape): Shape => ({ ...shape, name });
 export const oneOf = (...values: string[]): Shape =>
   text(new RegExp(`^(?:${values.map(literal).join("|")})$`), values.join(" | "));
 
@@ -108,7 +118,7 @@ export function shapeProblems(value: unknown, shape: Shape, at = "$"): string[] 
   }
 }
 
-function objectProblems(value: unknown, shape: Shape & { kind: "object" }, at: string): string[] {
+function objectProblems(value: unknown, shape: ObjectShape, at: string): string[] {
   if (value === null || typeof value !== "object" || Array.isArray(value))
     return [`${at}: ${seen(value)} where an object is due`];
   const record = value as Record<string, unknown>;
@@ -191,6 +201,7 @@ export function shapeText(shape: Shape, depth = 0): string {
     case "either":
       return shape.of.map((s) => shapeText(s, depth + 1)).join(" or ");
     case "object": {
+      if (shape.name) return shape.name;
       const keys = Object.entries(shape.fields).map(([key, s]) => {
         const optional = shape.optional?.includes(key) ? "?" : "";
         const inner = s.kind === "object" || s.kind === "list" || s.kind === "tuple";
