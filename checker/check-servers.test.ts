@@ -124,10 +124,11 @@ const on =
     path.test(a.path) ? change(a) : undefined;
 
 /** One spoiled thing each, and the one clause that must catch it. */
-const SPOILS: ReadonlyArray<{ name: string; clause: string; spoil: Spoil }> = [
+const SPOILS: ReadonlyArray<{ name: string; clause: string; seen: RegExp; spoil: Spoil }> = [
   {
     name: "a field missing (the high and low without its low's time)",
     clause: "chart.high-low",
+    seen: /3 fields where 4 are due/,
     spoil: on(/GetHighAndLow\/[^/]+$/, (a) =>
       a.status === 200 ? { ...a, body: text(a.body, (t) => t.replace(/,[^,]*$/, "")) } : undefined,
     ),
@@ -135,6 +136,7 @@ const SPOILS: ReadonlyArray<{ name: string; clause: string; spoil: Spoil }> = [
   {
     name: "a field too many (a TAB field added to every live-rate line)",
     clause: "broadcast.live-rates",
+    seen: /8 fields where 7 are due/,
     spoil: on(/GetLiveRateByTemplateID/, (a) =>
       a.status === 200 ? { ...a, body: text(a.body, (t) => t.replace(/\n/g, "\t0\n")) } : undefined,
     ),
@@ -142,6 +144,7 @@ const SPOILS: ReadonlyArray<{ name: string; clause: string; spoil: Spoil }> = [
   {
     name: "a wrong time offset (the order server's moments written as UTC)",
     clause: "time.offset",
+    seen: /\+00:00 where the offset \+05:30 \(Asia\/Kolkata\) is due/,
     spoil: (a) =>
       a.port === 8888
         ? { ...a, body: text(a.body, (t) => t.replaceAll("+05:30", "+00:00")) }
@@ -150,6 +153,7 @@ const SPOILS: ReadonlyArray<{ name: string; clause: string; spoil: Spoil }> = [
   {
     name: "no CORS header (the high and low without Access-Control-Allow-Origin)",
     clause: "cors.allow-origin",
+    seen: /chart.high-low 200: Access-Control-Allow-Origin null/,
     spoil: on(/GetHighAndLow/, (a) => {
       const { "access-control-allow-origin": _, ...headers } = a.headers;
       return { ...a, headers };
@@ -158,6 +162,7 @@ const SPOILS: ReadonlyArray<{ name: string; clause: string; spoil: Spoil }> = [
   {
     name: "a caching header on a poll (the live rates kept a minute)",
     clause: "cache.polled",
+    seen: /broadcast.live-rates: Cache-Control: public, max-age=60/,
     spoil: on(/GetLiveRateByTemplateID/, (a) => ({
       ...a,
       headers: { ...a.headers, "cache-control": "public, max-age=60" },
@@ -166,6 +171,7 @@ const SPOILS: ReadonlyArray<{ name: string; clause: string; spoil: Spoil }> = [
   {
     name: "a 200 where a refusal is due (an unknown template answered with rates)",
     clause: "broadcast.live-rates.unknown",
+    seen: /status 200 where 404 is due/,
     spoil: on(/GetLiveRateByTemplateID\/no-such-template$/, (a) => ({
       ...a,
       status: 200,
@@ -176,6 +182,7 @@ const SPOILS: ReadonlyArray<{ name: string; clause: string; spoil: Spoil }> = [
   {
     name: "a missing Retry-After (the code-check limit's 429 without it)",
     clause: "order.otp-verify.limit",
+    seen: /no Retry-After header/,
     spoil: (a) => {
       if (a.status !== 429) return undefined;
       const { "retry-after": _, ...headers } = a.headers;
@@ -207,6 +214,8 @@ describe("against the simulator", () => {
     expect(result.code).toBe(0);
     expect(result.lines.at(-1)).toMatch(/^\d+ clauses: \d+ passed, 0 failed, 0 skipped$/);
     expect(breaches).toEqual([]);
+    // The order list carries the password in its path: no line may show it.
+    expect(result.lines.join("\n")).not.toContain(account.password);
   }, 60_000);
 
   it("without an account it books nothing: the trading clauses are skipped, saying why, in the JUnit file too", async () => {
@@ -280,9 +289,17 @@ describe("when it cannot run", () => {
   it.each([
     [["--platform", "android"], /--settings is needed/],
     [["--settings", "x.json", "--platform", "windows"], /iphone or android/],
-    [["--settings", "x.json", "--account", "nopassword"], /<user>:<password>/],
+    [["--settings", "x.json", "--account", "C1001"], /CHECK_SERVERS_PASSWORD/],
+    [["--settings", "x.json", "--account", ":secret"], /<user>:<password>/],
     [["--settings", "x.json", "--fast", "yes"], /unknown option --fast/],
   ])("the arguments %j are refused: %s", (args, message) => {
-    expect(() => parseArgs(args)).toThrow(message);
+    expect(() => parseArgs(args, {})).toThrow(message);
+  });
+
+  it("takes the account's password from CHECK_SERVERS_PASSWORD, off the command line", () => {
+    const options = parseArgs(["--settings", "x.json", "--account", "C1001"], {
+      CHECK_SERVERS_PASSWORD: "s3cret:with-colon",
+    });
+    expect(options.account).toEqual({ username: "C1001", password: "s3cret:with-colon" });
   });
 });

@@ -1,7 +1,9 @@
 /**
  * `npm run check-servers -- --settings <file> [--platform iphone|android] [--junit <file>]
  * [--account <user>:<password>] [--web <url>] [--ca <pem file>]`: holds the servers a
- * dealer's settings file names to the contract. Exit 0 when no clause fails, 1 when one
+ * dealer's settings file names to the contract. The password may come from
+ * CHECK_SERVERS_PASSWORD instead (`--account <user>`), out of the shell's history and the
+ * process list; the checker never prints it. Exit 0 when no clause fails, 1 when one
  * does, 2 when the check could not run (bad arguments or settings, nothing answered).
  */
 import { readFileSync, writeFileSync } from "node:fs";
@@ -30,7 +32,13 @@ export interface Options {
 const USAGE =
   "usage: npm run check-servers -- --settings <file> [--platform iphone|android] [--junit <file>] [--account <user>:<password>] [--web <url>] [--ca <pem file>]";
 
-export function parseArgs(args: readonly string[]): Options {
+/** Where the account's password may come from instead of the command line, which others can read. */
+export const PASSWORD_VARIABLE = "CHECK_SERVERS_PASSWORD";
+
+export function parseArgs(
+  args: readonly string[],
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): Options {
   const given = new Map<string, string>();
   for (let i = 0; i < args.length; i += 2) {
     const key = args[i] ?? "";
@@ -50,9 +58,13 @@ export function parseArgs(args: readonly string[]): Options {
   const account = given.get("account");
   if (account !== undefined) {
     const colon = account.indexOf(":");
-    if (colon < 1 || colon === account.length - 1)
-      throw new CannotRun("--account is <user>:<password>");
-    options.account = { username: account.slice(0, colon), password: account.slice(colon + 1) };
+    const password = colon < 0 ? env[PASSWORD_VARIABLE] : account.slice(colon + 1);
+    const username = colon < 0 ? account : account.slice(0, colon);
+    if (username === "" || !password)
+      throw new CannotRun(
+        `--account is <user>:<password>, or <user> with the password in ${PASSWORD_VARIABLE}`,
+      );
+    options.account = { username, password };
   }
   const web = given.get("web");
   if (web !== undefined) {
