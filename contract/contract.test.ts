@@ -65,12 +65,9 @@ describe("the simulator's routes", () => {
   });
 
   it("are the contract's, each once, on the contract's service, method and path", () => {
-    const served = SERVICES.flatMap((s) => [
-      ...s.routes.map((r) => ({ service: s.name, route: r })),
-      ...modules.flatMap((m) =>
-        (m.routes[s.name] ?? []).map((r) => ({ service: s.name, route: r })),
-      ),
-    ]);
+    const served = SERVICES.flatMap((s) =>
+      modules.flatMap((m) => (m.routes[s.name] ?? []).map((r) => ({ service: s.name, route: r }))),
+    );
     const ids = served.map((s) => s.route.contract);
     expect([...ids].sort()).toEqual(ROUTE_CONTRACTS.map((r) => r.id).sort());
     for (const { service, route } of served) {

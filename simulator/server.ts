@@ -15,7 +15,7 @@ import { Duplex } from "node:stream";
 import { createSecureContext, TLSSocket } from "node:tls";
 import { answerProblems } from "../contract/answers.ts";
 import { contractRoute } from "../contract/routes.ts";
-import { parseJsonObject } from "../src/platform/json.ts";
+import { parseJsonObject, parseJson as readJson } from "../src/platform/json.ts";
 import {
   CONNECTION_LIMITS,
   type ConnectionGuard,
@@ -557,7 +557,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         }),
       );
     });
-    const limit = bodyLimitFor(sim, service, method, path, moduleRoutes(service.name));
+    const limit = bodyLimitFor(sim, moduleRoutes(service.name), method, path);
     readBody(req, limit)
       .then(async (body) => {
         const request = {
@@ -571,7 +571,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
         const set = cannedFor(canned, service.name, method, path);
         const answer = set
           ? { status: set.status, contentType: set.contentType, body: Buffer.from(set.body) }
-          : await answerFor(sim, service, request, moduleRoutes(service.name));
+          : await answerFor(sim, moduleRoutes(service.name), request);
         if (!set) checkAnswer(service, request, answer);
         status = deliver(req, res, answer, fault, connectionOf(req), nth);
       })
@@ -589,7 +589,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
   /** Holds the simulator's own answer to its contract: what a dealer's server must answer, it answers. */
   function checkAnswer(service: ServiceDef, request: ServiceRequest, answer: Answer): void {
     if (!onBreach || request.method === "OPTIONS") return;
-    const route = routeFor(service, request.path, moduleRoutes(service.name));
+    const route = routeFor(moduleRoutes(service.name), request.path);
     if (!route?.path.test(request.path)) return;
     const allowed = route.method === "GET" ? ["GET", "HEAD"] : [route.method];
     if (!allowed.includes(request.method)) return;
@@ -669,13 +669,8 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     if (raw.length > 0) {
       const type = (req.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase();
       if (type !== "application/json") return fail(415, "control bodies are application/json");
-      let value: unknown;
-      try {
-        value = JSON.parse(raw.toString("utf8"));
-      } catch (error) {
-        if (!(error instanceof SyntaxError)) throw error;
-        return fail(400, "the body is not JSON");
-      }
+      const value = readJson(raw.toString("utf8"));
+      if (value === undefined) return fail(400, "the body is not JSON");
       given = Buffer.from(typeof value === "string" ? value : JSON.stringify(value));
     }
     const body = async () => given;

@@ -1,7 +1,8 @@
 /**
- * The dealer's and vendor's servers the simulator plays: one row per service, with its port
- * and the routes it answers. A service with no routes still listens and answers 404, so the
- * app's requests to it are seen and counted.
+ * The dealer's and vendor's servers the simulator plays: one row per service of the
+ * contract, with its ports, and the one way a module registers a route of the contract. A
+ * service with no routes still listens and answers 404, so the app's requests to it are
+ * seen and counted.
  */
 
 import { BODY_LIMIT } from "../contract/http.ts";
@@ -13,7 +14,6 @@ import {
 } from "../contract/routes.ts";
 import { parseJsonObject } from "../src/platform/json.ts";
 import type { PlayedDealer } from "./dealer.ts";
-import { formatTemplate } from "./feed.ts";
 import type { Market, MarketState } from "./market.ts";
 
 export type { ServiceName };
@@ -82,7 +82,6 @@ export interface ServiceDef {
   port: number;
   /** The Android port, https; the same port where the host setting carries the port. */
   androidPort: number;
-  routes: readonly Route[];
 }
 
 export const DEFAULT_MESSAGE =
@@ -136,26 +135,6 @@ export function jsonBody(
   return parseJsonObject(request.body.toString("utf8"));
 }
 
-/** The services' own routes; every other route is a module's. */
-const OWN_ROUTES: Partial<Record<ServiceName, readonly Route[]>> = {
-  broadcast: [
-    served("broadcast.live-rates", (sim, [templateId = ""]) => {
-      const override = sim.feeds.get(templateId);
-      if (override) return text(override);
-      const table = formatTemplate(marketNow(sim), templateId, sim.dealer.templateIds);
-      return table === undefined ? empty(404) : text(table);
-    }),
-  ],
-  admin: [
-    served("admin.template-id", (sim, [dealer]) =>
-      dealer === sim.dealer.id ? text(sim.templateId) : empty(404),
-    ),
-    served("admin.message", (sim, [dealer]) =>
-      dealer === sim.dealer.id ? text(sim.message) : empty(404),
-    ),
-  ],
-};
-
 /** Every service of the contract on its ports; where a host setting carries the port, the simulator's. */
 export const SERVICES: readonly ServiceDef[] = SERVICE_CONTRACTS.map((c) => {
   const port = c.port ?? c.simulatorPort ?? 0;
@@ -163,7 +142,6 @@ export const SERVICES: readonly ServiceDef[] = SERVICE_CONTRACTS.map((c) => {
     name: c.name,
     port,
     androidPort: c.androidPort ?? port,
-    routes: OWN_ROUTES[c.name] ?? [],
   };
 });
 
@@ -172,12 +150,8 @@ export function isServiceName(name: string): name is ServiceName {
 }
 
 /** The route a path goes to, whatever the method (a wrong method is that route's 405). */
-export function routeFor(
-  service: ServiceDef,
-  path: string,
-  extra: readonly Route[] = [],
-): Route | undefined {
-  return [...service.routes, ...extra].find((route) => route.path.test(path));
+export function routeFor(routes: readonly Route[], path: string): Route | undefined {
+  return routes.find((route) => route.path.test(path));
 }
 
 /**
@@ -187,12 +161,11 @@ export function routeFor(
  */
 export function bodyLimitFor(
   sim: SimState,
-  service: ServiceDef,
+  routes: readonly Route[],
   method: string,
   path: string,
-  extra: readonly Route[] = [],
 ): number {
-  const route = routeFor(service, path, extra);
+  const route = routeFor(routes, path);
   const params = route?.path.exec(path)?.slice(1);
   if (!route?.maxBody || !params || route.method !== method) return BODY_LIMIT;
   const takes = route.takesBody?.(
@@ -202,15 +175,14 @@ export function bodyLimitFor(
   return (takes ?? true) ? route.maxBody : BODY_LIMIT;
 }
 
-/** The answer a service gives when nothing is wrong with it. */
+/** The answer a service of these routes gives when nothing is wrong with it. */
 export function answerFor(
   sim: SimState,
-  service: ServiceDef,
+  routes: readonly Route[],
   request: ServiceRequest,
-  extra: readonly Route[] = [],
 ): Answer | Promise<Answer> {
   if (request.method === "OPTIONS") return empty(204);
-  const route = routeFor(service, request.path, extra);
+  const route = routeFor(routes, request.path);
   const match = route?.path.exec(request.path);
   if (route && match) {
     const allowed = route.method === "GET" ? ["GET", "HEAD"] : [route.method];

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { answerFor, SERVICES, type ServiceDef, type SimState } from "../services.ts";
+import { answerFor, type SimState } from "../services.ts";
 import { QUICK_HASH, testSimState } from "../testing.ts";
 import { alerts } from "./alerts.ts";
 import { type CustomerStore, createCustomers } from "./customers.ts";
@@ -16,8 +16,6 @@ const FEED = (sell: number) =>
     "3\tINR\tUSD/INR\t84.5\t84.505\t84.6\t84.4",
     `4\tGOLD995\tGOLD 995 (10 GM)\t${sell - 300}\t${sell}\t${sell + 100}\t${sell - 400}`,
   ].join("\n");
-
-const ALERT_SERVICE = SERVICES.find((s) => s.name === "alert") as ServiceDef;
 
 describe("the rate alert service", () => {
   let dir: string;
@@ -55,12 +53,13 @@ describe("the rate alert service", () => {
       body = Buffer.from(await request.arrayBuffer());
       headers["content-type"] = request.headers.get("content-type") ?? "";
     }
-    const answer = await answerFor(
-      sim,
-      ALERT_SERVICE,
-      { method, path, query: new URLSearchParams(), body, headers },
-      module.routes.alert ?? [],
-    );
+    const answer = await answerFor(sim, module.routes.alert ?? [], {
+      method,
+      path,
+      query: new URLSearchParams(),
+      body,
+      headers,
+    });
     return { status: answer.status, json: JSON.parse(answer.body.toString() || "null") };
   }
 

@@ -3,6 +3,7 @@ import { alerts } from "./alerts.ts";
 import { history } from "./history.ts";
 import { info } from "./info.ts";
 import { kyc } from "./kyc.ts";
+import { live } from "./live.ts";
 import { marquee } from "./marquee.ts";
 import type { ModuleFactory } from "./module.ts";
 import { news } from "./news.ts";
@@ -13,6 +14,7 @@ import { trend } from "./trend.ts";
 import { updateModule } from "./update.ts";
 
 export const MODULES: readonly ModuleFactory[] = [
+  live,
   info,
   updateModule,
   kyc,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { answerFor, SERVICES, type ServiceDef, type SimState } from "../services.ts";
+import { answerFor, type SimState } from "../services.ts";
 import { testSimState } from "../testing.ts";
 import { deliveriesOf, goldIntraday, info } from "./info.ts";
 
@@ -12,20 +12,18 @@ function simState(seed = 3, startedAt = Date.parse("2026-12-23T09:00:00Z")): Sim
   return testSimState(seed, { startedAt });
 }
 
-const service = (name: string) => SERVICES.find((s) => s.name === name) as ServiceDef;
-
 async function get(
   module: ReturnType<typeof info>,
   name: "webpanel" | "chart",
   path: string,
   sim = simState(),
 ) {
-  const answer = await answerFor(
-    sim,
-    service(name),
-    { method: "GET", path, query: new URLSearchParams(), body: Buffer.alloc(0) },
-    module.routes[name] ?? [],
-  );
+  const answer = await answerFor(sim, module.routes[name] ?? [], {
+    method: "GET",
+    path,
+    query: new URLSearchParams(),
+    body: Buffer.alloc(0),
+  });
   return { status: answer.status, body: answer.body.toString("utf8") };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { answerFor, SERVICES, type ServiceDef, type SimState } from "../services.ts";
+import { answerFor, type SimState } from "../services.ts";
 import { testSimState } from "../testing.ts";
 import { NEWS_ITEMS, NEWS_PICTURE, news } from "./news.ts";
 import { TICKER_MESSAGES, ticker, tickerFile } from "./ticker.ts";
@@ -9,13 +9,12 @@ const sim: SimState = testSimState(1, { startedAt: 0 });
 type Module = ReturnType<typeof news>;
 
 async function get(module: Module, name: "news" | "ticker", path: string) {
-  const service = SERVICES.find((s) => s.name === name) as ServiceDef;
-  const answer = await answerFor(
-    sim,
-    service,
-    { method: "GET", path, query: new URLSearchParams(), body: Buffer.alloc(0) },
-    module.routes[name] ?? [],
-  );
+  const answer = await answerFor(sim, module.routes[name] ?? [], {
+    method: "GET",
+    path,
+    query: new URLSearchParams(),
+    body: Buffer.alloc(0),
+  });
   return { status: answer.status, body: answer.body.toString("utf8") };
 }
 

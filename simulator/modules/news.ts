@@ -3,6 +3,7 @@
  * the odd bit of markup the vendor's editors use. Tests may replace the items, or make the
  * list or every item answer a body of their own, served as it stands.
  */
+import { parseJson } from "../../src/platform/json.ts";
 import { MARKET_LEVELS } from "../market.ts";
 import { type Answer, empty, json, served } from "../services.ts";
 import type { ControlRequest, ModuleFactory } from "./module.ts";
@@ -151,12 +152,8 @@ export function newsItem(items: readonly NewsItem[], id: string): unknown[] | un
 }
 
 function readItems(body: Buffer): NewsItem[] | string {
-  let value: unknown;
-  try {
-    value = JSON.parse(body.toString("utf8"));
-  } catch {
-    return "the body must be JSON";
-  }
+  const value = parseJson(body.toString("utf8"));
+  if (value === undefined) return "the body must be JSON";
   if (!Array.isArray(value)) return "the body must be an array of items";
   if (!value.every((v) => v !== null && typeof v === "object" && !Array.isArray(v)))
     return "every item must be an object";

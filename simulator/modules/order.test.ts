@@ -7,16 +7,10 @@ import { afterEach, describe, expect, test } from "vitest";
 import { isPendingRecord, parseOrderList } from "../../src/trading/order-list.ts";
 import { clockIn } from "../dealer-time.ts";
 import { INSTRUMENTS } from "../market.ts";
-import { answerFor, marketNow, SERVICES } from "../services.ts";
+import { answerFor, marketNow } from "../services.ts";
 import { QUICK_HASH, testSimState } from "../testing.ts";
 import { type Customer, type CustomerStore, createCustomers } from "./customers.ts";
 import { OTP_ATTEMPTS, order, orderListBody } from "./order.ts";
-
-const service = (name: string) => {
-  const found = SERVICES.find((s) => s.name === name);
-  if (!found) throw new Error(`no ${name} service`);
-  return found;
-};
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -49,7 +43,7 @@ function setup(customers?: CustomerStore) {
       body: Buffer.from(body === undefined ? "" : JSON.stringify(body)),
       headers,
     };
-    const answer = await answerFor(sim, service(on), request, module.routes[on as "order"] ?? []);
+    const answer = await answerFor(sim, module.routes[on as "order"] ?? [], request);
     const text = answer.body.toString("utf8");
     let json: Record<string, unknown> = {};
     try {

@@ -57,6 +57,17 @@ export interface OrderRow {
   amount: number | null;
 }
 
+/** Executed orders of one product summed: what the positions answer lists. */
+export interface Position {
+  scripCode: string;
+  scripName: string;
+  buyQty: number;
+  sellQty: number;
+  /** Rupees paid and received. */
+  buyValue: number;
+  sellValue: number;
+}
+
 function productIndex(code: string): number {
   return INSTRUMENTS.findIndex((i) => i.kind !== "spot" && i.code === code);
 }
@@ -333,17 +344,7 @@ export const order: ModuleFactory = (context) => {
   }
 
   function positions(customer: Customer): Answer {
-    const byCode = new Map<
-      string,
-      {
-        scripCode: string;
-        scripName: string;
-        buyQty: number;
-        sellQty: number;
-        buyValue: number;
-        sellValue: number;
-      }
-    >();
+    const byCode = new Map<string, Position>();
     for (const o of (sql.ofUser.all(customer.username) as Stored[]).map(toRow)) {
       if (o.status !== "EXECUTED") continue;
       const p = byCode.get(o.scripCode) ?? {

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { expect, test } from "vitest";
 import { createMarket } from "../market.ts";
-import { answerFor, SERVICES, type SimState } from "../services.ts";
+import { answerFor, type SimState } from "../services.ts";
 import { createCustomers } from "./customers.ts";
 import { order } from "./order.ts";
 
@@ -23,21 +23,14 @@ test("a code kept by a store from before codes knew their client still logs in",
   const customers = createCustomers(dir);
   const module = order({ dataDir: dir, seed: 1, customers });
   try {
-    const service = SERVICES.find((s) => s.name === "order");
-    if (!service) throw new Error("no order service");
     const sim = { market: createMarket(1), startedAt: Date.now(), tickMs: 500 } as SimState;
-    const answer = await answerFor(
-      sim,
-      service,
-      {
-        method: "POST",
-        path: "/api/otp/verify",
-        query: new URLSearchParams(),
-        body: Buffer.from(JSON.stringify({ mobile: "9876543210", otp: "424242" })),
-        client: "127.0.0.5",
-      },
-      module.routes.order,
-    );
+    const answer = await answerFor(sim, module.routes.order ?? [], {
+      method: "POST",
+      path: "/api/otp/verify",
+      query: new URLSearchParams(),
+      body: Buffer.from(JSON.stringify({ mobile: "9876543210", otp: "424242" })),
+      client: "127.0.0.5",
+    });
     expect(answer.status).toBe(200);
   } finally {
     module.close?.();

@@ -1,18 +1,16 @@
 // @vitest-environment node
 import { describe, expect, test } from "vitest";
-import { answerFor, SERVICES } from "../services.ts";
+import { answerFor } from "../services.ts";
 import { testSimState } from "../testing.ts";
 import { DEFAULT_OFFER, readOffer, updateModule } from "./update.ts";
 
-const admin = SERVICES.find((s) => s.name === "admin");
 const sim = testSimState(1);
 
 function setup() {
   const module = updateModule({ dataDir: "", seed: 1 });
   const ask = async (path: string) => {
-    if (!admin) throw new Error("no admin service");
     const request = { method: "GET", path, query: new URLSearchParams(), body: Buffer.alloc(0) };
-    const answer = await answerFor(sim, admin, request, module.routes.admin ?? []);
+    const answer = await answerFor(sim, module.routes.admin ?? [], request);
     return { status: answer.status, body: answer.body.toString("utf8") };
   };
   const put = (body: unknown) =>

@@ -3,6 +3,7 @@
  * optional or compulsory, with the dealer's message and the store links. No offer until a
  * test (or a developer) puts one in place.
  */
+import { parseJson, parseJsonObject } from "../../src/platform/json.ts";
 import { empty, json, served } from "../services.ts";
 import type { ControlRequest, ModuleFactory } from "./module.ts";
 
@@ -44,15 +45,12 @@ const error = (status: number, message: string) => json({ error: message }, stat
  * `iphonelink` and `link` (both links at once) are optional texts.
  */
 export function readOffer(body: Buffer): UpdateOffer | string {
-  let value: unknown;
-  try {
-    value = JSON.parse(body.toString("utf8"));
-  } catch {
-    return "the body must be JSON";
-  }
-  if (!value || typeof value !== "object" || Array.isArray(value))
-    return "the body must be an object";
-  const given = value as Record<string, unknown>;
+  const written = body.toString("utf8");
+  const given = parseJsonObject(written);
+  if (!given)
+    return parseJson(written) === undefined
+      ? "the body must be JSON"
+      : "the body must be an object";
   if (!KINDS.includes(given.offer as OfferKind)) return `offer must be one of ${KINDS.join(", ")}`;
   for (const key of ["message", "link", "androidlink", "iphonelink"]) {
     if (given[key] !== undefined && typeof given[key] !== "string") return `${key} must be text`;
