@@ -234,6 +234,17 @@ describe("against the simulator", () => {
   }, 60_000);
 });
 
+describe("the Android servers, over https", () => {
+  it("pass with the simulator's certificate trusted, and fail to connect without it", async () => {
+    const settings = settingsFor(sim.host);
+    const ca = sim.certificate?.file ?? "";
+    const trusted = await run({ settings, platform: "android", ca });
+    expect(trusted.failed).toEqual([]);
+    expect(trusted.code).toBe(0);
+    await expect(run({ settings, platform: "android" })).rejects.toThrow(/self-signed certificate/);
+  }, 60_000);
+});
+
 describe("a spoiled answer fails its own clause and no other", () => {
   let spoil: Spoil = () => undefined;
   let proxy: Awaited<ReturnType<typeof spoilingProxy>>;

@@ -54,6 +54,8 @@ export interface Context {
   /** How many requests went unanswered (no HTTP answer at all), and how many were answered. */
   unanswered: number;
   answered: number;
+  /** Why the first unanswered request got no answer. */
+  firstFailure: string | undefined;
   /** Values one clause finds for later ones (a product code, a placed order). */
   found: Map<string, unknown>;
   url(routeId: string, params?: Record<string, string>, query?: string): string;
@@ -90,6 +92,7 @@ export function createContext(
     seen: [],
     unanswered: 0,
     answered: 0,
+    firstFailure: undefined,
     found: new Map(),
     url(routeId, params = {}, query) {
       const route = contractRoute(routeId);
@@ -123,6 +126,7 @@ export function createContext(
         return reply;
       } catch (error) {
         context.unanswered += 1;
+        context.firstFailure ??= `${url.split("?")[0]?.replace(/\/getOrderList\/.*$/, "/getOrderList/***")}: ${(error as Error).message}`;
         throw error;
       }
     },

@@ -156,7 +156,7 @@ export async function checkServers(
   );
   if (context.answered === 0)
     throw new CannotRun(
-      `no server answered: is ${target.settings.get("ipAddressBCast")} reachable? (${context.unanswered} requests went unanswered)`,
+      `no server answered (${context.unanswered} requests); the first: ${context.firstFailure ?? "none was sent"}`,
     );
   print(summary(results));
   if (options.junit) writeFileSync(options.junit, junitXml(results));
