@@ -28,9 +28,9 @@ export function utf8Text(body: Buffer): string | undefined {
   }
 }
 
-/** The contract's answer of this route for this status, if it names one. */
-export function answerFor(route: RouteContract, status: number): AnswerContract | undefined {
-  return route.answers.find((a) => a.status === status);
+/** The contract's answers of this route for this status (a 429 may be of two kinds). */
+export function answersFor(route: RouteContract, status: number): AnswerContract[] {
+  return route.answers.filter((a) => a.status === status);
 }
 
 function typeProblem(expected: AnswerContract["type"], given: string | undefined): string[] {
@@ -61,11 +61,17 @@ export function bodyProblems(expected: AnswerContract, body: Buffer): string[] {
 
 /** Every way the answer differs from what the contract lets this route answer. */
 export function answerProblems(route: RouteContract, seen: SeenAnswer, head = false): string[] {
-  const expected = answerFor(route, seen.status);
-  if (!expected) {
-    const due = route.answers.map((a) => a.status).join(", ");
+  const candidates = answersFor(route, seen.status);
+  if (candidates.length === 0) {
+    const due = [...new Set(route.answers.map((a) => a.status))].join(", ");
     return [`status ${seen.status}, not one this route gives (${due})`];
   }
+  // The answer fits when it fits one of them; otherwise the nearest one says what is wrong.
+  const each = candidates.map((expected) => problemsAgainst(expected, seen, head));
+  return each.reduce((best, p) => (p.length < best.length ? p : best));
+}
+
+function problemsAgainst(expected: AnswerContract, seen: SeenAnswer, head: boolean): string[] {
   const missing = (expected.headers ?? []).filter(
     (name) => seen.headers?.[name.toLowerCase()] === undefined,
   );

@@ -262,7 +262,13 @@ const CANDLE = {
 const tooMany: AnswerContract = {
   status: 429,
   type: "application/json",
-  body: json(object({ code: text(), error: text(), retryAfterSeconds: whole() })),
+  body: json(
+    object({
+      code: oneOf("too-soon", "locked", "busy"),
+      error: text(),
+      retryAfterSeconds: whole(),
+    }),
+  ),
   headers: ["Retry-After"],
   when: "past a limit: `too-soon`, `locked`, `busy`",
 };
@@ -552,6 +558,12 @@ export const ROUTE_CONTRACTS: readonly RouteContract[] = [
         when: "no code waiting: expired, used, never sent",
       },
       tooMany,
+      {
+        status: 429,
+        type: "application/json",
+        body: json(object({ code: oneOf("attempts"), error: text() })),
+        when: "the fifth wrong code, which ends the code",
+      },
     ],
   },
   orderRoute("order.logout", "POST", "/api/logout", "the password stops working", [
@@ -768,6 +780,7 @@ export const ROUTE_CONTRACTS: readonly RouteContract[] = [
         when: "",
       },
       { status: 404, body: empty, when: "another indicator" },
+      { status: 503, body: empty, when: "no rates to work the call out from yet" },
     ],
   },
   {

@@ -40,6 +40,8 @@ interface WorkerFixtures {
   /** The main test build by default; `test.use({ dealerBuild })` picks another dealer's. */
   dealerBuild: DealerBuild;
   simulator: Simulator;
+  /** Answers of the simulator's own that broke the contract, as it reported them. */
+  contractBreaches: string[];
 }
 
 interface TestFixtures {
@@ -50,9 +52,18 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   dealerBuild: [MAIN_BUILD, { scope: "worker", option: true }],
+  contractBreaches: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the destructuring
+    async ({}, use) => {
+      await use([]);
+    },
+    { scope: "worker" },
+  ],
   simulator: [
-    async ({ dealerBuild }, use) => {
-      const simulator = await startTestSimulator(dealerBuild);
+    async ({ dealerBuild, contractBreaches }, use) => {
+      const simulator = await startTestSimulator(dealerBuild, {
+        onContractBreach: (line) => contractBreaches.push(line),
+      });
       await use(simulator);
       await simulator.close();
     },
@@ -78,10 +89,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(simulator.appUrl);
   },
   sim: [
-    async ({ simulator }, use) => {
+    async ({ simulator, contractBreaches }, use) => {
       const sim = SimControl.of(simulator);
       await sim.reset();
+      contractBreaches.length = 0;
       await use(sim);
+      // The simulator is the contract's reference: an answer of its own outside it is its fault.
+      expect(contractBreaches, "simulator answers outside the contract").toEqual([]);
     },
     { auto: true },
   ],

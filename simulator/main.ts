@@ -64,6 +64,8 @@ try {
     dataDir: resolve(values.data ?? "simulator/data"),
     seed: integer("seed", values.seed, 1),
     log: values.quiet ? undefined : (line) => console.log(line),
+    // An answer outside the contract is the simulator's own fault: shown even when quiet.
+    onContractBreach: (line) => console.error(line),
     control: values.control ? process.env.SIM_CONTROL_TOKEN || true : false,
   });
   if (!existsSync(resolve(distDir, "index.html"))) {

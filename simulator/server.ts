@@ -588,7 +588,7 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
 
   /** Holds the simulator's own answer to its contract: what a dealer's server must answer, it answers. */
   function checkAnswer(service: ServiceDef, request: ServiceRequest, answer: Answer): void {
-    if (!onBreach || request.method === "OPTIONS") return;
+    if (!onBreach || answer.planted || request.method === "OPTIONS") return;
     const route = routeFor(moduleRoutes(service.name), request.path);
     if (!route?.path.test(request.path)) return;
     const allowed = route.method === "GET" ? ["GET", "HEAD"] : [route.method];

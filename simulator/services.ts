@@ -26,6 +26,11 @@ export interface Answer {
   body: Buffer;
   /** Further headers of this answer (`Retry-After`). */
   headers?: Readonly<Record<string, string>>;
+  /**
+   * Made from what a test put in place (a feed, a body served as it stands): a test's own
+   * words, which may break the contract on purpose, so not checked against it.
+   */
+  planted?: boolean;
 }
 
 /** What the simulator serves at the moment: the walk, and whatever the tests put in place. */
@@ -94,6 +99,9 @@ export const json = (value: unknown, status = 200): Answer => ({
   contentType: "application/json; charset=utf-8",
   body: Buffer.from(JSON.stringify(value)),
 });
+
+/** An answer made from what a test put in place: the contract's check leaves it alone. */
+export const planted = (answer: Answer): Answer => ({ ...answer, planted: true });
 
 export const empty = (status: number): Answer => ({ status, body: Buffer.alloc(0) });
 

@@ -11,6 +11,7 @@ import {
   empty,
   json,
   marketNow,
+  planted,
   type Route,
   type SimState,
   served,
@@ -168,7 +169,7 @@ export const info: ModuleFactory = ({
 
   const answer = (name: InfoAnswer, make: () => unknown): Answer => {
     const body = overrides.get(name);
-    if (body) return { status: 200, contentType: "application/json; charset=utf-8", body };
+    if (body) return planted({ status: 200, contentType: "application/json; charset=utf-8", body });
     return json(make());
   };
   const forDealer = (name: InfoAnswer, make: (sim: SimState) => unknown): Route =>

@@ -4,7 +4,7 @@
  * simulator's own controls (`/__sim/feed`, `/__sim/template-id`, `/__sim/message`).
  */
 import { formatTemplate } from "../feed.ts";
-import { empty, marketNow, served, text } from "../services.ts";
+import { empty, marketNow, planted, served, text } from "../services.ts";
 import type { ModuleFactory } from "./module.ts";
 
 export const live: ModuleFactory = () => ({
@@ -13,11 +13,12 @@ export const live: ModuleFactory = () => ({
     broadcast: [
       served("broadcast.live-rates", (sim, [templateId = ""]) => {
         const override = sim.feeds.get(templateId);
-        if (override) return text(override);
+        if (override) return planted(text(override));
         const table = formatTemplate(marketNow(sim), templateId, sim.dealer.templateIds);
         return table === undefined ? empty(404) : text(table);
       }),
     ],
+    // Any text is a template id or a message, whatever a test puts in place.
     admin: [
       served("admin.template-id", (sim, [dealer]) =>
         dealer === sim.dealer.id ? text(sim.templateId) : empty(404),

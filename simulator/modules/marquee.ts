@@ -2,7 +2,7 @@
  * The web panel's marquee service: the dealer's scrolling message, answered in the bar
  * form `{id}|{message, its markup written as character references}|`.
  */
-import { empty, served, text } from "../services.ts";
+import { empty, planted, served, text } from "../services.ts";
 import type { ControlRequest, ModuleFactory } from "./module.ts";
 
 /** The played dealer's own message until a test puts another in place; its name as text. */
@@ -35,7 +35,8 @@ export const marquee: ModuleFactory = () => {
 
   const route = served("webpanel.marquee", (sim, _params, request) => {
     if (request.query.get("username") !== sim.dealer.id) return empty(404);
-    return text(raw ?? marqueeReply(message ?? defaultMarquee(sim.dealer.name)));
+    if (raw) return planted(text(raw));
+    return text(marqueeReply(message ?? defaultMarquee(sim.dealer.name)));
   });
 
   return {

@@ -5,7 +5,7 @@
  */
 import { parseJson } from "../../src/platform/json.ts";
 import { MARKET_LEVELS } from "../market.ts";
-import { type Answer, empty, json, served } from "../services.ts";
+import { type Answer, empty, json, planted, served } from "../services.ts";
 import type { ControlRequest, ModuleFactory } from "./module.ts";
 
 /** One item as the vendor keeps it; the list and the item answers are cut from it. */
@@ -161,19 +161,24 @@ function readItems(body: Buffer): NewsItem[] | string {
 }
 
 const JSON_TYPE = "application/json; charset=utf-8";
-const verbatim = (body: Buffer): Answer => ({ status: 200, contentType: JSON_TYPE, body });
+const verbatim = (body: Buffer): Answer => planted({ status: 200, contentType: JSON_TYPE, body });
 
 export const news: ModuleFactory = () => {
   let items: readonly NewsItem[] = NEWS_ITEMS;
   let listBody: Buffer | undefined;
   let itemBody: Buffer | undefined;
 
-  const list = served("news.list", () => (listBody ? verbatim(listBody) : json(newsList(items))));
+  /** Items a test put in place may hold any JSON values: a test's words, not the vendor's. */
+  const ours = (answer: Answer) => (items === NEWS_ITEMS ? answer : planted(answer));
+
+  const list = served("news.list", () =>
+    listBody ? verbatim(listBody) : ours(json(newsList(items))),
+  );
 
   const item = served("news.item", (_sim, [id = ""]) => {
     if (itemBody) return verbatim(itemBody);
     const found = newsItem(items, id);
-    return found ? json(found) : empty(404);
+    return found ? ours(json(found)) : empty(404);
   });
 
   const picture = served("news.picture", (_sim, [name = ""]) =>

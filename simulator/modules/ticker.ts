@@ -2,7 +2,7 @@
  * The vendor's ticker file server: one text file of messages per dealer, bar-separated as
  * "{header}|{message}|{date}|{message}|{date}…". Tests may replace the file's text.
  */
-import { empty, served, text } from "../services.ts";
+import { empty, planted, served, text } from "../services.ts";
 import type { ControlRequest, ModuleFactory } from "./module.ts";
 
 export interface TickerEntry {
@@ -53,7 +53,9 @@ export const ticker: ModuleFactory = () => {
   // One file per dealer; the https name is the Android build's.
   const route = served("ticker.file", (sim, [dealer]) =>
     dealer === sim.dealer.id
-      ? text(file ?? tickerFile(TICKER_MESSAGES, sim.dealer.id))
+      ? file
+        ? planted(text(file))
+        : text(tickerFile(TICKER_MESSAGES, sim.dealer.id))
       : empty(404),
   );
 
