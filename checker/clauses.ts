@@ -416,20 +416,27 @@ const webHost = (address: string | undefined): Clause => ({
   },
 });
 
-/** The login of the account, or a skip saying why there is none. */
-function accountOf(context: Context): Account | Outcome {
-  return context.account ?? skip("a trading clause: give --account <user>:<password>");
+/** A clause that needs the account: skipped, saying so, without one. */
+function trading(
+  id: string,
+  what: string,
+  run: (context: Context, account: Account) => Promise<Outcome>,
+): Clause {
+  return {
+    id,
+    what,
+    trading: true,
+    run: async (context) =>
+      context.account
+        ? run(context, context.account)
+        : skip("a trading clause: give --account <user>:<password>"),
+  };
 }
 
-const isOutcome = (value: Account | Outcome): value is Outcome => "result" in value;
-
-const loginHolds: Clause = {
-  id: "order.login",
-  what: "the account's login is taken, and the same user with another password is refused 401",
-  trading: true,
-  async run(context) {
-    const account = accountOf(context);
-    if (isOutcome(account)) return account;
+const loginHolds = trading(
+  "order.login",
+  "the account's login is taken, and the same user with another password is refused 401",
+  async (context, account) => {
     const good = await context.ask("order.pending", {}, { login: account });
     if (good.status !== 200) return fail(`the account's login answered ${good.status}`);
     const wrong = { username: account.username, password: `${account.password}-not` };
@@ -437,29 +444,23 @@ const loginHolds: Clause = {
     const problems = problemsOf(contractRoute("order.pending"), bad, 401);
     return problems.length === 0 ? pass() : failWith(problems, "a wrong password: ");
   },
-};
+);
 
-const orderList: Clause = {
-  id: "order.list",
-  what: "the order list answers the account's orders as one quoted value of 14-field records",
-  trading: true,
-  async run(context) {
-    const account = accountOf(context);
-    if (isOutcome(account)) return account;
+const orderList = trading(
+  "order.list",
+  "the order list answers the account's orders as one quoted value of 14-field records",
+  async (context, account) => {
     const reply = await context.ask("order.list", { ...account });
     const problems = problemsOf(contractRoute("order.list"), reply, 200);
     return problems.length === 0 ? pass() : failWith(problems);
   },
-};
+);
 
 /** A pending buy at ₹1: far below any rate, so it cannot fill before it is cancelled. */
-const placeOrder: Clause = {
-  id: "order.place",
-  what: "a pending order is booked (201), and sent again with its requestId books nothing (200, same order)",
-  trading: true,
-  async run(context) {
-    const account = accountOf(context);
-    if (isOutcome(account)) return account;
+const placeOrder = trading(
+  "order.place",
+  "a pending order is booked (201), and sent again with its requestId books nothing (200, same order)",
+  async (context, account) => {
     const code = await productCode(context);
     if (!code) return skip("no product line in the live rates to order");
     const order = {
@@ -484,15 +485,12 @@ const placeOrder: Clause = {
     const same = parseJsonObject(utf8Text(again.body) ?? "")?.orderNo;
     return same === booked.orderNo ? pass() : fail(`sent again, it booked ${String(same)}`);
   },
-};
+);
 
-const cancelOrder: Clause = {
-  id: "order.cancel",
-  what: "the order is cancelled (200, CANCELLED); cancelled again it is refused 409",
-  trading: true,
-  async run(context) {
-    const account = accountOf(context);
-    if (isOutcome(account)) return account;
+const cancelOrder = trading(
+  "order.cancel",
+  "the order is cancelled (200, CANCELLED); cancelled again it is refused 409",
+  async (context, account) => {
     const orderNo = context.found.get("order");
     if (typeof orderNo !== "string") return skip("no order was placed to cancel");
     const route = contractRoute("order.cancel");
@@ -507,7 +505,7 @@ const cancelOrder: Clause = {
     const twice = problemsOf(route, again, 409);
     return twice.length === 0 ? pass() : failWith(twice, "cancelled again: ");
   },
-};
+);
 
 const withAccount = (
   id: string,
@@ -516,13 +514,7 @@ const withAccount = (
   params: (context: Context) => Promise<Record<string, string>> = none,
 ): Clause => {
   const clause = answers(id, what, routeId, params, { trading: true });
-  return {
-    ...clause,
-    async run(context) {
-      const account = accountOf(context);
-      return isOutcome(account) ? account : clause.run(context);
-    },
-  };
+  return trading(id, what, (context) => clause.run(context));
 };
 
 /** Every clause, in the order they run: the ones about every answer last. */
