@@ -201,22 +201,31 @@ export const MARQUEE_FIELDS: readonly TextField[] = [
 ];
 
 const empty: Body = { kind: "empty" };
+const plainText: Body = { kind: "plain" };
 const json = (shape: Shape): Body => ({ kind: "json", shape });
 const error = object({ error: text() });
 const refusal = object({ code: text(), error: text() });
 
-const unknownDealer: AnswerContract = { status: 404, body: empty, when: "another dealer id" };
-const noLogin: AnswerContract = {
-  status: 401,
-  body: empty,
-  when: "the login is not a valid one",
-};
-const orderLogin: AnswerContract = {
-  status: 401,
+/** A JSON answer. */
+const jsonAnswer = (status: number, shape: Shape, when = ""): AnswerContract => ({
+  status,
   type: "application/json",
-  body: json(refusal),
-  when: 'no valid login, `"code": "login"`',
-};
+  body: json(shape),
+  when,
+});
+/** A text answer of 200. */
+const textAnswer = (body: Body, when: string): AnswerContract => ({
+  status: 200,
+  type: "text/plain",
+  body,
+  when,
+});
+/** An answer with an empty body. */
+const bare = (status: number, when: string): AnswerContract => ({ status, body: empty, when });
+
+const unknownDealer = bare(404, "another dealer id");
+const noLogin = bare(401, "the login is not a valid one");
+const orderLogin = jsonAnswer(401, refusal, 'no valid login, `"code": "login"`');
 
 export const ORDER_SHAPE = named(
   "order",
@@ -260,20 +269,28 @@ const CANDLE = {
 };
 
 const tooMany: AnswerContract = {
-  status: 429,
-  type: "application/json",
-  body: json(
+  ...jsonAnswer(
+    429,
     object({
       code: oneOf("too-soon", "locked", "busy"),
       error: text(),
       retryAfterSeconds: whole(),
     }),
+    "past a limit: `too-soon`, `locked`, `busy`",
   ),
   headers: ["Retry-After"],
-  when: "past a limit: `too-soon`, `locked`, `busy`",
 };
 
-const orderRoute = (
+/** The service a route's id names first (`order.place` is the order server's). */
+function serviceOf(id: string): ServiceName {
+  const name = id.split(".")[0];
+  const service = SERVICE_CONTRACTS.find((s) => s.name === name);
+  if (!service) throw new Error(`the route ${id} names no service`);
+  return service.name;
+}
+
+/** A route of the contract; its body limit is the common one unless `extra` names another. */
+const route = (
   id: string,
   method: "GET" | "POST",
   path: string,
@@ -282,123 +299,104 @@ const orderRoute = (
   extra: Partial<RouteContract> = {},
 ): RouteContract => ({
   id,
-  service: "order",
+  service: serviceOf(id),
   method,
   path,
   what,
-  login: "headers",
   maxBody: BODY_LIMIT,
-  answers: [...answers, orderLogin],
+  answers,
   ...extra,
 });
 
-const infoRoute = (kind: string, what: string, shape: Shape): RouteContract => ({
-  id: `webpanel.${kind}`,
-  service: "webpanel",
-  method: "GET",
-  path: `/api/info/${kind}/{dealer}`,
-  what,
-  maxBody: BODY_LIMIT,
-  answers: [{ status: 200, type: "application/json", body: json(shape), when: "" }, unknownDealer],
-});
+/** A route of the order server that takes the login in the headers. */
+const orderRoute = (
+  id: string,
+  method: "GET" | "POST",
+  path: string,
+  what: string,
+  answers: readonly AnswerContract[],
+  extra: Partial<RouteContract> = {},
+): RouteContract =>
+  route(id, method, path, what, [...answers, orderLogin], { login: "headers", ...extra });
 
-const plainText: Body = { kind: "plain" };
+const infoRoute = (kind: string, what: string, shape: Shape): RouteContract =>
+  route(`webpanel.${kind}`, "GET", `/api/info/${kind}/{dealer}`, what, [
+    jsonAnswer(200, shape),
+    unknownDealer,
+  ]);
+
+const jsonRequest = (shape: Shape) => ({ request: { kind: "json" as const, shape } });
 
 export const ROUTE_CONTRACTS: readonly RouteContract[] = [
-  {
-    id: "broadcast.live-rates",
-    service: "broadcast",
-    method: "GET",
-    path: "/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/{templateId}",
-    what: "the live rates of one template (`tellan`, `tellansilver`, `tellancoins`)",
-    polled: true,
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 200,
-        type: "text/plain",
-        body: { kind: "lines", separator: "\t", fields: FEED_FIELDS },
-        when: "one line per instrument",
-      },
-      { status: 404, body: empty, when: "an unknown template" },
+  route(
+    "broadcast.live-rates",
+    "GET",
+    "/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/{templateId}",
+    "the live rates of one template (`tellan`, `tellansilver`, `tellancoins`)",
+    [
+      textAnswer(
+        { kind: "lines", separator: "\t", fields: FEED_FIELDS },
+        "one line per instrument",
+      ),
+      bare(404, "an unknown template"),
     ],
-  },
-  {
-    id: "admin.template-id",
-    service: "admin",
-    method: "GET",
-    path: "/api/GetTemplateID/{dealer}",
-    what: "the template id the LIVE RATES board polls",
-    maxBody: BODY_LIMIT,
-    answers: [
-      { status: 200, type: "text/plain", body: plainText, when: "the id, no line end" },
+    { polled: true },
+  ),
+  route(
+    "admin.template-id",
+    "GET",
+    "/api/GetTemplateID/{dealer}",
+    "the template id the LIVE RATES board polls",
+    [textAnswer(plainText, "the id, no line end"), unknownDealer],
+  ),
+  route(
+    "admin.message",
+    "GET",
+    "/api/GetLiveRateMessage/{dealer}",
+    "the dealer's live-rate message, simple markup",
+    [textAnswer(plainText, "empty for no message"), unknownDealer],
+  ),
+  route(
+    "admin.update",
+    "GET",
+    "/api/updateapp/{dealer}/{version}",
+    "the update check, once at every load of the main screen",
+    [
+      jsonAnswer(
+        200,
+        object({
+          isupdate: either(number(), text()),
+          iscompulsory: either(number(), text()),
+          androidlink: text(),
+          iphonelink: text(),
+          message: text(),
+        }),
+      ),
       unknownDealer,
     ],
-  },
-  {
-    id: "admin.message",
-    service: "admin",
-    method: "GET",
-    path: "/api/GetLiveRateMessage/{dealer}",
-    what: "the dealer's live-rate message, simple markup",
-    maxBody: BODY_LIMIT,
-    answers: [
-      { status: 200, type: "text/plain", body: plainText, when: "empty for no message" },
+  ),
+  route(
+    "admin.kyc",
+    "POST",
+    "/api/kyc/{dealer}",
+    "a KYC form with its document pictures",
+    [
+      jsonAnswer(201, object({ reference: text() }), "a new record"),
+      jsonAnswer(
+        200,
+        object({ reference: text() }),
+        "a `submissionId` already stored: the earlier reference",
+      ),
+      jsonAnswer(400, error, "a bad form"),
+      jsonAnswer(401, error, "a login not valid"),
+      jsonAnswer(413, error, "too large"),
       unknownDealer,
     ],
-  },
-  {
-    id: "admin.update",
-    service: "admin",
-    method: "GET",
-    path: "/api/updateapp/{dealer}/{version}",
-    what: "the update check, once at every load of the main screen",
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 200,
-        type: "application/json",
-        body: json(
-          object({
-            isupdate: either(number(), text()),
-            iscompulsory: either(number(), text()),
-            androidlink: text(),
-            iphonelink: text(),
-            message: text(),
-          }),
-        ),
-        when: "",
-      },
-      unknownDealer,
-    ],
-  },
-  {
-    id: "admin.kyc",
-    service: "admin",
-    method: "POST",
-    path: "/api/kyc/{dealer}",
-    what: "a KYC form with its document pictures",
-    request: { kind: "form", parts: "the form's text parts, `submissionId`, the pictures" },
-    maxBody: KYC_BODY_LIMIT,
-    answers: [
-      {
-        status: 201,
-        type: "application/json",
-        body: json(object({ reference: text() })),
-        when: "a new record",
-      },
-      {
-        status: 200,
-        type: "application/json",
-        body: json(object({ reference: text() })),
-        when: "a `submissionId` already stored: the earlier reference",
-      },
-      { status: 400, type: "application/json", body: json(error), when: "a bad form" },
-      { status: 401, type: "application/json", body: json(error), when: "a login not valid" },
-      { status: 413, type: "application/json", body: json(error), when: "too large" },
-      unknownDealer,
-    ],
-  },
+    {
+      request: { kind: "form", parts: "the form's text parts, `submissionId`, the pictures" },
+      maxBody: KYC_BODY_LIMIT,
+    },
+  ),
   infoRoute("about", "the about screen", object({ paragraphs: list(text()) })),
   infoRoute(
     "bank",
@@ -444,130 +442,86 @@ export const ROUTE_CONTRACTS: readonly RouteContract[] = [
       note: text(),
     }),
   ),
-  {
-    id: "webpanel.deliveries",
-    service: "webpanel",
-    method: "GET",
-    path: "/api/info/deliveries/{dealer}",
-    what: "the logged-in customer's own deliveries",
-    login: "headers",
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 200,
-        type: "application/json",
-        body: json(
-          object({
-            deliveries: list(
-              object({
-                date: text(),
-                product: text(),
-                quantity: text(),
-                docket: text(),
-                status: text(),
-              }),
-            ),
-          }),
-        ),
-        when: "",
-      },
+  route(
+    "webpanel.deliveries",
+    "GET",
+    "/api/info/deliveries/{dealer}",
+    "the logged-in customer's own deliveries",
+    [
+      jsonAnswer(
+        200,
+        object({
+          deliveries: list(
+            object({
+              date: text(),
+              product: text(),
+              quantity: text(),
+              docket: text(),
+              status: text(),
+            }),
+          ),
+        }),
+      ),
       noLogin,
       unknownDealer,
     ],
-  },
-  {
-    id: "webpanel.marquee",
-    service: "webpanel",
-    method: "GET",
-    path: "/WebServiceGetMarquee.asmx/getMarquee",
-    query: "username={dealer}",
-    what: "the scrolling message",
-    polled: true,
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 200,
-        type: "text/plain",
-        body: { kind: "record", separator: "|", fields: MARQUEE_FIELDS },
-        when: "`{id}|{message}|`",
-      },
+    { login: "headers" },
+  ),
+  route(
+    "webpanel.marquee",
+    "GET",
+    "/WebServiceGetMarquee.asmx/getMarquee",
+    "the scrolling message",
+    [
+      textAnswer({ kind: "record", separator: "|", fields: MARQUEE_FIELDS }, "`{id}|{message}|`"),
       unknownDealer,
     ],
-  },
-  {
-    id: "ticker.file",
-    service: "ticker",
-    method: "GET",
-    path: "/bullion/{dealer}/news/v1/{file}",
-    params: { file: "https?\\.txt" },
-    what: "the dealer's ticker messages (`http.txt`; `https.txt` on Android)",
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 200,
-        type: "text/plain",
-        body: { kind: "pieces", separator: "|" },
-        when: "`{header}|{message}|{date}|...`",
-      },
+    { query: "username={dealer}", polled: true },
+  ),
+  route(
+    "ticker.file",
+    "GET",
+    "/bullion/{dealer}/news/v1/{file}",
+    "the dealer's ticker messages (`http.txt`; `https.txt` on Android)",
+    [
+      textAnswer({ kind: "pieces", separator: "|" }, "`{header}|{message}|{date}|...`"),
       unknownDealer,
     ],
-  },
-  {
-    id: "order.otp-request",
-    service: "order",
-    method: "POST",
-    path: "/api/otp/request",
-    what: "a one-time code sent to the customer's mobile",
-    request: {
-      kind: "json",
-      shape: object({ firm: text(), name: text(), mobile: text(/^[6-9]\d{9}$/, "10 digits") }),
-    },
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 200,
-        type: "application/json",
-        body: json(object({ sent: boolean(), expiresInSeconds: whole() })),
-        when: "a code is sent",
-      },
-      { status: 400, type: "application/json", body: json(refusal), when: "bad fields" },
+    { params: { file: "https?\\.txt" } },
+  ),
+  route(
+    "order.otp-request",
+    "POST",
+    "/api/otp/request",
+    "a one-time code sent to the customer's mobile",
+    [
+      jsonAnswer(200, object({ sent: boolean(), expiresInSeconds: whole() }), "a code is sent"),
+      jsonAnswer(400, refusal, "bad fields"),
       tooMany,
     ],
-  },
-  {
-    id: "order.otp-verify",
-    service: "order",
-    method: "POST",
-    path: "/api/otp/verify",
-    what: "the code checked: the trading login",
-    request: { kind: "json", shape: object({ mobile: text(), otp: text() }) },
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 200,
-        type: "application/json",
-        body: json(object({ username: text(), password: text() })),
-        when: "the right code",
-      },
-      { status: 400, type: "application/json", body: json(refusal), when: "bad fields" },
-      { status: 401, type: "application/json", body: json(refusal), when: "a wrong code" },
-      {
-        status: 410,
-        type: "application/json",
-        body: json(refusal),
-        when: "no code waiting: expired, used, never sent",
-      },
+    jsonRequest(object({ firm: text(), name: text(), mobile: text(/^[6-9]\d{9}$/, "10 digits") })),
+  ),
+  route(
+    "order.otp-verify",
+    "POST",
+    "/api/otp/verify",
+    "the code checked: the trading login",
+    [
+      jsonAnswer(200, object({ username: text(), password: text() }), "the right code"),
+      jsonAnswer(400, refusal, "bad fields"),
+      jsonAnswer(401, refusal, "a wrong code"),
+      jsonAnswer(410, refusal, "no code waiting: expired, used, never sent"),
       tooMany,
-      {
-        status: 429,
-        type: "application/json",
-        body: json(object({ code: oneOf("attempts"), error: text() })),
-        when: "the fifth wrong code, which ends the code",
-      },
+      jsonAnswer(
+        429,
+        object({ code: oneOf("attempts"), error: text() }),
+        "the fifth wrong code, which ends the code",
+      ),
     ],
-  },
+    jsonRequest(object({ mobile: text(), otp: text() })),
+  ),
   orderRoute("order.logout", "POST", "/api/logout", "the password stops working", [
-    { status: 204, body: empty, when: "logged out" },
+    bare(204, "logged out"),
   ]),
   orderRoute(
     "order.place",
@@ -575,40 +529,32 @@ export const ROUTE_CONTRACTS: readonly RouteContract[] = [
     "/api/orders",
     "an order",
     [
-      { status: 201, type: "application/json", body: json(ORDER_SHAPE), when: "booked" },
-      {
-        status: 200,
-        type: "application/json",
-        body: json(ORDER_SHAPE),
-        when: "a `requestId` already used: the order it booked",
-      },
-      { status: 400, type: "application/json", body: json(refusal), when: "bad figures" },
+      jsonAnswer(201, ORDER_SHAPE, "booked"),
+      jsonAnswer(200, ORDER_SHAPE, "a `requestId` already used: the order it booked"),
+      jsonAnswer(400, refusal, "bad figures"),
     ],
-    {
-      request: {
-        kind: "json",
-        shape: object(
-          {
-            scripCode: text(),
-            side: oneOf("BUY", "SELL"),
-            type: oneOf("MARKET", "PENDING"),
-            quantity: whole(),
-            price: whole(),
-            requestId: text(/^[A-Za-z0-9-]{8,64}$/, "8 to 64 letters, digits or -"),
-          },
-          ["price"],
-        ),
-      },
-    },
+    jsonRequest(
+      object(
+        {
+          scripCode: text(),
+          side: oneOf("BUY", "SELL"),
+          type: oneOf("MARKET", "PENDING"),
+          quantity: whole(),
+          price: whole(),
+          requestId: text(/^[A-Za-z0-9-]{8,64}$/, "8 to 64 letters, digits or -"),
+        },
+        ["price"],
+      ),
+    ),
   ),
   orderRoute("order.pending", "GET", "/api/orders/pending", "pending orders, newest first", [
-    { status: 200, type: "application/json", body: json(ORDERS), when: "" },
+    jsonAnswer(200, ORDERS),
   ]),
   orderRoute("order.executed", "GET", "/api/orders/executed", "executed orders, newest first", [
-    { status: 200, type: "application/json", body: json(ORDERS), when: "" },
+    jsonAnswer(200, ORDERS),
   ]),
   orderRoute("order.history", "GET", "/api/orders/history", "every order, newest first", [
-    { status: 200, type: "application/json", body: json(ORDERS), when: "" },
+    jsonAnswer(200, ORDERS),
   ]),
   orderRoute(
     "order.modify",
@@ -616,12 +562,12 @@ export const ROUTE_CONTRACTS: readonly RouteContract[] = [
     "/api/orders/{orderNo}/modify",
     "a pending order's quantity and price changed",
     [
-      { status: 200, type: "application/json", body: json(ORDER_SHAPE), when: "changed" },
-      { status: 400, type: "application/json", body: json(refusal), when: "bad figures" },
-      { status: 404, type: "application/json", body: json(refusal), when: "unknown order" },
-      { status: 409, type: "application/json", body: json(refusal), when: "no longer pending" },
+      jsonAnswer(200, ORDER_SHAPE, "changed"),
+      jsonAnswer(400, refusal, "bad figures"),
+      jsonAnswer(404, refusal, "unknown order"),
+      jsonAnswer(409, refusal, "no longer pending"),
     ],
-    { request: { kind: "json", shape: object({ quantity: whole(), price: whole() }) } },
+    jsonRequest(object({ quantity: whole(), price: whole() })),
   ),
   orderRoute(
     "order.cancel",
@@ -629,293 +575,191 @@ export const ROUTE_CONTRACTS: readonly RouteContract[] = [
     "/api/orders/{orderNo}/cancel",
     "a pending order cancelled",
     [
-      { status: 200, type: "application/json", body: json(ORDER_SHAPE), when: "cancelled" },
-      { status: 404, type: "application/json", body: json(refusal), when: "unknown order" },
-      { status: 409, type: "application/json", body: json(refusal), when: "no longer pending" },
+      jsonAnswer(200, ORDER_SHAPE, "cancelled"),
+      jsonAnswer(404, refusal, "unknown order"),
+      jsonAnswer(409, refusal, "no longer pending"),
     ],
-    { request: { kind: "json", shape: object({}) } },
+    jsonRequest(object({})),
   ),
   orderRoute("order.positions", "GET", "/api/positions", "executed orders summed per product", [
-    {
-      status: 200,
-      type: "application/json",
-      body: json(
+    jsonAnswer(
+      200,
+      object({
+        positions: list(
+          object({
+            scripCode: text(),
+            scripName: text(),
+            buyQty: number(),
+            sellQty: number(),
+            buyValue: number(),
+            sellValue: number(),
+          }),
+        ),
+      }),
+    ),
+  ]),
+  route(
+    "order.products",
+    "GET",
+    "/api/products",
+    "the dealer's product list: what a rate and a quantity are for, and the factor between",
+    [
+      jsonAnswer(
+        200,
         object({
-          positions: list(
-            object({
-              scripCode: text(),
-              scripName: text(),
-              buyQty: number(),
-              sellQty: number(),
-              buyValue: number(),
-              sellValue: number(),
-            }),
+          products: list(
+            object(
+              {
+                scripCode: text(),
+                scripName: text(),
+                rateUnit: text(),
+                quantityUnit: text(),
+                factor: either(number(), text()),
+                minQuantity: whole(),
+                maxQuantity: whole(),
+                quantityStep: whole(),
+                metal: text(),
+                fineness: text(),
+                metalGrams: number(),
+              },
+              ["minQuantity", "maxQuantity", "quantityStep"],
+            ),
           ),
         }),
       ),
-      when: "",
-    },
-  ]),
-  {
-    id: "order.products",
-    service: "order",
-    method: "GET",
-    path: "/api/products",
-    what: "the dealer's product list: what a rate and a quantity are for, and the factor between",
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 200,
-        type: "application/json",
-        body: json(
-          object({
-            products: list(
-              object(
-                {
-                  scripCode: text(),
-                  scripName: text(),
-                  rateUnit: text(),
-                  quantityUnit: text(),
-                  factor: either(number(), text()),
-                  minQuantity: whole(),
-                  maxQuantity: whole(),
-                  quantityStep: whole(),
-                  metal: text(),
-                  fineness: text(),
-                  metalGrams: number(),
-                },
-                ["minQuantity", "maxQuantity", "quantityStep"],
-              ),
-            ),
-          }),
-        ),
-        when: "",
-      },
     ],
-  },
-  {
-    id: "order.list",
-    service: "order",
-    method: "GET",
-    path: "/QRIXMobile/Services/xml/getOrderList/{username}/{password}",
-    params: { username: "[^/]*", password: "[^/]*" },
-    what: "every order of the customer, oldest first, for the pending-order badge",
-    login: "path",
-    polled: true,
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 200,
-        type: "text/plain",
-        body: {
+  ),
+  route(
+    "order.list",
+    "GET",
+    "/QRIXMobile/Services/xml/getOrderList/{username}/{password}",
+    "every order of the customer, oldest first, for the pending-order badge",
+    [
+      textAnswer(
+        {
           kind: "quoted-records",
           separator: ",",
           end: "\\u000d\\u000a",
           fields: ORDER_LIST_FIELDS,
         },
-        when: "oldest first",
-      },
+        "oldest first",
+      ),
       noLogin,
     ],
-  },
-  {
-    id: "chart.high-low",
-    service: "chart",
-    method: "GET",
-    path: "/QRIXBroadcast/Services/xml/GetHighAndLow/{scripCode}",
-    what: "the day's high and low of one product, polled by the order screen",
-    polled: true,
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 200,
-        type: "text/plain",
-        body: { kind: "record", separator: ",", fields: HIGH_LOW_FIELDS },
-        when: "four fields",
-      },
-      { status: 404, body: empty, when: "an unknown code" },
+    { params: { username: "[^/]*", password: "[^/]*" }, login: "path", polled: true },
+  ),
+  route(
+    "chart.high-low",
+    "GET",
+    "/QRIXBroadcast/Services/xml/GetHighAndLow/{scripCode}",
+    "the day's high and low of one product, polled by the order screen",
+    [
+      textAnswer({ kind: "record", separator: ",", fields: HIGH_LOW_FIELDS }, "four fields"),
+      bare(404, "an unknown code"),
     ],
-  },
-  {
-    id: "chart.intraday",
-    service: "chart",
-    method: "GET",
-    path: "/api/intraday/GOLD",
-    what: "today's gold, a point a minute since the dealer's midnight",
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 200,
-        type: "application/json",
-        body: json(
-          object({ symbol: text(), unit: text(), points: list(tuple(number(), number())) }),
-        ),
-        when: "`points` as `[seconds, price]`",
-      },
+    { polled: true },
+  ),
+  route(
+    "chart.intraday",
+    "GET",
+    "/api/intraday/GOLD",
+    "today's gold, a point a minute since the dealer's midnight",
+    [
+      jsonAnswer(
+        200,
+        object({ symbol: text(), unit: text(), points: list(tuple(number(), number())) }),
+        "`points` as `[seconds, price]`",
+      ),
     ],
-  },
-  {
-    id: "trend.result",
-    service: "trend",
-    method: "GET",
-    path: "/api/GetResult/{indicator}",
-    what: "the gold call (`GOLD%20COSTING`), once a minute while its screen is open",
-    polled: true,
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 200,
-        type: "application/json",
-        body: json(
-          object({
-            Result: text(),
-            Percentage: number(),
-            Message: text(),
-            EntryPrice: text(),
-            StopLoss: text(),
-            Target1: text(),
-            Target2: text(),
-          }),
-        ),
-        when: "",
-      },
-      { status: 404, body: empty, when: "another indicator" },
-      { status: 503, body: empty, when: "no rates to work the call out from yet" },
+  ),
+  route(
+    "trend.result",
+    "GET",
+    "/api/GetResult/{indicator}",
+    "the gold call (`GOLD%20COSTING`), once a minute while its screen is open",
+    [
+      jsonAnswer(
+        200,
+        object({
+          Result: text(),
+          Percentage: number(),
+          Message: text(),
+          EntryPrice: text(),
+          StopLoss: text(),
+          Target1: text(),
+          Target2: text(),
+        }),
+      ),
+      bare(404, "another indicator"),
+      bare(503, "no rates to work the call out from yet"),
     ],
-  },
-  {
-    id: "alert.list",
-    service: "alert",
-    method: "GET",
-    path: "/api/GetAlerts",
-    what: "the customer's alerts, newest first, every 5 s while the screen is open",
-    login: "headers",
-    polled: true,
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 200,
-        type: "application/json",
-        body: json(object({ alerts: list(ALERT_SHAPE) })),
-        when: "",
-      },
-      { status: 401, type: "application/json", body: json(error), when: "no valid login" },
+    { polled: true },
+  ),
+  route(
+    "alert.list",
+    "GET",
+    "/api/GetAlerts",
+    "the customer's alerts, newest first, every 5 s while the screen is open",
+    [
+      jsonAnswer(200, object({ alerts: list(ALERT_SHAPE) })),
+      jsonAnswer(401, error, "no valid login"),
     ],
-  },
-  {
-    id: "alert.save",
-    service: "alert",
-    method: "POST",
-    path: "/api/SaveAlert",
-    what: "a new alert",
-    login: "headers",
-    request: { kind: "form", parts: "`scripCode`, `scripName`, `rate`" },
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 201,
-        type: "application/json",
-        body: json(object({ alert: ALERT_SHAPE })),
-        when: "stored",
-      },
-      { status: 400, type: "application/json", body: json(error), when: "a bad rate or product" },
-      { status: 401, type: "application/json", body: json(error), when: "no valid login" },
+    { login: "headers", polled: true },
+  ),
+  route(
+    "alert.save",
+    "POST",
+    "/api/SaveAlert",
+    "a new alert",
+    [
+      jsonAnswer(201, object({ alert: ALERT_SHAPE }), "stored"),
+      jsonAnswer(400, error, "a bad rate or product"),
+      jsonAnswer(401, error, "no valid login"),
     ],
-  },
-  {
-    id: "alert.delete",
-    service: "alert",
-    method: "GET",
-    path: "/api/DeleteAlert/{id}",
-    what: "one of the customer's alerts deleted",
-    login: "headers",
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 200,
-        type: "application/json",
-        body: json(object({ deleted: boolean() })),
-        when: "deleted",
-      },
-      {
-        status: 404,
-        type: "application/json",
-        body: json(object({ deleted: boolean() })),
-        when: "no such alert of the customer's",
-      },
-      { status: 401, type: "application/json", body: json(error), when: "no valid login" },
+    { login: "headers", request: { kind: "form", parts: "`scripCode`, `scripName`, `rate`" } },
+  ),
+  route(
+    "alert.delete",
+    "GET",
+    "/api/DeleteAlert/{id}",
+    "one of the customer's alerts deleted",
+    [
+      jsonAnswer(200, object({ deleted: boolean() }), "deleted"),
+      jsonAnswer(404, object({ deleted: boolean() }), "no such alert of the customer's"),
+      jsonAnswer(401, error, "no valid login"),
     ],
-  },
-  {
-    id: "alert.history",
-    service: "alert",
-    method: "GET",
-    path: "/api/HistoricalData/{scripCode}/{date}",
-    what: "a product's hourly rates on a past day (`YYYY-MM-DD`)",
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 200,
-        type: "application/json",
-        body: json(
-          object({
-            scripCode: text(),
-            scripName: text(),
-            date: text(/^\d{4}-\d{2}-\d{2}$/, "YYYY-MM-DD"),
-            ...CANDLE,
-            readings: list(object({ time: text(/^\d{2}:\d{2}$/, "HH:MM"), ...CANDLE })),
-          }),
-        ),
-        when: "",
-      },
-      { status: 404, type: "application/json", body: json(error), when: "no trading that day" },
+    { login: "headers" },
+  ),
+  route(
+    "alert.history",
+    "GET",
+    "/api/HistoricalData/{scripCode}/{date}",
+    "a product's hourly rates on a past day (`YYYY-MM-DD`)",
+    [
+      jsonAnswer(
+        200,
+        object({
+          scripCode: text(),
+          scripName: text(),
+          date: text(/^\d{4}-\d{2}-\d{2}$/, "YYYY-MM-DD"),
+          ...CANDLE,
+          readings: list(object({ time: text(/^\d{2}:\d{2}$/, "HH:MM"), ...CANDLE })),
+        }),
+      ),
+      jsonAnswer(404, error, "no trading that day"),
     ],
-  },
-  {
-    id: "news.list",
-    service: "news",
-    method: "GET",
-    path: "/api/GetNewsList",
-    what: "the headlines, in the order shown",
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 200,
-        type: "application/json",
-        body: json(list(object({ Id: either(text(), number()), Title: text(), Date: text() }))),
-        when: "",
-      },
-    ],
-  },
-  {
-    id: "news.item",
-    service: "news",
-    method: "GET",
-    path: "/api/GetNewsList/{Id}",
-    what: "one item, first in a list",
-    maxBody: BODY_LIMIT,
-    answers: [
-      {
-        status: 200,
-        type: "application/json",
-        body: json(list(object({ title: text(), pubdate: text(), description: text() }))),
-        when: "",
-      },
-      { status: 404, body: empty, when: "an unknown `Id`" },
-    ],
-  },
-  {
-    id: "news.picture",
-    service: "news",
-    method: "GET",
-    path: "/images/{name}",
-    what: "a picture of a news item",
-    maxBody: BODY_LIMIT,
-    answers: [
-      { status: 200, type: "image/*", body: { kind: "bytes" }, when: "the picture" },
-      { status: 404, body: empty, when: "no such picture" },
-    ],
-  },
+  ),
+  route("news.list", "GET", "/api/GetNewsList", "the headlines, in the order shown", [
+    jsonAnswer(200, list(object({ Id: either(text(), number()), Title: text(), Date: text() }))),
+  ]),
+  route("news.item", "GET", "/api/GetNewsList/{Id}", "one item, first in a list", [
+    jsonAnswer(200, list(object({ title: text(), pubdate: text(), description: text() }))),
+    bare(404, "an unknown `Id`"),
+  ]),
+  route("news.picture", "GET", "/images/{name}", "a picture of a news item", [
+    { status: 200, type: "image/*", body: { kind: "bytes" }, when: "the picture" },
+    bare(404, "no such picture"),
+  ]),
 ];
 
 /** The route of the contract with this id; a wrong id is a fault in the code that names it. */
