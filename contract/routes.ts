@@ -547,15 +547,13 @@ export const ROUTE_CONTRACTS: readonly RouteContract[] = [
       ),
     ),
   ),
-  orderRoute("order.pending", "GET", "/api/orders/pending", "pending orders, newest first", [
-    jsonAnswer(200, ORDERS),
-  ]),
-  orderRoute("order.executed", "GET", "/api/orders/executed", "executed orders, newest first", [
-    jsonAnswer(200, ORDERS),
-  ]),
-  orderRoute("order.history", "GET", "/api/orders/history", "every order, newest first", [
-    jsonAnswer(200, ORDERS),
-  ]),
+  ...Object.entries({
+    pending: "pending orders, newest first",
+    executed: "executed orders, newest first",
+    history: "every order, newest first",
+  }).map(([list, what]) =>
+    orderRoute(`order.${list}`, "GET", `/api/orders/${list}`, what, [jsonAnswer(200, ORDERS)]),
+  ),
   orderRoute(
     "order.modify",
     "POST",
