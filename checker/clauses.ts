@@ -105,7 +105,7 @@ async function productCode(context: Context): Promise<string | undefined> {
   return code;
 }
 
-/** The latest weekday before today in the dealer's zone, as `YYYY-MM-DD`. */
+/** The latest day before today in the dealer's zone that is not a Sunday, as `YYYY-MM-DD`. */
 function pastTradingDay(context: Context): string {
   const zone = context.target.timeZone;
   let day = dayStartIn(zone, context.now()) - 43_200_000;
@@ -190,10 +190,10 @@ const bodyLimit: Clause = {
   id: "limits.body",
   what: `a body over ${BODY_LIMIT / 1024} KiB is refused with 413 {"code": "too-large"}`,
   async run(context) {
-    const body = JSON.stringify({ mobile: "9".repeat(10), otp: "x".repeat(BODY_LIMIT) });
-    const reply = await context.ask("order.otp-verify", {}, json(JSON.parse(body)));
+    const ask = json({ mobile: "9".repeat(10), otp: "x".repeat(BODY_LIMIT) });
+    const reply = await context.ask("order.otp-verify", {}, ask);
     if (reply.status !== 413)
-      return fail(`a body of ${body.length} bytes answered ${reply.status}`);
+      return fail(`a body of ${ask.body.length} bytes answered ${reply.status}`);
     const code = parseJsonObject(utf8Text(reply.body) ?? "")?.code;
     return code === "too-large" ? pass() : fail(`413 with code ${JSON.stringify(code)}`);
   },
@@ -255,7 +255,7 @@ const liveRates: Clause = {
   },
 };
 
-/** Each route's answers seen, once per route id and status, for the clauses about every answer. */
+/** The answers seen that `keep` keeps, for the clauses about every answer. */
 function eachSeen(context: Context, keep: (s: SeenAnswer) => boolean = () => true): SeenAnswer[] {
   return context.seen.filter(keep);
 }

@@ -20,9 +20,10 @@ export const CORS = {
   exposed: ["Retry-After"],
 } as const;
 
-/** Headers that would let a cache (the browser's, a proxy's) answer a request in place of the server. */
-export const CACHING_HEADERS = ["Expires", "ETag", "Last-Modified", "Age"] as const;
-/** `Cache-Control` directives that allow a stored answer. */
+/**
+ * `Cache-Control` directives that let a cache (the browser's, a proxy's) keep an answer and
+ * give it in the server's place; an `Age` header or an `Expires` in the future do the same.
+ */
 export const CACHING_DIRECTIVES =
   /\b(?:max-age=(?!0\b)\d+|s-maxage=(?!0\b)\d+|public|immutable)\b/i;
 
