@@ -616,6 +616,7 @@ export function clauses(options: { web?: string } = {}): Clause[] {
     preflight,
     loginHolds,
     withAccount("order.pending", "the account's pending orders", "order.pending"),
+    withAccount("order.executed", "the account's executed orders", "order.executed"),
     withAccount("order.history", "the account's order history", "order.history"),
     withAccount("order.positions", "the account's positions", "order.positions"),
     withAccount("alert.list", "the account's alerts", "alert.list"),
