@@ -5,7 +5,7 @@ import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { createCustomers } from "../simulator/modules/customers.ts";
 import { MODULES } from "../simulator/modules/index.ts";
-import { SERVICES } from "../simulator/services.ts";
+import { contractBreach, SERVICES } from "../simulator/services.ts";
 import { answerProblems } from "./answers.ts";
 import {
   contractRoute,
@@ -63,6 +63,73 @@ describe("the simulator's routes", () => {
     customers.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
+
+  const routesOf = (name: "chart" | "order") => modules.flatMap((m) => m.routes[name] ?? []);
+  const answer = (status: number, body: string, contentType = "text/plain; charset=utf-8") => ({
+    status,
+    contentType,
+    body: Buffer.from(body),
+  });
+  const HIGH_LOW = "/QRIXBroadcast/Services/xml/GetHighAndLow/GOLD995";
+  it.each([
+    {
+      name: "an answer of the simulator's own that breaks its route's shape",
+      routes: "chart" as const,
+      request: { method: "GET", path: HIGH_LOW },
+      given: answer(200, "75220,10:02:41,74628"),
+      expected:
+        "contract: chart.high-low GET /QRIXBroadcast/Services/xml/GetHighAndLow/GOLD995: the answer: 3 fields where 4 are due",
+    },
+    {
+      name: "a status its route never gives",
+      routes: "chart" as const,
+      request: { method: "GET", path: HIGH_LOW },
+      given: answer(500, ""),
+      expected:
+        "contract: chart.high-low GET /QRIXBroadcast/Services/xml/GetHighAndLow/GOLD995: status 500, not one this route gives (200, 404)",
+    },
+    {
+      name: "the order list's login, shown as *** in the line",
+      routes: "order" as const,
+      request: { method: "GET", path: "/QRIXMobile/Services/xml/getOrderList/C1001/s3cret" },
+      given: answer(200, "not quoted"),
+      expected:
+        "contract: order.list GET /QRIXMobile/Services/xml/getOrderList/***/***: not one value in double quotes",
+    },
+    {
+      name: "a fitting answer",
+      routes: "chart" as const,
+      request: { method: "GET", path: HIGH_LOW },
+      given: answer(200, "75220,10:02:41,74628,09:15:00"),
+      expected: undefined,
+    },
+    {
+      name: "what a test put in place",
+      routes: "chart" as const,
+      request: { method: "GET", path: HIGH_LOW },
+      given: { ...answer(200, "garbage"), planted: true },
+      expected: undefined,
+    },
+    {
+      name: "a HEAD, whose body is not sent",
+      routes: "chart" as const,
+      request: { method: "HEAD", path: HIGH_LOW },
+      given: answer(200, ""),
+      expected: undefined,
+    },
+    {
+      name: "a preflight",
+      routes: "chart" as const,
+      request: { method: "OPTIONS", path: HIGH_LOW },
+      given: answer(204, ""),
+      expected: undefined,
+    },
+  ])(
+    "hold the simulator's answers to the contract: $name",
+    ({ routes, request, given, expected }) => {
+      expect(contractBreach(routesOf(routes), request, given)).toBe(expected);
+    },
+  );
 
   it("are the contract's, each once, on the contract's service, method and path", () => {
     const served = SERVICES.flatMap((s) =>

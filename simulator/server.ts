@@ -13,8 +13,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Duplex } from "node:stream";
 import { createSecureContext, TLSSocket } from "node:tls";
-import { answerProblems } from "../contract/answers.ts";
-import { contractRoute } from "../contract/routes.ts";
 import { parseJsonObject, parseJson as readJson } from "../src/platform/json.ts";
 import {
   CONNECTION_LIMITS,
@@ -35,6 +33,7 @@ import {
   type Answer,
   answerFor,
   bodyLimitFor,
+  contractBreach,
   DEFAULT_MESSAGE,
   isServiceName,
   type Route,
@@ -586,27 +585,10 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
 
   const onBreach = o.onContractBreach ?? log;
 
-  /** Holds the simulator's own answer to its contract: what a dealer's server must answer, it answers. */
   function checkAnswer(service: ServiceDef, request: ServiceRequest, answer: Answer): void {
-    if (!onBreach || answer.planted || request.method === "OPTIONS") return;
-    const route = routeFor(moduleRoutes(service.name), request.path);
-    if (!route?.path.test(request.path)) return;
-    const allowed = route.method === "GET" ? ["GET", "HEAD"] : [route.method];
-    if (!allowed.includes(request.method)) return;
-    const headers = Object.fromEntries(
-      Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
-    );
-    const seen = {
-      status: answer.status,
-      contentType: answer.contentType,
-      body: answer.body,
-      headers,
-    };
-    const problems = answerProblems(contractRoute(route.contract), seen, request.method === "HEAD");
-    if (problems.length > 0)
-      onBreach(
-        `contract: ${route.contract} ${request.method} ${redactPath(request.path)}: ${problems.join("; ")}`,
-      );
+    if (!onBreach) return;
+    const breach = contractBreach(moduleRoutes(service.name), request, answer);
+    if (breach) onBreach(breach);
   }
 
   /** Makes the port's listening state match its fault: a refused port is closed. */

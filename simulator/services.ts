@@ -5,6 +5,7 @@
  * seen and counted.
  */
 
+import { answerProblems } from "../contract/answers.ts";
 import { BODY_LIMIT } from "../contract/http.ts";
 import {
   contractRoute,
@@ -14,6 +15,7 @@ import {
 } from "../contract/routes.ts";
 import { parseJsonObject } from "../src/platform/json.ts";
 import type { PlayedDealer } from "./dealer.ts";
+import { redactPath } from "./log.ts";
 import type { Market, MarketState } from "./market.ts";
 
 export type { ServiceName };
@@ -155,6 +157,35 @@ export const SERVICES: readonly ServiceDef[] = SERVICE_CONTRACTS.map((c) => {
 
 export function isServiceName(name: string): name is ServiceName {
   return SERVICES.some((s) => s.name === name);
+}
+
+/**
+ * What is wrong with the simulator's own answer against the contract, as one line for its
+ * log; undefined when it fits, or when it is not the simulator's own (put in place by a
+ * test), a preflight, or no route's. What a dealer's server must answer, it answers.
+ */
+export function contractBreach(
+  routes: readonly Route[],
+  request: Pick<ServiceRequest, "method" | "path">,
+  answer: Answer,
+): string | undefined {
+  if (answer.planted || request.method === "OPTIONS") return undefined;
+  const route = routeFor(routes, request.path);
+  if (!route) return undefined;
+  const allowed: readonly string[] = route.method === "GET" ? ["GET", "HEAD"] : [route.method];
+  if (!allowed.includes(request.method)) return undefined;
+  const headers = Object.fromEntries(
+    Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+  );
+  const seen = {
+    status: answer.status,
+    contentType: answer.contentType,
+    body: answer.body,
+    headers,
+  };
+  const problems = answerProblems(contractRoute(route.contract), seen, request.method === "HEAD");
+  if (problems.length === 0) return undefined;
+  return `contract: ${route.contract} ${request.method} ${redactPath(request.path)}: ${problems.join("; ")}`;
 }
 
 /** The route a path goes to, whatever the method (a wrong method is that route's 405). */
