@@ -97,6 +97,35 @@ describe("the simulator's routes", () => {
         "contract: order.list GET /QRIXMobile/Services/xml/getOrderList/***/***: not one value in double quotes",
     },
     {
+      name: "a request taken though the contract refuses it",
+      routes: "order" as const,
+      request: {
+        method: "POST",
+        path: "/api/orders/100001/modify",
+        body: Buffer.from('{"quantity": "2", "price": 74000}'),
+      },
+      given: answer(
+        200,
+        JSON.stringify({
+          orderNo: "100001",
+          username: "C1001",
+          scripCode: "GOLD995",
+          scripName: "GOLD 995 (10 GM)",
+          side: "BUY",
+          kind: "PENDING",
+          quantity: 2,
+          price: 74000,
+          status: "PENDING",
+          fillPrice: null,
+          createdAt: "2026-12-23T15:30:00.000+05:30",
+          updatedAt: "2026-12-23T15:30:00.000+05:30",
+        }),
+        "application/json",
+      ),
+      expected:
+        'contract: order.modify POST /api/orders/100001/modify: took a request the contract refuses: $.quantity: "2" where a number is due',
+    },
+    {
       name: "a fitting answer",
       routes: "chart" as const,
       request: { method: "GET", path: HIGH_LOW },

@@ -10,10 +10,12 @@ import { BODY_LIMIT } from "../contract/http.ts";
 import {
   contractRoute,
   pathPattern,
+  type RouteContract,
   SERVICE_CONTRACTS,
   type ServiceName,
 } from "../contract/routes.ts";
-import { parseJsonObject } from "../src/platform/json.ts";
+import { shapeProblems } from "../contract/shapes.ts";
+import { parseJson, parseJsonObject } from "../src/platform/json.ts";
 import type { PlayedDealer } from "./dealer.ts";
 import { redactPath } from "./log.ts";
 import type { Market, MarketState } from "./market.ts";
@@ -166,7 +168,7 @@ export function isServiceName(name: string): name is ServiceName {
  */
 export function contractBreach(
   routes: readonly Route[],
-  request: Pick<ServiceRequest, "method" | "path">,
+  request: Pick<ServiceRequest, "method" | "path"> & { body?: Buffer },
   answer: Answer,
 ): string | undefined {
   if (answer.planted || request.method === "OPTIONS") return undefined;
@@ -183,9 +185,26 @@ export function contractBreach(
     body: answer.body,
     headers,
   };
-  const problems = answerProblems(contractRoute(route.contract), seen, request.method === "HEAD");
+  const contract = contractRoute(route.contract);
+  const problems = [
+    ...answerProblems(contract, seen, request.method === "HEAD"),
+    ...takenProblems(contract, request.body, answer.status),
+  ];
   if (problems.length === 0) return undefined;
   return `contract: ${route.contract} ${request.method} ${redactPath(request.path)}: ${problems.join("; ")}`;
+}
+
+/** A JSON request taken (answered 2xx) though it does not fit the contract's request. */
+function takenProblems(
+  contract: RouteContract,
+  body: Buffer | undefined,
+  status: number,
+): string[] {
+  if (contract.request?.kind !== "json" || status < 200 || status > 299 || !body) return [];
+  const value = parseJson(body.toString("utf8"));
+  const problems =
+    value === undefined ? ["not JSON"] : shapeProblems(value, contract.request.shape);
+  return problems.map((p) => `took a request the contract refuses: ${p}`);
 }
 
 /** The route a path goes to, whatever the method (a wrong method is that route's 405). */
