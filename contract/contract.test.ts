@@ -119,6 +119,7 @@ describe("the simulator's routes", () => {
           fillPrice: null,
           createdAt: "2026-12-23T15:30:00.000+05:30",
           updatedAt: "2026-12-23T15:30:00.000+05:30",
+          amount: 148000,
         }),
         "application/json",
       ),
