@@ -37,7 +37,6 @@ import {
   DEFAULT_MESSAGE,
   isServiceName,
   type Route,
-  routeFor,
   SERVICES,
   type ServiceDef,
   type ServiceName,
