@@ -7,6 +7,7 @@
  */
 import { randomInt, timingSafeEqual } from "node:crypto";
 import { join } from "node:path";
+import type { PositionLine } from "../../src/trading/order-data.ts";
 import { clockIn, FALLBACK_TIME_ZONE, isoIn } from "../dealer-time.ts";
 import { tooMany } from "../limits.ts";
 import { decimalsOf, formatRate, INSTRUMENTS } from "../market.ts";
@@ -57,16 +58,8 @@ export interface OrderRow {
   amount: number | null;
 }
 
-/** Executed orders of one product summed: what the positions answer lists. */
-export interface Position {
-  scripCode: string;
-  scripName: string;
-  buyQty: number;
-  sellQty: number;
-  /** Rupees paid and received. */
-  buyValue: number;
-  sellValue: number;
-}
+/** Executed orders of one product summed, as the app reads them: one type on both sides. */
+export type Position = PositionLine;
 
 function productIndex(code: string): number {
   return INSTRUMENTS.findIndex((i) => i.kind !== "spot" && i.code === code);
