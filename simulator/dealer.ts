@@ -10,14 +10,16 @@ export interface PlayedDealer {
   /** The id the mobile admin, web panel, ticker file and KYC services answer for. */
   id: string;
   name: string;
+  /** The store apps' id, which the dealer's store pages are found by. */
+  appId: string;
   templateIds: TemplateIds;
   /** Every time of day the servers send is in it. */
   timeZone: string;
 }
 
 export function dealerOf(settings: Pick<DealerSettings, "dealer">): PlayedDealer {
-  const { id, name, templateIds, timeZone } = settings.dealer;
-  return { id, name, templateIds: { ...templateIds }, timeZone };
+  const { id, name, appId, templateIds, timeZone } = settings.dealer;
+  return { id, name, appId, templateIds: { ...templateIds }, timeZone };
 }
 
 let fromFile: PlayedDealer | undefined;

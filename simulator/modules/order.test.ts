@@ -272,10 +272,10 @@ describe("order list", () => {
       createdAt: "t1",
       updatedAt: "t2",
     };
-    const body = orderListBody([
-      row,
-      { ...row, orderNo: "100002", status: "EXECUTED", fillPrice: 76000 },
-    ]);
+    const body = orderListBody(
+      [row, { ...row, orderNo: "100002", status: "EXECUTED", fillPrice: 76000 }],
+      "TELLAN",
+    );
     expect(body.startsWith('"') && body.endsWith('"')).toBe(true);
     const records = body
       .slice(1, -1)

@@ -32,8 +32,8 @@ export const OTP_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong tries one code takes from one client; the last one ends it for that client. */
 export const OTP_ATTEMPTS = 5;
 
-/** The dealer's own desk: every order is booked on it. */
-export const EXCHANGE = "TELLAN";
+/** The dealer's own desk, which every order is booked on: the dealer's id in capitals. */
+export const exchangeOf = (dealerId: string): string => dealerId.toUpperCase();
 const MAX_QUANTITY = 10_000;
 
 export type OrderStatus = "PENDING" | "EXECUTED" | "CANCELLED";
@@ -82,9 +82,9 @@ function field(value: string | number | null): string {
  * 4 scrip name, 5 side, 6 quantity, 7 price, 8 order type, 9 placed at, 10 filled
  * quantity, 11 fill price, 12 last changed at, 13 status.
  */
-export function orderRecord(o: Omit<OrderRow, "amount">): string {
+export function orderRecord(o: Omit<OrderRow, "amount">, exchange: string): string {
   return [
-    EXCHANGE,
+    exchange,
     o.username,
     o.orderNo,
     o.scripCode,
@@ -107,8 +107,11 @@ export function orderRecord(o: Omit<OrderRow, "amount">): string {
  * The whole list as one quoted text value, each record ended by an escaped CR LF: so the
  * closing quote stands alone after the last one and never sticks to its status.
  */
-export function orderListBody(orders: readonly Omit<OrderRow, "amount">[]): string {
-  return `"${orders.map((o) => `${orderRecord(o)}\\u000d\\u000a`).join("")}"`;
+export function orderListBody(
+  orders: readonly Omit<OrderRow, "amount">[],
+  exchange: string,
+): string {
+  return `"${orders.map((o) => `${orderRecord(o, exchange)}\\u000d\\u000a`).join("")}"`;
 }
 
 const refuse = (status: number, code: string, error: string): Answer =>
@@ -454,7 +457,7 @@ export const order: ModuleFactory = (context) => {
     if (!customer) return empty(401);
     fillCrossed(sim);
     const all = (sql.ofUser.all(customer.username) as Stored[]).map(toRow);
-    return text(orderListBody(all));
+    return text(orderListBody(all, exchangeOf(sim.dealer.id)));
   };
 
   return {

@@ -55,6 +55,14 @@ describe("update check answers", () => {
     }
   });
 
+  test("an offer without an Android link sends the store page of the dealer's own app", async () => {
+    const { ask, put } = setup();
+    await put({ offer: "optional", iphonelink: "https://apps.example/t" });
+    const reply = JSON.parse((await ask("/api/updateapp/tellan/1")).body);
+    expect(reply.androidlink).toBe(`market://details?id=${sim.dealer.appId}`);
+    expect(sim.dealer.appId).not.toBe("");
+  });
+
   test("another dealer, or a path of another shape, is not found", async () => {
     const { ask, put } = setup();
     await put({ offer: "optional" });

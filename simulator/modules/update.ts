@@ -22,17 +22,25 @@ export const DEFAULT_OFFER: Readonly<UpdateOffer> = Object.freeze({
   offer: "none",
   message:
     "<b>A new version is here.</b> Faster live rates and a smoother order screen. Update now to keep trading.",
-  androidlink: "market://details?id=com.tellanbullion.rates",
+  // Empty: the store page of the dealer's own app, from its settings.
+  androidlink: "",
   iphonelink: "itms-apps://apps.apple.com/app/id6000000000",
 });
 
-/** The reply the app reads: flags as the numbers 1 and 0, links and message as text. */
-export function updateReply(state: Readonly<UpdateOffer>): Record<string, string | number> {
+/**
+ * The reply the app reads: flags as the numbers 1 and 0, links and message as text. An
+ * offer without an Android link sends the Play Store page of the dealer's app.
+ */
+export function updateReply(
+  state: Readonly<UpdateOffer>,
+  appId: string,
+): Record<string, string | number> {
   const offered = state.offer !== "none";
+  const androidlink = state.androidlink || `market://details?id=${appId}`;
   return {
     isupdate: offered ? 1 : 0,
     iscompulsory: state.offer === "compulsory" ? 1 : 0,
-    androidlink: offered ? state.androidlink : "",
+    androidlink: offered ? androidlink : "",
     iphonelink: offered ? state.iphonelink : "",
     message: offered ? state.message : "",
   };
@@ -69,7 +77,7 @@ export const updateModule: ModuleFactory = () => {
 
   // Every version is offered the same update: the simulator plays one release at a time.
   const updateCheck = served("admin.update", (sim, [dealer]) =>
-    dealer === sim.dealer.id ? json(updateReply(state)) : empty(404),
+    dealer === sim.dealer.id ? json(updateReply(state, sim.dealer.appId)) : empty(404),
   );
 
   return {
