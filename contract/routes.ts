@@ -169,7 +169,11 @@ const NO_SEPARATOR = /^[^",\\]*$/;
 
 /** One record of the order list, fields counted from 0. */
 export const ORDER_LIST_FIELDS: readonly TextField[] = [
-  { name: "exchange", pattern: /^[A-Z0-9]+$/, note: "the dealer's own desk (`TELLAN`)" },
+  {
+    name: "exchange",
+    pattern: /^[A-Z0-9]+$/,
+    note: "the dealer's own desk: its id in capitals, letters and digits only",
+  },
   { name: "clientCode", pattern: /^[^",\\]+$/, note: "the user name" },
   { name: "orderNo", pattern: /^\d+$/, note: "the order number" },
   { name: "scripCode", pattern: /^[^",\\]+$/, note: "the scrip code" },
@@ -332,7 +336,7 @@ export const ROUTE_CONTRACTS: readonly RouteContract[] = [
     "broadcast.live-rates",
     "GET",
     "/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/{templateId}",
-    "the live rates of one template (`tellan`, `tellansilver`, `tellancoins`)",
+    "the live rates of one template (one of the dealer's `templateIds`)",
     [
       textAnswer(
         { kind: "lines", separator: "\t", fields: FEED_FIELDS },

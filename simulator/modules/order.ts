@@ -33,7 +33,8 @@ export const OTP_LIFETIME_MS = 5 * 60 * 1000;
 export const OTP_ATTEMPTS = 5;
 
 /** The dealer's own desk, which every order is booked on: the dealer's id in capitals. */
-export const exchangeOf = (dealerId: string): string => dealerId.toUpperCase();
+export const exchangeOf = (dealerId: string): string =>
+  dealerId.toUpperCase().replace(/[^A-Z0-9]/g, "");
 const MAX_QUANTITY = 10_000;
 
 export type OrderStatus = "PENDING" | "EXECUTED" | "CANCELLED";
