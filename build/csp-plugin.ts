@@ -18,7 +18,11 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 function policyMeta(settings: DealerSettings, html: string): string {
-  const policy = contentSecurityPolicy(settings.hosts, inlineScriptHashes(html));
+  const policy = contentSecurityPolicy(
+    settings.hosts,
+    inlineScriptHashes(html),
+    settings.news?.imageOrigins,
+  );
   return `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', "&quot;")}" />`;
 }
 

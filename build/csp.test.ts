@@ -88,6 +88,27 @@ describe("the page's policy", () => {
     expect(policy.get(name)).toEqual(values);
   });
 
+  test("news pictures load from the hosts the dealer names too, and from nowhere else", () => {
+    const named = directives(contentSecurityPolicy(hosts, [], ["https://img.vendor.example"]));
+    expect(named.get("img-src")).toEqual([
+      "'self'",
+      "data:",
+      "blob:",
+      "http://i-news.test:9100",
+      "https://a-news.test:9101",
+      "https://img.vendor.example",
+    ]);
+  });
+
+  test.each([
+    "img.vendor.example",
+    "https://img.vendor.example/pictures/",
+    "javascript:alert(1)",
+    "https://*.vendor.example",
+  ])("a named picture host %j that is not an origin breaks the build", (entry) => {
+    expect(() => contentSecurityPolicy(hosts, [], [entry])).toThrow(/news.imageOrigins/);
+  });
+
   test("a page's own inline script is admitted by its hash alone, with its reading policy", () => {
     const withScript = directives(contentSecurityPolicy(hosts, ["'sha256-abc='"]));
     expect(withScript.get("script-src")).toEqual(["'self'", "'sha256-abc='"]);

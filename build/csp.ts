@@ -5,12 +5,8 @@
  */
 import { SANITISER_POLICY, START_POLICY, WORKER_POLICY } from "../src/platform/policy-names.ts";
 import type { HostSet } from "../src/shell/build-settings.ts";
-import {
-  newsOrigins,
-  type PlatformKind,
-  type ServerSettings,
-  serverUrls,
-} from "../src/shell/endpoints.ts";
+import { type PlatformKind, type ServerSettings, serverUrls } from "../src/shell/endpoints.ts";
+import { newsPictureOrigins } from "../src/shell/picture-origins.ts";
 
 /** The economic calendar provider, the one page the app shows in a frame. */
 export const CALENDAR_ORIGIN = "https://sslecal2.investing.com";
@@ -51,6 +47,7 @@ export function serverOrigins(hosts: { android: HostSet; iphone: HostSet }): str
 export function contentSecurityPolicy(
   hosts: { android: HostSet; iphone: HostSet },
   scriptHashes: readonly string[] = [],
+  imageOrigins: readonly string[] = [],
 ): string {
   const directives: Array<[string, ...string[]]> = [
     ["default-src", "'none'"],
@@ -58,8 +55,8 @@ export function contentSecurityPolicy(
     // The app's own stylesheets; styles set from script (CSSOM) need nothing more.
     ["style-src", "'self'"],
     // Icons drawn as data: addresses, the KYC previews of the customer's own pictures, and
-    // the pictures of a news item, from the news service itself.
-    ["img-src", "'self'", "data:", "blob:", ...newsOrigins(hosts)],
+    // the pictures of a news item, from the news service itself or the hosts the dealer names.
+    ["img-src", "'self'", "data:", "blob:", ...newsPictureOrigins(hosts, imageOrigins)],
     ["font-src", "'self'"],
     ["connect-src", ...serverOrigins(hosts)],
     ["frame-src", CALENDAR_ORIGIN],

@@ -15,13 +15,6 @@ const BOARD = [...SPOT, ...PRODUCTS];
 /** A gold tile rise and a fall of G999's sell rate: both marks on the board at once. */
 const MOVED = changed(changed(BOARD, "GOLD", 2, "2651.00"), "G999", 3, "76280");
 
-/**
- * The tiles' colours on a rise and a fall are the dealer's given ones (white on "#00D600",
- * white on red), below the contrast axe asks for; the ▲/▼ mark carries the change there.
- * Only those tiles are spared, and only from the contrast rule.
- */
-const GIVEN_COLOURS = "td.tile.tile-rise, td.tile.tile-fall";
-
 interface Found {
   id: string;
   impact: string | null | undefined;
@@ -34,13 +27,7 @@ async function seriousViolations(page: Page): Promise<Found[]> {
   const found: Found[] = [];
   for (const v of results.violations) {
     if (v.impact !== "serious" && v.impact !== "critical") continue;
-    let targets = v.nodes.map((n) => n.target.join(" "));
-    if (v.id === "color-contrast") {
-      targets = await page.evaluate(
-        ({ list, given }) => list.filter((t) => !document.querySelector(t)?.closest(given)),
-        { list: targets, given: GIVEN_COLOURS },
-      );
-    }
+    const targets = v.nodes.map((n) => n.target.join(" "));
     if (targets.length > 0) found.push({ id: v.id, impact: v.impact, help: v.help, targets });
   }
   return found;

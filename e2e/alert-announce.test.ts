@@ -13,8 +13,10 @@ function board(sell: number): string {
 }
 
 /** How often, at most, the alerts are asked for, and where the last look is kept. */
-const ALERT_CHECK_MS = 60_000;
+const ALERT_CHECK_MS = 15_000;
 const CHECKED_KEY = "alertCheckedAt";
+/** What the watch keeps between screens: the time of its last look, and the alerts told. */
+const WATCH_KEYS = [CHECKED_KEY, "announcedAlerts"];
 
 /** Keeps the text of every system notification the page shows, however it shows it. */
 async function recordNotifications(page: Page): Promise<void> {
@@ -57,11 +59,7 @@ async function reachedAlert(page: Page, sim: SimControl): Promise<void> {
 }
 
 test.describe("reached alerts", () => {
-  test("told on another screen once the minute is up, and never twice", async ({
-    page,
-    sim,
-    context,
-  }) => {
+  test("told on another screen within 15 s, and never twice", async ({ page, sim, context }) => {
     await context.grantPermissions(["notifications"]);
     await recordNotifications(page);
     await reachedAlert(page, sim);
@@ -70,7 +68,7 @@ test.describe("reached alerts", () => {
     await page.clock.install();
     await page.goto("AboutUs.html");
     await settle(page);
-    // The Alert screen looked a moment ago: this screen waits for the minute.
+    // The Alert screen looked a moment ago: this screen waits out the 15 s.
     await expect(messageBox(page)).toBeHidden();
     const before = await alertChecks(sim);
     await page.clock.runFor(ALERT_CHECK_MS);
@@ -91,7 +89,7 @@ test.describe("reached alerts", () => {
       .poll(() => page.evaluate(() => (window as { __notified?: string[] }).__notified))
       .toEqual([`GOLD 999 IMP (10 GM) reached ₹76,500 at ${time}`]);
 
-    // Another screen, a minute later: asked again, but the same alert is not told again.
+    // Another screen, 15 s later: asked again, but the same alert is not told again.
     await page.evaluate((key) => localStorage.removeItem(key), CHECKED_KEY);
     await page.goto("Bank_details.html");
     await settle(page);
@@ -106,5 +104,36 @@ test.describe("reached alerts", () => {
     await expect(messageBox(page)).toContainText(
       "Rate alert: GOLD 999 IMP (10 GM) reached ₹76,500",
     );
+  });
+});
+
+test.describe("where the watch runs", () => {
+  test("logged out, no screen asks for alerts or stores anything for them", async ({
+    page,
+    sim,
+  }) => {
+    await page.clock.install();
+    for (const screen of ["index.html", "AboutUs.html"]) {
+      await page.goto(screen);
+      await settle(page);
+      await page.clock.runFor(ALERT_CHECK_MS);
+    }
+    expect(await alertChecks(sim)).toBe(0);
+    const stored = await page.evaluate(() => Object.keys(localStorage));
+    expect(stored.filter((k) => WATCH_KEYS.includes(k))).toEqual([]);
+  });
+
+  test("the TDS calculator, logged in, neither asks nor stores", async ({ page, sim }) => {
+    await page.goto("AboutUs.html");
+    await saveLogin(page, await sim.issueLogin({ mobile: "9822222222" }));
+    await page.evaluate(() => localStorage.clear());
+    const before = await alertChecks(sim);
+    await page.clock.install();
+    await page.goto("TDS_Calculator.html");
+    await settle(page);
+    await page.clock.runFor(ALERT_CHECK_MS * 2);
+    expect(await alertChecks(sim)).toBe(before);
+    const stored = await page.evaluate(() => Object.keys(localStorage));
+    expect(stored.filter((k) => WATCH_KEYS.includes(k))).toEqual([]);
   });
 });

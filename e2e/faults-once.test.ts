@@ -56,8 +56,11 @@ function tradingList(screen: string, what: string, empty: string): OnceScreen {
     open: (page, sim) => openLoggedIn(page, sim, screen),
     loaded: (page) => page.locator("#listNotice", { hasText: empty }),
     async failed(page) {
+      // A list that could not be loaded offers to try again; one that could not be read, not.
       await expect(page.locator("#listNotice")).toHaveText(
-        new RegExp(`^The ${what} could not be (loaded|read)\\. Please try again\\.$`),
+        new RegExp(
+          `^The ${what} could not be (loaded\\. Please try again\\.Try again|read\\. Please try again\\.)$`,
+        ),
       );
     },
   };
@@ -92,9 +95,10 @@ const SCREENS: OnceScreen[] = [
     service: "news",
     open: (page) => new NewsScreens(page).open("News"),
     loaded: (page) => new NewsScreens(page).cards(),
-    // The news list has no line of its own for a failure: it stays empty, with no message.
+    // The news list says in its place that it could not be loaded, with no message box.
     async failed(page) {
       await expect(new NewsScreens(page).cards()).toHaveCount(0);
+      await expect(new NewsScreens(page).newsList()).toContainText("The news could not be loaded.");
       await expect(page.locator("dialog[open]")).toHaveCount(0);
     },
   },
@@ -104,7 +108,9 @@ const SCREENS: OnceScreen[] = [
     open: (page) => new NewsScreens(page).open("News_Details", "?text1=48127"),
     loaded: (page) => new NewsScreens(page).itemTitle(),
     async failed(page) {
-      await expect(new NewsScreens(page).item()).toBeEmpty();
+      await expect(new NewsScreens(page).item()).toContainText(
+        "The news item could not be loaded.",
+      );
       await expect(page.locator("dialog[open]")).toHaveCount(0);
     },
   },

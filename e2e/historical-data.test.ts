@@ -47,6 +47,30 @@ test.describe("historical data", () => {
     ]);
   });
 
+  test("at 360 px every column, CLOSE too, fits whole", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const screen = new HistoricalScreen(page);
+    await screen.open();
+    await screen.product().selectOption("SILVER999");
+    await screen.date().fill(lastTradingDay());
+    await screen.submit();
+    await expect(screen.table()).toBeVisible();
+    const cut = await screen.table().evaluate((table) => {
+      const edge = table.closest("main")?.getBoundingClientRect().right ?? 0;
+      const cells = [...table.querySelectorAll("th, td")] as HTMLElement[];
+      return cells
+        .filter(
+          (c) => c.scrollWidth > c.clientWidth || c.getBoundingClientRect().right > edge + 0.5,
+        )
+        .map((c) => c.textContent);
+    });
+    expect(cut).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      360,
+    );
+    await page.screenshot({ path: "test-results/history-360.png" });
+  });
+
   test("no product or no date: a message and no request", async ({ page, sim }) => {
     const screen = new HistoricalScreen(page);
     await screen.open();

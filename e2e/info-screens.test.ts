@@ -118,7 +118,9 @@ test.describe("a source that fails shows a could-not-load line, and nothing brea
       const screen = new InfoScreen(page);
       await sim.fault(service, mode);
       await screen.open(name);
-      await expect(screen.notice()).toHaveText(`Could not load ${text}. Please try again later.`);
+      await expect(screen.notice()).toContainText(
+        `Could not load ${text}. Please try again later.`,
+      );
       await expect(page.locator("#spinner")).toBeHidden();
       await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
     });
@@ -232,11 +234,11 @@ test.describe("live chart", () => {
     expect(points).toBeGreaterThanOrEqual(60);
     const box = await screen.chart().locator("canvas").boundingBox();
     expect(box?.width).toBeGreaterThan(300);
-    // The time axis is the dealer's, in Indian English: India's whole hours ("2:00 pm"),
-    // never the half hours that UTC's or a phone abroad's hours would fall on.
+    // The time axis is the dealer's, 24-hour: India's whole hours ("14:00"), never the
+    // half hours that UTC's or a phone abroad's hours would fall on.
     const axis = (await screen.chart().getAttribute("data-time-axis"))?.split("|") ?? [];
     expect(axis.length).toBeGreaterThan(1);
-    for (const label of axis) expect(label).toMatch(/^\d{1,2}:00 (am|pm)$/);
+    for (const label of axis) expect(label).toMatch(/^\d{2}:00$/);
     await expect(screen.chartSummary()).toContainText(/GOLD SPOT/);
     await expect(screen.chartSummary()).toContainText(/High [\d,]+\.\d\d/);
     // The chart's last price is where the rate boards stand, give or take a few steps of the walk.

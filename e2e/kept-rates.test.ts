@@ -198,6 +198,46 @@ for (const board of BOARDS) {
   });
 }
 
+test("rates kept from an earlier day say their date on every board and in the shared text", async ({
+  page,
+  context,
+  sim,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "share", { value: undefined });
+  });
+  await page.setViewportSize({ width: 360, height: 780 });
+  const main = new MainScreen(page);
+  for (const board of BOARDS) await sim.setFeed(board.template, feed(board.rows));
+  const feedHold = await holdFeed(page);
+  await holdClock(page);
+  await main.open();
+  await feedHold.release();
+  await settle(page);
+  for (const board of BOARDS.slice(1)) {
+    await main.tab(board.tab).click();
+    await settle(page);
+    await expect(main.cell(board.sell)).toBeVisible();
+  }
+  await leave(page);
+
+  // The next morning, before any answer comes.
+  feedHold.hold();
+  await page.clock.pauseAt(FIRST_VISIT + 16 * 3_600_000);
+  await main.open();
+  await page.waitForFunction(() => window.__testDoors !== undefined);
+  for (const board of BOARDS) {
+    await main.tab(board.tab).click();
+    await expect(main.boardStatus(board.panel)).toHaveText("Not live · as of 23 Dec, 15:30:01");
+  }
+  await main.tab("LIVE RATES").click();
+  await main.shareButton("LIVE RATES").click();
+  const text = await page.evaluate(() => navigator.clipboard.readText());
+  expect(text.split("\n")[1]).toBe("Not live · rates as of 23 Dec 2026, 15:30:01 IST");
+  await page.screenshot({ path: "test-results/kept-earlier-day.png" });
+});
+
 test("a kept answer too old, of another template, another build, or broken is not drawn", async ({
   page,
   sim,

@@ -566,6 +566,56 @@ test.describe("the KYC on a slow line", () => {
     expect(await sim.kycSubmissions()).toHaveLength(1);
   });
 
+  test("SAVE with no document picture asks first; Cancel sends nothing, OK sends", async ({
+    page,
+    sim,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const kyc = new KycScreen(page);
+    await kyc.open();
+    await kyc.fill(LEAST);
+    kyc.sendWithoutDocuments = false;
+    await kyc.save();
+    await expect.poll(() => kyc.asked.length).toBe(1);
+    expect(kyc.asked[0]).toMatch(/^Send without documents\?/);
+    await expect(page.getByRole("button", { name: "SAVE" })).toBeEnabled();
+    expect(await sim.kycSubmissions()).toEqual([]);
+    kyc.sendWithoutDocuments = true;
+    await kyc.save();
+    await expect(kyc.result).toHaveText(/^Your KYC has been submitted\. Reference: KYC-/);
+    expect(kyc.asked).toHaveLength(2);
+  });
+
+  test("a Cancel after the dealer has the whole form says it may be filed, and SAVE checks", async ({
+    page,
+    sim,
+  }) => {
+    test.setTimeout(60_000);
+    const { kyc, unthrottle } = await onSlowLine(page, GOOD, 2);
+    await sim.fault("admin", "stall", "POST");
+    await kyc.save();
+    await expect(page.locator("#kycProgressText")).toHaveText(
+      / · waiting for the dealer's answer$/,
+      {
+        timeout: 20_000,
+      },
+    );
+    await page.getByRole("button", { name: "Cancel", exact: true }).click();
+    await expect(kyc.result).toHaveText(
+      "Stopped after the dealer received the whole form: it may already be filed. Tap SAVE to check; the same form gets the same reference, it is not filed twice.",
+    );
+    await expect(kyc.field("name")).toHaveValue(GOOD.name);
+    const [filed, ...more] = await sim.kycSubmissions();
+    expect(more).toEqual([]);
+    await sim.clearFault("admin");
+    await unthrottle();
+    await kyc.save();
+    await expect(kyc.result).toHaveText(
+      `Your KYC has been submitted. Reference: ${filed?.reference}`,
+    );
+    expect(await sim.kycSubmissions()).toHaveLength(1);
+  });
+
   test("Cancel stops the send and keeps everything; nothing is picked or changed while it goes", async ({
     page,
     sim,

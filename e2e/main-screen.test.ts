@@ -68,7 +68,7 @@ for (const board of BOARDS) {
     await sim.setFeed(board.template, feed(moved));
     await runPolls(page, 1);
     if (tile) {
-      expect(await main.tileColour(`GOLD${tile}`)).toBe(COLOURS.rise);
+      expect(await main.tileColour(`GOLD${tile}`)).toBe(COLOURS.tileRise);
       expect(await main.tileColour(`SILVER${tile}`)).toBe(COLOURS.tileFlat);
     }
     expect(await main.rateColour(code + sell)).toBe(COLOURS.fall);
@@ -155,7 +155,7 @@ test.describe("the live board", () => {
     await runPolls(page, 1);
     expect(await main.figureLook("LiveRatesBoard", "GOLDBUY", "G999SELL")).toMatchObject({
       stale: false,
-      tileBackground: COLOURS.rise,
+      tileBackground: COLOURS.tileRise,
       rateColour: COLOURS.fall,
       dimmed: false,
     });
@@ -226,7 +226,7 @@ test.describe("the live board", () => {
     // The held answer lands, and is dropped.
     await settle(page);
     await expect(rate).toHaveText("3005");
-    expect(await main.tileColour("GOLDBUY")).toBe(COLOURS.rise);
+    expect(await main.tileColour("GOLDBUY")).toBe(COLOURS.tileRise);
     expect(await drawn()).toEqual(["3001", "3002", "3003", "3005"]);
   });
 

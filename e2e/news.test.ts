@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { NEWS_ITEMS, NEWS_PICTURE } from "../simulator/modules/news.ts";
+import { newsDateTime } from "../src/news/parse.ts";
 import { expect, settle, test } from "./fixtures.ts";
 import {
   EVIL_HOST,
@@ -32,7 +33,8 @@ test.describe("the news list and a news item", () => {
     await expect(screens.cards()).toHaveCount(NEWS_ITEMS.length);
     const [card] = await screens.cardTexts();
     expect(card).toEqual({
-      date: first.Date,
+      // Written as every time the app writes: 24-hour, "23 Dec 2026, 09:42".
+      date: newsDateTime(first.Date),
       // The headline quotes the simulator's market: its markup and character references as text.
       title: first.Title.replace("<b>", "").replace("</b>", "").replace("&#8377;", "₹"),
     });
@@ -50,7 +52,7 @@ test.describe("the news list and a news item", () => {
     await settle(page);
     await expect(screens.heading()).toHaveText("NEWS DETAILS");
     await expect(screens.itemTitle()).toHaveText(card?.title ?? "");
-    await expect(screens.itemDate()).toHaveText(first.pubdate);
+    await expect(screens.itemDate()).toHaveText(newsDateTime(first.pubdate));
     await expect(screens.itemText().locator("p")).toHaveCount(2);
     await expect(screens.spinner()).toBeHidden();
 
@@ -100,11 +102,19 @@ test.describe("the news list and a news item", () => {
   });
 
   const LIST_REPLIES = [
-    { name: "an empty array", body: "[]" },
-    { name: "a reply that is not JSON", body: "<html><body>Service Unavailable</body></html>" },
-    { name: "JSON that is not an array", body: '{"Id": 1, "Title": "x", "Date": "y"}' },
+    { name: "an empty array", body: "[]", notLoaded: false },
+    {
+      name: "a reply that is not JSON",
+      body: "<html><body>Service Unavailable</body></html>",
+      notLoaded: true,
+    },
+    {
+      name: "JSON that is not an array",
+      body: '{"Id": 1, "Title": "x", "Date": "y"}',
+      notLoaded: false,
+    },
   ];
-  for (const { name, body } of LIST_REPLIES) {
+  for (const { name, body, notLoaded } of LIST_REPLIES) {
     test(`list: ${name} shows the heading and no cards, the spinner ended`, async ({
       page,
       sim,
@@ -116,24 +126,35 @@ test.describe("the news list and a news item", () => {
       await expect(screens.cards()).toHaveCount(0);
       await expect(screens.spinner()).toHaveCount(1);
       await expect(screens.spinner()).toBeHidden();
+      // A page that is no news at all (a proxy's error page) is said to have failed.
+      await expect(page.getByRole("button", { name: "Try again" })).toHaveCount(notLoaded ? 1 : 0);
     });
   }
 
   const ITEM_REPLIES = [
-    { name: "an empty array", body: "[]" },
-    { name: "a reply that is not JSON", body: "Internal error" },
+    { name: "an empty array", body: "[]", shown: "" },
+    // A page that is no news at all (a proxy's error page) is said to have failed.
+    {
+      name: "a reply that is not JSON",
+      body: "Internal error",
+      shown: "The news item could not be loaded.Try again",
+    },
     {
       name: "JSON that is not an array",
       body: '{"title": "T", "pubdate": "P", "description": "D"}',
+      shown: "",
     },
   ];
-  for (const { name, body } of ITEM_REPLIES) {
-    test(`item: ${name} shows nothing below Back, the spinner ended`, async ({ page, sim }) => {
+  for (const { name, body, shown } of ITEM_REPLIES) {
+    test(`item: ${name} shows ${shown ? "that it could not be loaded" : "nothing"} below Back, the spinner ended`, async ({
+      page,
+      sim,
+    }) => {
       await sim.setNewsItemBody(body);
       const screens = new NewsScreens(page);
       await screens.open("News_Details", `?text1=${first.Id}`);
       await expect(screens.back()).toBeVisible();
-      await expect(screens.item()).toBeEmpty();
+      await expect(screens.item()).toHaveText(shown);
       await expect(screens.spinner()).toHaveCount(1);
       await expect(screens.spinner()).toBeHidden();
     });
@@ -166,7 +187,7 @@ test.describe("the news list and a news item", () => {
 
   const FAULTS: FaultMode[] = ["500", "garbage", "refuse", "reset"];
   for (const mode of FAULTS) {
-    test(`a news service answering ${mode}: the spinner ends, nothing is shown, no message`, async ({
+    test(`a news service answering ${mode}: the spinner ends, no message box, the screen says it could not load`, async ({
       page,
       sim,
     }) => {
@@ -176,10 +197,11 @@ test.describe("the news list and a news item", () => {
       await expect(screens.cards()).toHaveCount(0);
       await expect(screens.spinner()).toHaveCount(1);
       await expect(screens.spinner()).toBeHidden();
+      await expect(screens.newsList()).toContainText("The news could not be loaded.");
       await screens.open("News_Details", `?text1=${first.Id}`);
-      await expect(screens.item()).toBeEmpty();
       await expect(screens.spinner()).toHaveCount(1);
       await expect(screens.spinner()).toBeHidden();
+      await expect(screens.item()).toContainText("The news item could not be loaded.");
       await expect(page.locator("dialog[open]")).toHaveCount(0);
     });
   }

@@ -43,6 +43,26 @@ async function showBoard(page: Page, tab: Tab, board: string): Promise<Locator> 
   return area;
 }
 
+/**
+ * Figures drawn smaller than the customer's 24 px though they would fit, or smaller than
+ * the room they have by more than a pixel.
+ */
+function misfitFigures(area: Locator): Promise<string[]> {
+  return area.locator("tr.product .rate").evaluateAll((figures) =>
+    figures.flatMap((el) => {
+      const size = Number.parseFloat(getComputedStyle(el).fontSize);
+      if (size === 24) return [];
+      const text = document.createRange();
+      text.selectNodeContents(el.firstChild as Node);
+      const width = text.getBoundingClientRect().width;
+      const room = el.clientWidth;
+      return width <= room && width > room - 1
+        ? []
+        : [`${el.textContent} at ${size}px: ${width} in ${room}`];
+    }),
+  );
+}
+
 test.describe("every board on a 360 px phone", () => {
   for (const { tab, board, template } of BOARDS) {
     test(`${tab} with six-digit rates, then seven`, async ({ page, sim }) => {
@@ -52,11 +72,8 @@ test.describe("every board on a 360 px phone", () => {
       await expect(area.locator("tr.product .rate").first()).toHaveText(/^\d{4,6}$/);
       await settle(page);
       expect(await overflowsIn(area)).toEqual([]);
-      // Figures of up to six digits keep one size, so a column does not jump as rates move.
-      const sizes = await area
-        .locator("tr.product .rate")
-        .evaluateAll((figures) => [...new Set(figures.map((el) => getComputedStyle(el).fontSize))]);
-      expect(sizes).toHaveLength(1);
+      // Each figure at the customer's size, or, where that does not fit, as large as fits.
+      expect(await misfitFigures(area)).toEqual([]);
 
       const seven = formatTemplate(sevenDigitMarket(), template) ?? "";
       await sim.setFeed(template, seven);
@@ -66,6 +83,7 @@ test.describe("every board on a 360 px phone", () => {
       await expect(area.getByText(/^\d{7}$/).first()).toBeVisible();
       await settle(page);
       expect(await overflowsIn(area)).toEqual([]);
+      expect(await misfitFigures(area)).toEqual([]);
     });
   }
 });
@@ -110,4 +128,26 @@ test.describe("the TDS calculator's examples on a 360 px phone", () => {
       expect(await overflowsIn(page.locator("main"))).toEqual([]);
     });
   }
+});
+
+test("the dealer's whole name shows, and the dealer's message covers no board row", async ({
+  page,
+  sim,
+}) => {
+  await sim.setMessage("Market open till 23:30 today. Book your orders early for delivery.");
+  await new MainScreen(page).open();
+  await settle(page);
+  const name = page.locator("#appHeader .dealer strong");
+  expect(
+    await name.evaluate((el) => ({ cut: el.scrollWidth > el.clientWidth, text: el.textContent })),
+  ).toEqual({ cut: false, text: "Tellan Bullion" });
+  const message = page.locator("#Float_Message");
+  await expect(message).toBeVisible();
+  const [boards, shown] = await Promise.all([
+    page.locator("#rateTabs").boundingBox(),
+    message.boundingBox(),
+  ]);
+  // The message has room of its own under the boards: no row scrolls beneath it.
+  expect(shown?.y ?? 0).toBeGreaterThanOrEqual((boards?.y ?? 0) + (boards?.height ?? 0) - 0.5);
+  await page.screenshot({ path: "test-results/message-360.png" });
 });

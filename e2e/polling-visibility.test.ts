@@ -2,7 +2,7 @@
  * Network and battery: the visible tab polls twice a second, a hidden tab never, and a page
  * nobody can see (phone locked, app in the background) polls nothing at all.
  */
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { COINS, feed, PRODUCTS, SPOT } from "./feeds.ts";
 import { expect, runPolls, settle, test } from "./fixtures.ts";
 import { MainScreen, type Tab } from "./pages/main-screen.ts";
@@ -128,5 +128,55 @@ test.describe("the first request of the rates", () => {
     });
     expect(order.feed).toBeDefined();
     expect(order.feed as number).toBeLessThanOrEqual(order.domReady);
+  });
+});
+
+test.describe("how old the figures are", () => {
+  test("figures that aged while the phone was locked are not live the moment it shows, before any answer", async ({
+    page,
+    sim,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const main = new MainScreen(page);
+    await sim.setFeed("tellan", feed([...SPOT, ...PRODUCTS]));
+    await main.openOnHeldClock();
+    const board = page.locator("#LiveRatesBoard");
+    await expect(board).not.toHaveClass(/\bstale\b/);
+    await setPageShown(page, false);
+    await page.clock.runFor(20_000);
+    // The server does not answer the first requests after the return.
+    await sim.fault("broadcast", "stall");
+    await setPageShown(page, true);
+    await expect(board).toHaveClass(/\bstale\b/);
+    await expect(main.boardStatus("LiveRatesBoard")).toHaveText(/^Not live · as of /);
+  });
+
+  test("on a line where every answer comes 3.5 s late the board says it is not live", async ({
+    page,
+    sim,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const main = new MainScreen(page);
+    await sim.setFeed("tellan", feed([...SPOT, ...PRODUCTS]));
+    await main.openOnHeldClock();
+    const board = page.locator("#LiveRatesBoard");
+    const status = main.boardStatus("LiveRatesBoard");
+    await expect(board).not.toHaveClass(/\bstale\b/);
+    // Each request's answer reaches the phone seven polls after it was sent.
+    const held: Route[] = [];
+    await page.route(/\/GetLiveRateByTemplateID\//, (route) => {
+      held.push(route);
+    });
+    const seen = new Set<string>();
+    for (let poll = 0; poll < 24; poll++) {
+      await page.clock.runFor(500);
+      await expect.poll(() => held.length).toBeGreaterThan(Math.min(poll, 7));
+      while (held.length > 7) await held.shift()?.continue();
+      if (poll > 12) seen.add((await status.textContent()) ?? "");
+    }
+    // Answers keep coming and are drawn (the time moves on), and every one is too old to be live.
+    expect(seen.size).toBeGreaterThan(3);
+    for (const text of seen) expect(text).toMatch(/^Not live · as of /);
+    await expect(board).toHaveClass(/\bstale\b/);
   });
 });

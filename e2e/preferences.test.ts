@@ -50,7 +50,8 @@ test.describe("display settings", () => {
     await new MainScreen(page).open();
     const settings = new SettingsDialog(page);
     await settings.open();
-    expect(await settings.fields()).toEqual(["FFF", "FFF", "011d28", "24", "13"]);
+    // The background field shows the screen's own background, which the text reads on.
+    expect(await settings.fields()).toEqual(["121010", "FFF", "011d28", "24", "13"]);
     expect(await settings.background("#myModal .prefs-panel")).toBe("rgb(255, 255, 255)");
     expect(await settings.background("#myModal .setting")).toBe("rgb(1, 29, 40)");
     // The screen's own background and the tab headers keep the style's colours.
@@ -126,7 +127,7 @@ test.describe("display settings", () => {
     await page.reload();
     const settings = new SettingsDialog(page);
     await settings.open();
-    expect(await settings.fields()).toEqual(["FFF", "FFF", "011d28", "24", "13"]);
+    expect(await settings.fields()).toEqual(["121010", "FFF", "011d28", "24", "13"]);
     await expect(main.productRows("gvData_Trending").first().locator(".rate").first()).toHaveCSS(
       "font-size",
       "24px",
@@ -151,6 +152,50 @@ test.describe("display settings", () => {
     await expect(settings.field("ScriptNameFontDynamic")).toHaveValue("1");
     await page.getByRole("button", { name: "Larger rates" }).click();
     await expect(settings.field("Font_Dynamic")).toHaveValue("25");
+  });
+
+  test("at 360 px a saved 30px figure is drawn at 30px where it fits, a longer one as large as its column holds", async ({
+    page,
+    sim,
+  }) => {
+    const main = new MainScreen(page);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await sim.setFeed(
+      "tellan",
+      feed([
+        ...SPOT,
+        ["SC1", "SILVER COIN 1 GM", "95", "99", "100", "94"],
+        ["G999", "GOLD 999 IMP (10 GM)", "1076240", "1076290", "1076400", "1076100"],
+      ]),
+    );
+    await page.addInitScript(() => localStorage.setItem("Script_Font_LiveRatesCoins", "30px"));
+    await main.openOnHeldClock();
+    for (const id of ["SC1BUY", "SC1SELL"]) {
+      await expect(main.cell(id).locator(".rate")).toHaveCSS("font-size", "30px");
+    }
+    for (const id of ["G999BUY", "G999SELL"]) {
+      const fit = await main
+        .cell(id)
+        .locator(".rate")
+        .evaluate((el) => {
+          const text = document.createRange();
+          text.selectNodeContents(el.firstChild as Node);
+          return {
+            size: Number.parseFloat(getComputedStyle(el).fontSize),
+            width: text.getBoundingClientRect().width,
+            room: el.clientWidth,
+          };
+        });
+      expect(fit.size).toBeLessThan(30);
+      // As large as fits: within a pixel of its room, and never past it.
+      expect(fit.width).toBeLessThanOrEqual(fit.room);
+      expect(fit.width).toBeGreaterThan(fit.room - 1);
+    }
+    // Nothing runs sideways off the screen.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      360,
+    );
+    await page.screenshot({ path: "test-results/figures-360.png" });
   });
 
   test("a new rate size shows at the next reply; a new name size at the next full build", async ({
@@ -238,6 +283,10 @@ test.describe("the colours a customer chooses", () => {
       expect(await contrastBehind(figure)).toBeGreaterThanOrEqual(4.5);
     }
     expect(await contrastBehind(main.tab("SILVER RATES"))).toBeGreaterThanOrEqual(4.5);
+    // The board's own Share button and the time of its rates.
+    for (const item of ["#LiveRatesBoard .share-rates", "#LiveRatesBoard .rate-time"]) {
+      expect(await contrastBehind(page.locator(item)), item).toBeGreaterThanOrEqual(4.5);
+    }
     // The other items in the text colour: the header's links, the menu's and dialog's close.
     for (const item of [
       "header .contact.chat",
@@ -299,7 +348,7 @@ test.describe("the colours a customer chooses", () => {
     await expect(settings.field("Color_ForeColor")).toHaveAttribute("aria-invalid", "true");
     expect(await settings.stored()).toEqual(Object.fromEntries(KEYS.map((k) => [k, null])));
 
-    // The fresh dialog's own white on white is refused the same way.
+    // White on white is refused the same way.
     await choose(page, "FFF", "FFF", "011d28");
     await expect(message).toContainText(
       "hard to read on the background colour: their contrast is 1.0:1",
@@ -307,6 +356,90 @@ test.describe("the colours a customer chooses", () => {
     expect(await settings.stored()).toEqual(Object.fromEntries(KEYS.map((k) => [k, null])));
     await page.reload();
     await expectReadableBoard(page);
+  });
+
+  test("the first Save of a fresh dialog, as it opens, saves what the screen shows", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await new MainScreen(page).open();
+    const settings = new SettingsDialog(page);
+    await settings.open();
+    await page.locator("#BtnSaveBackgroundForeColor").click();
+    await expect(settings.dialog()).toBeHidden();
+    expect(await settings.stored()).toMatchObject({
+      myColor_Background: "#121010",
+      Color_ForeColor: "#FFF",
+      Color_ScriptColor: "#011d28",
+    });
+    await expectReadableBoard(page);
+  });
+
+  for (const kept of [
+    {
+      name: "white on white",
+      colours: ["#FFF", "#FFF", "#011d28"],
+      background: "rgb(255, 255, 255)",
+    },
+    {
+      name: "black on the dark tab colour",
+      colours: ["#FFF", "#000", "#011d28"],
+      background: "rgb(255, 255, 255)",
+    },
+    { name: "grey on grey", colours: ["#777", "#777", "#777"], background: "rgb(119, 119, 119)" },
+  ]) {
+    test(`a faint ${kept.name} stored by an earlier version is kept through restarts and drawn readable`, async ({
+      page,
+      sim,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 780 });
+      await sim.setFeed("tellan", feed([...SPOT, ...PRODUCTS]));
+      const main = new MainScreen(page);
+      await main.open();
+      await page.evaluate((colours) => {
+        const keys = ["myColor_Background", "Color_ForeColor", "Color_ScriptColor"];
+        keys.forEach((key, i) => {
+          localStorage.setItem(key, colours[i] ?? "");
+        });
+      }, kept.colours);
+      const settings = new SettingsDialog(page);
+      for (let start = 0; start < 2; start++) {
+        await page.reload();
+        await settle(page);
+        expect(await settings.background("body")).toBe(kept.background);
+        await expectReadableBoard(page);
+        expect(await settings.stored()).toMatchObject({
+          myColor_Background: kept.colours[0],
+          Color_ForeColor: kept.colours[1],
+          Color_ScriptColor: kept.colours[2],
+        });
+      }
+      await page.screenshot({
+        path: `test-results/faint-${kept.colours.join("-").replaceAll("#", "")}.png`,
+      });
+      await settings.open();
+      expect((await settings.fields()).slice(0, 3)).toEqual(kept.colours.map((c) => c.slice(1)));
+      // A new Save of the same faint pair is still refused, with its reason.
+      await page.locator("#BtnSaveBackgroundForeColor").click();
+      await expect(page.locator("#colourMessage")).toContainText("hard to read");
+    });
+  }
+
+  test("a stale board drops its rises and falls on a light background too", async ({
+    page,
+    sim,
+  }) => {
+    await sim.setFeed("tellan", feed([...SPOT, ...PRODUCTS]));
+    const main = new MainScreen(page);
+    await main.openOnHeldClock();
+    await choose(page, "FFFFFF", "000000", "e0e0e0");
+    await sim.setFeed("tellan", feed(changed([...SPOT, ...PRODUCTS], "G999", 3, "76300")));
+    await runPolls(page, 1);
+    await expect(main.cell("G999SELL").locator(".rate.rise")).toHaveCount(1);
+    await sim.fault("broadcast", "refuse");
+    await runPolls(page, 8);
+    await expect(page.locator("#LiveRatesBoard")).toHaveClass(/stale/);
+    expect(await main.rateColour("G999SELL")).toBe("rgb(0, 0, 0)");
   });
 
   test("a field that is not a colour gets a message and nothing is saved", async ({ page }) => {
@@ -338,6 +471,6 @@ test.describe("the colours a customer chooses", () => {
     await expect(page.locator("#gvData_Trending")).toHaveCSS("color", "rgb(255, 255, 255)");
     const settings = new SettingsDialog(page);
     await settings.open();
-    expect(await settings.fields()).toEqual(["FFF", "FFF", "011d28", "24", "13"]);
+    expect(await settings.fields()).toEqual(["121010", "FFF", "011d28", "24", "13"]);
   });
 });

@@ -105,6 +105,8 @@ test.describe("rate alerts", () => {
     const screen = new AlertScreen(page);
     await screen.open();
     await expect(screen.sellRate()).toHaveText(/^\d+$/);
+    // Which rate an alert watches is said beside the rate itself.
+    await expect(page.locator("#alertWatches")).toContainText("the dealer's sell rate");
     await expect(screen.notice()).toContainText("Please log in to set and see your rate alerts.");
     await expect(screen.notice().getByRole("link", { name: "Login" })).toHaveAttribute(
       "href",

@@ -2,6 +2,55 @@ import { expect, test } from "./fixtures.ts";
 import { TdsCalculator } from "./pages/tools.ts";
 
 test.describe("the TDS/TCS calculator", () => {
+  test("at 360 px the columns and the total weight name their units", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const calc = new TdsCalculator(page);
+    await calc.open();
+    await expect(page.locator("#weightHead")).toHaveText("Weight (g)");
+    await expect(page.locator("#rateHead")).toHaveText("Rate (₹ per 10 g)");
+    await expect(page.locator("#totalWeightHead")).toHaveText("Total Weight (g)");
+    await page.screenshot({ path: "test-results/tds-360.png" });
+  });
+
+  for (const { name, pasted, message } of [
+    {
+      name: "1e400",
+      pasted: "1e400",
+      message: "Please enter the rate as a number of at most 12 digits, for example 60000.",
+    },
+    {
+      name: "a thousand digits",
+      pasted: "9".repeat(1000),
+      message: "Please enter the rate as a number of at most 12 digits, for example 60000.",
+    },
+    {
+      name: "a rate copied with its grouping",
+      pasted: "60,000",
+      message:
+        "Please enter the rate as a plain number, without commas or signs, for example 60000.",
+    },
+  ]) {
+    test(`a pasted rate it cannot take (${name}) stays in its field and is refused with the reason`, async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+      const calc = new TdsCalculator(page);
+      await calc.open();
+      await calc.rows().first().getByLabel("Weight").pressSequentially("10");
+      await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+      const rate = calc.rows().first().getByLabel("Rate");
+      await rate.focus();
+      await page.keyboard.press("ControlOrMeta+V");
+      await expect(rate).toHaveValue(pasted);
+      await expect(page.getByRole("alert")).toHaveText(message);
+      await expect(rate).toHaveAttribute("aria-invalid", "true");
+      await expect(calc.rows().locator(".row-value")).toHaveText([""]);
+      // Its only row refused, the purchase has no total, not ₹ 0.00.
+      expect(await calc.totals()).toEqual(["", "", "", "", ""]);
+    });
+  }
+
   test("opens in TDS mode with one empty row and sends nothing", async ({ page, sim }) => {
     const calc = new TdsCalculator(page);
     await calc.open();
@@ -113,9 +162,16 @@ test.describe("the TDS/TCS calculator", () => {
           "true",
         );
         await expect(calc.rows().first().getByLabel("Weight")).not.toHaveAttribute("aria-invalid");
-        // No total of a refused purchase: neither ₹0.00 nor a negative figure.
+        // The refused row is marked and left out, never priced at ₹0 or a negative figure;
+        // the totals are those of the row that can be read.
         await expect(calc.rows().locator(".row-value")).toHaveText(["₹60,000", ""]);
-        expect(await calc.totals()).toEqual(["", "", "", "", ""]);
+        expect(await calc.totals()).toEqual([
+          "10",
+          "₹ 60,000",
+          "₹ 1,800.00",
+          "₹ 60.00",
+          "₹ 61,740.00",
+        ]);
 
         // Mended, the message goes and the purchase is priced again.
         await calc.rows().nth(1).getByLabel("Weight").fill("2.5");

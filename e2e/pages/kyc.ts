@@ -10,7 +10,19 @@ export interface PickedFile {
 
 /** The KYC screen as a customer uses it; every selector lives here. */
 export class KycScreen {
-  constructor(readonly page: Page) {}
+  /** The questions the screen asked, in order. */
+  readonly asked: string[] = [];
+  /** How the customer answers "Send without documents?": by default they mean to send. */
+  sendWithoutDocuments = true;
+
+  constructor(readonly page: Page) {
+    page.on("dialog", (dialog) => {
+      this.asked.push(dialog.message());
+      const yes =
+        dialog.message().startsWith("Send without documents?") && this.sendWithoutDocuments;
+      void (yes ? dialog.accept() : dialog.dismiss());
+    });
+  }
 
   async open(): Promise<void> {
     await this.page.goto("kyc.html");

@@ -4,6 +4,8 @@ import { holdClock, settle } from "../fixtures.ts";
 
 export const COLOURS = {
   tileFlat: "rgb(254, 212, 56)",
+  tileRise: "rgb(0, 125, 31)",
+  tileFall: "rgb(209, 0, 0)",
   rise: "rgb(0, 214, 0)",
   fall: "rgb(255, 0, 0)",
   priceFlat: "rgb(255, 247, 216)",

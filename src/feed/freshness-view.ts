@@ -7,7 +7,7 @@ import "./freshness.css";
 import { now } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import { paced } from "../shell/data-saver.ts";
-import { dayMonthYear, timeOfDay } from "../shell/formats.ts";
+import { calendarDay, dayMonthYear, timeOfDay } from "../shell/formats.ts";
 import { currentWriting, onTextsChange, text } from "../shell/texts.ts";
 import { createPolledSource, type FreshnessState, type PolledSource } from "./freshness.ts";
 
@@ -29,10 +29,23 @@ export function dealerDateTime(ms: number): string {
 
 export const STALE_CLASS = "stale";
 
+/**
+ * The time a line tells: the time of day, and for figures set on an earlier day than
+ * `today` (kept from a visit before) their day and month too: a time alone would pass
+ * yesterday's close for this morning's rates.
+ */
+function shownTime(answeredAt: number, today: number): string {
+  const moment = new Date(answeredAt);
+  const time = dealerTimeOfDay(answeredAt);
+  if (calendarDay(moment, ZONE) === calendarDay(new Date(today), ZONE)) return time;
+  // The date without its year, in the screen's writing: a board is never kept for a year.
+  return `${dayMonthYear(moment, ZONE, currentWriting()).replace(/ \S+$/, "")}, ${time}`;
+}
+
 /** The line's text for a state, in the screen's language: "" before the first answer. */
-export function freshnessText(state: FreshnessState): string {
+export function freshnessText(state: FreshnessState, today: number = Date.now()): string {
   if (state.answeredAt === undefined) return "";
-  const time = dealerTimeOfDay(state.answeredAt);
+  const time = shownTime(state.answeredAt, today);
   return state.stale
     ? `${text("feed.notLive")}${text("feed.staleAsOf", { time })}`
     : text("feed.asOf", { time });
@@ -47,6 +60,7 @@ export function freshnessText(state: FreshnessState): string {
 export function freshnessView(
   figures: HTMLElement | null,
   status: HTMLElement | null,
+  today: () => number = Date.now,
 ): (state: FreshnessState) => void {
   const note = document.createElement("span");
   note.className = "stale-note";
@@ -71,7 +85,7 @@ export function freshnessView(
     // The note carries "Not live", set only as it changes; the rest of the line follows it.
     const noteText = state.stale ? text("feed.notLive") : "";
     if (note.textContent !== noteText) note.textContent = noteText;
-    const time = state.answeredAt === undefined ? "" : dealerTimeOfDay(state.answeredAt);
+    const time = state.answeredAt === undefined ? "" : shownTime(state.answeredAt, today());
     timeText.data =
       state.answeredAt === undefined
         ? ""
@@ -117,6 +131,6 @@ export function liveSource(
     staleAfterMs: staleDelay,
     now: clocks.now,
     wallClock: clocks.wall,
-    onChange: freshnessView(figures, status),
+    onChange: freshnessView(figures, status, clocks.wall),
   });
 }

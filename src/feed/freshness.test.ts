@@ -91,18 +91,47 @@ describe("live or stale", () => {
     expect([polled.stale, polled.answeredAt]).toEqual([false, shownAt]);
   });
 
-  test("a poll resumed after a pause has the full delay before its figures are stale", () => {
+  test("figures that grew old during a pause are not live on return, before any answer", () => {
     const { polled, wait } = source();
     polled.answered(polled.sent());
-    wait(60_000);
+    wait(20_000);
     polled.resume();
-    polled.sent();
-    expect(polled.stale).toBe(false);
-    wait(3000);
-    polled.sent();
     expect(polled.stale).toBe(true);
-    // Stale figures stay stale through a resume: only an answer makes them live.
+    // Only an answer makes them live again.
     polled.resume();
+    expect(polled.stale).toBe(true);
+  });
+
+  test("a phone asleep: the wall clock's hour counts where the monotonic clock stood still", () => {
+    const { polled, clock } = source();
+    polled.answered(polled.sent());
+    clock.wall += 3_600_000;
+    polled.resume();
+    expect(polled.stale).toBe(true);
+  });
+
+  test.each([
+    { name: "an answer 4 s late is old on arrival", lateMs: 4000, stale: true },
+    { name: "an answer 2 s late is live for the second left", lateMs: 2000, stale: false },
+  ])("$name", ({ lateMs, stale }) => {
+    const { polled, wait } = source();
+    const ticket = polled.sent();
+    wait(lateMs);
+    polled.answered(ticket);
+    expect(polled.stale).toBe(stale);
+    wait(1000);
+    polled.check();
+    expect(polled.stale).toBe(true);
+  });
+
+  test("the age runs from the drawn answer's own request, not from a later one's", () => {
+    const { polled, wait } = source();
+    const first = polled.sent();
+    wait(2500);
+    polled.sent();
+    polled.answered(first);
+    wait(600);
+    polled.check();
     expect(polled.stale).toBe(true);
   });
 });
@@ -127,6 +156,13 @@ describe("the time shown", () => {
       text: "Not live · as of 11:08:03",
     },
   ])("$text", ({ state, text }) => {
-    expect(freshnessText(state)).toBe(text);
+    expect(freshnessText(state, Date.parse("2026-12-23T12:00:00Z"))).toBe(text);
+  });
+
+  test("figures kept from an earlier day say their date", () => {
+    const state = { stale: true, answeredAt: Date.parse("2026-12-29T12:12:10Z") };
+    expect(freshnessText(state, Date.parse("2026-12-30T04:00:00Z"))).toBe(
+      "Not live · as of 29 Dec, 17:42:10",
+    );
   });
 });

@@ -4,7 +4,9 @@
  * low): each request is numbered as it leaves, and an answer to an older request than the
  * one already drawn is dropped, so a slow answer never puts an old rate back over a newer
  * one with a false rise or fall. A source whose drawn answer is older than the connection
- * banner's delay is stale: its figures are no longer rates a customer may act on.
+ * banner's delay is stale: its figures are no longer rates a customer may act on. The age
+ * runs from when the request that brought them was sent, not from when its answer came:
+ * an answer that took four seconds brings figures four seconds old.
  */
 
 export interface FreshnessState {
@@ -25,9 +27,8 @@ export interface PolledSource extends FreshnessState {
   /** Checks the drawn answer's age (on a failure, on a tick). */
   check(): void;
   /**
-   * The source is polled again after a pause (its tab came back, the phone woke): the delay
-   * runs afresh from now, so the figures it kept are not marked stale before its first
-   * request has had the time any request has.
+   * The source is polled again after a pause (its tab came back, the phone woke): figures
+   * that grew old meanwhile are not live from this moment, before any request returns.
    */
   resume(): void;
   /**
@@ -48,6 +49,12 @@ export interface FreshnessOptions {
   onChange?: (state: FreshnessState) => void;
 }
 
+/** When a request left, by both clocks: the monotonic one may stand still while a phone sleeps. */
+interface SentAt {
+  mono: number;
+  wall: number;
+}
+
 export function createPolledSource(options: FreshnessOptions): PolledSource {
   const { now } = options;
   const given = options.staleAfterMs;
@@ -58,8 +65,10 @@ export function createPolledSource(options: FreshnessOptions): PolledSource {
   let drawn = -1;
   let stale = false;
   let answeredAt: number | undefined;
-  /** When the delay started running: the drawn answer, or the last resume if later. */
-  let liveSince: number | undefined;
+  /** Requests still out, by number; forgotten once a later one is drawn. */
+  const inFlight = new Map<number, SentAt>();
+  /** When the request of the drawn answer was sent. */
+  let liveSince: SentAt | undefined;
 
   const state: FreshnessState = {
     get stale() {
@@ -70,9 +79,14 @@ export function createPolledSource(options: FreshnessOptions): PolledSource {
     },
   };
 
+  /** The drawn figures' age: the larger of the two clocks' (a clock set back counts for nothing). */
+  function isOld(since: SentAt): boolean {
+    return Math.max(now() - since.mono, wallClock() - since.wall) >= staleAfterMs();
+  }
+
   function check(): void {
     if (stale || liveSince === undefined) return;
-    if (now() - liveSince < staleAfterMs()) return;
+    if (!isOld(liveSince)) return;
     stale = true;
     onChange(state);
   }
@@ -87,21 +101,22 @@ export function createPolledSource(options: FreshnessOptions): PolledSource {
     sent() {
       check();
       next += 1;
+      inFlight.set(next, { mono: now(), wall: wallClock() });
       return next;
     },
     answered(ticket) {
       if (ticket <= drawn) return false;
       drawn = ticket;
-      liveSince = now();
+      liveSince = inFlight.get(ticket) ?? { mono: now(), wall: wallClock() };
+      for (const number of inFlight.keys()) if (number <= ticket) inFlight.delete(number);
       answeredAt = wallClock();
-      stale = false;
+      // An answer that took longer than the delay brings figures that are old already.
+      stale = isOld(liveSince);
       onChange(state);
       return true;
     },
     check,
-    resume() {
-      if (liveSince !== undefined && !stale) liveSince = Math.max(liveSince, now());
-    },
+    resume: check,
     showKept(at) {
       stale = true;
       answeredAt = at;

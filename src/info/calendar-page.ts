@@ -1,5 +1,33 @@
-/** The economic calendar: the provider's widget in its frame, nothing fetched by the app. */
+/**
+ * The economic calendar: the provider's widget in its frame, nothing fetched by the app.
+ * Without a connection the frame would show the browser's broken page: the screen says it
+ * cannot show the calendar instead, and loads it when the connection is back.
+ */
 import "./info.css";
+import { byId } from "../shell/dom.ts";
+import { createRecovery, isOffline, notLoadedText } from "../shell/recovery.ts";
 import { startScreen } from "../shell/screen.ts";
 
-startScreen();
+const recovery = createRecovery(showCalendar);
+
+function showCalendar(): void {
+  const frame = byId<HTMLIFrameElement>("economicCalendar");
+  const notice = byId("calendarNotice");
+  if (!frame || !notice) return;
+  if (isOffline()) {
+    // Out of the page until it can load: a hidden frame still shows the broken page's box.
+    frame.hidden = true;
+    frame.style.display = "none";
+    recovery.failed(notice, notLoadedText("The economic calendar"));
+    return;
+  }
+  recovery.recovered();
+  notice.hidden = true;
+  if (!frame.hidden) return;
+  frame.hidden = false;
+  frame.style.display = "";
+  // Setting the address again loads the frame afresh, over the page it could not load.
+  frame.setAttribute("src", frame.getAttribute("src") ?? "");
+}
+
+startScreen([["calendar", showCalendar]]);

@@ -5,6 +5,7 @@
  */
 import "./kyc.css";
 import { pickPicture } from "../platform/camera.ts";
+import { confirmDialog } from "../platform/container.ts";
 import { CredentialStore } from "../platform/credentials.ts";
 import { reportFault } from "../platform/faults.ts";
 import { loginHeaders, type Result, upload } from "../platform/http.ts";
@@ -205,6 +206,9 @@ export function getImage(key: string, id: string): void {
 
 // ----- sending ------------------------------------------------------------------------
 
+export const NO_DOCUMENTS_QUESTION =
+  "Send without documents? No document picture is added; the dealer may ask for them later.";
+
 function kycUrl(): string {
   const base = PersistentStore.getItem("miniadminAPI") ?? "";
   const dealer = PersistentStore.getItem("appnameWithMiniadminId") ?? "";
@@ -243,8 +247,12 @@ function showProgress(share: number | undefined, text: string): void {
   if (line && line.textContent !== text) line.textContent = text;
 }
 
+/** Whether the dealer's service has had every byte of the form being sent. */
+let wholeFormSent = false;
+
 function showSent(sent: number, total: number): void {
   if (total <= 0) return;
+  if (sent >= total) wholeFormSent = true;
   const text = sentText(sent, total);
   showProgress(sent / total, sent >= total ? `${text} · waiting for the dealer's answer` : text);
 }
@@ -268,9 +276,13 @@ function showOutcome(outcome: SendOutcome): void {
       return;
     }
     case "cancelled":
-      // The customer stopped it: said on the screen, no dialog to dismiss.
+      // The customer stopped it: said on the screen, no dialog to dismiss. Stopped after
+      // the dealer had the whole form, it may well be filed: SAVE of the same form asks and
+      // gets the same reference, never a second filing.
       showResult(
-        "Sending was cancelled. Everything you entered is kept; tap SAVE to send it.",
+        outcome.afterWholeForm
+          ? "Stopped after the dealer received the whole form: it may already be filed. Tap SAVE to check; the same form gets the same reference, it is not filed twice."
+          : "Sending was cancelled. Everything you entered is kept; tap SAVE to send it.",
         "notice",
       );
       return;
@@ -287,10 +299,13 @@ function showOutcome(outcome: SendOutcome): void {
 export async function CallWebService_Kyc(values: Readonly<Record<string, string>>): Promise<void> {
   const control = new AbortController();
   sending = control;
+  wholeFormSent = false;
   setSending(true);
   let outcome: SendOutcome;
   try {
     outcome = outcomeOf(await sendKyc(values, control.signal), LIMITS);
+    if (outcome.kind === "cancelled")
+      outcome = { kind: "cancelled", afterWholeForm: wholeFormSent };
   } catch (error) {
     reportFault(error, "sending the KYC");
     outcome = { kind: "failed", reason: "the dealer's service could not be reached" };
@@ -351,7 +366,15 @@ function save(event: Event): void {
     const element = fieldElement(id);
     if (element && element.value !== value) element.value = value;
   }
-  void CallWebService_Kyc(values);
+  void sendAfterAsking(values);
+}
+
+/** A form without a single document picture is sent only once the customer says so. */
+async function sendAfterAsking(values: Readonly<Record<string, string>>): Promise<void> {
+  const pictured = pictures.size > 0 || preparing.size > 0;
+  if (!pictured && !(await confirmDialog(NO_DOCUMENTS_QUESTION))) return;
+  if (sending) return;
+  await CallWebService_Kyc(values);
 }
 
 // ----- wiring -------------------------------------------------------------------------

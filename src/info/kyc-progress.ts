@@ -23,9 +23,14 @@ export function sentText(sent: number, total: number): string {
   return `${inKb(done)} of ${Math.max(1, inKb(total))} KB`;
 }
 
-/** How a send ended: the dealer's reference, called off, or why it failed. */
+/**
+ * How a send ended: the dealer's reference, called off (perhaps after the dealer had the
+ * whole form, when it may be filed all the same), or why it failed.
+ */
 export type SendOutcome =
-  { kind: "filed"; reference: string } | { kind: "cancelled" } | { kind: "failed"; reason: string };
+  | { kind: "filed"; reference: string }
+  | { kind: "cancelled"; afterWholeForm?: boolean }
+  | { kind: "failed"; reason: string };
 
 export interface SendLimits {
   stallMs: number;

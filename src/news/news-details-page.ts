@@ -2,13 +2,17 @@
 import "./news.css";
 import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
+import { parseJson } from "../platform/json.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
+import { createRecovery, notLoadedText } from "../shell/recovery.ts";
 import { startScreen } from "../shell/screen.ts";
 import { newsItemSegment, parseNewsDetail } from "./parse.ts";
 import { fetchOptions, newsItemUrl } from "./sources.ts";
 import { drawNewsDetail } from "./views.ts";
 
 const ITEM_AREA = "newsDetails";
+/** A failed item says so, and is asked for again when it can be. */
+const recovery = createRecovery(CallWebServiceNewsDetails);
 
 export function fnStartClock(): void {
   CallWebServiceNewsDetails();
@@ -31,7 +35,13 @@ export function CallWebServiceNewsDetails(): void {
 }
 
 export function OnSuccess(body: string): void {
+  // An answer that is not JSON at all (a proxy's error page) brought no item: said so.
+  if (parseJson(body) === undefined) {
+    OnError();
+    return;
+  }
   stopSpinner();
+  recovery.recovered();
   const area = document.getElementById(ITEM_AREA);
   const detail = parseNewsDetail(body);
   if (!area || !detail) return;
@@ -40,6 +50,8 @@ export function OnSuccess(body: string): void {
 
 export function OnError(): void {
   stopSpinner();
+  const area = document.getElementById(ITEM_AREA);
+  if (area) recovery.failed(area, notLoadedText("The news item"));
 }
 
 startScreen([["news item", fnStartClock]]);

@@ -2,14 +2,18 @@
 import "./news.css";
 import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
+import { parseJson } from "../platform/json.ts";
 import { goTo } from "../platform/navigation.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
+import { createRecovery, notLoadedText } from "../shell/recovery.ts";
 import { startScreen } from "../shell/screen.ts";
 import { parseNewsList } from "./parse.ts";
 import { fetchOptions, newsListUrl } from "./sources.ts";
 import { drawNewsList } from "./views.ts";
 
 const LIST_AREA = "newsList";
+/** A failed list says so, and is asked for again when it can be. */
+const recovery = createRecovery(fnStartClock_message);
 
 export function fnStartClock_message(): void {
   startSpinner();
@@ -26,7 +30,14 @@ export function CallWebService_message(): void {
 }
 
 export function OnSuccess_message(body: string): void {
+  // An answer that is not JSON at all (a proxy's error page) brought no news: said so, as a
+  // failed request is, and asked for again.
+  if (parseJson(body) === undefined) {
+    OnError_message();
+    return;
+  }
   stopSpinner();
+  recovery.recovered();
   const area = document.getElementById(LIST_AREA);
   if (!area) return;
   drawNewsList(area, parseNewsList(body), myFunctionClick);
@@ -34,6 +45,8 @@ export function OnSuccess_message(body: string): void {
 
 export function OnError_message(): void {
   stopSpinner();
+  const area = document.getElementById(LIST_AREA);
+  if (area) recovery.failed(area, notLoadedText("The news"));
 }
 
 /** A tap on a card: the item opens on its own screen, its id in the address. */

@@ -1,5 +1,11 @@
 import { describe, expect, test } from "vitest";
-import { newsItemSegment, parseNewsDetail, parseNewsList, parseTickerMessages } from "./parse.ts";
+import {
+  newsDateTime,
+  newsItemSegment,
+  parseNewsDetail,
+  parseNewsList,
+  parseTickerMessages,
+} from "./parse.ts";
 
 describe("the news list answer", () => {
   test.each([
@@ -132,5 +138,24 @@ describe("the ticker file", () => {
     { name: "only bars", input: "|||", expected: [pair("", "")] },
   ])("$name", ({ input, expected }) => {
     expect(parseTickerMessages(input)).toEqual(expected);
+  });
+});
+
+describe("a news date, written the app's way", () => {
+  test.each([
+    { text: "23 Dec 2026 09:42 AM", shown: "23 Dec 2026, 09:42" },
+    { text: "22 Dec 2026 06:30 PM", shown: "22 Dec 2026, 18:30" },
+    { text: "22 Dec 2026 12:05 AM", shown: "22 Dec 2026, 00:05" },
+    { text: "22 Dec 2026 12:05 PM", shown: "22 Dec 2026, 12:05" },
+    { text: "Wed, 23 Dec 2026 09:42 IST", shown: "23 Dec 2026, 09:42 IST" },
+    { text: "Tue, 22 Dec 2026 18:30:15 IST", shown: "22 Dec 2026, 18:30:15 IST" },
+    { text: "<b>23 Dec 2026 09:42 AM</b>", shown: "<b>23 Dec 2026 09:42 AM</b>" },
+    { text: "13 Foo 2026 09:42 AM", shown: "13 Foo 2026 09:42 AM" },
+    { text: "23 Dec 2026 13:42 PM", shown: "23 Dec 2026 13:42 PM" },
+    { text: "31 Feb 2026 09:42 AM", shown: "31 Feb 2026 09:42 AM" },
+    { text: "23 Dec 2026 09:61", shown: "23 Dec 2026 09:61" },
+    { text: "yesterday", shown: "yesterday" },
+  ])("$text", ({ text, shown }) => {
+    expect(newsDateTime(text)).toBe(shown);
   });
 });

@@ -2,7 +2,9 @@
  * Reading the vendor's news answers and the dealer's ticker file. Plain text in, values
  * out: every input gives a value, so a garbled answer can never break a screen.
  */
+
 import { parseJson } from "../platform/json.ts";
+import { clockLabel, dayMonthYear, timeOfDay } from "../shell/formats.ts";
 
 /** One headline of the news list. `id` is undefined when the entry has none to open. */
 export interface NewsListEntry {
@@ -48,7 +50,8 @@ export function parseNewsList(body: string): NewsListEntry[] {
   return value.filter(isRecord).map((entry) => ({
     id: identifier(entry.Id),
     title: field(entry.Title),
-    date: field(entry.Date),
+    // Written as every date and time the app writes; a date in markup stays as it came.
+    date: newsDateTime(field(entry.Date)),
   }));
 }
 
@@ -60,7 +63,7 @@ export function parseNewsDetail(body: string): NewsDetail | undefined {
   if (!isRecord(first)) return undefined;
   return {
     title: field(first.title),
-    pubdate: field(first.pubdate),
+    pubdate: newsDateTime(field(first.pubdate)),
     description: field(first.description),
   };
 }
@@ -87,4 +90,40 @@ export function parseTickerMessages(body: string): TickerMessage[] {
     messages.push({ message: pieces[k] ?? "", date: pieces[k + 1] ?? "" });
   }
   return messages;
+}
+
+const MONTHS = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"];
+const SERVICE_DATE =
+  /^(?:[A-Za-z]{3},?\s+)?(\d{1,2})\s+([A-Za-z]{3})[a-z]*\s+(\d{4}),?\s+(\d{1,2}):(\d{2})(?::(\d{2}))?(?:\s*([AaPp][Mm]))?(?:\s+([A-Z]{2,5}))?$/;
+
+/**
+ * A date and time the news service wrote as display text, in the app's own way: "23 Dec
+ * 2026 09:42 PM" or "Wed, 23 Dec 2026 21:42 IST" as "23 Dec 2026, 21:42" (a zone it names
+ * kept after it), written by the formats module like every date the app writes. A text of
+ * any other form (markup too), or one that is not a real date and time, stays as it came.
+ */
+export function newsDateTime(text: string): string {
+  const m = SERVICE_DATE.exec(text.trim());
+  if (!m) return text;
+  const [, day = "", name = "", year = "", hourText = "", minute = "", second, half, zone] = m;
+  const month = MONTHS.indexOf(name.toLowerCase());
+  let hour = Number(hourText);
+  if (half) {
+    if (hour < 1 || hour > 12) return text;
+    hour = (hour % 12) + (half.toLowerCase() === "pm" ? 12 : 0);
+  }
+  const moment = new Date(
+    Date.UTC(Number(year), month, Number(day), hour, Number(minute), Number(second ?? 0)),
+  );
+  // Date rolls 31 Feb, 25:00 or 09:61 over into the next: such a moment was never written.
+  const same =
+    month >= 0 &&
+    moment.getUTCDate() === Number(day) &&
+    moment.getUTCHours() === hour &&
+    moment.getUTCMinutes() === Number(minute) &&
+    moment.getUTCSeconds() === Number(second ?? 0);
+  if (!same) return text;
+  // The service's own wall time, as written: read and written in UTC, so no zone moves it.
+  const time = second ? timeOfDay(moment, "UTC") : clockLabel(moment, "UTC");
+  return `${dayMonthYear(moment, "UTC")}, ${time}${zone ? ` ${zone}` : ""}`;
 }

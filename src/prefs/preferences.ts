@@ -13,13 +13,16 @@ import {
   colourMessage,
   coloursFromFields,
   DEFAULTS,
+  faintSurfaces,
   hexOf,
+  hexOfRgb,
   INITIAL,
   isLightBackground,
   MAX_SIZE,
   numberOf,
   type Preferences,
   pickerValue,
+  readableShade,
   readStored,
   SIZE_KEYS,
   type SizeKey,
@@ -68,21 +71,50 @@ function paintColourItems(): void {
 
 /**
  * Colours the customer chose paint the whole screen: the background behind the boards'
- * rows too (prefs.css), with the text colour on the tab headers, so every pair drawn
- * together is one the dialog let through.
+ * rows too (prefs.css), with the text colour on the tab headers. A pair kept from an
+ * earlier version that does not read is drawn readable: the rows and items in the text
+ * colour then sit on a shade of their own, and the tabs' and settings' labels on one
+ * framed in the tab colour; the customer's colours stay as saved.
  */
 function paintEverything(): void {
   paintColourItems();
   const body = document.body;
+  const faint = faintSurfaces(current);
+  const shade = readableShade(current.Color_ForeColor);
+  const onBackground = faint.includes("myColor_Background");
+  const onTab = faint.includes("Color_ScriptColor");
+  const surface = onBackground ? shade : current.myColor_Background;
   body.style.backgroundColor = current.myColor_Background;
   body.style.setProperty("--customer-background", current.myColor_Background);
+  body.style.setProperty("--customer-surface", surface);
   body.style.setProperty("--customer-text", current.Color_ForeColor);
   body.classList.add("customer-colours");
-  body.classList.toggle("light-background", isLightBackground(current.myColor_Background));
+  body.classList.toggle("faint-on-background", onBackground);
+  body.classList.toggle("faint-on-tab", onTab);
+  // Rises and falls are drawn on the rows' surface, so their shades follow it.
+  body.classList.toggle("light-background", isLightBackground(surface));
   for (const tab of document.querySelectorAll<HTMLElement>("#tabLabels [role=tab]")) {
-    tab.style.backgroundColor = current.Color_ScriptColor;
+    // A label that would not read sits on the shade, framed in the customer's tab colour.
+    tab.style.backgroundColor = onTab ? shade : current.Color_ScriptColor;
+    tab.style.boxShadow = onTab ? `inset 0 0 0 4px ${current.Color_ScriptColor}` : "";
     tab.style.color = current.Color_ForeColor;
   }
+  for (const cell of document.querySelectorAll<HTMLElement>("#myModal .setting")) {
+    cell.style.backgroundColor = onTab ? shade : current.Color_ScriptColor;
+  }
+}
+
+/**
+ * The colour a field shows: the one in force, but on a fresh install the screen's own
+ * background rather than the white in force behind nothing, so that a first Save of the
+ * dialog as it opens keeps the screen as the customer sees it, and reads.
+ */
+function fieldColour(key: ColourKey): string {
+  if (key === "myColor_Background" && !coloursChosen) {
+    const shown = hexOfRgb(getComputedStyle(document.body).backgroundColor);
+    if (shown) return `#${shown}`;
+  }
+  return current[key];
 }
 
 function input(id: string): HTMLInputElement | null {
@@ -92,9 +124,10 @@ function input(id: string): HTMLInputElement | null {
 function fillFields(): void {
   for (const key of COLOUR_KEYS) {
     const field = input(key);
-    if (field) field.value = hexOf(current[key]);
+    const colour = fieldColour(key);
+    if (field) field.value = hexOf(colour);
     const picker = document.querySelector<HTMLInputElement>(`input[type=color][data-for="${key}"]`);
-    if (picker) picker.value = pickerValue(current[key]);
+    if (picker) picker.value = pickerValue(colour);
   }
   const rate = input("Font_Dynamic");
   if (rate) rate.value = numberOf(current.Script_Font_LiveRatesCoins);
@@ -140,6 +173,7 @@ function saveColours(): void {
   }
   showColourProblem(undefined);
   current = { ...current, ...chosen };
+  coloursChosen = true;
   paintEverything();
   saveColor();
   fillFields();
@@ -149,6 +183,7 @@ function saveColours(): void {
 function setDefaultColours(): void {
   showColourProblem(undefined);
   for (const key of COLOUR_KEYS) current = { ...current, [key]: DEFAULTS[key] };
+  coloursChosen = true;
   paintEverything();
   fillFields();
   saveColor();

@@ -7,11 +7,15 @@ import {
   coloursFromFields,
   contrastRatio,
   DEFAULTS,
+  faintSurfaces,
+  hexOfRgb,
   INITIAL,
   isColour,
   isLightBackground,
   isSize,
+  MIN_CONTRAST,
   pickerValue,
+  readableShade,
   readStored,
   SIZE_KEYS,
   savedColours,
@@ -182,12 +186,56 @@ describe("colours saved together", () => {
     {
       name: "a faint pair an earlier version let through",
       stored: { myColor_Background: "#FFF", Color_ForeColor: "#FFF", Color_ScriptColor: "#011d28" },
-      taken: false,
+      taken: true,
     },
     { name: "nothing", stored: {}, taken: false },
   ])("$name: taken $taken", ({ stored, taken }) => {
     const colours = savedColours(store(stored));
     if (taken) expect(colours).toEqual(Object.fromEntries(COLOUR_KEYS.map((k) => [k, stored[k]])));
     else expect(colours).toBeUndefined();
+  });
+});
+
+describe("a faint pair kept from an earlier version", () => {
+  test.each([
+    {
+      name: "white on white",
+      text: "#FFF",
+      background: "#FFF",
+      tab: "#011d28",
+      faint: ["myColor_Background"],
+    },
+    {
+      name: "black on the dark tab",
+      text: "#000",
+      background: "#FFF",
+      tab: "#011d28",
+      faint: ["Color_ScriptColor"],
+    },
+    {
+      name: "grey on grey",
+      text: "#777",
+      background: "#777",
+      tab: "#767676",
+      faint: ["myColor_Background", "Color_ScriptColor"],
+    },
+    { name: "readable", text: "#FFF", background: "#01141b", tab: "#011d28", faint: [] },
+  ])("$name is faint on $faint and reads on its shade", ({ text, background, tab, faint }) => {
+    const colours = {
+      myColor_Background: background,
+      Color_ForeColor: text,
+      Color_ScriptColor: tab,
+    };
+    expect(faintSurfaces(colours)).toEqual(faint);
+    expect(contrastRatio(text, readableShade(text))).toBeGreaterThanOrEqual(MIN_CONTRAST);
+  });
+
+  test.each([
+    { css: "rgb(18, 16, 16)", hex: "121010" },
+    { css: "rgb(255, 255, 255)", hex: "ffffff" },
+    { css: "rgba(0, 0, 0, 0)", hex: undefined },
+    { css: "", hex: undefined },
+  ])("the computed $css is $hex", ({ css, hex }) => {
+    expect(hexOfRgb(css)).toBe(hex);
   });
 });

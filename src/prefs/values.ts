@@ -179,8 +179,10 @@ export function colourMessage(problem: ColourProblem): string {
 }
 
 /**
- * The colours saved together, as they were saved: all three valid and readable, or none.
- * A text colour is never taken without the background it was chosen on.
+ * The colours saved together, as they were saved: all three valid, or none. A text colour
+ * is never taken without the background it was chosen on. A pair too faint to read is
+ * still the customer's (an earlier version let it through): it is kept and drawn readable
+ * (`faintSurfaces`), never thrown away.
  */
 export function savedColours(get: (key: ColourKey) => string | null): Colours | undefined {
   const colours: Partial<Colours> = {};
@@ -189,5 +191,30 @@ export function savedColours(get: (key: ColourKey) => string | null): Colours | 
     if (!isColour(stored)) return undefined;
     colours[key] = stored;
   }
-  return faintPair(colours as Colours) ? undefined : (colours as Colours);
+  return colours as Colours;
+}
+
+/** The colours the text colour does not read on: the background, the rates tab colour, both or neither. */
+export function faintSurfaces(colours: Colours): ("myColor_Background" | "Color_ScriptColor")[] {
+  return (["myColor_Background", "Color_ScriptColor"] as const).filter(
+    (against) => contrastRatio(colours.Color_ForeColor, colours[against]) < MIN_CONTRAST,
+  );
+}
+
+/**
+ * Black or white, whichever reads better under a text colour: every colour reaches 4.5:1
+ * on one of them, so a row or label drawn on it reads whatever the colour.
+ */
+export function readableShade(text: string): "#000" | "#FFF" {
+  return contrastRatio(text, "#000") >= contrastRatio(text, "#FFF") ? "#000" : "#FFF";
+}
+
+/** A computed "rgb(r, g, b)" as six hex digits, or undefined for anything else (a see-through colour). */
+export function hexOfRgb(css: string): string | undefined {
+  const match = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(css.trim());
+  if (!match) return undefined;
+  return match
+    .slice(1)
+    .map((channel) => Number(channel).toString(16).padStart(2, "0"))
+    .join("");
 }

@@ -7,6 +7,13 @@
  */
 import { type Change, changeOf, type RateLine, type Snapshot } from "../feed/feed.ts";
 import { setMarked, type TextKey } from "../shell/texts.ts";
+import {
+  createFigureFit,
+  type FigureFit,
+  fittedSize,
+  shapeOf,
+  tableResized,
+} from "./figure-fit.ts";
 
 export interface TileSpec {
   /** Suffix of the tile cell's name after the line's code. */
@@ -100,9 +107,12 @@ interface DrawnPrice {
   className: string;
   /** The colour class the figure's last answer gives it. */
   wanted: string;
+  /** The customer's size when the figure was last fitted. */
   fontSize: string;
-  /** Characters of the figure its size is fitted to. */
-  chars: number;
+  /** The figure's shape (its digits as zeros) when it was last fitted. */
+  shape: string;
+  /** The size it is drawn at: the customer's, or smaller where that does not fit. */
+  drawnSize: string;
   row: RowView;
 }
 
@@ -133,10 +143,35 @@ export interface RowWatcher {
   observer: IntersectionObserver | undefined;
   /** The rows of the last build, each with the cells whose colours wait on its distance. */
   views: Map<Element, RowView>;
+  /** What the table has measured to fit its figures to their columns. */
+  fit: FigureFit;
+  /** Tells of the table's new widths; ends with the watcher. */
+  resize: ResizeObserver | undefined;
 }
 
 export function createRowWatcher(table: HTMLTableElement): RowWatcher {
-  return { table, observer: undefined, views: new Map() };
+  const watcher: RowWatcher = {
+    table,
+    observer: undefined,
+    views: new Map(),
+    fit: createFigureFit(),
+    resize: undefined,
+  };
+  // A turned phone or a resized window gives the columns another room: fit every figure again.
+  if (typeof ResizeObserver !== "undefined") {
+    watcher.resize = new ResizeObserver((entries) => {
+      const width = entries.at(-1)?.contentRect.width ?? 0;
+      if (width > 0 && tableResized(watcher.fit, width)) refitFigures(watcher);
+    });
+    watcher.resize.observe(table);
+  }
+  return watcher;
+}
+
+function refitFigures(watcher: RowWatcher): void {
+  for (const view of watcher.views.values()) {
+    for (const price of view.cells) drawFitted(watcher.fit, price);
+  }
 }
 
 /** Takes a row's distance from sight as the browser reports it. */
@@ -188,6 +223,8 @@ export type TileIndex = Map<string, DrawnTile>;
 export interface PriceIndex {
   byName: Map<string, DrawnPrice>;
   byLine: (LineCells | undefined)[];
+  /** The table's measures, which its figures are fitted by. */
+  fit: FigureFit;
 }
 
 /** Files a cell under its name; with two lines of one code the first keeps the name. */
@@ -201,8 +238,9 @@ function baseField(base: Snapshot, k: number, field: keyof RateLine): string | u
 
 // ----- spot tiles ---------------------------------------------------------------------
 
+/** Each figure kept with its letter: a narrow tile breaks the line only between the two. */
 function hlText(line: RateLine): string {
-  return `H: ${line.high} | L: ${line.low}`;
+  return `H:\u00a0${line.high} | L:\u00a0${line.low}`;
 }
 
 function newTile(
@@ -276,13 +314,14 @@ export function updateTiles(
 // ----- price tables -------------------------------------------------------------------
 
 /**
- * The customer's figure size, and the figure's length: the style draws a figure that would
- * not fit its column at that size smaller, so a long rate on a narrow phone never runs
- * into the next column (boards.css).
+ * Draws the figure at the customer's size, or, where that would run past its column, as
+ * large as fits (figure-fit.ts). Written only when the size to draw changes.
  */
-function sizeFigure(rate: HTMLElement, size: string, chars: number): void {
-  rate.style.setProperty("--figure-size", size);
-  rate.style.setProperty("--figure-chars", String(chars));
+function drawFitted(fit: FigureFit, price: DrawnPrice): void {
+  const size = fittedSize(fit, price.rateBox, price.fontSize, price.shape);
+  if (size === price.drawnSize) return;
+  price.rateBox.style.setProperty("--figure-size", size);
+  price.drawnSize = size;
 }
 
 function newPriceCell(
@@ -304,7 +343,8 @@ function newPriceCell(
   // its own line only.
   const figure = line[column.field];
   const rate = textNode("div", RATE_CLASS[change], figure);
-  sizeFigure(rate, rateFont, figure.length);
+  // The customer's size until the table is on the page and the figure can be fitted.
+  rate.style.setProperty("--figure-size", rateFont);
   cell.append(rate);
   let sub: Shown | undefined;
   if (column.sub) {
@@ -319,7 +359,8 @@ function newPriceCell(
     className: rate.className,
     wanted: rate.className,
     fontSize: rateFont,
-    chars: figure.length,
+    shape: shapeOf(figure),
+    drawnSize: rateFont,
     row: view,
   };
   view.cells.push(price);
@@ -328,6 +369,7 @@ function newPriceCell(
 }
 
 function fillPriceCell(
+  fit: FigureFit,
   price: DrawnPrice,
   line: RateLine,
   column: PriceColumn,
@@ -338,10 +380,11 @@ function fillPriceCell(
   writeText(price.rate, figure);
   price.wanted = RATE_CLASS[change];
   if (price.row.near) showColour(price);
-  if (price.fontSize !== rateFont || price.chars !== figure.length) {
-    sizeFigure(price.rateBox, rateFont, figure.length);
+  // Only a new size or a figure of another form is fitted again; new digits are not.
+  if (price.fontSize !== rateFont || price.shape !== shapeOf(figure)) {
     price.fontSize = rateFont;
-    price.chars = figure.length;
+    price.shape = shapeOf(figure);
+    drawFitted(fit, price);
   }
   if (column.sub && price.sub) writeText(price.sub, SUB_PREFIX[column.sub] + line[column.sub]);
 }
@@ -419,13 +462,11 @@ export function buildPriceTable(
   if (!lines[0]) {
     table.replaceChildren();
     watchRows(watcher, views);
-    return { byName: index, byLine };
+    return { byName: index, byLine, fit: watcher.fit };
   }
   const body = document.createElement("tbody");
   // The rows lay out as flex boxes, so say outright that this is a table.
   table.setAttribute("role", "table");
-  // The style fits a long figure to its column by the column's share of the row.
-  table.style.setProperty("--column-share", String(Number.parseFloat(spec.priceWidth) / 100));
   body.setAttribute("role", "rowgroup");
   body.append(headerRow(spec));
   const rows: HTMLTableRowElement[] = [];
@@ -436,12 +477,13 @@ export function buildPriceTable(
   body.append(...rows);
   table.replaceChildren(body);
   watchRows(watcher, views);
+  refitFigures(watcher);
   for (let k = spec.firstLine; k < lines.length; k++) {
     const code = lines[k]?.scripCode;
     const cells = code === undefined ? undefined : cellsByName(index, code, spec.columns);
     if (code !== undefined && cells) byLine[k] = { code, cells };
   }
-  return { byName: index, byLine };
+  return { byName: index, byLine, fit: watcher.fit };
 }
 
 /** The cells of a code, one per column; undefined unless every column has one. */
@@ -480,7 +522,7 @@ export function updatePriceCells(
     for (let i = 0; i < columns.length; i++) {
       const column = columns[i] as PriceColumn;
       const change = changeOf(line[column.field], baseField(base, k, column.field));
-      fillPriceCell(cells[i] as DrawnPrice, line, column, change, rateFont);
+      fillPriceCell(index.fit, cells[i] as DrawnPrice, line, column, change, rateFont);
     }
   }
 }

@@ -83,6 +83,8 @@ export interface Board {
    * request names one and the moment it arrived; undefined before the first.
    */
   readonly lastAnswer: { text: string; template: string | undefined; at: number } | undefined;
+  /** The rates the board shows: kept ones from an earlier visit until its first answer, then the last answer drawn. */
+  readonly onShow: string | undefined;
   /**
    * Draws an answer kept from an earlier visit, set at `at`, as the full build of a first
    * answer would, marked as not live. The board stays as it was before it: the first answer
@@ -130,6 +132,8 @@ export function createBoard(spec: BoardSpec, options: BoardOptions = {}): Board 
   let prices: PriceIndex | undefined;
   let watcher: RowWatcher | undefined;
   let lastAnswer: Board["lastAnswer"];
+  /** The rates on show: the kept ones until this visit's first answer, then each answer drawn. */
+  let onShow: string | undefined;
 
   const tableOf = (id: string) => root.getElementById(id) as HTMLTableElement;
   const panel = root.getElementById(spec.panelId);
@@ -141,6 +145,7 @@ export function createBoard(spec: BoardSpec, options: BoardOptions = {}): Board 
     const table = tableOf(spec.table.tableId);
     if (watcher?.table !== table) {
       watcher?.observer?.disconnect();
+      watcher?.resize?.disconnect();
       watcher = createRowWatcher(table);
     }
     return watcher;
@@ -206,6 +211,7 @@ export function createBoard(spec: BoardSpec, options: BoardOptions = {}): Board 
         drawnTemplate = template;
       }
       lastAnswer = { text, template: drawnTemplate, at: source.answeredAt ?? Date.now() };
+      onShow = text;
       if (built) update(text);
       else build(text);
     } catch (error) {
@@ -216,6 +222,7 @@ export function createBoard(spec: BoardSpec, options: BoardOptions = {}): Board 
   function showKept(text: string, at: number): void {
     try {
       build(text);
+      onShow = text;
       source.showKept(at);
     } catch (error) {
       reportFault(error, `${spec.name} board, kept rates`);
@@ -248,6 +255,9 @@ export function createBoard(spec: BoardSpec, options: BoardOptions = {}): Board 
     resume: () => source.resume(),
     get lastAnswer() {
       return lastAnswer;
+    },
+    get onShow() {
+      return onShow;
     },
     showKept,
     answer,

@@ -78,11 +78,8 @@ const tileState = (id: string) => $(id).className.replace("tile tile-", "");
 const rateBox = (id: string) => $(id).querySelector(".rate") as HTMLElement;
 const rateState = (id: string) => rateBox(id).className.replace("rate ", "");
 const rateText = (id: string) => rateBox(id).textContent;
-/** The size a figure is drawn at, and the length by which it is fitted to its column. */
-const figureSize = (id: string) => [
-  rateBox(id).style.getPropertyValue("--figure-size"),
-  rateBox(id).style.getPropertyValue("--figure-chars"),
-];
+/** The size a figure is drawn at. */
+const figureSize = (id: string) => rateBox(id).style.getPropertyValue("--figure-size");
 const productNames = (tableId: string) =>
   Array.from($(tableId).querySelectorAll("tr.product td.name"), (td) => td.textContent);
 const headers = (tableId: string) =>
@@ -138,7 +135,7 @@ const LIVE: BoardCase = {
   updateOnlyData,
   section: "LiveRatesBoard",
   table: "gvData_Trending",
-  tiles: { table: "gvData", suffix: "BUY", hlFont: "10px" },
+  tiles: { table: "gvData", suffix: "BUY", hlFont: "12px" },
   buy: "BUY",
   sell: "SELL",
   headers: ["", "BUY", "SELL"],
@@ -219,7 +216,7 @@ describe.each(BOARDS)("the $name board", (b) => {
     expect(productNames(b.table)).toEqual(["GOLD 999 (10 GM)", "SILVER 999 (1 KG)"]);
     expect(headers(b.table)).toEqual(b.headers);
     expect($(sellId("G999")).textContent).toBe(b.daySubs ? "76290H : 76400" : "76290");
-    expect(figureSize(sellId("G999"))).toEqual(["24px", "5"]);
+    expect(figureSize(sellId("G999"))).toBe("24px");
     expect(($(b.table).querySelector("td.name") as HTMLElement).style.fontSize).toBe("13px");
     const cells = [sellId("G999"), sellId("S999")];
     if (b.buy) cells.push(`G999${b.buy}`, `S999${b.buy}`);
@@ -228,7 +225,9 @@ describe.each(BOARDS)("the $name board", (b) => {
     if (b.tiles) {
       const tiles = ["GOLD", "SILVER", "INR"].map((code) => code + b.tiles?.suffix);
       expect(tiles.map(tileState)).toEqual(["flat", "flat", "flat"]);
-      expect($(tiles[0] as string).textContent).toBe("GOLD $2650.10H: 2660.00 | L: 2640.00");
+      expect($(tiles[0] as string).textContent).toBe(
+        "GOLD $2650.10H:\u00a02660.00 | L:\u00a02640.00",
+      );
       const hl = $(tiles[0] as string).querySelector(".tile-hl") as HTMLElement;
       expect(hl.style.fontSize).toBe(b.tiles.hlFont);
     }
@@ -370,7 +369,7 @@ describe.each(BOARDS)("the $name board", (b) => {
     expect(productNames(b.table)).toEqual(["GOLD 999 (10 GM)", "GOLD COIN 10 GM"]);
     expect(rateState(sellId("G999"))).toBe("flat");
     if (b.tiles) expect(tileState(`GOLD${b.tiles.suffix}`)).toBe("flat");
-    expect([stale(), status()]).toEqual([true, "Not live · as of 17:30:00"]);
+    expect([stale(), status()]).toEqual([true, "Not live · as of 22 Dec, 17:30:00"]);
     // Stale it stays, however long the first request takes.
     wait(10_000);
     b.onError("error", new TypeError("Failed to fetch"));
@@ -423,14 +422,36 @@ describe.each(BOARDS)("the $name board", (b) => {
     localStorage.setItem("Change_ScriptNameFont", "16px");
     b.onSuccess(answerOf(b, [P1]));
     const name = () => ($(b.table).querySelector("td.name") as HTMLElement).style.fontSize;
-    expect([figureSize(sellId("G999"))[0], name()]).toEqual(["30px", "16px"]);
+    expect([figureSize(sellId("G999")), name()]).toEqual(["30px", "16px"]);
     localStorage.setItem("Script_Font_LiveRatesCoins", "18px");
     localStorage.setItem("Change_ScriptNameFont", "20px");
     b.onSuccess(answerOf(b, [P1]));
-    expect([figureSize(sellId("G999"))[0], name()]).toEqual(["18px", "16px"]);
-    // A figure that grows a digit in place is fitted to its column by its new length.
-    b.onSuccess(answerOf(b, withRow([P1], "G999", { 3: "1076290" })));
-    expect(figureSize(sellId("G999"))).toEqual(["18px", "7"]);
+    expect([figureSize(sellId("G999")), name()]).toEqual(["18px", "16px"]);
+  });
+
+  test("a figure that grows past its column in place is drawn as large as fits", () => {
+    // Columns 80 px wide; a digit is 0.6 of the size wide.
+    const room = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(80);
+    const width = vi
+      .spyOn(HTMLElement.prototype, "getBoundingClientRect")
+      .mockImplementation(function (this: HTMLElement) {
+        const size = Number.parseFloat(this.style.fontSize) || 0;
+        return { width: (this.textContent?.length ?? 0) * 0.6 * size } as DOMRect;
+      });
+    try {
+      localStorage.setItem("Script_Font_LiveRatesCoins", "25px");
+      b.onSuccess(answerOf(b, [P1]));
+      // Five digits at 25 px: 75 px, which fits.
+      expect(figureSize(sellId("G999"))).toBe("25px");
+      b.onSuccess(answerOf(b, withRow([P1], "G999", { 3: "1076290", 4: "1076290" })));
+      // Seven digits would take 105 px: drawn where they take the 80 px.
+      expect(figureSize(sellId("G999"))).toBe("19.04px");
+      b.onSuccess(answerOf(b, withRow([P1], "G999", { 3: "76290", 4: "76290" })));
+      expect(figureSize(sellId("G999"))).toBe("25px");
+    } finally {
+      room.mockRestore();
+      width.mockRestore();
+    }
   });
 
   test("an update keeps the rows and names, and writes only what changed", () => {

@@ -1,23 +1,83 @@
 /**
- * What the style needs to fit a board's figures to their columns (boards.css): how wide a
- * digit of the bold figures is in this phone's own face, as a share of the figure's size
- * (faces differ by a fifth, so a fixed guess either overflows or shrinks figures that
- * fit), and the width a board's scrollbar takes, where the browser gives it one.
+ * Fitting a rate figure to its column: drawn at the customer's size, unless at that size it
+ * would run past its column; then as large as fits. Widths are measured in the phone's own
+ * face, once per figure shape and size, and a column's room once per table width, so an
+ * answer that changes only digits never makes the page lay out to measure.
  */
-export function measureFigureDigits(doc: Document = document): void {
-  const probe = doc.createElement("span");
-  probe.className = "rate";
-  probe.textContent = "0123456789";
-  probe.style.cssText =
-    "position:absolute;visibility:hidden;white-space:nowrap;font-size:100px;font-variant-numeric:tabular-nums";
-  doc.body.append(probe);
-  // Ten digits at 100 px: the width in px over 1000 is one digit's share of its size.
-  const share = probe.getBoundingClientRect().width / 1000;
+
+/** What one table has measured: its figures' room and the width of each shape at a size. */
+export interface FigureFit {
+  /** The width of a figure's line in a price column, in px; unknown until laid out. */
+  room: number | undefined;
+  /** The table's width when the room was measured: another width means another room. */
+  tableWidth: number | undefined;
+  widths: Map<string, number>;
+}
+
+export function createFigureFit(): FigureFit {
+  return { room: undefined, tableWidth: undefined, widths: new Map() };
+}
+
+/** Digits of tabular figures are all as wide as each other: one shape stands for every rate of its form. */
+export function shapeOf(figure: string): string {
+  return figure.replace(/\d/g, "0");
+}
+
+/**
+ * The size a figure of `width` px at `size` takes in `room` px: its size when it fits, or
+ * the size at which it fills the room, rounded down to a hundredth of a pixel so that it
+ * never runs over. Glyphs grow in step with the size, so the width scales with it.
+ */
+export function sizeForRoom(size: string, width: number, room: number): string {
+  const px = Number.parseFloat(size);
+  if (!(room > 0 && width > 0) || width <= room || !(px > 0)) return size;
+  return `${Math.floor(((px * room) / width) * 100) / 100}px`;
+}
+
+function measuredWidth(fit: FigureFit, box: HTMLElement, size: string, shape: string): number {
+  const key = `${size} ${shape}`;
+  const known = fit.widths.get(key);
+  if (known !== undefined) return known;
+  // A hidden copy beside the figure, in its face and weight, held by the figure's own box.
+  const probe = document.createElement("span");
+  probe.className = "figure-probe";
+  probe.textContent = shape;
+  probe.style.fontSize = size;
+  box.append(probe);
+  const width = probe.getBoundingClientRect().width;
   probe.remove();
-  const root = doc.documentElement.style;
-  // A little room for rounding; a measure no face gives (no layout yet) keeps the style's.
-  if (share > 0.3 && share < 1.2) root.setProperty("--digit-width", (share * 1.02).toFixed(3));
-  const board = doc.querySelector<HTMLElement>(".board");
-  const gutter = board ? board.offsetWidth - board.clientWidth : 0;
-  if (gutter > 0) root.setProperty("--board-gutter", `${gutter}px`);
+  if (width > 0) fit.widths.set(key, width);
+  return width;
+}
+
+function roomOf(fit: FigureFit, box: HTMLElement): number | undefined {
+  if (fit.room === undefined) {
+    const room = box.clientWidth;
+    if (room > 0) fit.room = room;
+  }
+  return fit.room;
+}
+
+/** The size to draw `figure` at in `box` for the customer's `size`; the size itself while nothing is laid out. */
+export function fittedSize(fit: FigureFit, box: HTMLElement, size: string, figure: string): string {
+  const room = roomOf(fit, box);
+  if (room === undefined) return size;
+  const shape = shapeOf(figure);
+  let fitted = size;
+  // Rounding of glyph advances can leave a scaled figure a fraction over: scale once more.
+  for (let tries = 0; tries < 3; tries++) {
+    const width = measuredWidth(fit, box, fitted, shape);
+    const next = sizeForRoom(fitted, width, room);
+    if (next === fitted) return fitted;
+    fitted = next;
+  }
+  return fitted;
+}
+
+/** Whether the table now lays out at another width, so every room measured before is void. */
+export function tableResized(fit: FigureFit, width: number): boolean {
+  if (fit.tableWidth === width) return false;
+  fit.tableWidth = width;
+  fit.room = undefined;
+  return true;
 }

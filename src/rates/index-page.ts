@@ -27,7 +27,6 @@ import { sendUpdateCheck } from "../shell/update-prompt.ts";
 import { Call_Animation } from "../tools/gauge.ts";
 import { goldCoins } from "./coins.ts";
 import { wireDataSaver } from "./data-saver-view.ts";
-import { measureFigureDigits } from "./figure-fit.ts";
 import { drawKeptRates, type KeptBoard, keepRatesOnLeave } from "./keeper.ts";
 import { CallWebService, liveRates, liveRatesTemplate } from "./live-rates.ts";
 import { MAIN_SCREEN_TEXTS } from "./main-texts.ts";
@@ -112,7 +111,6 @@ runSteps([
   ["preferences", applyDisplayPreferences],
   ["data saver", wireDataSaver],
   ["language", wireLanguageField],
-  ["figure widths", () => measureFigureDigits()],
   [
     "screen controls",
     () => {

@@ -26,7 +26,7 @@ export const LIVE_RATES: BoardSpec = {
   name: "LIVE RATES",
   label: "main.tabLive",
   panelId: "LiveRatesBoard",
-  tiles: { tableId: "gvData", spec: { suffix: "BUY", hlFontPx: 10 } },
+  tiles: { tableId: "gvData", spec: { suffix: "BUY", hlFontPx: 12 } },
   table: { tableId: "gvData_Trending", spec: PRODUCT_TABLE },
   stopsSpinner: true,
 };

@@ -50,12 +50,13 @@ export function boardText(
   slot: BoardSlot,
   rateUnits?: ReadonlyMap<string, string>,
 ): string | undefined {
-  const { spec, baseline, freshness } = slot.board;
-  if (freshness.answeredAt === undefined) return undefined;
+  const { spec, onShow, freshness } = slot.board;
+  if (freshness.answeredAt === undefined || onShow === undefined) return undefined;
   return ratesText({
     dealer: settings.dealer.name,
     board: text(spec.label),
-    lines: parseSnapshot(baseline),
+    // Kept rates on show are shared too, said to be not live, with their date.
+    lines: parseSnapshot(onShow),
     spot: spec.tiles !== undefined,
     table: spec.table.spec,
     setAt: dealerDateTime(freshness.answeredAt),

@@ -73,6 +73,10 @@ export interface DealerSettings {
    * Android is https; iPhone and Other are plain http unless `https` names their ports.
    */
   hosts: Hosts;
+  /** The TDS calculator's weight unit as the dealer's customers write it ("g"); a rate is the price of ten of them. */
+  tds?: { weightUnit?: string };
+  /** Where news pictures may also come from, besides the news service: origins such as "https://img.vendor.example". */
+  news?: { imageOrigins?: readonly string[] };
   requests: {
     pollLifetimeMs: number;
     fetchLifetimeMs: number;

@@ -109,9 +109,10 @@ describe("moments in the dealer's time zone", () => {
   });
 
   test.each([
-    { zone: "Asia/Kolkata", moment: "2026-12-24T08:30:00Z", expected: "2:00 pm" },
-    { zone: "Asia/Kolkata", moment: "2026-12-24T05:00:00Z", expected: "10:30 am" },
-    { zone: "UTC", moment: "2026-12-24T08:30:00Z", expected: "8:30 am" },
+    { zone: "Asia/Kolkata", moment: "2026-12-24T08:30:00Z", expected: "14:00" },
+    { zone: "Asia/Kolkata", moment: "2026-12-24T05:00:00Z", expected: "10:30" },
+    { zone: "Asia/Kolkata", moment: "2026-12-24T18:30:00Z", expected: "00:00" },
+    { zone: "UTC", moment: "2026-12-24T08:30:00Z", expected: "08:30" },
   ])("an axis label in $zone: $expected", ({ zone, moment, expected }) => {
     expect(clockLabel(new Date(moment), zone)).toBe(expected);
   });

@@ -212,13 +212,9 @@ export function timeOfDay(moment: Date, zone: string, writing: Writing = ENGLISH
   return `${p.hour}:${p.minute}:${p.second}`;
 }
 
-const labelFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** A time of day as a chart's axis writes it in Indian English: "2:00 pm", "10:30 am". */
+/** A time of day as a chart's axis writes it, 24-hour like every time the app writes: "14:00", "09:30". */
 export function clockLabel(moment: Date, zone: string): string {
-  return cached(labelFormats, zone, { hour: "numeric", minute: "2-digit", hour12: true }).format(
-    moment,
-  );
+  return timeOfDay(moment, zone).slice(0, 5);
 }
 
 /** The date in the zone as day, the language's month name, year: "22 Dec 2026", "22 दिस॰ 2026". */

@@ -1,8 +1,8 @@
 /**
- * Rate alerts that reach the customer on whichever screen is open: the customer's alerts
- * are asked for at most once a minute across all screens, and each one the dealer's service
- * marks as reached is told once, in the message box and, where the customer allows them, as
- * a system notification.
+ * Rate alerts that reach the customer on whichever screen is open: a logged-in customer's
+ * alerts are asked for at most once in 15 s across all screens, so a reached alert is told
+ * within 15 s of the dealer's service marking it, once, in the message box and, where the
+ * customer allows them, as a system notification. Logged out, nothing is asked or stored.
  */
 import { CredentialStore, isStoreFailure } from "../platform/credentials.ts";
 import { reportFault } from "../platform/faults.ts";
@@ -17,7 +17,7 @@ import { paiseOf, rupeeText, timeOfDay } from "./formats.ts";
 import { alert1 } from "./kit.ts";
 import { fetchOnceRequest } from "./request-presets.ts";
 
-export const ALERT_CHECK_MS = 60_000;
+export const ALERT_CHECK_MS = 15_000;
 /** When the alerts were last asked for (wall clock), shared by every screen. */
 export const CHECKED_KEY = "alertCheckedAt";
 /** The alerts already told, so that each is told once, whatever screen comes next. */
@@ -45,7 +45,7 @@ export function reachedText(alerts: readonly AlertItem[], zone: string): string 
   return `Rate alert${alerts.length > 1 ? "s" : ""}: ${lines.join("; ")}.`;
 }
 
-/** Due when a minute has passed since the last look, or the wall clock went back past it. */
+/** Due when 15 s have passed since the last look, or the wall clock went back past it. */
 export function isDue(lastText: string | null, nowMs: number): boolean {
   const last = Number(lastText);
   if (!lastText || !Number.isFinite(last)) return true;
@@ -73,7 +73,11 @@ async function checkNow(): Promise<void> {
     CredentialStore.get("username"),
     CredentialStore.get("password"),
   ]);
+  // Logged out there are no alerts to tell, and nothing is written for them.
   if (!username || !password) return;
+  const now = Date.now();
+  if (!isDue(PersistentStore.getItem(CHECKED_KEY), now)) return;
+  PersistentStore.setItem(CHECKED_KEY, String(now));
   const host = PersistentStore.getItem("ratealertIpAddress") ?? "";
   const port = PersistentStore.getItem("ratealertPort") ?? "";
   // Quiet: a rate alert service that does not answer is no reason for the connection banner.
@@ -95,18 +99,15 @@ async function checkNow(): Promise<void> {
   tell(fresh);
 }
 
-/** Asks for the customer's alerts when a minute has passed since any screen last did. */
+/** Asks for the customer's alerts when 15 s have passed since any screen last did. */
 export function checkReachedAlerts(): void {
-  const now = Date.now();
-  if (!isDue(PersistentStore.getItem(CHECKED_KEY), now)) return;
-  PersistentStore.setItem(CHECKED_KEY, String(now));
   checkNow().catch((error: unknown) => {
     // A phone whose login store cannot be read has no login to ask with: nothing to tell.
     if (!isStoreFailure(error)) reportFault(error, "checking the rate alerts");
   });
 }
 
-/** On every screen: a look as it opens, then one a minute while it stays open. */
+/** On every screen that talks to the dealer: a look as it opens, then one every 15 s while it stays open. */
 export function watchReachedAlerts(): void {
   checkReachedAlerts();
   every(ALERT_CHECK_MS, checkReachedAlerts);

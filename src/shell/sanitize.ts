@@ -6,8 +6,8 @@
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
 import { settings } from "./build-settings.ts";
-import { newsOrigins } from "./endpoints.ts";
 import { convert, whileSanitising } from "./inert-markup.ts";
+import { newsPictureOrigins } from "./picture-origins.ts";
 
 export { convert, parseInert } from "./inert-markup.ts";
 
@@ -143,9 +143,9 @@ function fontClasses(root: DocumentFragment): void {
 
 let newsHosts: ReadonlySet<string> | undefined;
 
-/** True for a picture the news service itself serves; any other host, or no address, is not. */
+/** True for a picture the news service serves, or a host the dealer names for them; any other host, or no address, is not. */
 function fromNewsService(src: string | null): boolean {
-  newsHosts ??= new Set(newsOrigins(settings.hosts));
+  newsHosts ??= new Set(newsPictureOrigins(settings.hosts, settings.news?.imageOrigins));
   if (!src) return false;
   try {
     return newsHosts.has(new URL(src).origin);

@@ -23,7 +23,14 @@ export function ensureEndpointSettings(): void {
   refreshEndpointSettings(PersistentStore, userAgent(), settings.hosts, settings.dealer);
 }
 
-export function startScreen(steps: readonly Step[] = [], options: { banner?: boolean } = {}) {
+export interface ScreenOptions {
+  /** Whether the connection banner shows; a screen that sends nothing has none. */
+  banner?: boolean;
+  /** Whether reached rate alerts are watched for; a screen that sends and stores nothing does not. */
+  alerts?: boolean;
+}
+
+export function startScreen(steps: readonly Step[] = [], options: ScreenOptions = {}) {
   const name = currentScreen();
   runSteps([
     // First: the frame's badge and every request after it read these settings.
@@ -31,7 +38,7 @@ export function startScreen(steps: readonly Step[] = [], options: { banner?: boo
     ["frame", () => wireFrame(name)],
     ["initialiser", () => app.initialize(options)],
     ...steps,
-    ["reached alerts", watchReachedAlerts],
+    ["reached alerts", () => (options.alerts === false ? undefined : watchReachedAlerts())],
     ["test doors", installTestDoors],
     ["service worker", registerServiceWorker],
   ]);

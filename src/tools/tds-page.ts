@@ -3,6 +3,7 @@
  * release. Everything is computed on the phone; nothing is sent and nothing is stored.
  */
 import "./tools.css";
+import { settings } from "../shell/build-settings.ts";
 import { setText } from "../shell/dom.ts";
 import { startScreen } from "../shell/screen.ts";
 import { calculate, type ItemRow, type Mode, type Refusal, refusals } from "./tds.ts";
@@ -53,28 +54,42 @@ function showRefusals(rows: HTMLTableRowElement[], refused: readonly Refusal[]):
 
 export function get_values(): void {
   const rows = itemRows();
-  // A number field reads "" whenever what is typed is not a number: an empty field counts as
-  // 0, but typed text the phone cannot read (1e400) is refused like a negative weight.
+  // The fields keep what was typed or pasted, so a value the calculator cannot take is
+  // refused with its reason instead of vanishing into a total of 0.
   const typed: ItemRow[] = rows.map((row) => ({
     weight: field(row, "weight")?.value ?? "",
     rate: field(row, "rate")?.value ?? "",
-    unreadable: (["weight", "rate"] as const).filter((name) => field(row, name)?.validity.badInput),
   }));
   const refused = refusals(typed);
   showRefusals(rows, refused);
-  const totals = calculate(chosenMode(), typed);
+  // A refused row is marked and left out; the totals are those of the rows that can be read.
+  const taken = typed.map((row, i) =>
+    refused.some((r) => r.row === i) ? { weight: "", rate: "" } : row,
+  );
+  const totals = calculate(chosenMode(), taken);
   rows.forEach((row, i) => {
     const cell = row.querySelector(".row-value");
-    // A refused row has no value, and the totals none while any row is refused.
     if (cell)
       cell.textContent = refused.some((r) => r.row === i) ? "" : (totals.rowValues[i] ?? "");
   });
-  const shown = refused.length === 0;
+  // With no row left to price there is no purchase to total: nothing, rather than ₹ 0.00.
+  const shown = rows.some((_, i) => !refused.some((r) => r.row === i));
   setText("total_weight", shown ? totals.totalWeight : "");
   setText("total_amt", shown ? totals.totalAmount : "");
   setText("total_gst", shown ? totals.gst : "");
   setText("tcs_amt", shown ? totals.tax : "");
   setText("pay_amt", shown ? totals.payable : "");
+}
+
+/**
+ * The columns name their units: the dealer's weight unit, and a rate per ten of it. A build
+ * that names no unit says the unit is not known rather than guess one.
+ */
+function nameUnits(): void {
+  const unit = settings.tds?.weightUnit?.trim() || "unit not set";
+  setText("weightHead", `Weight (${unit})`);
+  setText("rateHead", `Rate (₹ per 10 ${unit})`);
+  setText("totalWeightHead", `Total Weight (${unit})`);
 }
 
 export function Call_TDS_TCS(): void {
@@ -93,9 +108,10 @@ export function validate_row(): boolean {
 function numberField(name: "weight" | "rate", label: string): HTMLTableCellElement {
   const cell = document.createElement("td");
   const input = document.createElement("input");
-  input.type = "number";
+  // Text with the phone's decimal keyboard: a number field would drop a paste it cannot
+  // read (1e400, a thousand digits) without a word.
+  input.type = "text";
   input.name = name;
-  input.step = "any";
   input.inputMode = "decimal";
   input.autocomplete = "off";
   input.setAttribute("aria-label", label);
@@ -157,9 +173,11 @@ startScreen(
           });
         }
         document.getElementById("addMore")?.addEventListener("click", addnewrow);
+        nameUnits();
         addnewrow();
       },
     ],
   ],
-  { banner: false },
+  // It works on the phone alone: no banner, and no rate alert watch asking the dealer.
+  { banner: false, alerts: false },
 );

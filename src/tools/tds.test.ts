@@ -303,18 +303,17 @@ describe("weights and rates that are refused", () => {
     expect(refuseField(field, text)).toBe(expected);
   });
 
-  test("text the phone could not read as a number is refused, whatever the field reads", () => {
-    expect(refuseField("weight", "", true)).toBe(TOO_LARGE_WEIGHT);
-  });
+  test.each(["60,000", "₹60000", "ten", "1.2.3"])(
+    "%j, pasted, is refused as not a plain number",
+    (text) => {
+      expect(refuseField("rate", text)).toBe(
+        "Please enter the rate as a plain number, without commas or signs, for example 60000.",
+      );
+    },
+  );
 
   test("every refused field is named, by row when there are several", () => {
-    expect(
-      refusals([
-        row("10", "60000"),
-        row("-1", "60000"),
-        { weight: "2", rate: "", unreadable: ["rate"] },
-      ]),
-    ).toEqual([
+    expect(refusals([row("10", "60000"), row("-1", "60000"), row("2", "1e400")])).toEqual([
       { row: 1, field: "weight", message: "Row 2: Please enter a weight of 0 or more." },
       {
         row: 2,

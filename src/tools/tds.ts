@@ -25,8 +25,6 @@ export interface ItemRow {
   weight: string;
   /** What is typed in the rate field: the price of ten weight units. */
   rate: string;
-  /** Fields holding typed text that the phone could not read as a number (e.g. 1e400). */
-  unreadable?: readonly FieldName[];
 }
 
 /** Why a row's field is not taken, and which one. */
@@ -113,6 +111,8 @@ export const RATE_UNIT = 10n;
 export const MAX_WHOLE_DIGITS = 12;
 
 const TINY = /^[+-]?\d*(?:\.\d*)?[eE]-\d+$/;
+/** A number with an exponent too long to read: far larger than any purchase. */
+const HUGE = /^[+-]?\d*(?:\.\d*)?[eE]\+?\d+$/;
 const EXAMPLE: Record<FieldName, string> = { weight: "10.5", rate: "60000" };
 
 function wholeDigits(d: Decimal): number {
@@ -121,18 +121,17 @@ function wholeDigits(d: Decimal): number {
 }
 
 /** The message refusing what a field holds, or undefined when the field is taken. */
-export function refuseField(
-  field: FieldName,
-  text: string,
-  unreadable = false,
-): string | undefined {
+export function refuseField(field: FieldName, text: string): string | undefined {
   const trimmed = text.trim();
   const tooLarge = `Please enter the ${field} as a number of at most ${MAX_WHOLE_DIGITS} digits, for example ${EXAMPLE[field]}.`;
-  if (unreadable) return tooLarge;
   if (trimmed === "") return undefined;
   const m = NUMBER.exec(trimmed);
-  // A long negative exponent is a number too small to count: 0, as the phone reads it.
-  if (!m) return TINY.test(trimmed) ? undefined : tooLarge;
+  if (!m) {
+    // A long negative exponent is a number too small to count: 0, as the phone reads it.
+    if (TINY.test(trimmed)) return undefined;
+    if (HUGE.test(trimmed)) return tooLarge;
+    return `Please enter the ${field} as a plain number, without commas or signs, for example ${EXAMPLE[field]}.`;
+  }
   if (Number(m[4] ?? "0") > MAX_EXPONENT) return tooLarge;
   const d = parseDecimal(trimmed);
   if (d.units < 0n) return `Please enter a ${field} of 0 or more.`;
@@ -145,7 +144,7 @@ export function refusals(rows: readonly ItemRow[]): Refusal[] {
   const found: Refusal[] = [];
   for (const [index, row] of rows.entries()) {
     for (const field of ["weight", "rate"] as const) {
-      const message = refuseField(field, row[field], row.unreadable?.includes(field));
+      const message = refuseField(field, row[field]);
       if (message === undefined) continue;
       found.push({
         row: index,

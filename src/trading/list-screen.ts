@@ -5,12 +5,14 @@
 import { byId } from "../shell/dom.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
 import { writeLoginNotice } from "../shell/login-link.ts";
+import { createRecovery, type Recovery } from "../shell/recovery.ts";
 import { failureNotice, getWithLogin, LOGIN_AGAIN, type Login } from "./order-server.ts";
 
 /** The line under the list; one that asks for a login carries the link to it. */
 export function listNotice(text: string, withLogin = false): void {
   const line = byId("listNotice");
   if (!line) return;
+  line.classList.remove("load-failed");
   if (withLogin) {
     writeLoginNotice(line, text);
     return;
@@ -32,6 +34,22 @@ export interface ListNotices {
   loggedOut: string;
   notLoaded: string;
   notRead: string;
+  /** Loads the list again: from "Try again", and by itself when the connection is back. */
+  again?: () => void;
+}
+
+/** The screen's one list's way back from a failed load. */
+let recovery: Recovery | undefined;
+
+/** Says the list could not be loaded, offers to try again, and tries by itself when it can. */
+function listFailed(text: string, again: (() => void) | undefined): void {
+  const line = byId("listNotice");
+  if (!again || !line) {
+    listNotice(text);
+    return;
+  }
+  recovery ??= createRecovery(again);
+  recovery.failed(line, text);
 }
 
 /**
@@ -53,9 +71,11 @@ export async function loadForLogin<T>(
     const result = await getWithLogin(path, login);
     if (!result.ok) {
       const text = failureNotice(result.failure, notices.notLoaded);
-      listNotice(text, text === LOGIN_AGAIN);
+      if (text === LOGIN_AGAIN) listNotice(text, true);
+      else listFailed(text, notices.again);
       return undefined;
     }
+    recovery?.recovered();
     const value = parse(result.text);
     if (value === undefined) listNotice(notices.notRead);
     return value;

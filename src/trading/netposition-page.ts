@@ -205,6 +205,7 @@ async function showPositions(login: Login): Promise<void> {
       loggedOut: "Please log in to see your net position.",
       notLoaded: "The net position could not be loaded. Please try again.",
       notRead: "The net position could not be read. Please try again.",
+      again: loadPositions,
     },
     parsePositions,
   );

@@ -93,6 +93,7 @@ async function showList(list: string, login: Login): Promise<void> {
       loggedOut: "Please log in to see your orders.",
       notLoaded: "The orders could not be loaded. Please try again.",
       notRead: "The orders could not be read. Please try again.",
+      again: loadList,
     },
     parseOrders,
   );
