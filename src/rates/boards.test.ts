@@ -444,8 +444,8 @@ describe.each(BOARDS)("the $name board", (b) => {
       // Five digits at 25 px: 75 px, which fits.
       expect(figureSize(sellId("G999"))).toBe("25px");
       b.onSuccess(answerOf(b, withRow([P1], "G999", { 3: "1076290", 4: "1076290" })));
-      // Seven digits would take 105 px: drawn where they take the 80 px.
-      expect(figureSize(sellId("G999"))).toBe("19.04px");
+      // Seven digits would take 105 px: drawn where they take a hair under the 80 px.
+      expect(figureSize(sellId("G999"))).toBe("19.02px");
       b.onSuccess(answerOf(b, withRow([P1], "G999", { 3: "76290", 4: "76290" })));
       expect(figureSize(sellId("G999"))).toBe("25px");
     } finally {

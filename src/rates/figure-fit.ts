@@ -31,7 +31,8 @@ export function shapeOf(figure: string): string {
 export function sizeForRoom(size: string, width: number, room: number): string {
   const px = Number.parseFloat(size);
   if (!(room > 0 && width > 0) || width <= room || !(px > 0)) return size;
-  return `${Math.floor(((px * room) / width) * 100) / 100}px`;
+  // A hair under the exact share, so rounding of glyph advances never runs it over.
+  return `${Math.floor(((px * room) / width) * 99.9) / 100}px`;
 }
 
 function measuredWidth(fit: FigureFit, box: HTMLElement, size: string, shape: string): number {
@@ -62,16 +63,7 @@ function roomOf(fit: FigureFit, box: HTMLElement): number | undefined {
 export function fittedSize(fit: FigureFit, box: HTMLElement, size: string, figure: string): string {
   const room = roomOf(fit, box);
   if (room === undefined) return size;
-  const shape = shapeOf(figure);
-  let fitted = size;
-  // Rounding of glyph advances can leave a scaled figure a fraction over: scale once more.
-  for (let tries = 0; tries < 3; tries++) {
-    const width = measuredWidth(fit, box, fitted, shape);
-    const next = sizeForRoom(fitted, width, room);
-    if (next === fitted) return fitted;
-    fitted = next;
-  }
-  return fitted;
+  return sizeForRoom(size, measuredWidth(fit, box, size, shapeOf(figure)), room);
 }
 
 /** Whether the table now lays out at another width, so every room measured before is void. */
