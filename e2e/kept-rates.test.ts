@@ -233,6 +233,8 @@ test("rates kept from an earlier day say their date on every board and in the sh
   }
   await main.tab("LIVE RATES").click();
   await main.shareButton("LIVE RATES").click();
+  // Copied once the share has what each rate is for: read the text only then.
+  await expect(main.shareNote()).toBeVisible();
   const text = await page.evaluate(() => navigator.clipboard.readText());
   expect(text.split("\n")[1]).toBe("Not live · rates as of 23 Dec 2026, 15:30:01 IST");
   await page.screenshot({ path: "test-results/kept-earlier-day.png" });
