@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { randomTestAddress } from "./free-address.ts";
 import { LOGIN_LIMITS } from "./modules/login-limits.ts";
-import { OTP_ATTEMPTS } from "./modules/order.ts";
+import { OTP_ATTEMPTS } from "./modules/order-login.ts";
 import { type Simulator, startSimulator } from "./server.ts";
 import { controller, QUICK_HASH, type Reply, send } from "./testing.ts";
 

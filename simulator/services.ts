@@ -107,6 +107,10 @@ export const json = (value: unknown, status = 200): Answer => ({
 /** An answer made from what a test put in place: the contract's check leaves it alone. */
 export const planted = (answer: Answer): Answer => ({ ...answer, planted: true });
 
+/** A refusal as the order server gives it: `{"code", "error"}` with a 4xx status. */
+export const refuse = (status: number, code: string, error: string): Answer =>
+  json({ code, error }, status);
+
 export const empty = (status: number): Answer => ({ status, body: Buffer.alloc(0) });
 
 export const text = (body: Buffer | string): Answer => ({

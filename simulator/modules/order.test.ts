@@ -10,7 +10,9 @@ import { INSTRUMENTS } from "../market.ts";
 import { answerFor, marketNow } from "../services.ts";
 import { QUICK_HASH, testSimState } from "../testing.ts";
 import { type Customer, type CustomerStore, createCustomers } from "./customers.ts";
-import { OTP_ATTEMPTS, order, orderListBody } from "./order.ts";
+import { order } from "./order.ts";
+import { orderListBody } from "./order-book.ts";
+import { OTP_ATTEMPTS } from "./order-login.ts";
 
 const dirs: string[] = [];
 afterEach(() => {
