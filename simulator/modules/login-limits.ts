@@ -16,7 +16,8 @@ export { LOGIN_LIMITS };
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function createLoginLimits(now: () => number) {
+/** Every budget the login spends, each empty. */
+function createBudgets() {
   const window = (rule: { limit: number; windowMs: number }) =>
     new RateWindow(rule.limit, rule.windowMs);
   const pacer = (rule: { limit: number; windowMs: number; holdMs: number }) =>
@@ -38,8 +39,13 @@ export function createLoginLimits(now: () => number) {
       overall: pacer(L.codeChecksOverall),
     },
   };
-  const locked = (wait: number) => tooMany("locked", "Too many wrong codes for this number.", wait);
+  return { codeGap, codesPerNumber, wrongPerClient, wrongByStrangers, shared };
+}
 
+const locked = (wait: number) => tooMany("locked", "Too many wrong codes for this number.", wait);
+
+export function createLoginLimits(now: () => number) {
+  const { codeGap, codesPerNumber, wrongPerClient, wrongByStrangers, shared } = createBudgets();
   return {
     /**
      * The refusal of a login request past its client's, its block's or the overall budget;
