@@ -262,6 +262,20 @@ function contrastBehind(target: Locator): Promise<number> {
   });
 }
 
+test("every text of the display settings reads on its own panel", async ({ page }) => {
+  await page.goto("index.html");
+  await settle(page);
+  const settings = new SettingsDialog(page);
+  await settings.open();
+  const texts = settings.dialog().locator("h2, label, .prefs-hint");
+  expect(await texts.count()).toBeGreaterThan(5);
+  for (const text of await texts.all()) {
+    if (!(await text.isVisible())) continue;
+    const label = (await text.textContent()) ?? "";
+    expect(await contrastBehind(text), label).toBeGreaterThanOrEqual(4.5);
+  }
+});
+
 test.describe("the colours a customer chooses", () => {
   async function choose(page: Page, background: string, text: string, tab: string) {
     const settings = new SettingsDialog(page);
