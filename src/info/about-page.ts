@@ -3,7 +3,7 @@ import "./info.css";
 import { startScreen } from "../shell/screen.ts";
 import { parseAbout } from "./parse.ts";
 import { fetchOnce, webPanelUrl } from "./sources.ts";
-import { drawParagraphs, showNotice } from "./views.ts";
+import { drawParagraphs } from "./views.ts";
 
 export function CallWebServiceAboutUs(): void {
   const area = document.getElementById("aboutText");
@@ -12,7 +12,7 @@ export function CallWebServiceAboutUs(): void {
     webPanelUrl("about"),
     parseAbout,
     (paragraphs) => drawParagraphs(area, paragraphs),
-    () => showNotice("Could not load the dealer's details. Please try again later."),
+    () => "Could not load the dealer's details. Please try again later.",
   );
 }
 

@@ -16,8 +16,11 @@ function OnSuccessBankDetails(accounts: BankAccount[]): void {
 }
 
 export function CallWebServiceBankDetails(): void {
-  fetchOnce(webPanelUrl("bank"), parseBankAccounts, OnSuccessBankDetails, () =>
-    showNotice("Could not load the bank details. Please try again later."),
+  fetchOnce(
+    webPanelUrl("bank"),
+    parseBankAccounts,
+    OnSuccessBankDetails,
+    () => "Could not load the bank details. Please try again later.",
   );
 }
 

@@ -16,8 +16,11 @@ function OnSuccessBookingDesk(groups: DeskGroup[]): void {
 }
 
 export function CallWebServiceBookingDesk(): void {
-  fetchOnce(webPanelUrl("booking-desk"), parseBookingDesk, OnSuccessBookingDesk, () =>
-    showNotice("Could not load the booking desk numbers. Please try again later."),
+  fetchOnce(
+    webPanelUrl("booking-desk"),
+    parseBookingDesk,
+    OnSuccessBookingDesk,
+    () => "Could not load the booking desk numbers. Please try again later.",
   );
 }
 

@@ -70,8 +70,11 @@ function OnSuccessChart(series: Series): void {
 }
 
 export function CallWebServiceChart(): void {
-  fetchOnce(goldSeriesUrl(), parseSeries, OnSuccessChart, () =>
-    showNotice("Could not load the gold chart. Please try again later."),
+  fetchOnce(
+    goldSeriesUrl(),
+    parseSeries,
+    OnSuccessChart,
+    () => "Could not load the gold chart. Please try again later.",
   );
 }
 

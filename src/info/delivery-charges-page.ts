@@ -26,8 +26,11 @@ function OnSuccessDeliveryCharges(charges: DeliveryCharges): void {
 }
 
 export function CallWebServiceDeliveryCharges(): void {
-  fetchOnce(webPanelUrl("delivery-charges"), parseDeliveryCharges, OnSuccessDeliveryCharges, () =>
-    showNotice("Could not load the delivery charges. Please try again later."),
+  fetchOnce(
+    webPanelUrl("delivery-charges"),
+    parseDeliveryCharges,
+    OnSuccessDeliveryCharges,
+    () => "Could not load the delivery charges. Please try again later.",
   );
 }
 

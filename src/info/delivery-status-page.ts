@@ -23,6 +23,7 @@ function OnSuccessDeliveryStatus(deliveries: Delivery[]): void {
 }
 
 const LOG_IN = LOGIN_LINK;
+const NOT_LOADED = "Could not load your deliveries. Please try again later.";
 
 export async function CallWebServiceDeliveryStatus(): Promise<void> {
   const [username, password] = await Promise.all([
@@ -37,10 +38,12 @@ export async function CallWebServiceDeliveryStatus(): Promise<void> {
     webPanelUrl("deliveries"),
     parseDeliveries,
     OnSuccessDeliveryStatus,
-    (status) =>
-      status.startsWith("401")
-        ? showNotice("Your login has expired. Please log in again.", LOG_IN)
-        : showNotice("Could not load your deliveries. Please try again later."),
+    (status) => {
+      if (!status.startsWith("401")) return NOT_LOADED;
+      // Asking again with the same login would be refused again.
+      showNotice("Your login has expired. Please log in again.", LOG_IN);
+      return undefined;
+    },
     loginHeaders(username, password),
   );
 }
@@ -51,7 +54,7 @@ startScreen([
     () => {
       CallWebServiceDeliveryStatus().catch((error: unknown) => {
         reportFault(error, "loading the deliveries");
-        showNotice("Could not load your deliveries. Please try again later.");
+        showNotice(NOT_LOADED);
       });
     },
   ],

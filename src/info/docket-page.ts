@@ -20,8 +20,11 @@ function OnSuccessDocket(dockets: Docket[]): void {
 }
 
 export function CallWebServiceDocket(): void {
-  fetchOnce(webPanelUrl("dockets"), parseDockets, OnSuccessDocket, () =>
-    showNotice("Could not load the delivery dockets. Please try again later."),
+  fetchOnce(
+    webPanelUrl("dockets"),
+    parseDockets,
+    OnSuccessDocket,
+    () => "Could not load the delivery dockets. Please try again later.",
   );
 }
 

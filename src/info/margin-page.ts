@@ -21,8 +21,11 @@ function OnSuccessMargin(rows: MarginRow[]): void {
 }
 
 export function CallWebServiceMargin(): void {
-  fetchOnce(webPanelUrl("margin"), parseMargin, OnSuccessMargin, () =>
-    showNotice("Could not load the margin table. Please try again later."),
+  fetchOnce(
+    webPanelUrl("margin"),
+    parseMargin,
+    OnSuccessMargin,
+    () => "Could not load the margin table. Please try again later.",
   );
 }
 

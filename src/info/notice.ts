@@ -18,6 +18,8 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 export function showNotice(text: string, link?: { href: string; text: string }): void {
   const notice = document.getElementById("infoNotice");
   if (!notice) return;
+  // A plain line, no longer a failure that a later answer clears.
+  notice.classList.remove("load-failed");
   notice.replaceChildren(text);
   if (link) {
     const a = el("a", undefined, link.text);

@@ -1,12 +1,13 @@
 /**
  * Where the information screens fetch from, and the one fetch each screen makes when it
  * opens: busy indicator while it runs, the drawing on a readable answer, a short line
- * saying so on anything else.
+ * saying so on anything else, with "Try again", and asked again by itself until it works.
  */
 import { reportFault } from "../platform/faults.ts";
 import { request } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
+import { createRecovery, type Recovery } from "../shell/recovery.ts";
 import { fetchOnceRequest } from "../shell/request-presets.ts";
 
 function dealerId(): string {
@@ -26,37 +27,62 @@ export function goldSeriesUrl(): string {
   return `${host}:${port}/api/intraday/GOLD`;
 }
 
+/** Takes the failure notice off the screen's notice line, before an answer is drawn. */
+function clearFailure(recovery: Recovery): void {
+  const notice = document.getElementById("infoNotice");
+  const failed = notice?.classList.contains("load-failed") ?? false;
+  recovery.recovered();
+  if (notice && failed) notice.hidden = true;
+}
+
 /**
- * Fetches `url` once and hands a readable answer to `draw`; a failed request, or an answer
- * `parse` refuses, calls `fail` instead. The busy indicator shows until one of them ran.
+ * Fetches `url` and hands a readable answer to `draw`. A failed request, or an answer
+ * `parse` refuses, asks `fail` for the screen's words: they show in the notice line with
+ * "Try again", and the fetch is made again by itself (the connection back, the screen
+ * shown again, a growing wait) until an answer is drawn. `fail` returns nothing when it
+ * has said something itself that asking again would not change, such as a refused login.
+ * The busy indicator shows while each attempt runs.
  */
-export async function fetchOnce<T>(
+export function fetchOnce<T>(
   url: string,
   parse: (body: string) => T | undefined,
   draw: (value: T) => void,
-  fail: (status: string) => void,
+  fail: (status: string) => string | undefined,
   headers?: Record<string, string>,
 ): Promise<void> {
-  startSpinner();
-  try {
-    const result = await request(url, fetchOnceRequest(headers ? { headers } : {}));
-    if (!result.ok) {
-      fail(result.failure);
-      return;
-    }
-    const value = parse(result.text);
-    if (value === undefined) {
-      fail("unexpected answer");
-      return;
-    }
-    try {
-      draw(value);
-    } catch (error) {
-      // A half-drawn screen is replaced by the notice; the fault itself is seen.
-      reportFault(error, "drawing the answer");
-      fail("drawing failed");
-    }
-  } finally {
-    stopSpinner();
+  const recovery = createRecovery(() => {
+    attempt().catch((error: unknown) => reportFault(error, "asking again"));
+  });
+  function failed(status: string): void {
+    const text = fail(status);
+    const notice = document.getElementById("infoNotice");
+    if (text === undefined || !notice) recovery.recovered();
+    else recovery.failed(notice, text);
   }
+  async function attempt(): Promise<void> {
+    startSpinner();
+    try {
+      const result = await request(url, fetchOnceRequest(headers ? { headers } : {}));
+      if (!result.ok) {
+        failed(result.failure);
+        return;
+      }
+      const value = parse(result.text);
+      if (value === undefined) {
+        failed("unexpected answer");
+        return;
+      }
+      clearFailure(recovery);
+      try {
+        draw(value);
+      } catch (error) {
+        // A half-drawn screen is replaced by the notice; the fault itself is seen.
+        reportFault(error, "drawing the answer");
+        failed("drawing failed");
+      }
+    } finally {
+      stopSpinner();
+    }
+  }
+  return attempt();
 }
