@@ -151,7 +151,10 @@ test.describe("a source that fails shows a could-not-load line, and nothing brea
       const screen = new InfoScreen(page);
       await sim.setInfo(name, body);
       await screen.open(screenName);
-      await expect(screen.notice()).toHaveText(/^Could not load .*\. Please try again later\.$/);
+      await expect(screen.notice().locator(".failure-text")).toHaveText(
+        /^Could not load .*\. Please try again later\.$/,
+      );
+      await expect(screen.notice().getByRole("button", { name: "Try again" })).toBeVisible();
     });
   }
 });
@@ -327,6 +330,8 @@ test.describe("delivery status", () => {
     await page.reload();
     await expect(screen.notice()).toHaveText("Your login has expired. Please log in again. Login");
     await expect(screen.deliveries()).toHaveCount(0);
+    // The same login would be refused again: nothing offers to ask again.
+    await expect(page.getByRole("button", { name: "Try again" })).toHaveCount(0);
   });
 });
 

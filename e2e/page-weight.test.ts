@@ -40,7 +40,7 @@ test.describe("page weight", () => {
   test("the chart leaves loading and keeping a range's days out until a range is asked for", () => {
     const chart = pageWeight(DIST, "Chart");
     const carrying = chart.files.filter((f) =>
-      /dealer-history|could not be loaded/.test(readFileSync(join(DIST, f.file), "utf8")),
+      /dealer-history|days could not be loaded/.test(readFileSync(join(DIST, f.file), "utf8")),
     );
     expect(carrying.map((f) => f.file)).toEqual([]);
   });

@@ -1,10 +1,11 @@
 /**
  * Every screen that fetches says when it cannot, offers to try again, and tries again by
- * itself once the connection is back: the news, the economic calendar, the order lists and
- * the net position, on a 360 px phone.
+ * itself once the connection is back: the news, the economic calendar, the order lists, the
+ * net position and the dealer's information screens, on a 360 px phone.
  */
 import type { Page } from "@playwright/test";
 import { expect, saveLogin, settle, test } from "./fixtures.ts";
+import { InfoScreen } from "./pages/info-screens.ts";
 import { OrderList } from "./pages/trading.ts";
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -37,25 +38,6 @@ test.describe("the news", () => {
     await connectionReturns(page);
     await expect(page.locator("#newsList .news-card").first()).toBeVisible();
     await expect(page.getByRole("button", { name: "Try again" })).toHaveCount(0);
-  });
-
-  test("Try again asks once more; left alone it is asked again after a wait", async ({
-    page,
-    sim,
-  }) => {
-    await page.clock.install();
-    await sim.fault("news", "500");
-    await page.goto("News.html");
-    await expectTryAgain(page);
-    const asked = async () =>
-      (await sim.requests()).requests.filter((r) => r.path === "/api/GetNewsList").length;
-    const first = await asked();
-    await page.getByRole("button", { name: "Try again" }).click();
-    await expect.poll(asked).toBe(first + 1);
-    await expectTryAgain(page);
-    await sim.clearFault("news");
-    await page.clock.runFor(10_000);
-    await expect(page.locator("#newsList .news-card").first()).toBeVisible();
   });
 });
 
@@ -102,6 +84,114 @@ test.describe("the customer's lists", () => {
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
         360,
       );
+    });
+  }
+});
+
+test.describe("the dealer's information screens", () => {
+  const SCREENS = [
+    { screen: "AboutUs", service: "webpanel", what: "the dealer's details", shown: "#aboutText p" },
+    {
+      screen: "Bank_details",
+      service: "webpanel",
+      what: "the bank details",
+      shown: ".bank-account",
+    },
+    {
+      screen: "BookingDesk",
+      service: "webpanel",
+      what: "the booking desk numbers",
+      shown: "#bookingDesk .desk-group",
+    },
+    { screen: "Margin", service: "webpanel", what: "the margin table", shown: "#gvDataMargin td" },
+    {
+      screen: "DeliveryDocket",
+      service: "webpanel",
+      what: "the delivery dockets",
+      shown: "#gvData td",
+    },
+    {
+      screen: "DeliveryCharges",
+      service: "webpanel",
+      what: "the delivery charges",
+      shown: "#gvDataCharges td",
+    },
+    {
+      screen: "DeliveryStatus",
+      service: "webpanel",
+      what: "your deliveries",
+      shown: "#deliveries .delivery",
+    },
+    {
+      screen: "Chart",
+      service: "chart",
+      what: "the gold chart",
+      shown: '#goldChart[data-range="1D"]',
+    },
+  ];
+  for (const { screen: name, service, what, shown } of SCREENS) {
+    test(`${name}: could not load, Try again, and loaded by itself when the server answers again`, async ({
+      page,
+      sim,
+    }) => {
+      const screen = new InfoScreen(page);
+      if (name === "DeliveryStatus") {
+        await page.goto("Login.html");
+        await saveLogin(page, await sim.issueLogin());
+      }
+      await sim.fault(service, "500");
+      await screen.open(name);
+      await expect(screen.notice()).toContainText(
+        `Could not load ${what}. Please try again later.`,
+      );
+      await expectTryAgain(page);
+      await settle(page);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        360,
+      );
+      if (name === "Margin") await page.screenshot({ path: "test-results/margin-failed-360.png" });
+      await sim.clearFault(service);
+      await connectionReturns(page);
+      await expect(page.locator(shown).first()).toBeVisible();
+      await expect(screen.notice()).toBeHidden();
+      await expect(page.getByRole("button", { name: "Try again" })).toHaveCount(0);
+    });
+  }
+});
+
+test.describe("Try again asks once more; left alone it is asked again after a wait", () => {
+  const CASES = [
+    {
+      screen: "News",
+      service: "news",
+      mode: "500",
+      path: "/api/GetNewsList",
+      shown: "#newsList .news-card",
+    },
+    {
+      screen: "Margin",
+      service: "webpanel",
+      mode: "503",
+      path: "/api/info/margin",
+      shown: "#gvDataMargin tbody tr",
+    },
+  ] as const;
+  for (const { screen, service, mode, path, shown } of CASES) {
+    test(screen, async ({ page, sim }) => {
+      await page.clock.install();
+      await sim.fault(service, mode);
+      await page.goto(`${screen}.html`);
+      await expectTryAgain(page);
+      const asked = async () =>
+        (await sim.requests()).requests.filter((r) => r.path.startsWith(path)).length;
+      const first = await asked();
+      await page.getByRole("button", { name: "Try again" }).click();
+      await expect.poll(asked).toBe(first + 1);
+      await expectTryAgain(page);
+      await sim.clearFault(service);
+      await page.clock.runFor(10_000);
+      await expect(page.locator(shown).first()).toBeVisible();
+      await expect(page.getByRole("button", { name: "Try again" })).toHaveCount(0);
     });
   }
 });
