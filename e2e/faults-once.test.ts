@@ -24,6 +24,13 @@ const NO_ALERTS = "You have no rate alerts yet.";
 /** The drawn content of the information screens; the chart's card stands there empty. */
 const DRAWN = ".info-table:visible, .info-card:visible";
 
+/** An information screen's notice says what could not be loaded and offers to try again. */
+async function expectInfoFailure(page: Page, text: string): Promise<void> {
+  const notice = new InfoScreen(page).notice();
+  await expect(notice.locator(".failure-text")).toHaveText(text);
+  await expect(notice.getByRole("button", { name: "Try again" })).toBeVisible();
+}
+
 function infoScreen(screen: string, service: string, what: string, drawn = DRAWN): OnceScreen {
   return {
     screen,
@@ -32,8 +39,7 @@ function infoScreen(screen: string, service: string, what: string, drawn = DRAWN
     loaded: (page) =>
       page.locator(".info-table:visible, .info-card:visible, #goldChart canvas, #aboutText p"),
     async failed(page) {
-      const info = new InfoScreen(page);
-      await expect(info.notice()).toHaveText(`Could not load ${what}. Please try again later.`);
+      await expectInfoFailure(page, `Could not load ${what}. Please try again later.`);
       await expect(page.locator(drawn)).toHaveCount(0);
     },
   };
@@ -77,9 +83,7 @@ const SCREENS: OnceScreen[] = [
     open: (page, sim) => openLoggedIn(page, sim, "DeliveryStatus"),
     loaded: (page) => new InfoScreen(page).deliveries(),
     async failed(page) {
-      await expect(new InfoScreen(page).notice()).toHaveText(
-        "Could not load your deliveries. Please try again later.",
-      );
+      await expectInfoFailure(page, "Could not load your deliveries. Please try again later.");
       await expect(new InfoScreen(page).deliveries()).toHaveCount(0);
     },
   },
