@@ -102,6 +102,28 @@ async function openSettings(page: Page, language: Language): Promise<void> {
   await expect(page.locator("#myModal")).toBeVisible();
 }
 
+/** A message of the language's catalogue with its arguments written in. */
+function sayIn(language: Language) {
+  const texts = catalogue(language);
+  return (key: string, params: Record<string, string> = {}): string =>
+    Object.entries(params).reduce(
+      (message, [name, value]) => message.replace(`{${name}}`, value),
+      texts[key] ?? key,
+    );
+}
+
+/** The TDS calculator, its controls found by their names in the language. */
+function tdsCalculator(page: Page, language: Language): TdsCalculator {
+  const say = sayIn(language);
+  return new TdsCalculator(page, {
+    weight: say("tds.weight"),
+    rate: say("tds.rate"),
+    addMore: say("tdsPage.addMore"),
+    delete: say("tds.delete"),
+    mode: { TDS: say("tdsPage.tdsMode"), TCS: say("tdsPage.tcsMode") },
+  });
+}
+
 /** Rupee amounts in lakh and crore grouping, Latin digits: "₹ 12,34,567.00". */
 const INDIAN_AMOUNT = /^₹ ?\d{1,2}(,\d\d)*,\d{3}\.\d\d$/;
 
@@ -172,7 +194,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
       page,
     }) => {
       await watchTheEnglish(page);
-      const calc = new TdsCalculator(page);
+      const calc = tdsCalculator(page, language);
       await calc.open();
       await expect(page.locator("html")).toHaveAttribute("lang", language);
       await expectHiddenWhileEnglish(page);
@@ -183,6 +205,59 @@ for (const language of ["hi", "gu", "mr"] as const) {
       await calc.type(0, "100", "1234567");
       const totals = await calc.totals();
       expect(totals[4]).toMatch(INDIAN_AMOUNT);
+    });
+
+    test("writes the TDS calculator in its language: heads, modes, refusals and totals in lakh with Latin digits", async ({
+      page,
+    }) => {
+      const say = sayIn(language);
+      const calc = tdsCalculator(page, language);
+      await calc.open();
+      await expect(page.locator("html")).toHaveAttribute("lang", language);
+      await expect(page.locator("#tdscalc thead th")).toHaveText([
+        say("tds.weightHead", { unit: "g" }),
+        say("tds.tdsPercent"),
+        say("tds.rateHead", { unit: "g" }),
+        say("tdsPage.value"),
+        say("tdsPage.option"),
+      ]);
+      await calc.type(0, "100", "60000");
+      await calc.addRow();
+      await calc.type(1, "20", "59990");
+      expect(await calc.rowTexts()).toEqual(["100|₹6,00,000", "20|₹1,19,980"]);
+      await expect(page.locator(".tds-totals dt")).toHaveText([
+        say("tds.totalWeight", { unit: "g" }),
+        say("tdsPage.totalAmount"),
+        say("tdsPage.gst"),
+        say("tds.totalTds"),
+        say("tdsPage.payable"),
+      ]);
+      expect(await calc.totals()).toEqual([
+        "120",
+        "₹ 7,19,980",
+        "₹ 21,599.40",
+        "₹ 719.98",
+        "₹ 7,40,859.42",
+      ]);
+
+      await calc.chooseMode("TCS");
+      await expect(calc.header()).toHaveText(say("tds.tcsPercent"));
+      await expect(calc.taxLabel()).toHaveText(say("tds.totalTcs"));
+      await calc.addRow();
+      await calc.type(2, "-1", "60000");
+      await expect(page.getByRole("alert")).toHaveText(
+        say("tds.row", { row: "3", message: say("tds.weightNegative") }),
+      );
+      await expect(calc.rows().nth(2).getByLabel(say("tds.weight"))).toHaveAttribute(
+        "aria-invalid",
+        "true",
+      );
+      expect(await strayEnglish(page, language, [...FRAME_AREAS, "#screenContent"])).toEqual([]);
+      expect(await overflowsIn(page.locator("#screenContent"))).toEqual([]);
+      await page.screenshot({ path: `test-results/languages/tds-${language}.png`, fullPage: true });
+      await calc.deleteRow(2);
+      await expect(page.locator("#tds_message")).toBeEmpty();
+      await expect(calc.rows()).toHaveCount(2);
     });
   });
 }

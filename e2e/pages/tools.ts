@@ -2,8 +2,28 @@
 import type { Locator, Page } from "@playwright/test";
 import { settle } from "../fixtures.ts";
 
+/** The names the calculator's controls go by, in the screen's language. */
+export interface TdsNames {
+  weight: string;
+  rate: string;
+  addMore: string;
+  delete: string;
+  mode: Record<"TDS" | "TCS", string>;
+}
+
+const ENGLISH_TDS_NAMES: TdsNames = {
+  weight: "Weight",
+  rate: "Rate",
+  addMore: "Add More",
+  delete: "Delete",
+  mode: { TDS: "TDS Calculator", TCS: "TCS Calculator" },
+};
+
 export class TdsCalculator {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    readonly names: TdsNames = ENGLISH_TDS_NAMES,
+  ) {}
 
   async open(): Promise<void> {
     await this.page.goto("TDS_Calculator.html");
@@ -16,16 +36,16 @@ export class TdsCalculator {
 
   async type(row: number, weight: string, rate: string): Promise<void> {
     const r = this.rows().nth(row);
-    await r.getByLabel("Weight").pressSequentially(weight);
-    await r.getByLabel("Rate").pressSequentially(rate);
+    await r.getByLabel(this.names.weight).pressSequentially(weight);
+    await r.getByLabel(this.names.rate).pressSequentially(rate);
   }
 
   async addRow(): Promise<void> {
-    await this.page.getByRole("button", { name: "Add More" }).click();
+    await this.page.getByRole("button", { name: this.names.addMore }).click();
   }
 
   async deleteRow(row: number): Promise<void> {
-    await this.rows().nth(row).getByRole("button", { name: "Delete" }).click();
+    await this.rows().nth(row).getByRole("button", { name: this.names.delete }).click();
   }
 
   /** A row's weight and value, to tell rows apart. */
@@ -39,7 +59,7 @@ export class TdsCalculator {
   }
 
   async chooseMode(mode: "TDS" | "TCS"): Promise<void> {
-    await this.page.locator(".tds-mode", { hasText: `${mode} Calculator` }).click();
+    await this.page.locator(".tds-mode", { hasText: this.names.mode[mode] }).click();
   }
 
   header(): Locator {

@@ -13,4 +13,5 @@ export const SCRIPT_TEXT_PREFIXES: readonly string[] = [
   "kit.",
   "update.",
   "saver.",
+  "tds.",
 ];

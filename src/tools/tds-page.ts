@@ -6,6 +6,7 @@ import "./tools.css";
 import { settings } from "../shell/build-settings.ts";
 import { setText } from "../shell/dom.ts";
 import { startScreen } from "../shell/screen.ts";
+import { onTextsChange, setMarked, text } from "../shell/texts.ts";
 import { calculate, type ItemRow, type Mode, type Refusal, refusals } from "./tds.ts";
 
 const DELETE_ICON = `data:image/svg+xml,${encodeURIComponent(
@@ -86,16 +87,16 @@ export function get_values(): void {
  * that names no unit says the unit is not known rather than guess one.
  */
 function nameUnits(): void {
-  const unit = settings.tds?.weightUnit?.trim() || "unit not set";
-  setText("weightHead", `Weight (${unit})`);
-  setText("rateHead", `Rate (₹ per 10 ${unit})`);
-  setText("totalWeightHead", `Total Weight (${unit})`);
+  const unit = settings.tds?.weightUnit?.trim() || text("tds.unitNotSet");
+  setText("weightHead", text("tds.weightHead", { unit }));
+  setText("rateHead", text("tds.rateHead", { unit }));
+  setText("totalWeightHead", text("tds.totalWeight", { unit }));
 }
 
 export function Call_TDS_TCS(): void {
   const mode = chosenMode();
-  setText("TDS_TCS", mode === "TCS" ? "TCS(%)" : "TDS(%)");
-  setText("lbl_TotalTDS_TCS", mode === "TCS" ? "Total TCS" : "Total TDS");
+  setText("TDS_TCS", text(mode === "TCS" ? "tds.tcsPercent" : "tds.tdsPercent"));
+  setText("lbl_TotalTDS_TCS", text(mode === "TCS" ? "tds.totalTcs" : "tds.totalTds"));
   get_values();
 }
 
@@ -105,7 +106,7 @@ export function validate_row(): boolean {
   );
 }
 
-function numberField(name: "weight" | "rate", label: string): HTMLTableCellElement {
+function numberField(name: "weight" | "rate"): HTMLTableCellElement {
   const cell = document.createElement("td");
   const input = document.createElement("input");
   // Text with the phone's decimal keyboard: a number field would drop a paste it cannot
@@ -114,7 +115,7 @@ function numberField(name: "weight" | "rate", label: string): HTMLTableCellEleme
   input.name = name;
   input.inputMode = "decimal";
   input.autocomplete = "off";
-  input.setAttribute("aria-label", label);
+  setMarked(input, name === "weight" ? "tds.weight" : "tds.rate", "aria-label");
   input.addEventListener("keyup", get_values);
   // Paste, the spinner arrows and autofill change a field without a key release.
   input.addEventListener("input", get_values);
@@ -137,13 +138,15 @@ function emptyRow(): HTMLTableRowElement {
   remove.className = "row-delete";
   const icon = document.createElement("img");
   icon.src = DELETE_ICON;
-  icon.alt = "Delete";
+  // The button is named, so a change of language names it again; the icon says nothing more.
+  icon.alt = "";
+  setMarked(remove, "tds.delete", "aria-label");
   icon.width = 20;
   icon.height = 20;
   remove.append(icon);
   remove.addEventListener("click", () => delete_row(id));
   option.append(remove);
-  row.append(numberField("weight", "Weight"), percent, numberField("rate", "Rate"), value, option);
+  row.append(numberField("weight"), percent, numberField("rate"), value, option);
   return row;
 }
 
@@ -175,6 +178,11 @@ startScreen(
         document.getElementById("addMore")?.addEventListener("click", addnewrow);
         nameUnits();
         addnewrow();
+        // The heads, the mode's labels and any refusal are written again in a new language.
+        onTextsChange(() => {
+          nameUnits();
+          Call_TDS_TCS();
+        });
       },
     ],
   ],

@@ -1,5 +1,7 @@
 import fc from "fast-check";
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
+import { ENGLISH } from "../shell/formats.ts";
+import { useWriting } from "../shell/texts.ts";
 import {
   calculate,
   type ItemRow,
@@ -326,5 +328,28 @@ describe("weights and rates that are refused", () => {
       { row: 0, field: "weight", message: "Please enter a weight of 0 or more." },
     ]);
     expect(refusals([row("10", "60000"), row("", "")])).toEqual([]);
+  });
+});
+
+describe("refusals in the customer's language", () => {
+  afterEach(() => useWriting(ENGLISH));
+
+  test.each([
+    {
+      language: "hi",
+      expected: "पंक्ति 2: कृपया भाव ज़्यादा से ज़्यादा 12 अंकों की संख्या में लिखें, जैसे 60000।",
+    },
+    { language: "gu", expected: "પંક્તિ 2: કૃપા કરીને વજન 0 કે તેથી વધુ લખો." },
+    {
+      language: "mr",
+      expected: "ओळ 2: कृपया वजन साध्या संख्येत लिहा, स्वल्पविराम किंवा चिन्हांशिवाय, उदा. 10.5.",
+    },
+  ] as const)("$language", async ({ language, expected }) => {
+    await useWriting({ language, ownDigits: false });
+    const weight = { hi: "10", gu: "-1", mr: "1,000" }[language];
+    const rate = { hi: "1e400", gu: "60000", mr: "60000" }[language];
+    expect(refusals([row("1", "60000"), row(weight, rate)])).toEqual([
+      { row: 1, field: language === "hi" ? "rate" : "weight", message: expected },
+    ]);
   });
 });

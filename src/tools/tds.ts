@@ -13,6 +13,7 @@ import {
   roundHalfUp,
   ZERO,
 } from "../shell/formats.ts";
+import { type TextKey, text } from "../shell/texts.ts";
 
 export { parseDecimal };
 
@@ -120,22 +121,36 @@ function wholeDigits(d: Decimal): number {
   return magnitude === 0n ? 0 : magnitude.toString().length - d.scale;
 }
 
-/** The message refusing what a field holds, or undefined when the field is taken. */
-export function refuseField(field: FieldName, text: string): string | undefined {
-  const trimmed = text.trim();
-  const tooLarge = `Please enter the ${field} as a number of at most ${MAX_WHOLE_DIGITS} digits, for example ${EXAMPLE[field]}.`;
+/** The messages refusing each field, by what is wrong with it. */
+const REFUSAL_TEXTS = {
+  weight: {
+    tooLarge: "tds.weightTooLarge",
+    notPlain: "tds.weightNotPlain",
+    negative: "tds.weightNegative",
+  },
+  rate: {
+    tooLarge: "tds.rateTooLarge",
+    notPlain: "tds.rateNotPlain",
+    negative: "tds.rateNegative",
+  },
+} as const satisfies Record<FieldName, Record<string, TextKey>>;
+
+/** The message refusing what a field holds, in the screen's language, or undefined when the field is taken. */
+export function refuseField(field: FieldName, typed: string): string | undefined {
+  const trimmed = typed.trim();
+  const refusal = (why: "tooLarge" | "notPlain" | "negative") =>
+    text(REFUSAL_TEXTS[field][why], { digits: MAX_WHOLE_DIGITS, example: EXAMPLE[field] });
   if (trimmed === "") return undefined;
   const m = NUMBER.exec(trimmed);
   if (!m) {
     // A long negative exponent is a number too small to count: 0, as the phone reads it.
     if (TINY.test(trimmed)) return undefined;
-    if (HUGE.test(trimmed)) return tooLarge;
-    return `Please enter the ${field} as a plain number, without commas or signs, for example ${EXAMPLE[field]}.`;
+    return refusal(HUGE.test(trimmed) ? "tooLarge" : "notPlain");
   }
-  if (Number(m[4] ?? "0") > MAX_EXPONENT) return tooLarge;
+  if (Number(m[4] ?? "0") > MAX_EXPONENT) return refusal("tooLarge");
   const d = parseDecimal(trimmed);
-  if (d.units < 0n) return `Please enter a ${field} of 0 or more.`;
-  if (wholeDigits(d) > MAX_WHOLE_DIGITS) return tooLarge;
+  if (d.units < 0n) return refusal("negative");
+  if (wholeDigits(d) > MAX_WHOLE_DIGITS) return refusal("tooLarge");
   return undefined;
 }
 
@@ -149,7 +164,7 @@ export function refusals(rows: readonly ItemRow[]): Refusal[] {
       found.push({
         row: index,
         field,
-        message: rows.length > 1 ? `Row ${index + 1}: ${message}` : message,
+        message: rows.length > 1 ? text("tds.row", { row: index + 1, message }) : message,
       });
     }
   }
