@@ -1,19 +1,6 @@
-import { calendarDate, calendarDay } from "../src/shell/formats.ts";
+import { calendarDate } from "../src/shell/formats.ts";
 import { expect, settle, test } from "./fixtures.ts";
-import { HistoricalScreen } from "./pages/tools.ts";
-
-/** A day counted from today in the dealer's zone, as the date field writes it. */
-function isoDay(offsetDays: number): string {
-  return calendarDay(new Date(Date.now() + offsetDays * 86_400_000), "Asia/Kolkata");
-}
-
-/** The latest day before today on which the market traded (it is closed on Sundays). */
-function lastTradingDay(): string {
-  for (let back = 1; ; back++) {
-    const day = isoDay(-back);
-    if (new Date(`${day}T00:00:00Z`).getUTCDay() !== 0) return day;
-  }
-}
+import { HistoricalScreen, isoDay, lastTradingDay } from "./pages/tools.ts";
 
 test.describe("historical data", () => {
   test("a product's day: open, high, low and close, hour by hour", async ({ page, sim }) => {

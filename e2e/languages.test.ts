@@ -9,7 +9,7 @@ import type { Page } from "@playwright/test";
 import { expect, runPolls, settle, test } from "./fixtures.ts";
 import { overflowsIn } from "./overflow.ts";
 import { MainScreen } from "./pages/main-screen.ts";
-import { TdsCalculator } from "./pages/tools.ts";
+import { HistoricalScreen, lastTradingDay, TdsCalculator } from "./pages/tools.ts";
 import { UpdatePopup } from "./pages/update-popup.ts";
 
 type Language = "en" | "hi" | "gu" | "mr";
@@ -258,6 +258,61 @@ for (const language of ["hi", "gu", "mr"] as const) {
       await calc.deleteRow(2);
       await expect(page.locator("#tds_message")).toBeEmpty();
       await expect(calc.rows()).toHaveCount(2);
+    });
+
+    test("writes the historical data screen in its language: its fields, refusals, notices and the day's table", async ({
+      page,
+    }) => {
+      const say = sayIn(language);
+      const screen = new HistoricalScreen(page);
+      await screen.open();
+      await expect(page.locator("html")).toHaveAttribute("lang", language);
+      await expect(page.locator(".date-line label")).toHaveText(say("historyPage.date"));
+      await expect(page.locator("#submit_histo")).toHaveText(say("historyPage.submit"));
+      await screen.submit();
+      const box = page.locator("#messageBox");
+      await expect(box).toContainText(say("history.chooseProduct"));
+      await expect(box).toHaveAttribute("aria-label", say("kit.message"));
+      await box.getByRole("button", { name: say("kit.ok") }).click();
+
+      // 2026-12-20 was a Sunday: the notice names the day with the language's month.
+      await screen.product().selectOption("SILVER999");
+      await screen.date().fill("2026-12-20");
+      await screen.submit();
+      const [before, after] = say("history.noData", { name: "SILVER 999 (1 KG)" }).split("{date}");
+      const escape = (text = "") => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+      await expect(screen.notice()).toHaveText(
+        new RegExp(`^${escape(before)}20 [^A-Za-z\\d ]+ 2026${escape(after)}$`),
+      );
+
+      await screen.product().selectOption("GOLD995");
+      await screen.date().fill(lastTradingDay());
+      await screen.submit();
+      await expect(screen.table()).toBeVisible();
+      await expect(screen.table().locator("caption")).toHaveText(
+        /^GOLD 995 \(10 GM\), \d{1,2} [^A-Za-z\d ]+ \d{4}$/,
+      );
+      await expect(screen.table().locator("thead th")).toHaveText(
+        ["time", "open", "high", "low", "close"].map((key) => say(`historyPage.${key}`)),
+      );
+      const rows = await screen.rows();
+      expect(rows[0]?.[0]).toBe(say("history.day"));
+      // Rates in Indian grouping with Latin digits, as the dealer's service sends them.
+      for (const row of rows)
+        for (const rate of row.slice(1)) expect(rate).toMatch(/^\d{1,2}(,\d\d)*,\d{3}(\.\d+)?$/);
+      const ownParts = [...FRAME_AREAS, "label", "#mySelect option[value='0']", "#submit_histo"];
+      expect(
+        await strayEnglish(page, language, [
+          ...ownParts,
+          "#ChartDataa thead",
+          "#ChartDataa tbody th",
+        ]),
+      ).toEqual([]);
+      expect(await overflowsIn(page.locator("#screenContent"))).toEqual([]);
+      await page.screenshot({
+        path: `test-results/languages/history-${language}.png`,
+        fullPage: true,
+      });
     });
   });
 }

@@ -1,5 +1,6 @@
 /** The analysis tools as a customer sees them. Every selector lives here. */
 import type { Locator, Page } from "@playwright/test";
+import { calendarDay } from "../../src/shell/formats.ts";
 import { settle } from "../fixtures.ts";
 
 /** The names the calculator's controls go by, in the screen's language. */
@@ -169,6 +170,19 @@ export class AlertScreen {
       .nth(index)
       .getByRole("button", { name: /Delete/ })
       .click();
+  }
+}
+
+/** A day counted from today in the dealer's zone, as the date field writes it. */
+export function isoDay(offsetDays: number): string {
+  return calendarDay(new Date(Date.now() + offsetDays * 86_400_000), "Asia/Kolkata");
+}
+
+/** The latest day before today on which the market traded (it is closed on Sundays). */
+export function lastTradingDay(): string {
+  for (let back = 1; ; back++) {
+    const day = isoDay(-back);
+    if (new Date(`${day}T00:00:00Z`).getUTCDay() !== 0) return day;
   }
 }
 

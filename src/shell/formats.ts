@@ -246,7 +246,7 @@ export function calendarDay(moment: Date, zone: string): string {
  * A calendar date written "2026-12-22" (no time, no zone) as "22 Dec 2026"; any other text
  * is returned as it stands.
  */
-export function calendarDate(text: string): string {
+export function calendarDate(text: string, writing: Writing = ENGLISH): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
   if (!m) return text;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
@@ -255,7 +255,7 @@ export function calendarDate(text: string): string {
   const moment = new Date(Date.UTC(year, month - 1, day));
   // Date rolls 30 Feb over into March: such a date does not exist.
   if (moment.getUTCMonth() !== month - 1 || moment.getUTCDate() !== day) return text;
-  return dayMonthYear(moment, "UTC");
+  return dayMonthYear(moment, "UTC", writing);
 }
 
 /** A moment a server sent as an ISO text, or undefined when it is not one. */

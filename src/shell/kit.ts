@@ -69,14 +69,14 @@ export function alert1(text: string): void {
     box.className = "message-box";
     // An alert dialog: a screen reader reads the message as the box opens.
     box.setAttribute("role", "alertdialog");
-    box.setAttribute("aria-label", "Message");
+    setMarked(box, "kit.message", "aria-label");
     box.setAttribute("aria-describedby", "messageBoxText");
     const body = document.createElement("p");
     body.id = "messageBoxText";
     body.className = "message-text";
     const ok = document.createElement("button");
     ok.type = "button";
-    ok.textContent = "OK";
+    setMarked(ok, "kit.ok");
     ok.addEventListener("click", () => box?.close());
     box.append(body, ok);
     document.body.append(box);

@@ -14,4 +14,5 @@ export const SCRIPT_TEXT_PREFIXES: readonly string[] = [
   "update.",
   "saver.",
   "tds.",
+  "history.",
 ];

@@ -133,7 +133,7 @@ describe("the texts a page's markup names", () => {
     readFileSync(resolve(import.meta.dirname, "texts/en.json"), "utf8"),
   );
 
-  test.each(["index", "TDS_Calculator"])("%s: each is the catalogue's English", (name) => {
+  test.each(["index", "TDS_Calculator", "HistoricalData"])("%s: each is the catalogue's English", (name) => {
     const markup = readFileSync(resolve(import.meta.dirname, `../../pages/${name}.html`), "utf8");
     document.documentElement.innerHTML = markup.replace(/^<!doctype html>\s*<html[^>]*>/i, "");
     const marked = document.querySelectorAll<HTMLElement>("[data-text], [data-text-label]");

@@ -13,6 +13,7 @@ import { byId } from "../shell/dom.ts";
 import { calendarDate, calendarDay } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
+import { currentWriting, onTextsChange, type TextKey, text } from "../shell/texts.ts";
 import { productsOf } from "./alerts.ts";
 import { checkHistoryDate, type HistoryRow, parseHistory } from "./history.ts";
 import { fetchOptions, rateAlertUrl } from "./sources.ts";
@@ -23,16 +24,21 @@ export let Main_ID: string | 0 = 0;
 /** The chosen product's name; not set until a product is chosen. */
 export let Main_Name: string | undefined;
 
-function showNotice(text: string): void {
+/** What the screen shows last, drawn again in a new language. */
+let redraw: (() => void) | undefined;
+
+function showNotice(key: TextKey, params: Record<string, unknown> = {}): void {
   const notice = byId("historyNotice");
   if (!notice) return;
-  notice.textContent = text;
+  notice.textContent = text(key, params);
   notice.hidden = false;
+  redraw = () => showNotice(key, params);
 }
 
 function clearResults(): void {
   const notice = byId("historyNotice");
   if (notice) notice.hidden = true;
+  redraw = undefined;
   const table = byId<HTMLTableElement>("ChartDataa");
   if (table) {
     table.hidden = true;
@@ -47,7 +53,8 @@ function historyRow(row: HistoryRow, isDay: boolean): HTMLTableRowElement {
   if (isDay) tr.className = "history-day";
   const time = document.createElement("th");
   time.scope = "row";
-  time.textContent = row.time;
+  // The day's own row is named in the screen's language; a reading keeps its time.
+  time.textContent = isDay ? text("history.day") : row.time;
   tr.append(time);
   for (const value of [row.open, row.high, row.low, row.close]) {
     const td = document.createElement("td");
@@ -64,29 +71,34 @@ const dealerToday = () => calendarDay(new Date(), settings.dealer.timeZone);
 export function show_historicalData(body: string, name: string, date: string): void {
   const rates = parseHistory(body);
   if (!rates) {
-    showNotice("Could not load the historical data. Please try again later.");
+    showNotice("history.notLoaded");
     return;
   }
   const table = byId<HTMLTableElement>("ChartDataa");
   if (!table) return;
   const caption = table.caption;
-  if (caption) caption.textContent = `${name}, ${calendarDate(date)}`;
+  if (caption)
+    caption.textContent = text("history.caption", {
+      name,
+      date: calendarDate(date, currentWriting()),
+    });
   table.tBodies[0]?.replaceChildren(
     historyRow(rates.day, true),
     ...rates.readings.map((row) => historyRow(row, false)),
   );
   table.hidden = false;
+  redraw = () => show_historicalData(body, name, date);
 }
 
 export function liverates_historicalData(): void {
   const date = byId<HTMLInputElement>("StartDate")?.value ?? "";
   if (Main_ID === 0 || Main_Name === undefined) {
-    alert1("Please choose a product.");
+    alert1(text("history.chooseProduct"));
     return;
   }
   const check = checkHistoryDate(date, dealerToday());
   if (!check.ok) {
-    alert1(check.message);
+    alert1(text(check.message));
     return;
   }
   const name = Main_Name;
@@ -101,12 +113,9 @@ async function showHistory(id: string, name: string, date: string): Promise<void
   try {
     const result = await request(rateAlertUrl("HistoricalData", id, date), fetchOptions());
     if (result.ok) show_historicalData(result.text, name, date);
-    else
-      showNotice(
-        result.failure.startsWith("404")
-          ? `There is no data for ${name} on ${calendarDate(date)}.`
-          : "Could not load the historical data. Please try again later.",
-      );
+    else if (result.failure.startsWith("404"))
+      showNotice("history.noData", { name, date: calendarDate(date, currentWriting()) });
+    else showNotice("history.notLoaded");
   } finally {
     stopSpinner();
   }
@@ -141,8 +150,9 @@ startScreen([
       requestSnapshot(
         chooseTemplate(TemplateID, PersistentStore.getItem("defaultScripTemplateId")),
         fillProducts,
-        () => showNotice("Could not load the products. Please try again later."),
+        () => showNotice("history.productsNotLoaded"),
       );
+      onTextsChange(() => redraw?.());
     },
   ],
 ]);

@@ -25,11 +25,11 @@ describe("the date asked for", () => {
   test.each([
     { value: "2026-12-22", expected: { ok: true } },
     { value: "2026-12-23", expected: { ok: true } },
-    { value: "", expected: { ok: false, message: "Please choose a date." } },
-    { value: "22/12/2026", expected: { ok: false, message: "Please choose a date." } },
+    { value: "", expected: { ok: false, message: "history.chooseDate" } },
+    { value: "22/12/2026", expected: { ok: false, message: "history.chooseDate" } },
     {
       value: "2026-12-24",
-      expected: { ok: false, message: "Please choose a date that is not in the future." },
+      expected: { ok: false, message: "history.notFuture" },
     },
   ])("'$value' on 2026-12-23", ({ value, expected }) => {
     expect(checkHistoryDate(value, "2026-12-23")).toEqual(expected);

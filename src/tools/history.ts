@@ -1,5 +1,6 @@
 /** A product's past rates, read from the rate alert service's reply. Pure: text in, values out. */
 import { parseJson } from "../platform/json.ts";
+import type { TextKey } from "../shell/texts.ts";
 
 export interface HistoryRow {
   time: string;
@@ -41,14 +42,13 @@ export function parseHistory(body: string): DayRates | undefined {
   return { day: { ...day, time: "Day" }, readings };
 }
 
-export type DateCheck = { ok: true } | { ok: false; message: string };
+/** A refused date names the message that says why. */
+export type DateCheck = { ok: true } | { ok: false; message: TextKey };
 
 /** A date the customer may ask for: chosen, well formed, and not after today. */
 export function checkHistoryDate(value: string, today: string): DateCheck {
-  if (value === "") return { ok: false, message: "Please choose a date." };
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return { ok: false, message: "Please choose a date." };
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return { ok: false, message: "history.chooseDate" };
   // Dates written YYYY-MM-DD compare as text in calendar order.
-  if (value > today)
-    return { ok: false, message: "Please choose a date that is not in the future." };
+  if (value > today) return { ok: false, message: "history.notFuture" };
   return { ok: true };
 }
