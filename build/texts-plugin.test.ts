@@ -9,6 +9,7 @@ import {
   compileCatalogue,
   englishText,
   readCatalogue,
+  screenTexts,
   scriptTexts,
 } from "./texts-plugin.ts";
 
@@ -59,15 +60,24 @@ function sources(dir = resolve(import.meta.dirname, "../src")): string[] {
   });
 }
 
-test("every message a script writes comes with every page in English", () => {
+test("every message a script writes comes in English with every page, or with its own screen's", () => {
   const carried = Object.keys(scriptTexts(english));
-  const written = sources().flatMap((file) =>
-    [...readFileSync(file, "utf8").matchAll(/\b(?:text\(|setMarked\([^,()]+,)\s*"([^"]+)"/g)].map(
-      ([, key]) => key,
-    ),
+  const code = sources().map((file) => readFileSync(file, "utf8"));
+  const written = code.flatMap((source) =>
+    [...source.matchAll(/\b(?:text\(|setMarked\([^,()]+,)\s*"([^"]+)"/g)].map(([, key]) => key),
+  );
+  // A screen that brings its own English: `virtual:texts/en-scripts/tds` carries the "tds." ones.
+  const screens = code.flatMap((source) =>
+    [...source.matchAll(/"virtual:texts\/en-scripts\/(\w+)"/g)].map(([, screen]) => screen),
   );
   expect(written.length).toBeGreaterThan(0);
-  expect(written.filter((key) => !carried.includes(key ?? ""))).toEqual([]);
+  expect(screens).toEqual(expect.arrayContaining(["tds", "history"]));
+  const own = (key: string) => screens.includes(key.split(".")[0]) && key in english;
+  expect(written.filter((key = "") => !carried.includes(key) && !own(key))).toEqual([]);
+  for (const screen of screens)
+    expect(
+      Object.keys(screenTexts(english, screen ?? "")).every((key) => !carried.includes(key)),
+    ).toBe(true);
   // The titles and the settings are the markup's, fetched only to switch back to English.
   expect(carried).not.toContain("screen.index");
 });

@@ -87,6 +87,13 @@ export function scriptTexts(catalogue: Catalogue): Catalogue {
   );
 }
 
+/** The messages of a catalogue that one screen's scripts write: those under `screen.`. */
+export function screenTexts(catalogue: Catalogue, screen: string): Catalogue {
+  const found = Object.entries(catalogue).filter(([key]) => key.startsWith(`${screen}.`));
+  if (found.length === 0) throw new Error(`no English texts under "${screen}."`);
+  return Object.fromEntries(found);
+}
+
 /** The catalogue as the source of an ES module of message functions. */
 export function compileCatalogue(language: Language, catalogue: Catalogue): string {
   // biome-ignore lint/suspicious/noExplicitAny: the compiler's plural type names make-plural's categories
@@ -105,6 +112,12 @@ export function textsPlugin(dir = TEXTS_DIR): Plugin {
       const name = id.slice(PREFIX.length + 1);
       if (name === SCRIPT_TEXTS)
         return compileCatalogue("en", scriptTexts(readCatalogue("en", dir)));
+      // One screen's own script messages (`en-scripts/tds`: the "tds." ones), for its page alone.
+      if (name.startsWith(`${SCRIPT_TEXTS}/`))
+        return compileCatalogue(
+          "en",
+          screenTexts(readCatalogue("en", dir), name.slice(SCRIPT_TEXTS.length + 1)),
+        );
       const language = name as Language;
       if (!LANGUAGES.includes(language)) throw new Error(`no message catalogue for "${language}"`);
       const english = readCatalogue("en", dir);

@@ -133,16 +133,19 @@ describe("the texts a page's markup names", () => {
     readFileSync(resolve(import.meta.dirname, "texts/en.json"), "utf8"),
   );
 
-  test.each(["index", "TDS_Calculator", "HistoricalData"])("%s: each is the catalogue's English", (name) => {
-    const markup = readFileSync(resolve(import.meta.dirname, `../../pages/${name}.html`), "utf8");
-    document.documentElement.innerHTML = markup.replace(/^<!doctype html>\s*<html[^>]*>/i, "");
-    const marked = document.querySelectorAll<HTMLElement>("[data-text], [data-text-label]");
-    expect(marked.length).toBeGreaterThan(0);
-    for (const element of marked) {
-      const { text: key, textLabel } = element.dataset;
-      if (key !== undefined) expect(element.textContent?.trim(), key).toBe(english[key]);
-      if (textLabel !== undefined)
-        expect(element.getAttribute("aria-label"), textLabel).toBe(english[textLabel]);
-    }
-  });
+  test.each(["index", "TDS_Calculator", "HistoricalData"])(
+    "%s: each is the catalogue's English",
+    (name) => {
+      const markup = readFileSync(resolve(import.meta.dirname, `../../pages/${name}.html`), "utf8");
+      document.documentElement.innerHTML = markup.replace(/^<!doctype html>\s*<html[^>]*>/i, "");
+      const marked = document.querySelectorAll<HTMLElement>("[data-text], [data-text-label]");
+      expect(marked.length).toBeGreaterThan(0);
+      for (const element of marked) {
+        const { text: key, textLabel } = element.dataset;
+        if (key !== undefined) expect(element.textContent?.trim(), key).toBe(english[key]);
+        if (textLabel !== undefined)
+          expect(element.getAttribute("aria-label"), textLabel).toBe(english[textLabel]);
+      }
+    },
+  );
 });

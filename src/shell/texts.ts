@@ -43,6 +43,15 @@ export function text(key: TextKey, params: Record<string, unknown> = {}): string
 }
 
 /**
+ * Adds the English of the messages one screen's scripts write (`virtual:texts/en-scripts/<screen>`),
+ * so only that screen's page carries them.
+ */
+export function addEnglish(own: Messages): void {
+  // The English at hand is that of every page and those its screen adds.
+  Object.assign(english, own);
+}
+
+/**
  * Writes a message into an element drawn by a script (its text, or its accessible name) and
  * marks it, so a change of language writes it again.
  */

@@ -3,6 +3,7 @@
  * the day's hourly readings, from the dealer's rate alert service.
  */
 import "./tools.css";
+import own from "virtual:texts/en-scripts/history";
 import { chooseTemplate } from "../feed/feed.ts";
 import { requestSnapshot } from "../feed/feed-client.ts";
 import { reportFault } from "../platform/faults.ts";
@@ -13,11 +14,13 @@ import { byId } from "../shell/dom.ts";
 import { calendarDate, calendarDay } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
-import { currentWriting, onTextsChange, type TextKey, text } from "../shell/texts.ts";
+import { addEnglish, currentWriting, onTextsChange, type TextKey, text } from "../shell/texts.ts";
 import { productsOf } from "./alerts.ts";
 import { checkHistoryDate, type HistoryRow, parseHistory } from "./history.ts";
 import { fetchOptions, rateAlertUrl } from "./sources.ts";
 import { number_format } from "./tds.ts";
+
+addEnglish(own);
 
 /** The chosen product's identifier; 0 until a product is chosen. */
 export let Main_ID: string | 0 = 0;

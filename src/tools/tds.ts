@@ -4,6 +4,7 @@
  * way the way binary floating point would.
  */
 
+import own from "virtual:texts/en-scripts/tds";
 import {
   type Decimal,
   groupIndian,
@@ -13,9 +14,11 @@ import {
   roundHalfUp,
   ZERO,
 } from "../shell/formats.ts";
-import { type TextKey, text } from "../shell/texts.ts";
+import { addEnglish, type TextKey, text } from "../shell/texts.ts";
 
 export { parseDecimal };
+
+addEnglish(own);
 
 export type Mode = "TDS" | "TCS";
 
