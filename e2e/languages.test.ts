@@ -6,10 +6,10 @@
  */
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { expect, runPolls, settle, test } from "./fixtures.ts";
+import { expect, runPolls, saveLogin, settle, test } from "./fixtures.ts";
 import { overflowsIn } from "./overflow.ts";
 import { MainScreen } from "./pages/main-screen.ts";
-import { HistoricalScreen, lastTradingDay, TdsCalculator } from "./pages/tools.ts";
+import { AlertScreen, HistoricalScreen, lastTradingDay, TdsCalculator } from "./pages/tools.ts";
 import { UpdatePopup } from "./pages/update-popup.ts";
 
 type Language = "en" | "hi" | "gu" | "mr";
@@ -311,6 +311,66 @@ for (const language of ["hi", "gu", "mr"] as const) {
       expect(await overflowsIn(page.locator("#screenContent"))).toEqual([]);
       await page.screenshot({
         path: `test-results/languages/history-${language}.png`,
+        fullPage: true,
+      });
+    });
+
+    test("writes the rate alerts in its language: the login asked for, a refusal, an alert set and listed", async ({
+      page,
+      sim,
+    }) => {
+      const say = sayIn(language);
+      const screen = new AlertScreen(page);
+      await screen.open();
+      await expect(page.locator("html")).toHaveAttribute("lang", language);
+      await expect(screen.notice()).toHaveText(`${say("alerts.logIn")} ${say("alerts.login")}`);
+      await expect(page.locator("#txtNewAlert")).toHaveAttribute(
+        "placeholder",
+        say("alerts.placeholder"),
+      );
+      await expect(page.locator("#btnSetAlert")).toHaveText(say("alertPage.setAlert"));
+
+      const login = await sim.issueLogin({ mobile: "9811111111" });
+      await saveLogin(page, login);
+      await page.reload();
+      await settle(page);
+      await expect(screen.notice()).toHaveText(say("alerts.none"));
+      await screen.setAlert("76,500");
+      await expect(screen.messageBox()).toContainText(say("alerts.notNumber"));
+      await screen
+        .messageBox()
+        .getByRole("button", { name: say("kit.ok") })
+        .click();
+      await screen.setAlert("76500");
+      await expect(screen.messageBox()).toContainText(say("alerts.isSet"));
+      await screen
+        .messageBox()
+        .getByRole("button", { name: say("kit.ok") })
+        .click();
+      await expect(screen.rows()).toHaveCount(1);
+      const name = "GOLD 999 IMP (10 GM)";
+      await expect(screen.rows().first().locator(".alert-delete")).toHaveAttribute(
+        "aria-label",
+        say("alerts.deleteLabel", { name, rate: "₹76,500" }),
+      );
+      // Waiting, and set at a time written with the language's month and Latin digits.
+      const waiting = `(${say("alerts.waitingRise")}|${say("alerts.waitingFall")})`;
+      const set = say("alerts.setAt", {
+        time: "\\d{1,2} [^A-Za-z\\d ]+ \\d{4}, \\d\\d:\\d\\d:\\d\\d",
+      });
+      await expect(screen.rows().first().locator(".alert-status")).toHaveText(
+        new RegExp(`^${waiting}${set}$`),
+      );
+      await expect(page.locator("#data_table thead th")).toHaveText(
+        ["product", "rateHead", "status", "delete"].map((key) => say(`alertPage.${key}`)),
+      );
+      const ownParts = [...FRAME_AREAS, ".rate-box", "#btnSetAlert", "#alertNotice"];
+      expect(
+        await strayEnglish(page, language, [...ownParts, "#data_table thead", ".alert-status"]),
+      ).toEqual([]);
+      expect(await overflowsIn(page.locator("#screenContent"))).toEqual([]);
+      await page.screenshot({
+        path: `test-results/languages/alerts-${language}.png`,
         fullPage: true,
       });
     });

@@ -2,10 +2,14 @@
 export const LOGIN_LINK = { href: "Login.html", text: "Login" } as const;
 
 /** Writes a notice that asks the customer to log in, followed by the link to the login. */
-export function writeLoginNotice(box: HTMLElement, text: string): void {
+export function writeLoginNotice(
+  box: HTMLElement,
+  text: string,
+  link: string = LOGIN_LINK.text,
+): void {
   const a = document.createElement("a");
   a.href = LOGIN_LINK.href;
-  a.textContent = LOGIN_LINK.text;
+  a.textContent = link;
   box.replaceChildren(text, " ", a);
   box.hidden = false;
 }

@@ -133,7 +133,7 @@ describe("the texts a page's markup names", () => {
     readFileSync(resolve(import.meta.dirname, "texts/en.json"), "utf8"),
   );
 
-  test.each(["index", "TDS_Calculator", "HistoricalData"])(
+  test.each(["index", "TDS_Calculator", "HistoricalData", "Alert"])(
     "%s: each is the catalogue's English",
     (name) => {
       const markup = readFileSync(resolve(import.meta.dirname, `../../pages/${name}.html`), "utf8");

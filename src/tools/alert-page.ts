@@ -4,6 +4,7 @@
  * to the logged-in customer: every request carries the saved login in its headers.
  */
 import "./tools.css";
+import own from "virtual:texts/en-scripts/alerts";
 import { chooseTemplate } from "../feed/feed.ts";
 import { requestSnapshot } from "../feed/feed-client.ts";
 import { confirmDialog } from "../platform/container.ts";
@@ -21,8 +22,11 @@ import { dateAndTime, paiseOf, rupeeText } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { writeLoginNotice } from "../shell/login-link.ts";
 import { startScreen } from "../shell/screen.ts";
+import { addEnglish, currentWriting, onTextsChange, type TextKey, text } from "../shell/texts.ts";
 import { type AlertItem, checkAlertRate, parseAlerts, productsOf } from "./alerts.ts";
 import { fetchOptions, rateAlertUrl } from "./sources.ts";
+
+addEnglish(own);
 
 /** The rate is kept current twice a second, like the live board. */
 export const RATE_POLL_MS = 500;
@@ -34,29 +38,35 @@ export let DelScript_ID = "";
 let login: Record<string, string> | undefined;
 let lastSnapshot = "";
 
-function showNotice(text: string, withLogin = false): void {
+/** The notice shown last, written again in a new language. */
+let lastNotice: (() => void) | undefined;
+
+function showNotice(key: TextKey, withLogin = false): void {
   const notice = byId("alertNotice");
   if (!notice) return;
+  lastNotice = () => showNotice(key, withLogin);
   if (withLogin) {
-    writeLoginNotice(notice, text);
+    writeLoginNotice(notice, text(key), text("alerts.login"));
     return;
   }
-  notice.replaceChildren(text);
+  notice.replaceChildren(text(key));
   notice.hidden = false;
 }
 
 function hideNotice(): void {
   const notice = byId("alertNotice");
   if (notice) notice.hidden = true;
+  lastNotice = undefined;
 }
 
-function askToLogIn(text: string): void {
+function askToLogIn(key: TextKey): void {
   const table = byId("data_table");
   if (table) table.hidden = true;
-  showNotice(text, true);
+  showNotice(key, true);
 }
 
-const dealerMoment = (moment: Date) => dateAndTime(moment, settings.dealer.timeZone);
+const dealerMoment = (moment: Date) =>
+  dateAndTime(moment, settings.dealer.timeZone, currentWriting());
 
 /** An alert's rate in rupees; a text that is no rate is shown as sent. */
 function rateText(rate: string): string {
@@ -102,11 +112,13 @@ function statusCell(alert: AlertItem): HTMLTableCellElement {
   const when = document.createElement("small");
   if (alert.triggeredAt) {
     cell.classList.add("triggered");
-    cell.append("Triggered");
+    cell.append(text("alerts.triggered"));
     when.textContent = dealerMoment(alert.triggeredAt);
   } else {
-    cell.append(alert.direction === "above" ? "Waiting for a rise" : "Waiting for a fall");
-    when.textContent = alert.createdAt ? `Set ${dealerMoment(alert.createdAt)}` : "";
+    cell.append(text(alert.direction === "above" ? "alerts.waitingRise" : "alerts.waitingFall"));
+    when.textContent = alert.createdAt
+      ? text("alerts.setAt", { time: dealerMoment(alert.createdAt) })
+      : "";
   }
   cell.append(when);
   return cell;
@@ -128,10 +140,8 @@ function alertRow(alert: AlertItem): HTMLTableRowElement {
   const remove = document.createElement("button");
   remove.type = "button";
   remove.className = "alert-delete";
-  remove.setAttribute(
-    "aria-label",
-    `Delete the alert for ${alert.name} at ${rateText(alert.rate)}`,
-  );
+  const named = { name: alert.name, rate: rateText(alert.rate) };
+  remove.setAttribute("aria-label", text("alerts.deleteLabel", named));
   const icon = document.createElement("img");
   icon.src = DELETE_ICON;
   icon.alt = "";
@@ -139,7 +149,7 @@ function alertRow(alert: AlertItem): HTMLTableRowElement {
   icon.height = 20;
   remove.append(icon);
   remove.addEventListener("click", () => {
-    confirmDialog(`Delete the alert for ${alert.name} at ${rateText(alert.rate)}?`)
+    confirmDialog(text("alerts.deleteAsk", named))
       .then((yes) => {
         if (!yes) return;
         DelScript_ID = alert.id;
@@ -158,12 +168,12 @@ function drawAlerts(alerts: AlertItem[]): void {
   if (!table || !body) return;
   body.replaceChildren(...alerts.map(alertRow));
   table.hidden = alerts.length === 0;
-  if (alerts.length === 0) showNotice("You have no rate alerts yet.");
+  if (alerts.length === 0) showNotice("alerts.none");
   else hideNotice();
 }
 
 function onListFailure(status: string): void {
-  if (status.startsWith("401")) askToLogIn("Your login has expired. Please log in again.");
+  if (status.startsWith("401")) askToLogIn("alerts.expired");
   // Otherwise the list keeps what it showed; the next refresh tries again.
 }
 
@@ -187,16 +197,16 @@ export function OnSaveAlert(): void {
   const field = byId<HTMLInputElement>("txtNewAlert");
   const code = select?.value ?? "";
   if (code === "") {
-    alert1("Please choose a product.");
+    alert1(text("alerts.chooseProduct"));
     return;
   }
   const check = checkAlertRate(field?.value ?? "");
   if (!check.ok) {
-    alert1(check.message);
+    alert1(text(check.message));
     return;
   }
   if (!login) {
-    askToLogIn("Please log in to set a rate alert.");
+    askToLogIn("alerts.logInToSet");
     return;
   }
   const form = new FormData();
@@ -218,11 +228,10 @@ async function saveAlert(form: FormData, field: HTMLInputElement | null): Promis
     const result = await request(rateAlertUrl("SaveAlert"), sent);
     if (result.ok) {
       if (field) field.value = "";
-      alert1("Your alert is set.");
+      alert1(text("alerts.isSet"));
       CallWebService_AlertList();
-    } else if (result.failure.startsWith("401"))
-      askToLogIn("Your login has expired. Please log in again.");
-    else alert1("The alert could not be set. Please try again.");
+    } else if (result.failure.startsWith("401")) askToLogIn("alerts.expired");
+    else alert1(text("alerts.notSet"));
   } finally {
     stopSpinner();
   }
@@ -257,9 +266,18 @@ export function CallWebService_Alert4(): void {
 
 // ----- opening ------------------------------------------------------------------------
 
+/** What the markup cannot mark, the list's words and the last notice, in a new language. */
+function writeOwnTexts(): void {
+  const field = byId<HTMLInputElement>("txtNewAlert");
+  if (field) field.placeholder = text("alerts.placeholder");
+  lastNotice?.();
+  CallWebService_AlertList();
+}
+
 export async function FirstTimeOnLoad(): Promise<void> {
   byId("mySelect")?.addEventListener("change", showSellRate);
   byId("btnSetAlert")?.addEventListener("click", OnSaveAlert);
+  onTextsChange(writeOwnTexts);
   CallWebService_Rate();
   every(paced(RATE_POLL_MS), CallWebService_Rate);
   const [username, password] = await Promise.all([
@@ -267,7 +285,7 @@ export async function FirstTimeOnLoad(): Promise<void> {
     CredentialStore.get("password"),
   ]);
   if (username === null || password === null) {
-    askToLogIn("Please log in to set and see your rate alerts.");
+    askToLogIn("alerts.logIn");
     return;
   }
   login = loginHeaders(username, password);
@@ -281,7 +299,7 @@ startScreen([
     () => {
       FirstTimeOnLoad().catch((error: unknown) => {
         reportFault(error, "opening the rate alerts");
-        askToLogIn("Please log in to set and see your rate alerts.");
+        askToLogIn("alerts.logIn");
       });
     },
   ],

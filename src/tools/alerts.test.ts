@@ -7,28 +7,28 @@ describe("the rate typed for a new alert", () => {
     { typed: " 76500.5 ", expected: { ok: true, rate: "76500.5" } },
     { typed: "0076500.25", expected: { ok: true, rate: "76500.25" } },
     { typed: "0.5", expected: { ok: true, rate: "0.5" } },
-    { typed: "", expected: { ok: false, message: "Please enter the rate for your alert." } },
-    { typed: "   ", expected: { ok: false, message: "Please enter the rate for your alert." } },
+    { typed: "", expected: { ok: false, message: "alerts.enterRate" } },
+    { typed: "   ", expected: { ok: false, message: "alerts.enterRate" } },
     {
       typed: "abc",
-      expected: { ok: false, message: "Please enter the rate as a number, for example 76500." },
+      expected: { ok: false, message: "alerts.notNumber" },
     },
     {
       typed: "76,500",
-      expected: { ok: false, message: "Please enter the rate as a number, for example 76500." },
+      expected: { ok: false, message: "alerts.notNumber" },
     },
     {
       typed: "1e5",
-      expected: { ok: false, message: "Please enter the rate as a number, for example 76500." },
+      expected: { ok: false, message: "alerts.notNumber" },
     },
-    { typed: "0", expected: { ok: false, message: "The alert rate must be more than zero." } },
-    { typed: "0.00", expected: { ok: false, message: "The alert rate must be more than zero." } },
-    { typed: "-5", expected: { ok: false, message: "The alert rate must be more than zero." } },
+    { typed: "0", expected: { ok: false, message: "alerts.moreThanZero" } },
+    { typed: "0.00", expected: { ok: false, message: "alerts.moreThanZero" } },
+    { typed: "-5", expected: { ok: false, message: "alerts.moreThanZero" } },
     {
       typed: "76500.125",
-      expected: { ok: false, message: "Please enter the rate with at most two decimals." },
+      expected: { ok: false, message: "alerts.twoDecimals" },
     },
-    { typed: "1234567890", expected: { ok: false, message: "That rate is too large." } },
+    { typed: "1234567890", expected: { ok: false, message: "alerts.tooLarge" } },
   ])("'$typed'", ({ typed, expected }) => {
     expect(checkAlertRate(typed)).toEqual(expected);
   });

@@ -1,6 +1,7 @@
 /** Rate alerts and the product list: pure rules, text in and values out. */
 import { parseSnapshot } from "../feed/feed.ts";
 import { SPOT_LINES } from "../shell/template-ids.ts";
+import type { TextKey } from "../shell/texts.ts";
 
 export { type AlertItem, parseAlerts } from "../shell/alert-list.ts";
 
@@ -26,23 +27,22 @@ export function productsOf(snapshot: string): Product[] {
   return products;
 }
 
-export type RateCheck = { ok: true; rate: string } | { ok: false; message: string };
+/** A refused rate names the message that says why. */
+export type RateCheck = { ok: true; rate: string } | { ok: false; message: TextKey };
 
 const DECIMAL = /^\d+(?:\.\d+)?$/;
 
 /** The rate typed for a new alert, or the reason it cannot be one. */
 export function checkAlertRate(typed: string): RateCheck {
   const text = typed.trim();
-  if (text === "") return { ok: false, message: "Please enter the rate for your alert." };
+  if (text === "") return { ok: false, message: "alerts.enterRate" };
   if (text.startsWith("-") && DECIMAL.test(text.slice(1)))
-    return { ok: false, message: "The alert rate must be more than zero." };
-  if (!DECIMAL.test(text))
-    return { ok: false, message: "Please enter the rate as a number, for example 76500." };
-  if (!/[1-9]/.test(text)) return { ok: false, message: "The alert rate must be more than zero." };
+    return { ok: false, message: "alerts.moreThanZero" };
+  if (!DECIMAL.test(text)) return { ok: false, message: "alerts.notNumber" };
+  if (!/[1-9]/.test(text)) return { ok: false, message: "alerts.moreThanZero" };
   const [whole = "", fraction = ""] = text.split(".");
-  if (fraction.length > 2)
-    return { ok: false, message: "Please enter the rate with at most two decimals." };
+  if (fraction.length > 2) return { ok: false, message: "alerts.twoDecimals" };
   const digits = whole.replace(/^0+(?=\d)/, "");
-  if (digits.length > 9) return { ok: false, message: "That rate is too large." };
+  if (digits.length > 9) return { ok: false, message: "alerts.tooLarge" };
   return { ok: true, rate: fraction === "" ? digits : `${digits}.${fraction}` };
 }
