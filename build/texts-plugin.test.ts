@@ -71,7 +71,7 @@ test("every message a script writes comes in English with every page, or with it
     [...source.matchAll(/"virtual:texts\/en-scripts\/(\w+)"/g)].map(([, screen]) => screen),
   );
   expect(written.length).toBeGreaterThan(0);
-  expect(screens).toEqual(expect.arrayContaining(["tds", "history", "alerts"]));
+  expect(screens).toEqual(expect.arrayContaining(["tds", "history", "alerts", "trend"]));
   const own = (key: string) => screens.includes(key.split(".")[0]) && key in english;
   expect(written.filter((key = "") => !carried.includes(key) && !own(key))).toEqual([]);
   for (const screen of screens)

@@ -9,7 +9,13 @@ import type { Page } from "@playwright/test";
 import { expect, runPolls, saveLogin, settle, test } from "./fixtures.ts";
 import { overflowsIn } from "./overflow.ts";
 import { MainScreen } from "./pages/main-screen.ts";
-import { AlertScreen, HistoricalScreen, lastTradingDay, TdsCalculator } from "./pages/tools.ts";
+import {
+  AlertScreen,
+  GoldTrendScreen,
+  HistoricalScreen,
+  lastTradingDay,
+  TdsCalculator,
+} from "./pages/tools.ts";
 import { UpdatePopup } from "./pages/update-popup.ts";
 
 type Language = "en" | "hi" | "gu" | "mr";
@@ -371,6 +377,47 @@ for (const language of ["hi", "gu", "mr"] as const) {
       expect(await overflowsIn(page.locator("#screenContent"))).toEqual([]);
       await page.screenshot({
         path: `test-results/languages/alerts-${language}.png`,
+        fullPage: true,
+      });
+    });
+
+    test("writes the gold trend in its language: the levels, the ring and the way to the disclaimer; the call as sent", async ({
+      page,
+      sim,
+    }) => {
+      const say = sayIn(language);
+      const reply = {
+        Result: "Buy",
+        Percentage: 72,
+        Message: "Gold holds above its average: buy on dips.",
+        EntryPrice: "1,24,240.50",
+        StopLoss: "1,23,935",
+        Target1: "1,24,469.25",
+        Target2: "1,24,697",
+      };
+      await sim.setTrend(JSON.stringify(reply));
+      const screen = new GoldTrendScreen(page);
+      await screen.open();
+      await expect(page.locator("html")).toHaveAttribute("lang", language);
+      await expect(screen.result()).toHaveText("BUY");
+      await expect(screen.message()).toHaveText(reply.Message);
+      expect(await screen.levels()).toEqual([
+        [say("trend.entry"), reply.EntryPrice],
+        [say("trend.stopLoss"), reply.StopLoss],
+        [say("trend.target1"), reply.Target1],
+        [say("trend.target2"), reply.Target2],
+      ]);
+      await expect(screen.gauges()).toHaveAttribute(
+        "aria-label",
+        say("trend.percent", { percent: "72" }),
+      );
+      const disclaimer = page.getByRole("link", { name: say("trend.disclaimer") });
+      await expect(disclaimer).toHaveAttribute("href", "Disclaimer.html");
+      const ownParts = [...FRAME_AREAS, ".trend-levels th", ".trend-disclaimer", ".trend-gauge"];
+      expect(await strayEnglish(page, language, ownParts)).toEqual([]);
+      expect(await overflowsIn(page.locator("#screenContent"))).toEqual([]);
+      await page.screenshot({
+        path: `test-results/languages/trend-${language}.png`,
         fullPage: true,
       });
     });

@@ -2,6 +2,7 @@
  * The trend's circular gauge: an SVG ring of 120 × 120 that fills from empty to its
  * percentage. Drawing only; the screen decides when it runs.
  */
+import { text } from "../shell/texts.ts";
 
 const SVG = "http://www.w3.org/2000/svg";
 const SIZE = 120;
@@ -26,7 +27,7 @@ export function drawGauge(percent: number): HTMLElement {
   gauge.className = "trend-gauge";
   gauge.dataset.percent = String(percent);
   gauge.setAttribute("role", "img");
-  gauge.setAttribute("aria-label", `${Math.round(percent)} percent`);
+  gauge.setAttribute("aria-label", text("trend.percent", { percent: Math.round(percent) }));
   const svg = document.createElementNS(SVG, "svg");
   svg.setAttribute("viewBox", `0 0 ${SIZE} ${SIZE}`);
   svg.setAttribute("aria-hidden", "true");

@@ -4,18 +4,22 @@
  * the call follows the market.
  */
 import "./tools.css";
+import own from "virtual:texts/en-scripts/trend";
 import { getText } from "../platform/http.ts";
 import { every } from "../platform/timers.ts";
 import { paced } from "../shell/data-saver.ts";
 import { setRetryAction } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
+import { addEnglish, onTextsChange, text } from "../shell/texts.ts";
 import { Call_Animation, drawGauge } from "./gauge.ts";
 import { fetchOptions, trendUrl } from "./sources.ts";
 import { parseTrendReply, type TrendView } from "./trend.ts";
 
+addEnglish(own);
+
 export const REFRESH_MS = 60_000;
-const DISCLAIMER_TEXT =
-  "Auto Generated Indicator based on Technical Analysis. Please read the Disclaimer.";
+/** The last reply drawn, drawn again in a new language. */
+let lastReply: string | undefined;
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
   const node = document.createElement(tag);
@@ -30,13 +34,13 @@ function drawTrend(view: TrendView): DocumentFragment {
   const body = el("tbody", "");
   for (const [label, value] of view.levels) {
     const row = el("tr", "");
-    const th = el("th", "", label);
+    const th = el("th", "", text(label));
     th.scope = "row";
     row.append(th, el("td", "", value));
     body.append(row);
   }
   levels.append(body);
-  const link = el("a", "trend-disclaimer", DISCLAIMER_TEXT);
+  const link = el("a", "trend-disclaimer", text("trend.disclaimer"));
   link.href = "Disclaimer.html";
   box.append(
     drawGauge(view.percentage),
@@ -60,6 +64,7 @@ export function RunAnimationn(_result?: string): void {
 }
 
 export function OnSuccess_AutoCalls(body: string): void {
+  lastReply = body;
   removeAllRowsFromAutoCallsTable();
   const view = parseTrendReply(body);
   if (!view) return;
@@ -80,6 +85,9 @@ startScreen([
     "trend",
     () => {
       setRetryAction(CallWebService_1);
+      onTextsChange(() => {
+        if (lastReply !== undefined) OnSuccess_AutoCalls(lastReply);
+      });
       CallWebService_1();
       every(paced(REFRESH_MS), CallWebService_1);
     },

@@ -38,10 +38,10 @@ describe("parseTrendReply for any reply", () => {
         expect(typeof view.message).toBe("string");
         expect(view.percentage >= 0 && view.percentage <= 100).toBe(true);
         expect(view.levels.map(([label]) => label)).toEqual([
-          "Entry Price :",
-          "Stop Loss :",
-          "Target 1 :",
-          "Target 2 :",
+          "trend.entry",
+          "trend.stopLoss",
+          "trend.target1",
+          "trend.target2",
         ]);
         // Text is shown as sent; a number as written; any other type shows nothing.
         const reply = JSON.parse(text) as Record<string, unknown>;

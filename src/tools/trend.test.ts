@@ -20,10 +20,10 @@ describe("the trend reply", () => {
       percentage: 72,
       message: "Buy on dips.",
       levels: [
-        ["Entry Price :", "76,240.50"],
-        ["Stop Loss :", "75,935"],
-        ["Target 1 :", "76,469"],
-        ["Target 2 :", "76,697"],
+        ["trend.entry", "76,240.50"],
+        ["trend.stopLoss", "75,935"],
+        ["trend.target1", "76,469"],
+        ["trend.target2", "76,697"],
       ],
     });
   });

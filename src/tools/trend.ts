@@ -1,20 +1,21 @@
 /** The gold trend service's reply, read into what the screen shows. Pure: text in, values out. */
 import { parseJson } from "../platform/json.ts";
+import type { TextKey } from "../shell/texts.ts";
 
 export interface TrendView {
   result: string;
   /** The gauge's fill, always within 0 to 100. */
   percentage: number;
   message: string;
-  /** Label and price, in the order they are shown; prices exactly as sent. */
-  levels: Array<[string, string]>;
+  /** The label's message and the price, in the order they are shown; prices exactly as sent. */
+  levels: Array<[TextKey, string]>;
 }
 
-const LEVELS: ReadonlyArray<[string, string]> = [
-  ["Entry Price :", "EntryPrice"],
-  ["Stop Loss :", "StopLoss"],
-  ["Target 1 :", "Target1"],
-  ["Target 2 :", "Target2"],
+const LEVELS: ReadonlyArray<[TextKey, string]> = [
+  ["trend.entry", "EntryPrice"],
+  ["trend.stopLoss", "StopLoss"],
+  ["trend.target1", "Target1"],
+  ["trend.target2", "Target2"],
 ];
 
 function textOf(value: unknown): string {
