@@ -286,9 +286,9 @@ for (const language of ["hi", "gu", "mr"] as const) {
       await screen.date().fill("2026-12-20");
       await screen.submit();
       const [before, after] = say("history.noData", { name: "SILVER 999 (1 KG)" }).split("{date}");
-      const escape = (text = "") => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+      const literal = (text = "") => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
       await expect(screen.notice()).toHaveText(
-        new RegExp(`^${escape(before)}20 [^A-Za-z\\d ]+ 2026${escape(after)}$`),
+        new RegExp(`^${literal(before)}20 [^A-Za-z\\d ]+ 2026${literal(after)}$`),
       );
 
       await screen.product().selectOption("GOLD995");
