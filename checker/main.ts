@@ -96,12 +96,18 @@ function isHostSet(value: unknown): boolean {
 }
 
 /** The servers a settings file names for one platform, as its build would dial them. */
+/** A file that is missing, unreadable or a folder: the system's refusal, with its code. */
+function isFileError(error: unknown): error is NodeJS.ErrnoException {
+  return error instanceof Error && typeof (error as NodeJS.ErrnoException).code === "string";
+}
+
 export function targetOf(file: string, platform: Options["platform"]): Target {
   let text: string;
   try {
     text = readFileSync(file, "utf8");
   } catch (error) {
-    throw new CannotRun(`cannot read the settings file ${file}: ${(error as Error).message}`);
+    if (!isFileError(error)) throw error;
+    throw new CannotRun(`cannot read the settings file ${file}: ${error.message}`);
   }
   let value: unknown;
   try {
@@ -142,7 +148,8 @@ export async function checkServers(
     try {
       ca = readFileSync(options.ca, "utf8");
     } catch (error) {
-      throw new CannotRun(`cannot read --ca ${options.ca}: ${(error as Error).message}`);
+      if (!isFileError(error)) throw error;
+      throw new CannotRun(`cannot read --ca ${options.ca}: ${error.message}`);
     }
   }
   const context = createContext(target, door(10_000, ca), options.account);

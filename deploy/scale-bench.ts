@@ -56,10 +56,13 @@ if (steps.some((n) => !Number.isInteger(n) || n < 1) || !(seconds >= 5 && second
 
 function onPath(command: string): boolean {
   try {
-    execFileSync("sh", ["-c", `command -v ${command}`], { stdio: "ignore" });
+    // The name goes in as an argument of the shell, never as part of its script.
+    execFileSync("sh", ["-c", 'command -v "$1"', "sh", command], { stdio: "ignore" });
     return true;
-  } catch {
-    return false;
+  } catch (error) {
+    // `command -v` exits 1 for a name it cannot find; anything else is not an answer.
+    if ((error as { status?: unknown }).status === 1) return false;
+    throw error;
   }
 }
 
@@ -108,7 +111,8 @@ function treeCpuSeconds(root: number): number {
       stats.set(Number(entry), { ppid, cpu });
     } catch (error) {
       // A process that ended while the folder was read has nothing more to count.
-      if (!(error instanceof Error && "code" in error)) throw error;
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== "ENOENT" && code !== "ESRCH") throw error;
     }
   }
   let total = 0;
