@@ -11,11 +11,12 @@ import { AMOUNT_NOT_SHOWN } from "../src/trading/products.ts";
 import { feed, type Row, SPOT } from "./feeds.ts";
 import { expect, saveLogin, settle, test } from "./fixtures.ts";
 import {
+  answerDialogs,
   closeMessage,
   EditOrder,
   messageBox,
-  OrderEntry,
   OrderList,
+  openOrderEntry,
   ordersAtServer,
 } from "./pages/trading.ts";
 import type { SimControl } from "./sim-control.ts";
@@ -31,26 +32,7 @@ async function loggedIn(page: Page, sim: SimControl, rows: Row[] = [KILO_BAR]) {
   const login = await sim.issueLogin();
   await page.goto("Login.html");
   await saveLogin(page, login);
-  const questions: string[] = [];
-  page.on("dialog", (d) => {
-    questions.push(d.message());
-    void d.accept();
-  });
-  return { login, questions };
-}
-
-async function openEntry(page: Page, code: string, name: string): Promise<OrderEntry> {
-  await page.evaluate(
-    ([c, n]) => {
-      sessionStorage.setItem("scripcode", c ?? "");
-      sessionStorage.setItem("scripname", n ?? "");
-    },
-    [code, name],
-  );
-  await page.goto("BuySell.html");
-  const entry = new OrderEntry(page);
-  await expect(entry.sell()).not.toHaveText("-");
-  return entry;
+  return { login, questions: answerDialogs(page) };
 }
 
 /** The board's rates for the kilo bar, marked to a buy rate of the test's choosing. */
@@ -63,7 +45,7 @@ test("a kilo bar is a hundred rates a bar: ticket, confirmation, outcome, orders
   simulator,
 }) => {
   const { login, questions } = await loggedIn(page, sim);
-  const entry = await openEntry(page, "GOLD999KG", "GOLD 999 KG BAR");
+  const entry = await openOrderEntry(page, "GOLD999KG", "GOLD 999 KG BAR");
   const form = entry.market();
   await expect(form.locator(".field > span")).toHaveText("QUANTITY · 1 kg bar each");
   // The sides read as the customer acts, each at the rate that applies to it.
@@ -138,7 +120,7 @@ for (const c of [
   }) => {
     await sim.setAnswer("order", { path: "/api/products", ...c.answer });
     const { questions } = await loggedIn(page, sim);
-    const entry = await openEntry(page, "GOLD999KG", "GOLD 999 KG BAR");
+    const entry = await openOrderEntry(page, "GOLD999KG", "GOLD 999 KG BAR");
     const form = entry.market();
     await expect(entry.amount(form)).toHaveText(AMOUNT_NOT_SHOWN);
     await expect(form.locator(".field > span")).toHaveText("QUANTITY");
@@ -177,7 +159,7 @@ test("a market ticket on rates that are not live cannot be placed; a pending ord
 }) => {
   const { questions } = await loggedIn(page, sim);
   await page.clock.install();
-  const entry = await openEntry(page, "GOLD999KG", "GOLD 999 KG BAR");
+  const entry = await openOrderEntry(page, "GOLD999KG", "GOLD 999 KG BAR");
   await expect(entry.placeMarket()).toBeEnabled();
   await expect(entry.notLiveReason()).toBeHidden();
   await entry.market().getByPlaceholder("Quantity").fill("1");
@@ -214,7 +196,7 @@ test("opened while the order server cannot be reached, the ticket gets its amoun
   await loggedIn(page, sim);
   await page.clock.install();
   await sim.fault("order", "refuse");
-  const entry = await openEntry(page, "GOLD999KG", "GOLD 999 KG BAR");
+  const entry = await openOrderEntry(page, "GOLD999KG", "GOLD 999 KG BAR");
   const form = entry.market();
   await form.getByPlaceholder("Quantity").fill("1");
   await expect(entry.amount(form)).toHaveText(AMOUNT_NOT_SHOWN);
@@ -233,7 +215,7 @@ test("the edit screen offers the quantities the dealer takes, and names the unit
   const { questions } = await loggedIn(page, sim, [
     ["SILVER999T1", "SILVER 999 T+1", "164210", "165000", "1", "1"],
   ]);
-  const entry = await openEntry(page, "SILVER999T1", "SILVER 999 T+1");
+  const entry = await openOrderEntry(page, "SILVER999T1", "SILVER 999 T+1");
   // Off the dealer's 5 kg steps: refused before anything is sent.
   await entry.place("pending", { side: "BUY", quantity: "7", price: "1000" });
   await expect(messageBox(page)).toHaveText(/sold in steps of 5: 5, 10, 15/);

@@ -9,12 +9,14 @@ import { feed, type Row, SPOT } from "./feeds.ts";
 import { expect, saveLogin, settle, test } from "./fixtures.ts";
 import { MainScreen } from "./pages/main-screen.ts";
 import {
+  answerDialogs,
   closeMessage,
   EditOrder,
   LoginScreen,
   messageBox,
   OrderEntry,
   OrderList,
+  openOrderEntry,
   ordersAtServer,
 } from "./pages/trading.ts";
 import type { SimControl } from "./sim-control.ts";
@@ -23,29 +25,8 @@ const ZONE = "Asia/Kolkata";
 const GOLD: Row = ["GOLD995", "GOLD 995 (10 GM)", "75552", "75825", "76090", "75300"];
 const rupees = (whole: number) => rupeeText(BigInt(whole) * 100n);
 
-/** Every question the page asks, answered OK; the list fills as they come. */
-function answerDialogs(page: Page): string[] {
-  const questions: string[] = [];
-  page.on("dialog", (d) => {
-    questions.push(d.message());
-    void d.accept();
-  });
-  return questions;
-}
-
 const orderPost = (page: Page, path = "/api/orders") =>
   page.waitForRequest((r: Request) => r.method() === "POST" && new URL(r.url()).pathname === path);
-
-async function openOrderEntry(page: Page): Promise<OrderEntry> {
-  await page.evaluate(() => {
-    sessionStorage.setItem("scripcode", "GOLD995");
-    sessionStorage.setItem("scripname", "GOLD 995 (10 GM)");
-  });
-  await page.goto("BuySell.html");
-  const entry = new OrderEntry(page);
-  await expect(entry.sell()).not.toHaveText("-");
-  return entry;
-}
 
 /**
  * A logged-in customer on the login screen, with GOLD 995 in the rates; the questions the

@@ -10,6 +10,7 @@ import {
   messageBox,
   OrderEntry,
   OrderList,
+  openOrderEntry,
 } from "./pages/trading.ts";
 import type { SimControl } from "./sim-control.ts";
 
@@ -24,25 +25,6 @@ async function logIn(page: Page, sim: SimControl, mobile = MOBILE): Promise<stri
   await login.login().click();
   await expect(login.panel(3)).toBeVisible();
   return login.user().inputValue();
-}
-
-/** Order entry for a product, handed over the way the rate boards do it. */
-async function openOrderEntry(
-  page: Page,
-  code = "GOLD995",
-  name = "GOLD 995 (10 GM)",
-): Promise<OrderEntry> {
-  await page.evaluate(
-    ([c, n]) => {
-      sessionStorage.setItem("scripcode", c ?? "");
-      sessionStorage.setItem("scripname", n ?? "");
-    },
-    [code, name],
-  );
-  await page.goto("BuySell.html");
-  const entry = new OrderEntry(page);
-  await expect(entry.sell()).not.toHaveText("-");
-  return entry;
 }
 
 /** The customer's orders as the order server holds them, newest first. */

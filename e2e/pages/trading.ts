@@ -1,6 +1,6 @@
 /** The trading screens as a customer sees them. Every selector of the trading tests lives here. */
 import type { Locator, Page } from "@playwright/test";
-import { settle } from "../fixtures.ts";
+import { expect, settle } from "../fixtures.ts";
 
 export class LoginScreen {
   constructor(readonly page: Page) {}
@@ -115,4 +115,33 @@ export async function ordersAtServer(
 
 export function badge(page: Page): Locator {
   return page.locator("#notification_pendingorder");
+}
+
+/** Order entry for a product, opened as a tap on its board row does, once its rates are in. */
+export async function openOrderEntry(
+  page: Page,
+  code = "GOLD995",
+  name = "GOLD 995 (10 GM)",
+): Promise<OrderEntry> {
+  await page.evaluate(
+    ([c, n]) => {
+      sessionStorage.setItem("scripcode", c ?? "");
+      sessionStorage.setItem("scripname", n ?? "");
+    },
+    [code, name],
+  );
+  await page.goto("BuySell.html");
+  const entry = new OrderEntry(page);
+  await expect(entry.sell()).not.toHaveText("-");
+  return entry;
+}
+
+/** Every question the page asks, answered OK; the list fills as they come. */
+export function answerDialogs(page: Page): string[] {
+  const questions: string[] = [];
+  page.on("dialog", (d) => {
+    questions.push(d.message());
+    void d.accept();
+  });
+  return questions;
 }
