@@ -18,15 +18,13 @@ export const PAGE_BUDGET_BYTES = 40 * 1024;
 export const TEXTS_BYTES = 2 * 1024;
 
 /**
- * Pages allowed more. The chart draws with uPlot (about 20 KB of its own) and opens on
- * today's gold spot; its product choice, ranges, change and the tapped point's readout are
- * there from the start, while loading and keeping a range's days (and candles) come only
- * when a range is first asked for. The main screen measures each rate figure it draws
+ * Pages allowed more. (The chart's drawing, uPlot with about 20 KB of its own, is fetched
+ * beside the day's series rather than with the page, and loading and keeping a range's days
+ * come only when a range is first asked for.) The main screen measures each rate figure it draws
  * smaller than the customer's size, keeps a customer's faint colours readable and dates the
  * rates it kept from an earlier day: half a kilobyte more than the others.
  */
 export const PAGE_BUDGETS: Readonly<Record<string, number>> = Object.freeze({
-  Chart: 43 * 1024,
   index: 40.5 * 1024,
 });
 

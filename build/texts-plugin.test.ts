@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { resolve } from "node:path";
 import { describe, expect, test } from "vitest";
 import { FOOTER, MENU, OLDER_FOOTER, SCREENS, titleText } from "../src/shell/catalogue.ts";
@@ -107,5 +108,23 @@ describe("English is the source, exactly as the app shows it", () => {
       "Chat with Tellan Bullion on WhatsApp",
     );
     expect(() => englishText("no.such")).toThrow(/no English text/);
+  });
+});
+
+describe("a catalogue made of an area's files", () => {
+  const dir = mkdtempSync(resolve(tmpdir(), "texts-"));
+  mkdirSync(resolve(dir, "trading"));
+  mkdirSync(resolve(dir, "news"));
+  writeFileSync(resolve(dir, "hi.json"), JSON.stringify({ "frame.menu": "मेनू" }));
+  writeFileSync(resolve(dir, "trading", "hi.json"), JSON.stringify({ "order.buy": "खरीदें" }));
+  writeFileSync(resolve(dir, "news", "en.json"), JSON.stringify({ "news.title": "News" }));
+
+  test("holds the shared messages and each area's of that language alone", () => {
+    expect(readCatalogue("hi", dir)).toEqual({ "frame.menu": "मेनू", "order.buy": "खरीदें" });
+  });
+
+  test("refuses a message two files name", () => {
+    writeFileSync(resolve(dir, "news", "hi.json"), JSON.stringify({ "order.buy": "ख़रीद" }));
+    expect(() => readCatalogue("hi", dir)).toThrow(/"order\.buy" is in more than one file/);
   });
 });

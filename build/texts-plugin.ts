@@ -1,10 +1,8 @@
 /**
- * Build step: each language's message catalogue (src/shell/texts/<language>.json) compiled
- * into a module of plain functions, `virtual:texts/<language>`. Nothing is parsed or
- * evaluated on the phone, so the page policy needs no 'unsafe-eval'; and each language is a
+ * Build step: each language's message catalogue (build/catalogue-files.ts) compiled into a
+ * module of plain functions, `virtual:texts/<language>`. Nothing is parsed or evaluated on the phone, so the page policy needs no 'unsafe-eval'; and each language is a
  * module of its own, so a page fetches only the one it shows.
  */
-import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import MessageFormat from "@messageformat/core";
 import compileModule from "@messageformat/core/lib/compile-module.js";
@@ -12,18 +10,14 @@ import type { Plugin } from "vite";
 import { LANGUAGES, type Language } from "../src/shell/formats.ts";
 import { en, gu, hi, mr } from "../src/shell/plural-rules.ts";
 import { SCRIPT_TEXT_PREFIXES } from "../src/shell/script-texts.ts";
+import { type Catalogue, catalogueFiles, readCatalogue, TEXTS_DIR } from "./catalogue-files.ts";
 
-const TEXTS_DIR = resolve(import.meta.dirname, "../src/shell/texts");
+export { type Catalogue, readCatalogue };
+
 const PLURAL_RULES = resolve(import.meta.dirname, "../src/shell/plural-rules.ts");
 const PREFIX = "virtual:texts/";
 /** The English messages scripts write, which every page carries. */
 const SCRIPT_TEXTS = "en-scripts";
-
-export type Catalogue = Record<string, string>;
-
-export function readCatalogue(language: Language, dir = TEXTS_DIR): Catalogue {
-  return JSON.parse(readFileSync(resolve(dir, `${language}.json`), "utf8")) as Catalogue;
-}
 
 /** The arguments a message takes ("{dealer}", "{count, plural, …}"), sorted. */
 export function argumentsOf(message: string): string[] {
@@ -127,7 +121,7 @@ export function textsPlugin(dir = TEXTS_DIR): Plugin {
         throw new Error(
           `the ${language} catalogue does not fit the English:\n${faults.join("\n")}`,
         );
-      for (const l of LANGUAGES) this.addWatchFile(resolve(dir, `${l}.json`));
+      for (const l of LANGUAGES) for (const file of catalogueFiles(l, dir)) this.addWatchFile(file);
       return compileCatalogue(language, catalogue);
     },
   };

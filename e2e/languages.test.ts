@@ -4,10 +4,22 @@
  * themselves is never left in English. Amounts stay in lakh and crore with Latin digits;
  * the feed's rates stay as the dealer sends them.
  */
-import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, runPolls, saveLogin, settle, test } from "./fixtures.ts";
 import { overflowsIn } from "./overflow.ts";
+import {
+  catalogue,
+  expectHiddenWhileEnglish,
+  FRAME_AREAS,
+  INDIAN_AMOUNT,
+  type Language,
+  MAIN_SCREEN_AREAS,
+  openSettings,
+  ownTexts,
+  sayIn,
+  strayEnglish,
+  watchTheEnglish,
+} from "./pages/languages.ts";
 import { MainScreen } from "./pages/main-screen.ts";
 import {
   AlertScreen,
@@ -17,106 +29,6 @@ import {
   TdsCalculator,
 } from "./pages/tools.ts";
 import { UpdatePopup } from "./pages/update-popup.ts";
-
-type Language = "en" | "hi" | "gu" | "mr";
-const catalogue = (language: Language): Record<string, string> =>
-  JSON.parse(readFileSync(`src/shell/texts/${language}.json`, "utf8"));
-const dealer = JSON.parse(readFileSync("e2e/dealer.e2e.json", "utf8")).dealer as {
-  name: string;
-  tagline: string;
-};
-
-/** The frame of every screen, whose texts are the app's own. */
-const FRAME_AREAS = ["#appHeader", "#sideMenu", "#appFooter", "h1"];
-/** The parts of the main screen whose texts are the app's own (not the dealer's feed). */
-const MAIN_SCREEN_AREAS = [
-  ...FRAME_AREAS,
-  "#tabLabels",
-  ".board-bar",
-  "[role=columnheader]",
-  "#myModal",
-];
-
-/**
- * Every Latin word the app's own parts of the page show or name (texts, accessible names,
- * the title) that the language's catalogue does not hold itself (WhatsApp, KYC, …): an
- * English text left outside the catalogue. The dealer's name and tagline are the dealer's.
- */
-async function strayEnglish(
-  page: Page,
-  language: Language,
-  areas: readonly string[],
-): Promise<string[]> {
-  const allowed = new Set(
-    Object.values(catalogue(language)).flatMap((text) => text.match(/[A-Za-z]{2,}/g) ?? []),
-  );
-  const texts = await page.evaluate((areas) => {
-    const found: string[] = [document.title];
-    for (const area of document.querySelectorAll(areas.join(","))) {
-      const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode())
-        found.push(node.textContent ?? "");
-      for (const el of [area, ...area.querySelectorAll("[aria-label]")])
-        found.push(el.getAttribute("aria-label") ?? "");
-    }
-    return found;
-  }, areas);
-  const words = texts
-    .map((text) => text.replaceAll(dealer.name, "").replaceAll(dealer.tagline, ""))
-    .flatMap((text) => text.match(/[A-Za-z]{2,}/g) ?? []);
-  return [...new Set(words.filter((word) => !allowed.has(word)))];
-}
-
-/** Every marked text and accessible name of the page, in the page's order. */
-function ownTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>("[data-text], [data-text-label]")].map(
-      (el) =>
-        `${el.dataset.text === undefined ? "" : el.textContent} | ${el.getAttribute("aria-label")}`,
-    ),
-  );
-}
-
-/** Notes whether the screen was out of sight while its markup still showed the English. */
-async function watchTheEnglish(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    document.addEventListener("DOMContentLoaded", () => {
-      const caption = document.querySelector("#appFooter [data-text]");
-      if (!caption) return;
-      new MutationObserver((_, observer) => {
-        observer.disconnect();
-        (window as { hiddenWhileEnglish?: boolean }).hiddenWhileEnglish =
-          document.documentElement.hasAttribute("data-texts-pending") &&
-          getComputedStyle(document.body).visibility === "hidden";
-      }).observe(caption, { childList: true, characterData: true, subtree: true });
-    });
-  });
-}
-
-async function expectHiddenWhileEnglish(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window as { hiddenWhileEnglish?: boolean }).hiddenWhileEnglish),
-    )
-    .toBe(true);
-  await expect(page.locator("html")).not.toHaveAttribute("data-texts-pending");
-  await expect(page.locator("body")).toBeVisible();
-}
-
-async function openSettings(page: Page, language: Language): Promise<void> {
-  await page.getByRole("button", { name: catalogue(language)["prefs.title"] }).click();
-  await expect(page.locator("#myModal")).toBeVisible();
-}
-
-/** A message of the language's catalogue with its arguments written in. */
-function sayIn(language: Language) {
-  const texts = catalogue(language);
-  return (key: string, params: Record<string, string> = {}): string =>
-    Object.entries(params).reduce(
-      (message, [name, value]) => message.replace(`{${name}}`, value),
-      texts[key] ?? key,
-    );
-}
 
 /** The TDS calculator, its controls found by their names in the language. */
 function tdsCalculator(page: Page, language: Language): TdsCalculator {
@@ -129,9 +41,6 @@ function tdsCalculator(page: Page, language: Language): TdsCalculator {
     mode: { TDS: say("tdsPage.tdsMode"), TCS: say("tdsPage.tcsMode") },
   });
 }
-
-/** Rupee amounts in lakh and crore grouping, Latin digits: "₹ 12,34,567.00". */
-const INDIAN_AMOUNT = /^₹ ?\d{1,2}(,\d\d)*,\d{3}\.\d\d$/;
 
 test.use({ viewport: { width: 360, height: 740 } });
 

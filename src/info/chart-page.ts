@@ -14,7 +14,6 @@ import { startScreen } from "../shell/screen.ts";
 import { productTemplates, SPOT_LINES } from "../shell/template-ids.ts";
 import { RANGES, type RangeName } from "../tools/range-figures.ts";
 import { type BoardAnswer, type ChartProduct, chartProducts } from "./chart-products.ts";
-import { drawChart, drawSummary } from "./chart-view.ts";
 import { showNotice } from "./notice.ts";
 import { parseSeries, type Series } from "./parse.ts";
 import { fetchOnce, goldSeriesUrl } from "./sources.ts";
@@ -31,6 +30,12 @@ const rangeCode = () => {
   return ranges;
 };
 
+/**
+ * The drawing (uPlot, most of the screen's code) is fetched at once, beside the day's series
+ * and the boards, rather than before the screen can start asking for them.
+ */
+const drawing = import("./chart-view.ts");
+
 const GOLD_TODAY_TITLE = "GOLD SPOT ($/OZ) · TODAY";
 
 const chosen = () => products.find((p) => p.code === chosenCode) ?? products[0];
@@ -44,6 +49,16 @@ function hideNotice(): void {
 }
 
 function OnSuccessChart(series: Series): void {
+  drawing
+    .then(({ drawChart, drawSummary }) => drawGoldToday(series, drawChart, drawSummary))
+    .catch((error: unknown) => reportFault(error, "drawing the gold chart"));
+}
+
+function drawGoldToday(
+  series: Series,
+  drawChart: typeof import("./chart-view.ts").drawChart,
+  drawSummary: typeof import("./chart-view.ts").drawSummary,
+): void {
   const area = byId("goldChart");
   const summary = byId("chartSummary");
   // The customer chose something else while the series was on its way.

@@ -1,6 +1,7 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { beforeEach, describe, expect, test } from "vitest";
+import { readCatalogue } from "../../build/catalogue-files.ts";
 import { MAIN_SCREEN_TEXTS } from "../rates/main-texts.ts";
 import { settings } from "./build-settings.ts";
 import { ENGLISH } from "./formats.ts";
@@ -69,9 +70,7 @@ describe("a screen written in another language", () => {
   });
 
   test("every mark of the main screen finds its element, whose English is the catalogue's", () => {
-    const english: Record<string, string> = JSON.parse(
-      readFileSync(resolve(import.meta.dirname, "texts/en.json"), "utf8"),
-    );
+    const english: Record<string, string> = readCatalogue("en");
     for (const [selector, key, attribute] of MAIN_SCREEN_TEXTS) {
       const element = document.querySelector(selector);
       expect(element, selector).not.toBeNull();
@@ -129,23 +128,28 @@ describe("a screen written in another language", () => {
 });
 
 describe("the texts a page's markup names", () => {
-  const english: Record<string, string> = JSON.parse(
-    readFileSync(resolve(import.meta.dirname, "texts/en.json"), "utf8"),
-  );
+  const english: Record<string, string> = readCatalogue("en");
+  const pagesDir = resolve(import.meta.dirname, "../../pages");
+  // Every page whose markup names a message (the main screen and the tools among them).
+  const marking = readdirSync(pagesDir)
+    .filter((file) => file.endsWith(".html"))
+    .filter((file) => readFileSync(resolve(pagesDir, file), "utf8").includes("data-text"))
+    .map((file) => file.replace(/\.html$/, ""));
 
-  test.each(["index", "TDS_Calculator", "HistoricalData", "Alert"])(
-    "%s: each is the catalogue's English",
-    (name) => {
-      const markup = readFileSync(resolve(import.meta.dirname, `../../pages/${name}.html`), "utf8");
-      document.documentElement.innerHTML = markup.replace(/^<!doctype html>\s*<html[^>]*>/i, "");
-      const marked = document.querySelectorAll<HTMLElement>("[data-text], [data-text-label]");
-      expect(marked.length).toBeGreaterThan(0);
-      for (const element of marked) {
-        const { text: key, textLabel } = element.dataset;
-        if (key !== undefined) expect(element.textContent?.trim(), key).toBe(english[key]);
-        if (textLabel !== undefined)
-          expect(element.getAttribute("aria-label"), textLabel).toBe(english[textLabel]);
-      }
-    },
-  );
+  test("the main screen and the tools are among them", () => {
+    expect(marking).toEqual(expect.arrayContaining(["index", "TDS_Calculator", "Alert"]));
+  });
+
+  test.each(marking)("%s: each is the catalogue's English", (name) => {
+    const markup = readFileSync(resolve(import.meta.dirname, `../../pages/${name}.html`), "utf8");
+    document.documentElement.innerHTML = markup.replace(/^<!doctype html>\s*<html[^>]*>/i, "");
+    const marked = document.querySelectorAll<HTMLElement>("[data-text], [data-text-label]");
+    expect(marked.length).toBeGreaterThan(0);
+    for (const element of marked) {
+      const { text: key, textLabel } = element.dataset;
+      if (key !== undefined) expect(element.textContent?.trim(), key).toBe(english[key]);
+      if (textLabel !== undefined)
+        expect(element.getAttribute("aria-label"), textLabel).toBe(english[textLabel]);
+    }
+  });
 });

@@ -1,6 +1,6 @@
 /**
  * The door to the app's texts: every text a converted screen writes is a message of the
- * catalogue (src/shell/texts/<language>.json), compiled at build time. English is the source:
+ * catalogue (src/shell/texts/, one file per language and area), compiled at build time. English is the source:
  * the pages' markup carries it, and every page carries the few English messages its scripts
  * write; a language (English too, when switched back to) is fetched only when it is the one
  * chosen, so a page carries the texts of its language alone. The choice is the customer's
@@ -14,7 +14,9 @@ import { settings } from "./build-settings.ts";
 import { ENGLISH, type Language, type Writing } from "./formats.ts";
 import { chosenWriting, showTexts } from "./language-choice.ts";
 
-export type TextKey = keyof typeof import("./texts/en.json");
+/** A message's key: the English of the shared catalogue and of each area's beside it. */
+export type TextKey =
+  keyof typeof import("./texts/en.json") | keyof typeof import("./texts/tools/en.json");
 type Messages = Record<string, (params: Record<string, unknown>) => string>;
 
 const LOADERS: Record<Language, () => Promise<{ default: Messages }>> = {

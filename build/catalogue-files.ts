@@ -1,0 +1,35 @@
+/**
+ * The message catalogues as files. A language's catalogue is src/shell/texts/<language>.json
+ * (the frame and what every page shares) with the messages of each area of the app beside
+ * it, src/shell/texts/<area>/<language>.json (trading, news, …), so that an area's texts in
+ * all four languages are read and reviewed together. Read by the build and by the tests.
+ */
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+
+export const TEXTS_DIR = resolve(import.meta.dirname, "../src/shell/texts");
+
+export type Catalogue = Record<string, string>;
+
+/** The files a language's catalogue is made of: the shared one, then each area's. */
+export function catalogueFiles(language: string, dir = TEXTS_DIR): string[] {
+  const areas = readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => resolve(dir, entry.name, `${language}.json`))
+    .filter((file) => existsSync(file))
+    .sort();
+  return [resolve(dir, `${language}.json`), ...areas];
+}
+
+export function readCatalogue(language: string, dir = TEXTS_DIR): Catalogue {
+  const catalogue: Catalogue = {};
+  for (const file of catalogueFiles(language, dir)) {
+    const part = JSON.parse(readFileSync(file, "utf8")) as Catalogue;
+    for (const [key, message] of Object.entries(part)) {
+      // Two areas naming one message would leave one of them silently unused.
+      if (key in catalogue) throw new Error(`"${key}" is in more than one file: ${file}`);
+      catalogue[key] = message;
+    }
+  }
+  return catalogue;
+}
