@@ -30,27 +30,37 @@ export const MAIN_SCREEN_AREAS = [
 /**
  * Every Latin word the app's own parts of the page show or name (texts, accessible names,
  * the title) that the language's catalogue does not hold itself (WhatsApp, KYC, …): an
- * English text left outside the catalogue. The dealer's name and tagline are the dealer's.
+ * English text left outside the catalogue. The dealer's name and tagline are the dealer's,
+ * and so is what lies under `skip` (what the dealer's servers sent).
  */
 export async function strayEnglish(
   page: Page,
   language: Language,
   areas: readonly string[],
+  { skip }: { skip?: string } = {},
 ): Promise<string[]> {
   const allowed = new Set(
     Object.values(catalogue(language)).flatMap((text) => text.match(/[A-Za-z]{2,}/g) ?? []),
   );
-  const texts = await page.evaluate((areas) => {
-    const found: string[] = [document.title];
-    for (const area of document.querySelectorAll(areas.join(","))) {
-      const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode())
-        found.push(node.textContent ?? "");
-      for (const el of [area, ...area.querySelectorAll("[aria-label]")])
-        found.push(el.getAttribute("aria-label") ?? "");
-    }
-    return found;
-  }, areas);
+  const texts = await page.evaluate(
+    ({ areas, skip }) => {
+      const theirs = (el: Element | null) =>
+        el?.closest(`script, style, noscript${skip ? `, ${skip}` : ""}`) != null;
+      const found: string[] = [document.title];
+      for (const area of document.querySelectorAll(areas.join(","))) {
+        const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT, {
+          acceptNode: (node) =>
+            theirs(node.parentElement) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT,
+        });
+        for (let node = walker.nextNode(); node; node = walker.nextNode())
+          found.push(node.textContent ?? "");
+        for (const el of [area, ...area.querySelectorAll("[aria-label]")])
+          if (!theirs(el)) found.push(el.getAttribute("aria-label") ?? "");
+      }
+      return found;
+    },
+    { areas, skip },
+  );
   const words = texts
     .map((text) => text.replaceAll(dealer.name, "").replaceAll(dealer.tagline, ""))
     .flatMap((text) => text.match(/[A-Za-z]{2,}/g) ?? []);

@@ -256,6 +256,8 @@ function newTile(
   const hl = textNode("div", "tile-hl", hlText(line));
   hl.style.fontSize = `${spec.hlFontPx}px`;
   const name = textNode("div", "tile-name", line.scripName);
+  // The dealer's own name of the product, in any language the app is read in.
+  name.translate = false;
   const rate = textNode("div", "tile-rate", line.buy);
   cell.append(name, rate, hl);
   file(index, cell.id, {
@@ -426,6 +428,7 @@ function productRow(
   const view: RowView = { near: true, cells: [] };
   views.set(row, view);
   const name = textNode("td", "name", line.scripName);
+  name.translate = false;
   name.setAttribute("role", "cell");
   name.style.width = spec.nameWidth;
   name.style.fontSize = fonts.name;

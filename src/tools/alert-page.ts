@@ -17,7 +17,7 @@ import { PersistentStore } from "../platform/stores.ts";
 import { every } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import { paced } from "../shell/data-saver.ts";
-import { byId } from "../shell/dom.ts";
+import { byId, dealersOption } from "../shell/dom.ts";
 import { dateAndTime, paiseOf, rupeeText } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { writeLoginNotice } from "../shell/login-link.ts";
@@ -79,7 +79,7 @@ function rateText(rate: string): string {
 function fillProducts(snapshot: string): void {
   const select = byId<HTMLSelectElement>("mySelect");
   if (!select || select.options.length > 0) return;
-  for (const product of productsOf(snapshot)) select.add(new Option(product.name, product.code));
+  for (const product of productsOf(snapshot)) select.add(dealersOption(product.name, product.code));
 }
 
 function showSellRate(): void {
@@ -133,6 +133,7 @@ function alertRow(alert: AlertItem): HTMLTableRowElement {
   row.className = "alert-row";
   const name = document.createElement("td");
   name.textContent = alert.name;
+  name.translate = false;
   const rate = document.createElement("td");
   rate.className = "num";
   rate.textContent = rateText(alert.rate);

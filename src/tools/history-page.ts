@@ -10,7 +10,7 @@ import { reportFault } from "../platform/faults.ts";
 import { request } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { settings } from "../shell/build-settings.ts";
-import { byId } from "../shell/dom.ts";
+import { byId, dealersOption } from "../shell/dom.ts";
 import { calendarDate, calendarDay } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
@@ -139,7 +139,7 @@ function chooseProduct(): void {
 function fillProducts(snapshot: string): void {
   const select = byId<HTMLSelectElement>("mySelect");
   if (!select || select.options.length > 1) return;
-  for (const product of productsOf(snapshot)) select.add(new Option(product.name, product.code));
+  for (const product of productsOf(snapshot)) select.add(dealersOption(product.name, product.code));
 }
 
 startScreen([

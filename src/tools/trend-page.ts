@@ -42,13 +42,12 @@ function drawTrend(view: TrendView): DocumentFragment {
   levels.append(body);
   const link = el("a", "trend-disclaimer", text("trend.disclaimer"));
   link.href = "Disclaimer.html";
-  box.append(
-    drawGauge(view.percentage),
-    el("div", "trend-result", view.result.toUpperCase()),
-    el("p", "trend-message", view.message),
-    levels,
-    link,
-  );
+  // The vendor's call and its words, as sent.
+  const call = el("div", "trend-result", view.result.toUpperCase());
+  const message = el("p", "trend-message", view.message);
+  call.translate = false;
+  message.translate = false;
+  box.append(drawGauge(view.percentage), call, message, levels, link);
   const fragment = document.createDocumentFragment();
   fragment.append(box);
   return fragment;
