@@ -16,7 +16,9 @@ import { chosenWriting, showTexts } from "./language-choice.ts";
 
 /** A message's key: the English of the shared catalogue and of each area's beside it. */
 export type TextKey =
-  keyof typeof import("./texts/en.json") | keyof typeof import("./texts/tools/en.json");
+  | keyof typeof import("./texts/en.json")
+  | keyof typeof import("./texts/tools/en.json")
+  | keyof typeof import("./texts/order-lists/en.json");
 type Messages = Record<string, (params: Record<string, unknown>) => string>;
 
 const LOADERS: Record<Language, () => Promise<{ default: Messages }>> = {

@@ -3,29 +3,43 @@
  * average, what it is worth at the rate it would close at now and what it has earned, then
  * the totals and the metal held. Text only, set as text.
  */
-import { type Paise, rupeeText } from "../shell/formats.ts";
+import own from "virtual:texts/en-scripts/holdings";
+import { inDigits, type Paise, rupeeText } from "../shell/formats.ts";
+import { addEnglish, currentWriting, setMarked, type TextKey, text } from "../shell/texts.ts";
 import {
   gainText,
   type Holding,
   type Ledger,
-  METHOD,
   metalHeld,
   type Valued,
   valued,
+  type WeightWords,
 } from "./holdings.ts";
 import type { LiveRates } from "./order-data.ts";
 import { AMOUNT_NOT_SHOWN, rateText } from "./products.ts";
 
-function line(label: string, text: string, className = ""): HTMLElement {
+addEnglish(own);
+
+const money = (paise: Paise) => rupeeText(paise, currentWriting());
+const gain = (paise: Paise, cost: Paise) => gainText(paise, cost, currentWriting());
+const figure = (n: bigint | string) => inDigits(String(n), currentWriting());
+
+/** The weights of the metal held, in the screen's words and digits. */
+const WEIGHTS: WeightWords = {
+  kg: (weight) => text("holdings.kg", { weight: figure(weight) }),
+  g: (weight) => text("holdings.g", { weight: figure(weight) }),
+};
+
+function line(label: TextKey, value: string, className = ""): HTMLElement {
   const p = document.createElement("p");
   p.className = `holding-line ${className}`.trim();
   const name = document.createElement("span");
   name.className = "holding-label";
-  name.textContent = label;
-  const value = document.createElement("span");
-  value.className = "holding-value";
-  value.textContent = text;
-  p.append(name, value);
+  name.textContent = text(label);
+  const shown = document.createElement("span");
+  shown.className = "holding-value";
+  shown.textContent = value;
+  p.append(name, shown);
   return p;
 }
 
@@ -34,15 +48,20 @@ const gainClass = (gain: Paise | undefined) =>
 
 function heldText(h: Holding, v: Valued): string {
   const open = h.book.open < 0n ? -h.book.open : h.book.open;
-  if (open === 0n) return "Nothing open";
-  const what = `${h.book.open < 0n ? "Short " : ""}${open} × ${h.unit.quantityUnit}`;
-  return v.averageRate === undefined ? what : `${what} · avg ${rateText(v.averageRate, h.unit)}`;
+  if (open === 0n) return text("holdings.nothingOpen");
+  const held = text(h.book.open < 0n ? "holdings.heldShort" : "holdings.held", {
+    count: figure(open),
+    unit: h.unit.quantityUnit,
+  });
+  return v.averageRate === undefined
+    ? held
+    : text("holdings.withAverage", { held, rate: rateText(v.averageRate, h.unit) });
 }
 
 function valueText(v: Valued, h: Holding): string {
-  if (h.book.open === 0n) return rupeeText(0n);
-  if (v.value === undefined || v.closeRate === undefined) return "Waiting for the live rate…";
-  return `${rupeeText(v.value)} at ${rateText(v.closeRate, h.unit)}`;
+  if (h.book.open === 0n) return money(0n);
+  if (v.value === undefined || v.closeRate === undefined) return text("holdings.waitingForRate");
+  return text("holdings.valueAt", { value: money(v.value), rate: rateText(v.closeRate, h.unit) });
 }
 
 function holdingCard(h: Holding, v: Valued): HTMLElement {
@@ -54,16 +73,16 @@ function holdingCard(h: Holding, v: Valued): HTMLElement {
   name.textContent = h.scripName;
   card.append(
     name,
-    line("Holding", heldText(h, v)),
-    line("Value now", valueText(v, h)),
+    line("holdings.holding", heldText(h, v)),
+    line("holdings.valueNow", valueText(v, h)),
     line(
-      "Unrealised P&L",
-      v.unrealised === undefined ? "-" : gainText(v.unrealised, h.book.cost),
+      "holdings.unrealised",
+      v.unrealised === undefined ? "-" : gain(v.unrealised, h.book.cost),
       `holding-unrealised ${gainClass(v.unrealised)}`,
     ),
     line(
-      "Realised P&L",
-      gainText(h.book.realised, h.book.closedCost),
+      "holdings.realised",
+      gain(h.book.realised, h.book.closedCost),
       `holding-realised ${gainClass(h.book.realised)}`,
     ),
   );
@@ -96,10 +115,10 @@ function totalsOf(holdings: readonly Holding[], values: readonly Valued[]): Tota
   return t;
 }
 
-function note(text: string, className: string): HTMLElement {
+function note(said: string, className: string): HTMLElement {
   const p = document.createElement("p");
   p.className = `holding-note ${className}`;
-  p.textContent = text;
+  p.textContent = said;
   return p;
 }
 
@@ -109,35 +128,41 @@ function totalCard(t: Totals, ledger: Ledger, holdings: readonly Holding[]): HTM
   card.className = "holding holding-total";
   const name = document.createElement("h3");
   name.className = "holding-name";
-  name.textContent = "Total";
+  name.textContent = text("holdings.total");
   card.append(name);
   // Totals of nothing known would read as holding nothing.
   if (holdings.length > 0) {
-    const metal = metalHeld(holdings);
+    const metal = metalHeld(holdings, WEIGHTS);
     card.append(
-      line("Value now", t.value === undefined ? "-" : rupeeText(t.value)),
+      line("holdings.valueNow", t.value === undefined ? "-" : money(t.value)),
       line(
-        "Unrealised P&L",
-        t.unrealised === undefined ? "-" : gainText(t.unrealised, t.cost),
+        "holdings.unrealised",
+        t.unrealised === undefined ? "-" : gain(t.unrealised, t.cost),
         `holding-unrealised ${gainClass(t.unrealised)}`,
       ),
       line(
-        "Realised P&L",
-        gainText(t.realised, t.closedCost),
+        "holdings.realised",
+        gain(t.realised, t.closedCost),
         `holding-realised ${gainClass(t.realised)}`,
       ),
-      line("Metal held", metal.lines.length > 0 ? metal.lines.join(" · ") : "None", "metal-held"),
+      line(
+        "holdings.metalHeld",
+        metal.lines.length > 0 ? metal.lines.join(" · ") : text("holdings.none"),
+        "metal-held",
+      ),
     );
     if (metal.leftOut.length > 0)
       card.append(
-        note(
-          `Not in the metal held: ${metal.leftOut.join(", ")}: the dealer has not given its metal.`,
-          "metal-left-out",
-        ),
+        note(text("holdings.metalLeftOut", { names: metal.leftOut.join(", ") }), "metal-left-out"),
       );
   }
   if (ledger.unknown.length > 0)
-    card.append(note(`Left out: ${ledger.unknown.join(", ")}. ${AMOUNT_NOT_SHOWN}`, "left-out"));
+    card.append(
+      note(
+        text("holdings.leftOut", { names: ledger.unknown.join(", "), reason: AMOUNT_NOT_SHOWN }),
+        "left-out",
+      ),
+    );
   return card;
 }
 
@@ -158,17 +183,17 @@ export function drawHoldings(
       ? [totalCard(totalsOf(holdings, values), ledger, holdings)]
       : []),
   );
-  if (method) method.textContent = METHOD;
+  if (method) setMarked(method, "holdings.method");
   section.hidden = holdings.length === 0 && ledger.unknown.length === 0;
 }
 
 /** The holdings could not be worked out: said, with nothing old left standing. */
-export function holdingsFailed(text: string): void {
+export function holdingsFailed(reason: TextKey): void {
   const section = document.getElementById("holdings");
   const notice = document.getElementById("holdingsNotice");
   document.getElementById("holdingRows")?.replaceChildren();
   if (notice) {
-    notice.textContent = text;
+    setMarked(notice, reason);
     notice.hidden = false;
   }
   if (section) section.hidden = false;

@@ -6,12 +6,17 @@
  * takes the position through zero closes it whole and opens the rest afresh at its own rate.
  * Pure.
  */
-import { momentOf, type Paise, roundHalfUp, rupeeText } from "../shell/formats.ts";
+import {
+  ENGLISH,
+  inDigits,
+  momentOf,
+  type Paise,
+  roundHalfUp,
+  rupeeText,
+  type Writing,
+} from "../shell/formats.ts";
 import { type LiveRates, type OrderLine, tradedRate } from "./order-data.ts";
 import { orderAmount, type ProductUnit, type ProductUnits, ratePerUnit } from "./products.ts";
-
-export const METHOD =
-  "Weighted average cost of what you hold; what you close is set against it, and a holding that goes through zero starts a new average.";
 
 /** One product's book: the open quantity and its cost, and what closing has earned. */
 export interface Book {
@@ -132,31 +137,43 @@ export function percentText(gain: Paise, cost: Paise): string {
   return hundredths < 0n ? `-${text}` : text;
 }
 
-/** "₹20,000 (0.08%)" */
-export function gainText(gain: Paise, cost: Paise): string {
-  const share = percentText(gain, cost);
-  return share === "" ? rupeeText(gain) : `${rupeeText(gain)} (${share})`;
+/** "₹20,000 (0.08%)", in the writing's digits. */
+export function gainText(gain: Paise, cost: Paise, writing: Writing = ENGLISH): string {
+  const share = inDigits(percentText(gain, cost), writing);
+  const money = rupeeText(gain, writing);
+  return share === "" ? money : `${money} (${share})`;
 }
 
+/** How a language names a figure in kilograms and in grams. */
+export interface WeightWords {
+  kg: (figure: string) => string;
+  g: (figure: string) => string;
+}
+
+export const LATIN_WEIGHTS: WeightWords = { kg: (n) => `${n} kg`, g: (n) => `${n} g` };
+
 /** Milligrams as a weight: "30 kg", "1.100 kg", "100 g", "0.5 g". */
-export function weightText(milligrams: bigint): string {
+export function weightText(milligrams: bigint, words: WeightWords = LATIN_WEIGHTS): string {
   const negative = milligrams < 0n;
   const mg = abs(milligrams);
   const minus = negative ? "-" : "";
   if (mg >= 1_000_000n) {
-    if (mg % 1_000_000n === 0n) return `${minus}${mg / 1_000_000n} kg`;
+    if (mg % 1_000_000n === 0n) return words.kg(`${minus}${mg / 1_000_000n}`);
     const grams = roundHalfUp(mg, 1000n);
-    return `${minus}${grams / 1000n}.${(grams % 1000n).toString().padStart(3, "0")} kg`;
+    return words.kg(`${minus}${grams / 1000n}.${(grams % 1000n).toString().padStart(3, "0")}`);
   }
   const fraction = (mg % 1000n).toString().padStart(3, "0").replace(/0+$/, "");
-  return `${minus}${mg / 1000n}${fraction === "" ? "" : `.${fraction}`} g`;
+  return words.g(`${minus}${mg / 1000n}${fraction === "" ? "" : `.${fraction}`}`);
 }
 
 /**
  * The metal held by kind and fineness, "Gold 999: 1.100 kg", long holdings adding and short
  * ones taking away; products whose metal the dealer has not given are left out.
  */
-export function metalHeld(holdings: readonly Holding[]): { lines: string[]; leftOut: string[] } {
+export function metalHeld(
+  holdings: readonly Holding[],
+  words: WeightWords = LATIN_WEIGHTS,
+): { lines: string[]; leftOut: string[] } {
   const totals = new Map<string, bigint>();
   const leftOut: string[] = [];
   for (const h of holdings) {
@@ -172,6 +189,6 @@ export function metalHeld(holdings: readonly Holding[]): { lines: string[]; left
   }
   const lines = [...totals]
     .filter(([, mg]) => mg !== 0n)
-    .map(([key, mg]) => `${key}: ${weightText(mg)}`);
+    .map(([key, mg]) => `${key}: ${weightText(mg, words)}`);
   return { lines, leftOut };
 }

@@ -1,24 +1,54 @@
 /**
  * What the order lists and the net position share: the notice line under the list, a list
  * cell, and the one fetch of the customer's own records with its busy state and notices.
+ * Every notice is kept as the way to write it, so a change of language writes it again.
  */
+import own from "virtual:texts/en-scripts/lists";
 import { byId } from "../shell/dom.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
 import { writeLoginNotice } from "../shell/login-link.ts";
 import { createRecovery, type Recovery } from "../shell/recovery.ts";
+import { addEnglish, onTextsChange, type TextKey, text } from "../shell/texts.ts";
 import { failureNotice, getWithLogin, LOGIN_AGAIN, type Login } from "./order-server.ts";
 
-/** The line under the list; one that asks for a login carries the link to it. */
-export function listNotice(text: string, withLogin = false): void {
+addEnglish(own);
+
+/** A notice as the screen's language writes it now. */
+export type Say = () => string;
+
+/** The notice on show and how it stands: a plain line, one with the login link, a failed load. */
+let shown: { say: Say; as: "plain" | "login" | "failed" } | undefined;
+
+function writeNotice(): void {
   const line = byId("listNotice");
-  if (!line) return;
-  line.classList.remove("load-failed");
-  if (withLogin) {
-    writeLoginNotice(line, text);
+  if (!line || !shown) return;
+  const words = shown.say();
+  if (shown.as === "failed") {
+    // The recovery drew the line with its button; only the words change.
+    const failure = line.querySelector(".failure-text");
+    if (failure) failure.textContent = words;
     return;
   }
-  line.textContent = text;
-  line.hidden = text === "";
+  line.classList.remove("load-failed");
+  if (shown.as === "login") {
+    writeLoginNotice(line, words, text("lists.login"));
+    return;
+  }
+  line.textContent = words;
+  line.hidden = words === "";
+}
+
+onTextsChange(writeNotice);
+
+/** The line under the list; one that asks for a login carries the link to it. */
+export function listNotice(say: Say, withLogin = false): void {
+  shown = { say, as: withLogin ? "login" : "plain" };
+  writeNotice();
+}
+
+/** The line under the list says one message of the catalogue, or is cleared with "". */
+export function listMessage(key: TextKey | ""): void {
+  listNotice(() => (key === "" ? "" : text(key)));
 }
 
 export function listCell(text: string, className = ""): HTMLSpanElement {
@@ -31,9 +61,9 @@ export function listCell(text: string, className = ""): HTMLSpanElement {
 
 /** What the customer is told when there is nothing to show, per list. */
 export interface ListNotices {
-  loggedOut: string;
-  notLoaded: string;
-  notRead: string;
+  loggedOut: TextKey;
+  notLoaded: TextKey;
+  notRead: TextKey;
   /** Loads the list again: from "Try again", and by itself when the connection is back. */
   again?: () => void;
 }
@@ -42,14 +72,15 @@ export interface ListNotices {
 let recovery: Recovery | undefined;
 
 /** Says the list could not be loaded, offers to try again, and tries by itself when it can. */
-function listFailed(text: string, again: (() => void) | undefined): void {
+function listFailed(say: Say, again: (() => void) | undefined): void {
   const line = byId("listNotice");
   if (!again || !line) {
-    listNotice(text);
+    listNotice(say);
     return;
   }
   recovery ??= createRecovery(again);
-  recovery.failed(line, text);
+  recovery.failed(line, say());
+  shown = { say, as: "failed" };
 }
 
 /**
@@ -63,21 +94,21 @@ export async function loadForLogin<T>(
   parse: (text: string) => T | undefined,
 ): Promise<T | undefined> {
   if (login.username === "") {
-    listNotice(notices.loggedOut, true);
+    listNotice(() => text(notices.loggedOut), true);
     return undefined;
   }
   startSpinner();
   try {
     const result = await getWithLogin(path, login);
     if (!result.ok) {
-      const text = failureNotice(result.failure, notices.notLoaded);
-      if (text === LOGIN_AGAIN) listNotice(text, true);
-      else listFailed(text, notices.again);
+      const say = () => failureNotice(result.failure, text(notices.notLoaded));
+      if (say() === LOGIN_AGAIN) listNotice(say, true);
+      else listFailed(say, notices.again);
       return undefined;
     }
     recovery?.recovered();
     const value = parse(result.text);
-    if (value === undefined) listNotice(notices.notRead);
+    if (value === undefined) listMessage(notices.notRead);
     return value;
   } finally {
     stopSpinner();

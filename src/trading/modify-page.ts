@@ -4,19 +4,31 @@
  * outcome.
  */
 import "./trading.css";
+import own from "virtual:texts/en-scripts/lists";
 import { confirmDialog } from "../platform/container.ts";
 import { reportFault } from "../platform/faults.ts";
 import { parseJson, reasonOf } from "../platform/json.ts";
 import { goTo } from "../platform/navigation.ts";
 import { SessionStore } from "../platform/stores.ts";
 import { byId } from "../shell/dom.ts";
+import { inDigits } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
+import {
+  addEnglish,
+  currentWriting,
+  onTextsChange,
+  setMarked,
+  type TextKey,
+  text,
+} from "../shell/texts.ts";
 import { cancelText, changeText, PRICE_ERROR, positiveWhole } from "./order-rules.ts";
 import { LOGIN_AGAIN, postToOrderServer, savedLogin } from "./order-server.ts";
-import { ORDER_NOTICE_KEY } from "./orders-page-keys.ts";
+import { ORDER_NOTICE_KEY, orderNoticeText } from "./orders-page-keys.ts";
 import { loadProductUnits } from "./product-list.ts";
 import { eachText, type ProductUnit, quantityChoices } from "./products.ts";
+
+addEnglish(own);
 
 interface EditedOrder {
   orderNo: string;
@@ -69,7 +81,7 @@ function fillQuantities(order: EditedOrder): void {
   const chosen = list.value === "" ? order.quantity : Number(list.value);
   list.replaceChildren(
     ...quantityChoices(order.quantity, unit).map(
-      (n) => new Option(String(n), String(n), false, n === chosen),
+      (n) => new Option(inDigits(String(n), currentWriting()), String(n), false, n === chosen),
     ),
   );
   const each = byId("quantityUnit");
@@ -122,11 +134,10 @@ async function send(action: "modify" | "cancel"): Promise<void> {
     (status, body) => {
       setBusy(false);
       if (status === 200) {
+        // The pending orders tell it, in their language.
         SessionStore.setItem(
           ORDER_NOTICE_KEY,
-          action === "cancel"
-            ? `Order ${order.orderNo} cancelled.`
-            : `Order ${order.orderNo} modified.`,
+          orderNoticeText({ done: action, orderNo: order.orderNo }),
         );
         SessionStore.removeItem("editOrder");
         goTo("Orders");
@@ -134,14 +145,13 @@ async function send(action: "modify" | "cancel"): Promise<void> {
       }
       if (status === 401) alert1(LOGIN_AGAIN);
       else if (status >= 400 && status < 500)
-        alert1(`Not done: ${reasonOf(body)?.error ?? "the order server refused it."}`);
-      else alert1("The order server did not confirm the change. Please check Pending Orders.");
+        // The server's reason is its own words, told as sent.
+        alert1(text("lists.notDone", { reason: reasonOf(body)?.error ?? text("lists.refused") }));
+      else alert1(text("lists.notConfirmed"));
     },
     () => {
       setBusy(false);
-      alert1(
-        "No answer came from the order server, so the change may or may not be made. Please check Pending Orders.",
-      );
+      alert1(text("lists.noAnswer"));
     },
   );
 }
@@ -154,12 +164,28 @@ function failed(what: string): (error: unknown) => void {
   };
 }
 
+/** The fields' hints, in the screen's language. */
+const HINTS: ReadonlyArray<readonly [id: string, key: TextKey]> = [
+  ["txtScripCode", "lists.scripCodeHint"],
+  ["txtOrderNo", "lists.orderNoHint"],
+  ["txtPrice", "lists.priceHint"],
+];
+
+function writeHints(): void {
+  for (const [id, key] of HINTS) {
+    const field = byId<HTMLInputElement>(id);
+    if (field) field.placeholder = text(key);
+  }
+}
+
 function wireForm(): void {
+  writeHints();
+  onTextsChange(writeHints);
   edited = readHandOver();
   if (!edited) {
     const line = byId("editNotice");
     if (line) {
-      line.textContent = "Choose an order under Pending Orders to change it.";
+      setMarked(line, "lists.chooseOrder");
       line.hidden = false;
     }
     for (const button of document.querySelectorAll<HTMLButtonElement>(".edit-buttons button"))
@@ -168,6 +194,9 @@ function wireForm(): void {
   }
   fillForm(edited);
   loadUnit(edited);
+  const order = edited;
+  // The quantities follow the screen's digits.
+  onTextsChange(() => fillQuantities(order));
   byId<HTMLFormElement>("editOrderForm")?.addEventListener("submit", (event) => {
     event.preventDefault();
     send("modify").catch(failed("changing the order"));

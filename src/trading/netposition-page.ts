@@ -14,12 +14,13 @@ import { PersistentStore } from "../platform/stores.ts";
 import { every, now } from "../platform/timers.ts";
 import { paced } from "../shell/data-saver.ts";
 import { byId } from "../shell/dom.ts";
-import { type Paise, paiseOf, rupeeText } from "../shell/formats.ts";
+import { inDigits, type Paise, paiseOf, rupeeText } from "../shell/formats.ts";
 import { startScreen } from "../shell/screen.ts";
 import { productTemplates } from "../shell/template-ids.ts";
+import { currentWriting, onTextsChange, text } from "../shell/texts.ts";
 import { type Ledger, ledgerOf } from "./holdings.ts";
 import { drawHoldings, holdingsFailed } from "./holdings-view.ts";
-import { listCell, listNotice, loadForLogin } from "./list-screen.ts";
+import { listCell, listMessage, loadForLogin } from "./list-screen.ts";
 import {
   type LiveRates,
   type PositionFigures,
@@ -53,7 +54,9 @@ const boardsHeld = new Set<string>();
 /** Whether the rates the figures are marked to are live: the boards' rule. */
 const freshness = createPolledSource({ staleAfterMs: staleDelay, now });
 
-const amount = (paise: Paise | undefined) => (paise === undefined ? "-" : rupeeText(paise));
+const amount = (paise: Paise | undefined) =>
+  paise === undefined ? "-" : rupeeText(paise, currentWriting());
+const count = (n: number) => inDigits(String(n), currentWriting());
 const mtmClass = (mtm: Paise | undefined) =>
   mtm === undefined ? "" : mtm > 0n ? "mtm-up" : mtm < 0n ? "mtm-down" : "";
 
@@ -62,8 +65,12 @@ function positionDetail(f: PositionFigures, unit: ProductUnit | undefined): stri
   if (!unit) return AMOUNT_NOT_SHOWN;
   const parts = [
     eachText(unit),
-    ...(f.averageBuy === undefined ? [] : [`Avg buy ${rateText(f.averageBuy, unit)}`]),
-    ...(f.averageSell === undefined ? [] : [`Avg sell ${rateText(f.averageSell, unit)}`]),
+    ...(f.averageBuy === undefined
+      ? []
+      : [text("lists.averageBuy", { rate: rateText(f.averageBuy, unit) })]),
+    ...(f.averageSell === undefined
+      ? []
+      : [text("lists.averageSell", { rate: rateText(f.averageSell, unit) })]),
   ];
   return parts.join(" · ");
 }
@@ -85,9 +92,9 @@ function positionRow(p: PositionLine, f: PositionFigures): HTMLElement {
   row.append(
     symbol,
     listCell(amount(f.mtm), `position-mtm ${mtmClass(f.mtm)}`),
-    listCell(String(f.net)),
-    listCell(String(p.buyQty)),
-    listCell(String(p.sellQty)),
+    listCell(count(f.net)),
+    listCell(count(p.buyQty)),
+    listCell(count(p.sellQty)),
   );
   return row;
 }
@@ -97,7 +104,7 @@ function totalRow(total: Paise | undefined, unitsMissing: boolean): HTMLElement 
   row.id = "positionTotal";
   row.className = "order-row position-total";
   row.setAttribute("role", "row");
-  const symbol = listCell("Total", "order-symbol");
+  const symbol = listCell(text("lists.total"), "order-symbol");
   // A total without some product's amount is no total.
   if (unitsMissing) detailLine(symbol, AMOUNT_NOT_SHOWN);
   row.append(
@@ -117,7 +124,7 @@ function drawRatesTime(): void {
   if (!line || !list || !positions || positions.length === 0) return;
   freshness.check();
   line.textContent =
-    freshness.answeredAt === undefined ? "Waiting for the live rates…" : freshnessText(freshness);
+    freshness.answeredAt === undefined ? text("lists.waitingForRates") : freshnessText(freshness);
   line.hidden = false;
   list.classList.toggle("stale", freshness.stale);
   // The holdings are valued at the same rates, and say as much.
@@ -137,7 +144,7 @@ function draw(): void {
     ...positions.map((p, i) => positionRow(p, figures[i] as PositionFigures)),
     ...(positions.length > 0 ? [totalRow(totalMtm(figures), unitsMissing)] : []),
   );
-  listNotice(positions.length === 0 ? "No executed orders yet." : "");
+  listMessage(positions.length === 0 ? "lists.noPositions" : "");
   if (ledger) drawHoldings(ledger, (code) => rates.get(code));
   drawRatesTime();
 }
@@ -178,9 +185,6 @@ function startRates(): void {
   every(paced(RATES_POLL_MS), pollRates);
 }
 
-const HOLDINGS_NOT_LOADED =
-  "Your holdings could not be worked out: the executed orders could not be loaded. Please try again.";
-
 /** The ledger of the executed orders; undefined, with the reason shown, when they did not come. */
 async function holdingsFrom(
   executed: ReturnType<typeof getWithLogin> | undefined,
@@ -188,7 +192,7 @@ async function holdingsFrom(
   const result = await executed;
   const orders = result?.ok ? parseOrders(result.text) : undefined;
   if (orders === undefined) {
-    holdingsFailed(HOLDINGS_NOT_LOADED);
+    holdingsFailed("holdings.notLoaded");
     return undefined;
   }
   return ledgerOf(orders, units);
@@ -202,9 +206,9 @@ async function showPositions(login: Login): Promise<void> {
     "/api/positions",
     login,
     {
-      loggedOut: "Please log in to see your net position.",
-      notLoaded: "The net position could not be loaded. Please try again.",
-      notRead: "The net position could not be read. Please try again.",
+      loggedOut: "lists.positionLoggedOut",
+      notLoaded: "lists.positionNotLoaded",
+      notRead: "lists.positionNotRead",
       again: loadPositions,
     },
     parsePositions,
@@ -218,11 +222,12 @@ async function showPositions(login: Login): Promise<void> {
 
 function loadPositions(): void {
   savedLogin()
-    .then(showPositions, () =>
-      listNotice("The net position could not be loaded. Please try again."),
-    )
+    .then(showPositions, () => listMessage("lists.positionNotLoaded"))
     .catch((error: unknown) => reportFault(error, "loading the net position"));
 }
+
+// The figures, the holdings and the rates' time are written again in a new language.
+onTextsChange(draw);
 
 startScreen([
   ["rates", startRates],

@@ -1,6 +1,15 @@
 /** The order server's JSON answers for the order screens, read into plain values. Pure. */
 import { parseJsonObject } from "../platform/json.ts";
-import { dateAndTime, momentOf, type Paise, paiseOfNumber, rupeeText } from "../shell/formats.ts";
+import {
+  dateAndTime,
+  ENGLISH,
+  momentOf,
+  type Paise,
+  paiseOfNumber,
+  rupeeText,
+  type Writing,
+} from "../shell/formats.ts";
+import { type TextKey, text } from "../shell/texts.ts";
 import {
   AMOUNT_NOT_SHOWN,
   amountIfKnown,
@@ -97,13 +106,26 @@ export function tradedRate(order: OrderLine): Paise | undefined {
   return paiseOfNumber(filled ? order.fillPrice : order.price);
 }
 
-const KINDS: Record<string, string> = { PENDING: "Limit", MARKET: "Market" };
+/** The order server's names of an order's kind and state, in the customer's words. */
+const KINDS: Readonly<Record<string, TextKey>> = { PENDING: "lists.limit", MARKET: "lists.market" };
+const STATES: Readonly<Record<string, TextKey>> = {
+  PENDING: "lists.pending",
+  EXECUTED: "lists.executed",
+  CANCELLED: "lists.cancelled",
+};
+
+/** A name the app has words for, in them; any other as the server sent it. */
+const named = (names: Readonly<Record<string, TextKey>>, name: string): string => {
+  const key = Object.hasOwn(names, name) ? names[name] : undefined;
+  return key === undefined ? name : text(key);
+};
 
 /** What one line of an order list says, in the customer's words and the dealer's time. */
 export function orderLineTexts(
   order: OrderLine,
   zone: string,
   unit: ProductUnit | undefined,
+  writing: Writing = ENGLISH,
 ): { detail: string; units: string; price: string; amount: string } {
   const rate = tradedRate(order);
   // An executed order is dated by its fill, the others by when they were placed.
@@ -111,16 +133,18 @@ export function orderLineTexts(
   const moment = momentOf(executed ? order.updatedAt || order.createdAt : order.createdAt);
   const detail = [
     `#${order.orderNo}`,
-    ...(moment ? [dateAndTime(moment, zone)] : []),
-    KINDS[order.kind] ?? order.kind,
-    order.status,
+    ...(moment ? [dateAndTime(moment, zone, writing)] : []),
+    named(KINDS, order.kind),
+    named(STATES, order.status),
   ].join(" · ");
   const amount = amountIfKnown(order.quantity, rate, unit);
   return {
     detail,
-    units: unit ? `${eachText(unit)} · price per ${unit.rateUnit}` : AMOUNT_NOT_SHOWN,
-    price: rate === undefined ? "-" : rupeeText(rate),
-    amount: amount === undefined ? "" : rupeeText(amount),
+    units: unit
+      ? `${eachText(unit)} · ${text("lists.pricePer", { unit: unit.rateUnit })}`
+      : AMOUNT_NOT_SHOWN,
+    price: rate === undefined ? "-" : rupeeText(rate, writing),
+    amount: amount === undefined ? "" : rupeeText(amount, writing),
   };
 }
 

@@ -9,13 +9,15 @@ import { goTo } from "../platform/navigation.ts";
 import { SessionStore } from "../platform/stores.ts";
 import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
+import { inDigits } from "../shell/formats.ts";
 import { applyPendingOrderBadge } from "../shell/frame.ts";
 import { alert1 } from "../shell/kit.ts";
 import { currentScreen, startScreen } from "../shell/screen.ts";
-import { listCell, listNotice, loadForLogin } from "./list-screen.ts";
+import { currentWriting, onTextsChange, text } from "../shell/texts.ts";
+import { listCell, listMessage, loadForLogin } from "./list-screen.ts";
 import { type OrderLine, orderLineTexts, parseOrders } from "./order-data.ts";
 import { type Login, savedLogin } from "./order-server.ts";
-import { ORDER_NOTICE_KEY } from "./orders-page-keys.ts";
+import { ORDER_NOTICE_KEY, type OrderNotice, readOrderNotice } from "./orders-page-keys.ts";
 import { CallWebService_PendingOrderPopup } from "./pending-orders.ts";
 import { unitsForLogin } from "./product-list.ts";
 import type { ProductUnits } from "./products.ts";
@@ -33,7 +35,12 @@ function drawLine(order: OrderLine, editable: boolean, units: ProductUnits): HTM
   row.setAttribute("role", "row");
   row.dataset.orderNo = order.orderNo;
   if (row instanceof HTMLButtonElement) row.type = "button";
-  const texts = orderLineTexts(order, settings.dealer.timeZone, units.get(order.scripCode));
+  const texts = orderLineTexts(
+    order,
+    settings.dealer.timeZone,
+    units.get(order.scripCode),
+    currentWriting(),
+  );
   const symbol = listCell(order.scripName || order.scripCode, "order-symbol");
   for (const text of [texts.detail, texts.units]) {
     const detail = document.createElement("small");
@@ -51,8 +58,8 @@ function drawLine(order: OrderLine, editable: boolean, units: ProductUnits): HTM
   }
   row.append(
     symbol,
-    listCell(order.side === "BUY" ? "B" : "S"),
-    listCell(String(order.quantity)),
+    listCell(text(order.side === "BUY" ? "lists.buy" : "lists.sell")),
+    listCell(inDigits(String(order.quantity), currentWriting())),
     price,
   );
   if (editable) {
@@ -75,13 +82,21 @@ function drawLine(order: OrderLine, editable: boolean, units: ProductUnits): HTM
   return row;
 }
 
+/** The list drawn last, drawn again in a new language. */
+let drawn: { orders: readonly OrderLine[]; units: ProductUnits } | undefined;
+
 function drawOrders(orders: readonly OrderLine[], units: ProductUnits): void {
   const rows = byId("orderRows");
   if (!rows) return;
+  drawn = { orders, units };
   const screen = currentScreen();
   rows.replaceChildren(...orders.map((o) => drawLine(o, screen === "Orders", units)));
-  listNotice(orders.length === 0 ? "No orders to show." : "");
+  listMessage(orders.length === 0 ? "lists.noOrders" : "");
 }
+
+onTextsChange(() => {
+  if (drawn) drawOrders(drawn.orders, drawn.units);
+});
 
 async function showList(list: string, login: Login): Promise<void> {
   // Asked beside the list: a dealer without it still shows the orders, without amounts.
@@ -90,9 +105,9 @@ async function showList(list: string, login: Login): Promise<void> {
     `/api/orders/${list}`,
     login,
     {
-      loggedOut: "Please log in to see your orders.",
-      notLoaded: "The orders could not be loaded. Please try again.",
-      notRead: "The orders could not be read. Please try again.",
+      loggedOut: "lists.ordersLoggedOut",
+      notLoaded: "lists.ordersNotLoaded",
+      notRead: "lists.ordersNotRead",
       again: loadList,
     },
     parseOrders,
@@ -106,16 +121,35 @@ function loadList(): void {
   savedLogin()
     .then(
       (login) => showList(list, login),
-      () => listNotice("The orders could not be loaded. Please try again."),
+      () => listMessage("lists.ordersNotLoaded"),
     )
     .catch((error: unknown) => reportFault(error, "loading the orders"));
 }
 
+/** The outcome of a change on the edit screen, in the screen's language. */
+function outcomeText(notice: OrderNotice): string {
+  const key = notice.done === "cancel" ? "lists.orderCancelled" : "lists.orderModified";
+  return text(key, { orderNo: notice.orderNo });
+}
+
 function tellNotice(): void {
-  const text = SessionStore.getItem(ORDER_NOTICE_KEY);
-  if (!text) return;
+  const stored = SessionStore.getItem(ORDER_NOTICE_KEY);
+  if (stored === null) return;
   SessionStore.removeItem(ORDER_NOTICE_KEY);
-  alert1(text);
+  const notice = readOrderNotice(stored);
+  if (!notice) {
+    reportFault(new Error("an edit outcome that could not be read"), "telling the edit's outcome");
+    return;
+  }
+  let told = outcomeText(notice);
+  alert1(told);
+  // Told before the screen's language came: told again in it while the box is still open.
+  onTextsChange(() => {
+    const box = document.querySelector<HTMLDialogElement>("#messageBox");
+    if (!box?.open || box.querySelector(".message-text")?.textContent !== told) return;
+    told = outcomeText(notice);
+    alert1(told);
+  });
 }
 
 const steps: Array<readonly [string, () => void]> = [];
