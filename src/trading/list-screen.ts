@@ -3,15 +3,13 @@
  * cell, and the one fetch of the customer's own records with its busy state and notices.
  * Every notice is kept as the way to write it, so a change of language writes it again.
  */
-import own from "virtual:texts/en-scripts/lists";
 import { byId } from "../shell/dom.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
 import { writeLoginNotice } from "../shell/login-link.ts";
 import { createRecovery, type Recovery } from "../shell/recovery.ts";
-import { addEnglish, onTextsChange, type TextKey, text } from "../shell/texts.ts";
+import { onTextsChange, type TextKey, text } from "../shell/texts.ts";
+import "./list-texts.ts";
 import { failureNotice, getWithLogin, LOGIN_AGAIN, type Login } from "./order-server.ts";
-
-addEnglish(own);
 
 /** A notice as the screen's language writes it now. */
 export type Say = () => string;

@@ -4,7 +4,6 @@
  * outcome.
  */
 import "./trading.css";
-import own from "virtual:texts/en-scripts/lists";
 import { confirmDialog } from "../platform/container.ts";
 import { reportFault } from "../platform/faults.ts";
 import { parseJson, reasonOf } from "../platform/json.ts";
@@ -14,21 +13,13 @@ import { byId } from "../shell/dom.ts";
 import { inDigits } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
-import {
-  addEnglish,
-  currentWriting,
-  onTextsChange,
-  setMarked,
-  type TextKey,
-  text,
-} from "../shell/texts.ts";
+import { currentWriting, onTextsChange, setMarked, type TextKey, text } from "../shell/texts.ts";
 import { cancelText, changeText, PRICE_ERROR, positiveWhole } from "./order-rules.ts";
 import { LOGIN_AGAIN, postToOrderServer, savedLogin } from "./order-server.ts";
+import "./list-texts.ts";
 import { ORDER_NOTICE_KEY, orderNoticeText } from "./orders-page-keys.ts";
 import { loadProductUnits } from "./product-list.ts";
 import { eachText, type ProductUnit, quantityChoices } from "./products.ts";
-
-addEnglish(own);
 
 interface EditedOrder {
   orderNo: string;

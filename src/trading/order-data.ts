@@ -10,6 +10,7 @@ import {
   type Writing,
 } from "../shell/formats.ts";
 import { type TextKey, text } from "../shell/texts.ts";
+import "./list-texts.ts";
 import {
   AMOUNT_NOT_SHOWN,
   amountIfKnown,

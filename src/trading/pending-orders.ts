@@ -2,19 +2,17 @@
  * The pending-order check: asks the order server for the customer's order list and brings
  * the footer badge up to date. Run once when `Orders` or `kyc` is ready.
  */
-import own from "virtual:texts/en-scripts/lists";
 import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
 import { PersistentStore, SessionStore } from "../platform/stores.ts";
 import { applyPendingOrderBadge } from "../shell/frame.ts";
 import { alert1, stopSpinner } from "../shell/kit.ts";
 import { fetchOnceRequest } from "../shell/request-presets.ts";
-import { addEnglish, text } from "../shell/texts.ts";
+import { text } from "../shell/texts.ts";
+// The check runs on the KYC screen too, which writes no other order list.
+import "./list-texts.ts";
 import { isPendingRecord, ORDER_LIST_PATH, orderListUrl, parseOrderList } from "./order-list.ts";
 import { orderServer, savedLogin } from "./order-server.ts";
-
-// The check runs on the KYC screen too, which brings no other order list's messages.
-addEnglish(own);
 
 function setBadge(state: "inline-block" | "none"): void {
   PersistentStore.setItem("notification_pendingorder", state);
