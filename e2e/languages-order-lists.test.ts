@@ -15,8 +15,8 @@ type Login = { username: string; password: string };
 
 /** The kilo bar: its rate is per 10 g, one quantity is 100 of those. */
 const BAR = { scripCode: "GOLD999KG", unit: "1 kg bar", rateUnit: "10 g" };
-/** Words of the dealer's own that the screens show as sent: the product's name and metal. */
-const DEALERS_WORDS = ["GOLD", "KG", "BAR", "Gold"];
+/** The metal's kind, as the dealer's product list gives it ("Gold 999"), within a line of the app's. */
+const DEALERS_WORDS = ["Gold"];
 /** A date and time as the language writes them: its month's name, Latin digits, 24 hours. */
 const MOMENT = "\\d{1,2} [^A-Za-z\\d ]+ \\d{4}, \\d\\d:\\d\\d:\\d\\d";
 /** Rupees in lakh and crore grouping with Latin digits, paise only where there are some. */
@@ -79,7 +79,9 @@ async function loggedIn(page: Page, sim: SimControl): Promise<Login> {
 
 /** Every stray Latin word, the dealer's own words aside. */
 async function strayIn(page: Page, language: Language, areas: readonly string[]) {
-  const stray = await strayEnglish(page, language, [...FRAME_AREAS, ...areas]);
+  const stray = await strayEnglish(page, language, [...FRAME_AREAS, ...areas], {
+    skip: "[translate=no]",
+  });
   return stray.filter((word) => !DEALERS_WORDS.includes(word));
 }
 

@@ -71,6 +71,8 @@ function holdingCard(h: Holding, v: Valued): HTMLElement {
   const name = document.createElement("h3");
   name.className = "holding-name";
   name.textContent = h.scripName;
+  // The dealer's own name of the product, in any language the app is read in.
+  name.translate = false;
   card.append(
     name,
     line("holdings.holding", heldText(h, v)),

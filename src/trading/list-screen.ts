@@ -57,6 +57,16 @@ export function listCell(text: string, className = ""): HTMLSpanElement {
   return span;
 }
 
+/** A line's first cell: the product as the dealer names it, in any language the app is read in. */
+export function symbolCell(name: string): HTMLSpanElement {
+  const cell = listCell("", "order-symbol");
+  const dealers = document.createElement("span");
+  dealers.translate = false;
+  dealers.textContent = name;
+  cell.append(dealers);
+  return cell;
+}
+
 /** What the customer is told when there is nothing to show, per list. */
 export interface ListNotices {
   loggedOut: TextKey;

@@ -20,7 +20,7 @@ import { productTemplates } from "../shell/template-ids.ts";
 import { currentWriting, onTextsChange, text } from "../shell/texts.ts";
 import { type Ledger, ledgerOf } from "./holdings.ts";
 import { drawHoldings, holdingsFailed } from "./holdings-view.ts";
-import { listCell, listMessage, loadForLogin } from "./list-screen.ts";
+import { listCell, listMessage, loadForLogin, symbolCell } from "./list-screen.ts";
 import {
   type LiveRates,
   type PositionFigures,
@@ -87,7 +87,7 @@ function positionRow(p: PositionLine, f: PositionFigures): HTMLElement {
   row.className = "order-row position-row";
   row.setAttribute("role", "row");
   row.dataset.scripCode = p.scripCode;
-  const symbol = listCell(p.scripName || p.scripCode, "order-symbol");
+  const symbol = symbolCell(p.scripName || p.scripCode);
   detailLine(symbol, positionDetail(f, units.get(p.scripCode)));
   row.append(
     symbol,
