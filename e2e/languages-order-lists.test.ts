@@ -296,6 +296,18 @@ for (const language of ["hi", "gu", "mr"] as const) {
         ]),
       ).toEqual([]);
       await lookAt(page, `net-position-${language}`);
+      await page.locator("#holdingsMethod").scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `test-results/languages/holdings-${language}.png` });
+
+      // Rates that stop coming: the figures say they are not live, and since when.
+      await sim.fault("broadcast", "refuse");
+      const notLive = new RegExp(
+        `^${like("feed.notLive")}${like("feed.staleAsOf", { time: "\\d\\d:\\d\\d:\\d\\d" })}$`,
+      );
+      await expect(page.locator("#ratesTime")).toHaveText(notLive);
+      await expect(page.locator("#holdingsTime")).toHaveText(notLive);
+      expect(await strayIn(page, language, ["#ratesTime", "#holdingsTime"])).toEqual([]);
+      await sim.clearFault("broadcast");
     });
 
     test("the notices in its language: a login asked for, a net position that could not be loaded", async ({
