@@ -9,6 +9,7 @@ import { readdirSync, renameSync, rmSync, unlinkSync } from "node:fs";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
 import sharp from "sharp";
+import { englishText } from "../../build/texts-plugin.ts";
 import { KYC_BODY_LIMIT } from "../../contract/http.ts";
 import { checkKyc, KYC_DOCUMENTS, KYC_FIELDS } from "../../src/info/kyc-rules.ts";
 import { RateWindow, tooMany } from "../limits.ts";
@@ -23,8 +24,8 @@ export const MAX_REQUEST_BYTES = KYC_BODY_LIMIT;
 export const MAX_PICTURE_BYTES = 3 * 1024 * 1024;
 const MAX_TEXT_CHARS = 1000;
 
-const DOCUMENT_KEYS = new Set(KYC_DOCUMENTS.map((d) => d.key));
-const FIELD_IDS = new Set(KYC_FIELDS.map((f) => f.id));
+const DOCUMENT_KEYS = new Set<string>(KYC_DOCUMENTS.map((d) => d.key));
+const FIELD_IDS = new Set<string>(KYC_FIELDS.map((f) => f.id));
 
 class Refusal extends Error {
   constructor(
@@ -211,7 +212,9 @@ async function checkedSubmission(form: FormData): Promise<Omit<Submission, "user
     } else throw new Refusal(400, `no field named ${name}`);
   }
   const problem = checkKyc(fields)[0];
-  if (problem) throw new Refusal(400, problem.message);
+  // The desk answers in English, in the app's own words for the field and what is wrong.
+  if (problem)
+    throw new Refusal(400, englishText(problem.key, { field: englishText(problem.field) }));
   return { fields, submissionId, pictures };
 }
 

@@ -15,13 +15,17 @@ import { byId } from "../shell/dom.ts";
 import { alert1, setRetryAction } from "../shell/kit.ts";
 import { uploadRequest } from "../shell/request-presets.ts";
 import { startScreen } from "../shell/screen.ts";
+import { onTextsChange, text } from "../shell/texts.ts";
 import { CallWebService_PendingOrderPopup } from "../trading/pending-orders.ts";
 import { PictureProblem, preparePicture } from "./kyc-pictures.ts";
-import { outcomeOf, type SendOutcome, sentText, sizeText } from "./kyc-progress.ts";
+import { outcomeOf, reasonText, type SendOutcome, sentText, sizeText } from "./kyc-progress.ts";
 import {
+  captionKey,
   checkKyc,
+  type DocumentKey,
   type FieldProblem,
   GST_STATES,
+  isDocumentKey,
   KYC_DOCUMENTS,
   KYC_FIELDS,
   normaliseField,
@@ -63,13 +67,37 @@ function fillStatePlace(): void {
   if (!place) return;
   const label = document.createElement("label");
   label.htmlFor = "state";
-  label.textContent = "State :";
   const select = document.createElement("select");
   select.id = "state";
   select.name = "state";
-  const none = new Option("Select State", "");
-  select.append(none, ...GST_STATES.map(([, name]) => new Option(name, name)));
+  // The dealer files a state by its English name, whatever the language it is chosen in.
+  select.append(new Option("", ""), ...GST_STATES.map(([, name]) => new Option("", name)));
   place.replaceChildren(label, select);
+  writeStatePlace();
+}
+
+function writeStatePlace(): void {
+  const label = document.querySelector<HTMLLabelElement>('label[for="state"]');
+  if (label) label.textContent = text("kyc.stateLabel");
+  const options = fieldElement("state")?.querySelectorAll("option") ?? [];
+  for (const [index, option] of [...options].entries()) {
+    const code = GST_STATES[index - 1]?.[0];
+    option.text = code === undefined ? text("kyc.selectState") : text(`kyc.state.${code}`);
+  }
+}
+
+/** The hints in the fields and the documents' pictures' names, in the screen's language. */
+function writeHintsAndCaptions(): void {
+  for (const { id } of KYC_FIELDS) {
+    const element = fieldElement(id);
+    // The state is chosen from a list, which names its own first choice.
+    if (id === "state" || !element || element instanceof HTMLSelectElement) continue;
+    element.placeholder = text(`kyc.hint.${id}`);
+  }
+  for (const { key } of KYC_DOCUMENTS) {
+    const img = byId<HTMLImageElement>(previewId(key));
+    if (img) img.alt = text(captionKey(key));
+  }
 }
 
 /** A GSTIN names the state it was issued in: a state not yet chosen follows it. */
@@ -92,8 +120,14 @@ function readForm(): Record<string, string> {
   return values;
 }
 
+/** The problems listed above SAVE, written again in a new language. */
+let shownProblems: readonly FieldProblem[] = [];
+
+const problemText = (p: FieldProblem): string => text(p.key, { field: text(p.field) });
+
 function clearProblems(): void {
   for (const { id } of KYC_FIELDS) fieldElement(id)?.removeAttribute("aria-invalid");
+  shownProblems = [];
   const list = byId("kycErrors");
   if (list) {
     list.hidden = true;
@@ -101,34 +135,55 @@ function clearProblems(): void {
   }
 }
 
-function showProblems(problems: readonly FieldProblem[]): void {
+function writeProblems(): void {
   const list = byId("kycErrors");
-  const items = problems.map((p) => {
-    fieldElement(p.id)?.setAttribute("aria-invalid", "true");
-    const item = document.createElement("li");
-    item.textContent = p.message;
-    return item;
-  });
-  if (list) {
-    const title = document.createElement("p");
-    title.textContent = "Please correct:";
-    const ul = document.createElement("ul");
-    ul.append(...items);
-    list.replaceChildren(title, ul);
-    list.hidden = false;
-  }
-  alert1(`Please correct:\n${problems.map((p) => p.message).join("\n")}`);
+  if (!list || shownProblems.length === 0) return;
+  const title = document.createElement("p");
+  title.textContent = text("kyc.correct");
+  const ul = document.createElement("ul");
+  ul.append(
+    ...shownProblems.map((p) => {
+      const item = document.createElement("li");
+      item.textContent = problemText(p);
+      return item;
+    }),
+  );
+  list.replaceChildren(title, ul);
+  list.hidden = false;
+}
+
+function showProblems(problems: readonly FieldProblem[]): void {
+  for (const p of problems) fieldElement(p.id)?.setAttribute("aria-invalid", "true");
+  shownProblems = problems;
+  writeProblems();
+  alert1(`${text("kyc.correct")}\n${problems.map(problemText).join("\n")}`);
 }
 
 // ----- documents ----------------------------------------------------------------------
 
-function captionOf(key: string): string {
-  return KYC_DOCUMENTS.find((d) => d.key === key)?.caption ?? key;
+/** What each document shows beside its preview: preparing, or its picture's size; none is not added. */
+const documentStates = new Map<string, "preparing" | { bytes: number }>();
+
+function writeDocumentState(key: string): void {
+  const state = byId(`state${key}`);
+  const shown = documentStates.get(key);
+  if (state)
+    state.textContent =
+      shown === undefined
+        ? text("kyc.notAdded")
+        : shown === "preparing"
+          ? text("kyc.preparing")
+          : text("kyc.added", { size: sizeText(shown.bytes) });
 }
 
-function showDocumentState(key: string, text: string, added: boolean): void {
-  const state = byId(`state${key}`);
-  if (state) state.textContent = text;
+function showDocumentState(
+  key: string,
+  shown: "preparing" | Blob | undefined,
+  added: boolean,
+): void {
+  if (shown === undefined) documentStates.delete(key);
+  else documentStates.set(key, shown === "preparing" ? shown : { bytes: shown.size });
+  writeDocumentState(key);
   byId(previewId(key))?.closest(".kyc-doc")?.classList.toggle("added", added);
 }
 
@@ -142,7 +197,7 @@ function showPicture(key: string, id: string, picture: Blob): void {
     img.src = url;
     img.hidden = false;
   }
-  showDocumentState(key, `Added · ${sizeText(picture.size)}`, true);
+  showDocumentState(key, picture, true);
 }
 
 /**
@@ -155,11 +210,15 @@ function showPickButtons(): void {
   }
 }
 
-async function addPicture(source: "camera" | "gallery", key: string, id: string): Promise<void> {
+async function addPicture(
+  source: "camera" | "gallery",
+  key: DocumentKey,
+  id: string,
+): Promise<void> {
   const file = await pickPicture(source);
   if (!file) return;
   const had = pictures.has(key);
-  showDocumentState(key, "Preparing…", had);
+  showDocumentState(key, "preparing", had);
   const prepared = preparePicture(file);
   const choice = prepared.then(
     () => undefined,
@@ -180,11 +239,11 @@ async function addPicture(source: "camera" | "gallery", key: string, id: string)
     if (!isLatest()) return;
     const tooLarge = error instanceof PictureProblem && error.reason === "too-large";
     const picture = pictures.get(key);
-    showDocumentState(key, picture ? `Added · ${sizeText(picture.size)}` : "Not added", had);
+    showDocumentState(key, picture, had);
     alert1(
-      tooLarge
-        ? `${captionOf(key)}: this picture is too large to send. Please take a smaller photo.`
-        : `${captionOf(key)}: the chosen file is not a picture. Please choose a photo (JPEG or PNG).`,
+      text(tooLarge ? "kyc.pictureTooLarge" : "kyc.notPicture", {
+        caption: text(captionKey(key)),
+      }),
     );
   } finally {
     if (isLatest()) {
@@ -195,19 +254,16 @@ async function addPicture(source: "camera" | "gallery", key: string, id: string)
 }
 
 /** The "Camera" button: a photo from the phone's camera becomes the document's picture. */
-export function getCamera(key: string, id: string): void {
+export function getCamera(key: DocumentKey, id: string): void {
   void addPicture("camera", key, id);
 }
 
 /** The "Upload a Photo" button: a picture from the gallery becomes the document's picture. */
-export function getImage(key: string, id: string): void {
+export function getImage(key: DocumentKey, id: string): void {
   void addPicture("gallery", key, id);
 }
 
 // ----- sending ------------------------------------------------------------------------
-
-export const NO_DOCUMENTS_QUESTION =
-  "Send without documents? No document picture is added; the dealer may ask for them later.";
 
 function kycUrl(): string {
   const base = PersistentStore.getItem("miniadminAPI") ?? "";
@@ -223,28 +279,40 @@ const LIMITS = {
 /** Nothing is picked or changed while a form is on its way: what is sent is what is shown. */
 function setSending(on: boolean): void {
   const save = byId<HTMLButtonElement>("btnSave");
-  if (save) {
-    save.disabled = on;
-    save.textContent = on ? "SENDING…" : "SAVE";
-  }
+  if (save) save.disabled = on;
+  writeSave();
   const form = byId<HTMLFormElement>("kycForm");
   form?.setAttribute("aria-busy", String(on));
   for (const group of form?.querySelectorAll("fieldset") ?? []) group.disabled = on;
   showPickButtons();
   const progress = byId("kycProgress");
   if (progress) progress.hidden = !on;
-  if (on) showProgress(undefined, "Preparing the pictures…");
+  if (on) showProgress(undefined, () => text("kyc.preparingPictures"));
+}
+
+function writeSave(): void {
+  const save = byId<HTMLButtonElement>("btnSave");
+  if (save) save.textContent = text(sending ? "kyc.sending" : "kyc.save");
+}
+
+/** The line under the bar, written again in a new language. */
+let progressLine: () => string = () => "";
+
+function writeProgressLine(): void {
+  const line = byId("kycProgressText");
+  const written = progressLine();
+  if (line && line.textContent !== written) line.textContent = written;
 }
 
 /** The bar under SAVE: the share sent, or moving without a share while none is known. */
-function showProgress(share: number | undefined, text: string): void {
+function showProgress(share: number | undefined, line: () => string): void {
   const bar = byId<HTMLProgressElement>("kycProgressBar");
   if (bar) {
     if (share === undefined) bar.removeAttribute("value");
     else bar.value = share;
   }
-  const line = byId("kycProgressText");
-  if (line && line.textContent !== text) line.textContent = text;
+  progressLine = line;
+  writeProgressLine();
 }
 
 /** Whether the dealer's service has had every byte of the form being sent. */
@@ -253,46 +321,50 @@ let wholeFormSent = false;
 function showSent(sent: number, total: number): void {
   if (total <= 0) return;
   if (sent >= total) wholeFormSent = true;
-  const text = sentText(sent, total);
-  showProgress(sent / total, sent >= total ? `${text} · waiting for the dealer's answer` : text);
+  const whole = sent >= total;
+  showProgress(sent / total, () =>
+    whole ? text("kyc.awaitingAnswer", { sent: sentText(sent, total) }) : sentText(sent, total),
+  );
 }
 
-function showResult(text: string, kind: "filed" | "failed" | "notice"): void {
-  const result = byId("kycResult");
-  if (result) {
-    result.textContent = text;
-    result.classList.toggle("failed", kind === "failed");
-    result.classList.toggle("notice", kind === "notice");
-    result.hidden = false;
+/** The outcome shown under the form, written again in a new language; none while hidden. */
+let shownOutcome: SendOutcome | undefined;
+
+function outcomeText(outcome: SendOutcome): string {
+  switch (outcome.kind) {
+    case "filed":
+      return text("kyc.filed", { reference: outcome.reference });
+    case "cancelled":
+      // Stopped after the dealer had the whole form, it may well be filed: SAVE of the same
+      // form asks and gets the same reference, never a second filing.
+      return text(outcome.afterWholeForm ? "kyc.maybeFiled" : "kyc.cancelled");
+    case "failed":
+      return text("kyc.failed", { reason: reasonText(outcome.reason) });
   }
+}
+
+function writeOutcome(): void {
+  const result = byId("kycResult");
+  if (result && shownOutcome) result.textContent = outcomeText(shownOutcome);
+}
+
+function hideOutcome(): void {
+  shownOutcome = undefined;
+  const result = byId("kycResult");
+  if (result) result.hidden = true;
 }
 
 function showOutcome(outcome: SendOutcome): void {
-  switch (outcome.kind) {
-    case "filed": {
-      const text = `Your KYC has been submitted. Reference: ${outcome.reference}`;
-      showResult(text, "filed");
-      alert1(text);
-      return;
-    }
-    case "cancelled":
-      // The customer stopped it: said on the screen, no dialog to dismiss. Stopped after
-      // the dealer had the whole form, it may well be filed: SAVE of the same form asks and
-      // gets the same reference, never a second filing.
-      showResult(
-        outcome.afterWholeForm
-          ? "Stopped after the dealer received the whole form: it may already be filed. Tap SAVE to check; the same form gets the same reference, it is not filed twice."
-          : "Sending was cancelled. Everything you entered is kept; tap SAVE to send it.",
-        "notice",
-      );
-      return;
-    case "failed": {
-      const text = `Your KYC could not be sent: ${outcome.reason}. Everything you entered is kept; tap SAVE to send it again.`;
-      showResult(text, "failed");
-      alert1(text);
-      return;
-    }
+  shownOutcome = outcome;
+  const result = byId("kycResult");
+  if (result) {
+    writeOutcome();
+    result.classList.toggle("failed", outcome.kind === "failed");
+    result.classList.toggle("notice", outcome.kind === "cancelled");
+    result.hidden = false;
   }
+  // The customer who stopped it is told on the screen, with no dialog to dismiss.
+  if (outcome.kind !== "cancelled") alert1(outcomeText(outcome));
 }
 
 /** Sends the form and every added picture to the dealer. */
@@ -308,7 +380,7 @@ export async function CallWebService_Kyc(values: Readonly<Record<string, string>
       outcome = { kind: "cancelled", afterWholeForm: wholeFormSent };
   } catch (error) {
     reportFault(error, "sending the KYC");
-    outcome = { kind: "failed", reason: "the dealer's service could not be reached" };
+    outcome = { kind: "failed", reason: { key: "kyc.unreachable" } };
   } finally {
     sending = undefined;
     setSending(false);
@@ -336,7 +408,7 @@ async function sendKyc(
     const picture = pictures.get(key);
     if (picture) form.append(key, picture, `${key}.jpg`);
   }
-  showProgress(undefined, "Sending…");
+  showProgress(undefined, () => text("kyc.sendingNow"));
   return upload(
     kycUrl(),
     form,
@@ -353,8 +425,7 @@ function save(event: Event): void {
   event.preventDefault();
   if (sending) return;
   clearProblems();
-  const result = byId("kycResult");
-  if (result) result.hidden = true;
+  hideOutcome();
   const values = readForm();
   const problems = checkKyc(values);
   if (problems.length > 0) {
@@ -372,15 +443,27 @@ function save(event: Event): void {
 /** A form without a single document picture is sent only once the customer says so. */
 async function sendAfterAsking(values: Readonly<Record<string, string>>): Promise<void> {
   const pictured = pictures.size > 0 || preparing.size > 0;
-  if (!pictured && !(await confirmDialog(NO_DOCUMENTS_QUESTION))) return;
+  if (!pictured && !(await confirmDialog(text("kyc.noDocuments")))) return;
   if (sending) return;
   await CallWebService_Kyc(values);
 }
 
 // ----- wiring -------------------------------------------------------------------------
 
+/** Everything the screen's scripts wrote, in the screen's language. */
+function writeKycTexts(): void {
+  writeStatePlace();
+  writeHintsAndCaptions();
+  writeProblems();
+  for (const { key } of KYC_DOCUMENTS) if (byId(`state${key}`)) writeDocumentState(key);
+  writeSave();
+  writeProgressLine();
+  writeOutcome();
+}
+
 function wireKycForm(): void {
   fillStatePlace();
+  onTextsChange(writeKycTexts);
   const form = byId<HTMLFormElement>("kycForm");
   form?.addEventListener("submit", save);
   form?.addEventListener("input", (event) => {
@@ -390,7 +473,11 @@ function wireKycForm(): void {
   fieldElement("gst")?.addEventListener("change", stateFromGst);
   byId("btnCancelSend")?.addEventListener("click", () => sending?.abort());
   for (const button of document.querySelectorAll<HTMLButtonElement>(".kyc-pick")) {
-    const key = button.dataset.key ?? "";
+    const key = button.dataset.key;
+    if (!isDocumentKey(key)) {
+      reportFault(new Error(`a picture button for no document: "${key}"`));
+      continue;
+    }
     button.addEventListener("click", () =>
       button.dataset.source === "camera"
         ? getCamera(key, previewId(key))

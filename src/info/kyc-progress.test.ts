@@ -1,6 +1,8 @@
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
 import type { Result } from "../platform/http.ts";
-import { outcomeOf, sentText } from "./kyc-progress.ts";
+import { ENGLISH } from "../shell/formats.ts";
+import { useWriting } from "../shell/texts.ts";
+import { outcomeOf, reasonText, sentText, sizeText } from "./kyc-progress.ts";
 
 const MB = 1024 * 1024;
 
@@ -19,6 +21,26 @@ describe("the size sent, as the bar's line says it", () => {
   ])("$sent of $total bytes: $text", ({ sent, total, text }) => {
     expect(sentText(sent, total)).toBe(text);
   });
+});
+
+describe("the sizes in the customer's language", () => {
+  afterEach(() => useWriting(ENGLISH));
+
+  test.each([
+    { language: "hi", ownDigits: false, size: "245 KB", sent: "भेजे गए: 2.4 / 7.6 MB" },
+    { language: "gu", ownDigits: false, size: "245 KB", sent: "મોકલ્યા: 2.4 / 7.6 MB" },
+    { language: "mr", ownDigits: false, size: "245 KB", sent: "पाठवले: 2.4 / 7.6 MB" },
+    // The language's own digits only when the customer asks for them.
+    { language: "mr", ownDigits: true, size: "२४५ KB", sent: "पाठवले: २.४ / ७.६ MB" },
+    { language: "gu", ownDigits: true, size: "૨૪૫ KB", sent: "મોકલ્યા: ૨.૪ / ૭.૬ MB" },
+  ] as const)(
+    "$language, own digits $ownDigits: $sent",
+    async ({ language, ownDigits, size, sent }) => {
+      await useWriting({ language, ownDigits });
+      expect(sizeText(245 * 1024)).toBe(size);
+      expect(sentText(2.4 * MB, 7.6 * MB)).toBe(sent);
+    },
+  );
 });
 
 const LIMITS = { stallMs: 20_000, ceilingMs: 600_000 };
@@ -44,68 +66,82 @@ describe("what a send's result tells the customer", () => {
     {
       name: "a stall",
       result: failure("stalled"),
-      want: { kind: "failed", reason: "the connection stalled: nothing moved for 20 seconds" },
+      want: { kind: "failed", reason: { key: "kyc.stalled", seconds: 20 } },
+      says: "the connection stalled: nothing moved for 20 seconds",
     },
     {
       name: "the ceiling",
       result: failure("timeout"),
-      want: { kind: "failed", reason: "it was still not through after 10 minutes" },
+      want: { kind: "failed", reason: { key: "kyc.ceiling", seconds: 600 } },
+      says: "it was still not through after 10 minutes",
     },
     {
       name: "too large",
       result: answer(413, '{"error":"the request is too large (over 20971520 bytes)"}'),
-      want: { kind: "failed", reason: "the pictures are too large for the dealer's service" },
+      want: { kind: "failed", reason: { key: "kyc.tooLarge" } },
+      says: "the pictures are too large for the dealer's service",
     },
     {
       name: "a refusal with its reason",
       result: answer(400, '{"error":"GSTCertificate is not a JPEG or PNG picture"}'),
       want: {
         kind: "failed",
-        reason: "the dealer's service refused it: GSTCertificate is not a JPEG or PNG picture",
+        reason: { key: "kyc.refusedSaying", said: "GSTCertificate is not a JPEG or PNG picture" },
       },
+      says: "the dealer's service refused it: GSTCertificate is not a JPEG or PNG picture",
     },
     {
       name: "a refusal without one",
       result: answer(400, "<html>Bad Request</html>"),
-      want: { kind: "failed", reason: "the dealer's service refused it (400)" },
+      want: { kind: "failed", reason: { key: "kyc.refusedStatus", status: 400 } },
+      says: "the dealer's service refused it (400)",
     },
     {
       name: "an expired login",
       result: answer(401, '{"error":"the login is not valid"}'),
-      want: { kind: "failed", reason: "your login has expired; please log in again" },
+      want: { kind: "failed", reason: { key: "kyc.loginExpired" } },
+      says: "your login has expired; please log in again",
     },
     {
       name: "a server error",
       result: answer(500, "oops"),
-      want: { kind: "failed", reason: "the dealer's service answered 500" },
+      want: { kind: "failed", reason: { key: "kyc.answered", status: 500 } },
+      says: "the dealer's service answered 500",
     },
     {
       name: "success without a reference",
       result: answer(200, "<html>OK</html>"),
-      want: { kind: "failed", reason: "the dealer's service gave no reference" },
+      want: { kind: "failed", reason: { key: "kyc.noReference" } },
+      says: "the dealer's service gave no reference",
     },
     {
       name: "no answer",
       result: failure("error"),
-      want: { kind: "failed", reason: "the dealer's service could not be reached" },
+      want: { kind: "failed", reason: { key: "kyc.unreachable" } },
+      says: "the dealer's service could not be reached",
     },
     {
       name: "an answer that is not text",
       result: failure("answer is not text"),
       want: {
         kind: "failed",
-        reason: "the dealer's service gave an answer that cannot be read (answer is not text)",
+        reason: { key: "kyc.unreadable", failure: "answer is not text" },
       },
+      says: "the dealer's service gave an answer that cannot be read (answer is not text)",
     },
-  ])("$name", ({ result, want }) => {
-    expect(outcomeOf(result, LIMITS)).toEqual(want);
+  ] as const)("$name", ({ result, want, ...rest }) => {
+    const outcome = outcomeOf(result, LIMITS);
+    expect(outcome).toEqual(want);
+    // The reason in English, word for word as the screen has always said it.
+    if (outcome.kind === "failed" && "says" in rest)
+      expect(reasonText(outcome.reason)).toBe(rest.says);
   });
 
   test("a refusal's reason is shown at most 200 characters long", () => {
     const outcome = outcomeOf(answer(400, JSON.stringify({ error: "x".repeat(5000) })), LIMITS);
     expect(outcome).toEqual({
       kind: "failed",
-      reason: `the dealer's service refused it: ${"x".repeat(200)}`,
+      reason: { key: "kyc.refusedSaying", said: "x".repeat(200) },
     });
   });
 });

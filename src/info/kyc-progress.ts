@@ -1,26 +1,56 @@
 /**
  * What the KYC screen says of its pictures and of a send on its way: the sizes, the bytes
- * sent under SAVE, and the reason a send failed, in the customer's words.
+ * sent under SAVE, and the reason a send failed, in the customer's words and language.
  */
+import own from "virtual:texts/en-scripts/kyc";
 import type { Result } from "../platform/http.ts";
 import { reasonOf } from "../platform/json.ts";
-import { waitText } from "../shell/formats.ts";
+import { inDigits, waitText } from "../shell/formats.ts";
+import { addEnglish, currentWriting, text } from "../shell/texts.ts";
 import { parseKycReply } from "./kyc-rules.ts";
 
+// The KYC screen's own English messages come with its page alone.
+addEnglish(own);
+
 const MB = 1024 * 1024;
-const inMb = (bytes: number) => (bytes / MB).toFixed(1);
-const inKb = (bytes: number) => Math.round(bytes / 1024);
+/** A figure in the digits the customer reads. */
+const digits = (figure: number | string) => inDigits(String(figure), currentWriting());
+const inMb = (bytes: number) => digits((bytes / MB).toFixed(1));
+const inKb = (bytes: number, least = 0) => digits(Math.max(least, Math.round(bytes / 1024)));
 
 /** "245 KB", "1.4 MB": the size shown beside a document's preview. */
 export function sizeText(bytes: number): string {
-  return bytes < MB ? `${Math.max(1, inKb(bytes))} KB` : `${inMb(bytes)} MB`;
+  return bytes < MB
+    ? text("kyc.kb", { size: inKb(bytes, 1) })
+    : text("kyc.mb", { size: inMb(bytes) });
 }
 
 /** "2.4 of 7.6 MB", "120 of 480 KB": the unit is the whole form's. */
 export function sentText(sent: number, total: number): string {
   const done = Math.min(Math.max(sent, 0), total);
-  if (total >= MB) return `${inMb(done)} of ${inMb(total)} MB`;
-  return `${inKb(done)} of ${Math.max(1, inKb(total))} KB`;
+  return total >= MB
+    ? text("kyc.sentMb", { sent: inMb(done), total: inMb(total) })
+    : text("kyc.sentKb", { sent: inKb(done), total: inKb(total, 1) });
+}
+
+/**
+ * Why a send failed, as a message and what it names: a wait (in seconds, written as the
+ * screen's language says it), the service's status, or its own words (shown as sent).
+ */
+export type FailureReason =
+  | { key: "kyc.stalled" | "kyc.ceiling"; seconds: number }
+  | { key: "kyc.refusedStatus" | "kyc.answered"; status: number }
+  | { key: "kyc.refusedSaying"; said: string }
+  | { key: "kyc.unreadable"; failure: string }
+  | { key: "kyc.noReference" | "kyc.tooLarge" | "kyc.loginExpired" | "kyc.unreachable" };
+
+/** A failure's reason in the screen's language. */
+export function reasonText(reason: FailureReason): string {
+  if ("seconds" in reason) return text(reason.key, { wait: waitText(reason.seconds) });
+  if ("status" in reason) return text(reason.key, { status: digits(reason.status) });
+  if ("said" in reason) return text(reason.key, { said: reason.said });
+  if ("failure" in reason) return text(reason.key, { failure: reason.failure });
+  return text(reason.key);
 }
 
 /**
@@ -30,7 +60,7 @@ export function sentText(sent: number, total: number): string {
 export type SendOutcome =
   | { kind: "filed"; reference: string }
   | { kind: "cancelled"; afterWholeForm?: boolean }
-  | { kind: "failed"; reason: string };
+  | { kind: "failed"; reason: FailureReason };
 
 export interface SendLimits {
   stallMs: number;
@@ -39,43 +69,36 @@ export interface SendLimits {
 
 /** What a send's result means for the customer. */
 export function outcomeOf(result: Result, limits: SendLimits): SendOutcome {
+  const failed = (reason: FailureReason): SendOutcome => ({ kind: "failed", reason });
   if (!result.ok) {
     if (result.failure === "cancelled") return { kind: "cancelled" };
-    return { kind: "failed", reason: failureReason(result.failure, limits) };
+    return failed(failureReason(result.failure, limits));
   }
-  const { status, text } = result;
+  const { status, text: body } = result;
   if (status >= 200 && status <= 299) {
-    const reference = parseKycReply(text);
+    const reference = parseKycReply(body);
     return reference === undefined
-      ? { kind: "failed", reason: "the dealer's service gave no reference" }
+      ? failed({ key: "kyc.noReference" })
       : { kind: "filed", reference };
   }
-  if (status === 413) return { kind: "failed", reason: TOO_LARGE };
-  if (status === 401)
-    return { kind: "failed", reason: "your login has expired; please log in again" };
+  if (status === 413) return failed({ key: "kyc.tooLarge" });
+  if (status === 401) return failed({ key: "kyc.loginExpired" });
   if (status >= 400 && status <= 499) {
-    const reason = reasonOf(text)?.error.trim().slice(0, 200);
-    return {
-      kind: "failed",
-      reason: reason
-        ? `the dealer's service refused it: ${reason}`
-        : `the dealer's service refused it (${status})`,
-    };
+    const said = reasonOf(body)?.error.trim().slice(0, 200);
+    return failed(said ? { key: "kyc.refusedSaying", said } : { key: "kyc.refusedStatus", status });
   }
-  return { kind: "failed", reason: `the dealer's service answered ${status}` };
+  return failed({ key: "kyc.answered", status });
 }
 
-const TOO_LARGE = "the pictures are too large for the dealer's service";
-
-function failureReason(failure: string, limits: SendLimits): string {
+function failureReason(failure: string, limits: SendLimits): FailureReason {
   switch (failure) {
     case "stalled":
-      return `the connection stalled: nothing moved for ${waitText(limits.stallMs / 1000)}`;
+      return { key: "kyc.stalled", seconds: limits.stallMs / 1000 };
     case "timeout":
-      return `it was still not through after ${waitText(limits.ceilingMs / 1000)}`;
+      return { key: "kyc.ceiling", seconds: limits.ceilingMs / 1000 };
     case "error":
-      return "the dealer's service could not be reached";
+      return { key: "kyc.unreachable" };
     default:
-      return `the dealer's service gave an answer that cannot be read (${failure})`;
+      return { key: "kyc.unreadable", failure };
   }
 }

@@ -7,6 +7,7 @@ import {
   isIfsc,
   isMobile,
   isPincode,
+  type KycFieldId,
   normaliseField,
   parseKycReply,
   stateOfGstin,
@@ -89,48 +90,71 @@ describe.each([
 
 describe("checkKyc", () => {
   const good = { name: "Asha Mehta", mobile: "9876543210", gst: "27AAPFU0939F1ZV" };
-
-  it("takes a form with the three required fields and nothing else", () => {
-    expect(checkKyc(good)).toEqual([]);
+  /** A refusal as the screen writes it: what is wrong, and the field it names. */
+  const refused = (id: KycFieldId, rule: string) => ({
+    id,
+    key: `kyc.${rule}`,
+    field: `kyc.field.${id}`,
   });
 
-  it("names every wrong field once, in screen order", () => {
-    const problems = checkKyc({
-      name: "",
-      mobile: "12345",
-      emailid: "asha@",
-      pincode: "012345",
-      gst: "",
-      ifsccode: "HDFC1000060",
-    });
-    expect(problems.map((p) => p.id)).toEqual([
-      "name",
-      "mobile",
-      "emailid",
-      "pincode",
-      "gst",
-      "ifsccode",
-    ]);
-    expect(problems.map((p) => p.message)).toEqual([
-      "Name is required",
-      expect.stringMatching(/^Mobile Number must be/),
-      expect.stringMatching(/^Email Id must be/),
-      expect.stringMatching(/^Pincode must be/),
-      "GST Number is required",
-      expect.stringMatching(/^IFSC Code must be/),
-    ]);
-  });
-
-  it.each([
-    ["a blank name", { ...good, name: normaliseField("name", "   ") }, "name"],
-    ["an over-long company name", { ...good, companyname: "x".repeat(201) }, "companyname"],
-    ["an over-long address", { ...good, address: "x".repeat(1001) }, "address"],
-  ])("refuses %s", (_, values, id) => {
-    expect(checkKyc(values).map((p) => p.id)).toEqual([id]);
-  });
-
-  it("leaves optional fields unchecked while empty", () => {
-    expect(checkKyc({ ...good, emailid: "", pincode: "", ifsccode: "" })).toEqual([]);
+  it.each<{ name: string; values: Record<string, string>; want: unknown[] }>([
+    { name: "the three required fields and nothing else", values: good, want: [] },
+    {
+      name: "optional fields left empty",
+      values: { ...good, emailid: "", pincode: "", ifsccode: "" },
+      want: [],
+    },
+    {
+      name: "every wrong field once, in screen order",
+      values: {
+        name: "",
+        mobile: "12345",
+        emailid: "asha@",
+        pincode: "012345",
+        gst: "",
+        ifsccode: "HDFC1000060",
+      },
+      want: [
+        refused("name", "required"),
+        refused("mobile", "mobileRule"),
+        refused("emailid", "emailRule"),
+        refused("pincode", "pincodeRule"),
+        refused("gst", "required"),
+        refused("ifsccode", "ifscRule"),
+      ],
+    },
+    {
+      name: "a GSTIN of no state",
+      values: { ...good, gst: "99AAPFU0939F1ZV" },
+      want: [refused("gst", "gstRule")],
+    },
+    {
+      name: "a blank name",
+      values: { ...good, name: normaliseField("name", "   ") },
+      want: [refused("name", "required")],
+    },
+    {
+      name: "an over-long company name",
+      values: { ...good, companyname: "x".repeat(201) },
+      want: [refused("companyname", "tooLong")],
+    },
+    {
+      name: "an address of 1000 characters",
+      values: { ...good, address: "x".repeat(1000) },
+      want: [],
+    },
+    {
+      name: "an over-long address",
+      values: { ...good, address: "x".repeat(1001) },
+      want: [refused("address", "tooLong")],
+    },
+    {
+      name: "an over-long e-mail address, refused as long before its form is checked",
+      values: { ...good, emailid: `${"a".repeat(250)}@x.in` },
+      want: [refused("emailid", "tooLong")],
+    },
+  ])("$name", ({ values, want }) => {
+    expect(checkKyc(values)).toEqual(want);
   });
 });
 

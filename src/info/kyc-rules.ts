@@ -1,58 +1,65 @@
 /**
  * The KYC record: its fields and documents, and the checks a dealer needs before it can
- * open a business account. Pure: text in, values out; the screen and the simulator's
- * dealer service both check with these.
+ * open a business account. Pure: text in, values and message keys out; the screen writes
+ * the keys in the customer's language, the simulator's dealer service in English.
  */
 import { parseJson } from "../platform/json.ts";
 
 export interface KycField {
   id: string;
-  /** The field's name in messages, without the label's colon and asterisk. */
-  name: string;
   required?: boolean;
 }
 
-export const KYC_FIELDS: readonly KycField[] = [
-  { id: "name", name: "Name", required: true },
-  { id: "companyname", name: "Company Name" },
-  { id: "mobile", name: "Mobile Number", required: true },
-  { id: "emailid", name: "Email Id" },
-  { id: "address", name: "Address" },
-  { id: "city", name: "City" },
-  { id: "state", name: "State" },
-  { id: "pincode", name: "Pincode" },
-  { id: "gst", name: "GST Number", required: true },
-  { id: "natureofbusiness", name: "Nature of Business" },
-  { id: "accountno", name: "Account No" },
-  { id: "bankname", name: "Bank Name" },
-  { id: "ifsccode", name: "IFSC Code" },
-  { id: "bankaccountname", name: "Bank Account Name" },
-  { id: "branch", name: "Branch" },
-  { id: "authorisedPerson1", name: "Name 1" },
-  { id: "authorisedPerson2", name: "Name 2" },
-  { id: "authorisedPerson3", name: "Name 3" },
-  { id: "authorisedPerson4", name: "Name 4" },
-];
+export const KYC_FIELDS = [
+  { id: "name", required: true },
+  { id: "companyname" },
+  { id: "mobile", required: true },
+  { id: "emailid" },
+  { id: "address" },
+  { id: "city" },
+  { id: "state" },
+  { id: "pincode" },
+  { id: "gst", required: true },
+  { id: "natureofbusiness" },
+  { id: "accountno" },
+  { id: "bankname" },
+  { id: "ifsccode" },
+  { id: "bankaccountname" },
+  { id: "branch" },
+  { id: "authorisedPerson1" },
+  { id: "authorisedPerson2" },
+  { id: "authorisedPerson3" },
+  { id: "authorisedPerson4" },
+] as const satisfies readonly KycField[];
+
+export type KycFieldId = (typeof KYC_FIELDS)[number]["id"];
+
+/** The message naming a field in refusals, without its label's colon and asterisk. */
+export const fieldNameKey = (id: KycFieldId) => `kyc.field.${id}` as const;
 
 export interface KycDocument {
   key: string;
-  caption: string;
 }
 
-export const KYC_DOCUMENTS: readonly KycDocument[] = [
-  {
-    key: "CompanyIncorporationCertificate",
-    caption: "Company Incorporation Certificate/Partnership Deed",
-  },
-  { key: "CommunicationAddressProof", caption: "Communication Address Proof" },
-  { key: "CompanyPAN", caption: "Company PAN" },
-  { key: "MemorandumOfAssociation", caption: "Memorandum of association" },
-  { key: "GSTCertificate", caption: "GST Certificate" },
-  { key: "AuthorisedPerson1", caption: "Authorised Person 1 Photo" },
-  { key: "AuthorisedPerson2", caption: "Authorised Person 2 Photo" },
-  { key: "AuthorisedPerson3", caption: "Authorised Person 3 Photo" },
-  { key: "AuthorisedPerson4", caption: "Authorised Person 4 Photo" },
-];
+export const KYC_DOCUMENTS = [
+  { key: "CompanyIncorporationCertificate" },
+  { key: "CommunicationAddressProof" },
+  { key: "CompanyPAN" },
+  { key: "MemorandumOfAssociation" },
+  { key: "GSTCertificate" },
+  { key: "AuthorisedPerson1" },
+  { key: "AuthorisedPerson2" },
+  { key: "AuthorisedPerson3" },
+  { key: "AuthorisedPerson4" },
+] as const satisfies readonly KycDocument[];
+
+export type DocumentKey = (typeof KYC_DOCUMENTS)[number]["key"];
+
+export const isDocumentKey = (key: string | undefined): key is DocumentKey =>
+  KYC_DOCUMENTS.some((d) => d.key === key);
+
+/** The message captioning a document: its name on the screen and in its refusals. */
+export const captionKey = (key: DocumentKey) => `kyc.doc.${key}` as const;
 
 export const previewId = (key: string): string => `img${key}`;
 
@@ -61,7 +68,7 @@ export const MAX_FIELD_CHARS = 200;
 export const MAX_ADDRESS_CHARS = 1000;
 
 /** States and union territories by the two-digit code that opens their GSTINs. */
-export const GST_STATES: ReadonlyArray<readonly [code: string, name: string]> = [
+export const GST_STATES = [
   ["35", "Andaman and Nicobar Islands"],
   ["37", "Andhra Pradesh"],
   ["12", "Arunachal Pradesh"],
@@ -98,7 +105,7 @@ export const GST_STATES: ReadonlyArray<readonly [code: string, name: string]> = 
   ["09", "Uttar Pradesh"],
   ["05", "Uttarakhand"],
   ["19", "West Bengal"],
-];
+] as const satisfies ReadonlyArray<readonly [code: string, name: string]>;
 
 /** The state a GSTIN was issued in, by its opening code; undefined when unknown. */
 export function stateOfGstin(gstin: string): string | undefined {
@@ -149,18 +156,30 @@ export const isIfsc = (v: string): boolean => /^[A-Z]{4}0[A-Z0-9]{6}$/.test(v);
 export const isEmail = (v: string): boolean =>
   v.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(v);
 
-const FORMATS: Readonly<Record<string, { ok: (v: string) => boolean; rule: string }>> = {
-  mobile: { ok: isMobile, rule: "must be a 10-digit mobile number starting with 6, 7, 8 or 9" },
-  gst: { ok: isGstin, rule: "must be a 15-character GSTIN, e.g. 27AAPFU0939F1ZV" },
-  pincode: { ok: isPincode, rule: "must be a 6-digit PIN code" },
-  ifsccode: { ok: isIfsc, rule: "must be an 11-character IFSC, e.g. HDFC0000060" },
-  emailid: { ok: isEmail, rule: "must be an e-mail address, e.g. name@example.com" },
+/** What a field's refusal says is wrong; its message is `kyc.<rule>`, the field's name as {field}. */
+export type KycRule =
+  "required" | "tooLong" | "mobileRule" | "gstRule" | "pincodeRule" | "ifscRule" | "emailRule";
+
+const FORMATS: Readonly<Record<string, { ok: (v: string) => boolean; rule: KycRule }>> = {
+  mobile: { ok: isMobile, rule: "mobileRule" },
+  gst: { ok: isGstin, rule: "gstRule" },
+  pincode: { ok: isPincode, rule: "pincodeRule" },
+  ifsccode: { ok: isIfsc, rule: "ifscRule" },
+  emailid: { ok: isEmail, rule: "emailRule" },
 };
 
 export interface FieldProblem {
-  id: string;
-  message: string;
+  id: KycFieldId;
+  /** The refusal's message, which takes the field's name (`field`'s message) as {field}. */
+  key: `kyc.${KycRule}`;
+  field: ReturnType<typeof fieldNameKey>;
 }
+
+const problem = (id: KycFieldId, rule: KycRule): FieldProblem => ({
+  id,
+  key: `kyc.${rule}`,
+  field: fieldNameKey(id),
+});
 
 /**
  * Every problem of a filled-in form, in screen order, one per field. Values are taken as
@@ -168,17 +187,16 @@ export interface FieldProblem {
  */
 export function checkKyc(values: Readonly<Record<string, string>>): FieldProblem[] {
   const problems: FieldProblem[] = [];
-  for (const field of KYC_FIELDS) {
+  for (const field of KYC_FIELDS as readonly (KycField & { id: KycFieldId })[]) {
     const value = values[field.id] ?? "";
     const limit = field.id === "address" ? MAX_ADDRESS_CHARS : MAX_FIELD_CHARS;
     if (value === "") {
-      if (field.required) problems.push({ id: field.id, message: `${field.name} is required` });
+      if (field.required) problems.push(problem(field.id, "required"));
     } else if (value.length > limit) {
-      problems.push({ id: field.id, message: `${field.name} is too long` });
+      problems.push(problem(field.id, "tooLong"));
     } else {
       const format = FORMATS[field.id];
-      if (format && !format.ok(value))
-        problems.push({ id: field.id, message: `${field.name} ${format.rule}` });
+      if (format && !format.ok(value)) problems.push(problem(field.id, format.rule));
     }
   }
   return problems;

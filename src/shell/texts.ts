@@ -18,7 +18,8 @@ import { chosenWriting, showTexts } from "./language-choice.ts";
 export type TextKey =
   | keyof typeof import("./texts/en.json")
   | keyof typeof import("./texts/tools/en.json")
-  | keyof typeof import("./texts/order-lists/en.json");
+  | keyof typeof import("./texts/order-lists/en.json")
+  | keyof typeof import("./texts/kyc/en.json");
 type Messages = Record<string, (params: Record<string, unknown>) => string>;
 
 const LOADERS: Record<Language, () => Promise<{ default: Messages }>> = {
