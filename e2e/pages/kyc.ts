@@ -8,6 +8,24 @@ export interface PickedFile {
   buffer: Buffer;
 }
 
+/** The names the screen's controls and its question go by, in the screen's language. */
+export interface KycNames {
+  camera: string;
+  gallery: string;
+  save: string;
+  ok: string;
+  /** The question asked before a form without pictures is sent. */
+  noDocuments: string;
+}
+
+const ENGLISH_KYC_NAMES: KycNames = {
+  camera: "Camera",
+  gallery: "Upload a Photo",
+  save: "SAVE",
+  ok: "OK",
+  noDocuments: "Send without documents?",
+};
+
 /** The KYC screen as a customer uses it; every selector lives here. */
 export class KycScreen {
   /** The questions the screen asked, in order. */
@@ -15,11 +33,13 @@ export class KycScreen {
   /** How the customer answers "Send without documents?": by default they mean to send. */
   sendWithoutDocuments = true;
 
-  constructor(readonly page: Page) {
+  constructor(
+    readonly page: Page,
+    readonly names: KycNames = ENGLISH_KYC_NAMES,
+  ) {
     page.on("dialog", (dialog) => {
       this.asked.push(dialog.message());
-      const yes =
-        dialog.message().startsWith("Send without documents?") && this.sendWithoutDocuments;
+      const yes = dialog.message().startsWith(this.names.noDocuments) && this.sendWithoutDocuments;
       void (yes ? dialog.accept() : dialog.dismiss());
     });
   }
@@ -57,7 +77,7 @@ export class KycScreen {
   /** Taps "Camera" or "Upload a Photo" and answers the phone's picker with a file. */
   async pick(key: string, source: "camera" | "gallery", file: PickedFile): Promise<void> {
     const chooser = this.page.waitForEvent("filechooser");
-    const caption = source === "camera" ? "Camera" : "Upload a Photo";
+    const caption = source === "camera" ? this.names.camera : this.names.gallery;
     await this.document(key).getByRole("button", { name: caption, exact: true }).click();
     const picker = await chooser;
     expect(await picker.element().getAttribute("capture")).toBe(
@@ -67,7 +87,7 @@ export class KycScreen {
   }
 
   async save(): Promise<void> {
-    await this.page.getByRole("button", { name: "SAVE" }).click();
+    await this.page.getByRole("button", { name: this.names.save }).click();
   }
 
   get message() {
@@ -75,7 +95,7 @@ export class KycScreen {
   }
 
   async dismissMessage(): Promise<void> {
-    await this.message.getByRole("button", { name: "OK" }).click();
+    await this.message.getByRole("button", { name: this.names.ok }).click();
     await expect(this.message).toBeHidden();
   }
 
