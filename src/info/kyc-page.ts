@@ -4,7 +4,7 @@
  * picked is lost when sending fails: the form stays as it is and SAVE tries again.
  */
 import "./kyc.css";
-import { pickPicture } from "../platform/camera.ts";
+import { type PictureFailure, type PictureSource, pickPicture } from "../platform/camera.ts";
 import { confirmDialog } from "../platform/container.ts";
 import { CredentialStore } from "../platform/credentials.ts";
 import { reportFault } from "../platform/faults.ts";
@@ -15,7 +15,7 @@ import { byId } from "../shell/dom.ts";
 import { alert1, setRetryAction } from "../shell/kit.ts";
 import { uploadRequest } from "../shell/request-presets.ts";
 import { startScreen } from "../shell/screen.ts";
-import { onTextsChange, text } from "../shell/texts.ts";
+import { onTextsChange, type TextKey, text } from "../shell/texts.ts";
 import { CallWebService_PendingOrderPopup } from "../trading/pending-orders.ts";
 import { PictureProblem, preparePicture } from "./kyc-pictures.ts";
 import { outcomeOf, reasonText, type SendOutcome, sentText, sizeText } from "./kyc-progress.ts";
@@ -210,12 +210,18 @@ function showPickButtons(): void {
   }
 }
 
+/** What the customer is told when the phone gives no picture. */
+const PICK_FAILURES = {
+  camera: { refused: "kyc.cameraRefused", failed: "kyc.cameraFailed" },
+  gallery: { refused: "kyc.galleryRefused", failed: "kyc.galleryFailed" },
+} as const satisfies Record<PictureSource, Record<PictureFailure, TextKey>>;
+
 async function addPicture(
   source: "camera" | "gallery",
   key: DocumentKey,
   id: string,
 ): Promise<void> {
-  const file = await pickPicture(source);
+  const file = await pickPicture(source, (failure) => text(PICK_FAILURES[source][failure]));
   if (!file) return;
   const had = pictures.has(key);
   showDocumentState(key, "preparing", had);

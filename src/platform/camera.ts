@@ -10,6 +10,13 @@ import { containerKit, inContainer } from "./native.ts";
 
 export type PictureSource = "camera" | "gallery";
 
+/**
+ * Why the phone gave no picture, for the customer: the app may not use the camera or the
+ * photos, or taking the picture failed. The screen words it in the customer's language.
+ */
+export type PictureFailure = "refused" | "failed";
+export type TellFailure = (failure: PictureFailure) => string;
+
 const inputs = new Map<PictureSource, HTMLInputElement>();
 let pending: ((file: File | null) => void) | undefined;
 
@@ -35,9 +42,12 @@ function inputFor(source: PictureSource): HTMLInputElement {
   return input;
 }
 
-/** Lets the customer take or choose one picture; null when they turn back without one. */
-export function pickPicture(source: PictureSource): Promise<File | null> {
-  if (inContainer()) return pickInContainer(source);
+/**
+ * Lets the customer take or choose one picture; null when they turn back without one, or
+ * when the phone gave none (the customer is then told why, in `tell`'s words).
+ */
+export function pickPicture(source: PictureSource, tell: TellFailure): Promise<File | null> {
+  if (inContainer()) return pickInContainer(source, tell);
   // Only one picker is open at a time: an earlier one left open counts as turned back.
   finish(null);
   const input = inputFor(source);
@@ -59,17 +69,14 @@ function codeOf(error: unknown): string {
   return typeof code === "string" ? code : "";
 }
 
-/** What to tell the customer when the phone gave no picture; undefined when they turned back. */
-function pictureFailureText(source: PictureSource, error: unknown): string | undefined {
+/** Why the phone gave no picture; undefined when the customer turned back. */
+function pictureFailure(source: PictureSource, error: unknown): PictureFailure | undefined {
   const code = codeOf(error);
   if (TURNED_BACK.has(code)) return undefined;
-  const what = source === "camera" ? "the camera" : "your photos";
-  if (ACCESS_REFUSED.has(code)) {
-    return `This app may not use ${what}. You can allow it in the phone's Settings, under this app.`;
-  }
+  if (ACCESS_REFUSED.has(code)) return "refused";
   // Neither the customer's choice nor a refused access: a failure worth seeing.
-  reportFault(error, `taking a picture from ${what}`);
-  return `The picture could not be taken from ${what}. Please try again.`;
+  reportFault(error, `taking a picture from the ${source}`);
+  return "failed";
 }
 
 /** Longest side a picture from the phone is drawn at; sending shrinks it further. */
@@ -99,7 +106,7 @@ async function fileAt(webPath: string): Promise<File> {
   return new File([blob], "picture.jpg", { type: "image/jpeg" });
 }
 
-async function pickInContainer(source: PictureSource): Promise<File | null> {
+async function pickInContainer(source: PictureSource, tell: TellFailure): Promise<File | null> {
   let kit: Awaited<ReturnType<typeof containerKit>>;
   try {
     kit = await containerKit();
@@ -122,9 +129,9 @@ async function pickInContainer(source: PictureSource): Promise<File | null> {
     if (!result?.webPath) return null;
     return await fileAt(result.webPath);
   } catch (error) {
-    const text = pictureFailureText(source, error);
-    if (text === undefined) return null;
-    await kit.Dialog.alert({ message: text }).catch((shown: unknown) => {
+    const failure = pictureFailure(source, error);
+    if (failure === undefined) return null;
+    await kit.Dialog.alert({ message: tell(failure) }).catch((shown: unknown) => {
       reportFault(shown, "telling why no picture came");
     });
     return null;

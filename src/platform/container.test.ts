@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { wireFrame } from "../shell/frame.ts";
-import { pickPicture } from "./camera.ts";
+import { type PictureFailure, pickPicture } from "./camera.ts";
 import { confirmDialog, exitApp } from "./container.ts";
 import { CredentialStore } from "./credentials.ts";
 import { openOutside } from "./links.ts";
@@ -13,6 +13,9 @@ import { containerKit, inContainer } from "./native.ts";
 import { askNotificationPermission, showNotification } from "./notifications.ts";
 import { registerServiceWorker } from "./service-worker.ts";
 import { shareText } from "./share.ts";
+
+/** The screen's words for a picture the phone did not give: here, the failure named. */
+const tellFailure = (failure: PictureFailure) => `told: ${failure}`;
 
 const fake = vi.hoisted(() => {
   const backListeners: Array<() => void> = [];
@@ -307,7 +310,7 @@ describe("camera and gallery", () => {
     async ({ source, call, options, path }) => {
       enterContainer();
       const drawn = fakePhoto(4000, 3000);
-      const file = await pickPicture(source);
+      const file = await pickPicture(source, tellFailure);
       expect(call()).toHaveBeenCalledExactlyOnceWith(options);
       expect(file).toBeInstanceOf(File);
       expect(file?.type).toBe("image/jpeg");
@@ -335,39 +338,39 @@ describe("camera and gallery", () => {
       name: "camera access refused",
       source: "camera" as const,
       code: "OS-PLUG-CAMR-0003",
-      told: "This app may not use the camera. You can allow it in the phone's Settings, under this app.",
+      told: "refused",
     },
     {
       name: "photo access refused",
       source: "gallery" as const,
       code: "OS-PLUG-CAMR-0005",
-      told: "This app may not use your photos. You can allow it in the phone's Settings, under this app.",
+      told: "refused",
     },
     {
       name: "a phone without a camera",
       source: "camera" as const,
       code: "OS-PLUG-CAMR-0007",
-      told: "The picture could not be taken from the camera. Please try again.",
+      told: "failed",
     },
   ])("$name gives no picture", async ({ source, code, told }) => {
     enterContainer();
     const failure = Object.assign(new Error("camera"), { code });
     if (source === "camera") fake.Camera.takePhoto.mockRejectedValueOnce(failure);
     else fake.Camera.chooseFromGallery.mockRejectedValueOnce(failure);
-    expect(await pickPicture(source)).toBeNull();
+    expect(await pickPicture(source, tellFailure)).toBeNull();
     if (told === undefined) expect(fake.Dialog.alert).not.toHaveBeenCalled();
-    else expect(fake.Dialog.alert).toHaveBeenCalledExactlyOnceWith({ message: told });
+    else expect(fake.Dialog.alert).toHaveBeenCalledExactlyOnceWith({ message: `told: ${told}` });
   });
 
   test("a gallery that returns nothing gives no picture", async () => {
     enterContainer();
     fake.Camera.chooseFromGallery.mockResolvedValueOnce({ results: [] });
-    expect(await pickPicture("gallery")).toBeNull();
+    expect(await pickPicture("gallery", tellFailure)).toBeNull();
   });
 
   test("in a browser the camera is the file input that asks for capture", async () => {
     const click = vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(() => undefined);
-    const picked = pickPicture("camera");
+    const picked = pickPicture("camera", tellFailure);
     const input = document.getElementById("cameraPicker") as HTMLInputElement;
     expect(input.getAttribute("capture")).toBe("environment");
     expect(click).toHaveBeenCalledOnce();
