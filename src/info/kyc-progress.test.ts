@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Result } from "../platform/http.ts";
-import { ENGLISH } from "../shell/formats.ts";
+import { ENGLISH, waitText } from "../shell/formats.ts";
 import { useWriting } from "../shell/texts.ts";
 import { outcomeOf, reasonText, sentText, sizeText } from "./kyc-progress.ts";
 
@@ -41,6 +41,18 @@ describe("the sizes in the customer's language", () => {
       expect(sentText(2.4 * MB, 7.6 * MB)).toBe(sent);
     },
   );
+
+  test("a stall names its wait as the screen's waits are written, a status in the digits chosen", async () => {
+    await useWriting({ language: "mr", ownDigits: true });
+    expect(reasonText({ key: "kyc.stalled", seconds: 20 })).toBe(
+      `कनेक्शन अडकले: ${waitText(20)} काहीच पाठवले गेले नाही`,
+    );
+    expect(reasonText({ key: "kyc.answered", status: 503 })).toBe("डीलरच्या सेवेचे उत्तर: ५०३");
+    // The service's own words are shown as sent.
+    expect(reasonText({ key: "kyc.refusedSaying", said: "CompanyPAN 400" })).toBe(
+      "डीलरच्या सेवेने ते नाकारले: CompanyPAN 400",
+    );
+  });
 });
 
 const LIMITS = { stallMs: 20_000, ceilingMs: 600_000 };
