@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, test } from "vitest";
+import { readCatalogue } from "../../build/catalogue-files.ts";
 import { scaledSize } from "./kyc-pictures.ts";
 import {
   checkKyc,
+  GST_STATES,
   isEmail,
   isGstin,
   isIfsc,
@@ -170,6 +172,11 @@ describe("normaliseField", () => {
   ])("%s %j → %j", (id, typed, sent) => {
     expect(normaliseField(id, typed)).toBe(sent);
   });
+});
+
+test("each state is shown in English by the name it is filed under", () => {
+  const english = readCatalogue("en");
+  expect(GST_STATES.filter(([code, name]) => english[`kyc.state.${code}`] !== name)).toEqual([]);
 });
 
 describe("the state of a GSTIN", () => {
