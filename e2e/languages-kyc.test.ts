@@ -157,6 +157,32 @@ for (const language of ["hi", "gu", "mr"] as const) {
       await page.screenshot({ path: `test-results/languages/kyc-filed-${language}.png` });
       await kyc.dismissMessage();
     });
+
+    test("shows a send on its way, and a stalled one, in its language", async ({ page, sim }) => {
+      const kyc = kycScreen(page, language);
+      await kyc.open();
+      await kyc.fill(GOOD);
+      await kyc.pick("CompanyPAN", "gallery", await picture(page, 300, 200));
+      // The dealer's service takes the whole form and never answers.
+      await sim.fault("admin", "stall", "POST");
+      await kyc.save();
+      const line = page.locator("#kycProgressText");
+      await expect(line).toHaveText(
+        shaped(say("kyc.awaitingAnswer", { sent: say("kyc.sentKb", { sent: "§", total: "§" }) })),
+      );
+      await expect(page.locator("#btnSave")).toHaveText(say("kyc.sending"));
+      await expect(page.locator("#btnCancelSend")).toHaveText(say("kycPage.cancel"));
+      expect(await strayEnglish(page, language, ["#kycProgress", "#btnSave"])).toEqual([]);
+      expect(await overflowsIn(page.locator("#screenContent"))).toEqual([]);
+      await page.locator("#kycProgress").scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `test-results/languages/kyc-sending-${language}.png` });
+
+      // The wait is written as the screen writes every wait.
+      const stalled = say("kyc.failed", { reason: say("kyc.stalled", { wait: "§" }) });
+      await expect(kyc.result).toHaveText(shaped(stalled, ".+"), { timeout: 20_000 });
+      await expect(page.locator("#btnSave")).toHaveText(say("kyc.save"));
+      await kyc.dismissMessage();
+    });
   });
 }
 
