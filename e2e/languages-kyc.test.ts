@@ -118,13 +118,12 @@ for (const language of ["hi", "gu", "mr"] as const) {
       }
     });
 
-    test("asks before sending without pictures, and writes a failed send and a filed one in its language", async ({
+    test("asks before sending without pictures, and writes failed sends, the login asked for and a filed one in its language", async ({
       page,
       sim,
     }) => {
       const kyc = kycScreen(page, language);
       await kyc.open();
-      await saveLogin(page, await sim.issueLogin());
       await kyc.fill(GOOD);
       kyc.sendWithoutDocuments = false;
       await kyc.save();
@@ -135,6 +134,13 @@ for (const language of ["hi", "gu", "mr"] as const) {
       await expect(kyc.state("CompanyPAN")).toHaveText(
         shaped(say("kyc.added", { size: say("kyc.kb", { size: "§" }) })),
       );
+      // A login the dealer no longer knows: the customer is asked to log in again.
+      await saveLogin(page, { username: "C1001", password: "guessed" });
+      await kyc.save();
+      await expect(kyc.result).toHaveText(say("kyc.failed", { reason: say("kyc.loginExpired") }));
+      await kyc.dismissMessage();
+
+      await saveLogin(page, await sim.issueLogin());
       await sim.fault("admin", "500", "POST");
       await kyc.save();
       const failed = say("kyc.failed", { reason: say("kyc.answered", { status: "500" }) });
