@@ -1,9 +1,13 @@
 /** The dealer's about text, fetched from the web panel each time the screen opens. */
 import "./info.css";
+import own from "virtual:texts/en-scripts/info";
 import { startScreen } from "../shell/screen.ts";
+import { addEnglish, text } from "../shell/texts.ts";
 import { parseAbout } from "./parse.ts";
 import { fetchOnce, webPanelUrl } from "./sources.ts";
 import { drawParagraphs } from "./views.ts";
+
+addEnglish(own);
 
 export function CallWebServiceAboutUs(): void {
   const area = document.getElementById("aboutText");
@@ -12,7 +16,7 @@ export function CallWebServiceAboutUs(): void {
     webPanelUrl("about"),
     parseAbout,
     (paragraphs) => drawParagraphs(area, paragraphs),
-    () => "Could not load the dealer's details. Please try again later.",
+    () => text("info.about.notLoaded"),
   );
 }
 

@@ -1,26 +1,27 @@
 /** The dealer's booking desk: its numbers by desk, each a call link. */
 import "./info.css";
+import own from "virtual:texts/en-scripts/info";
 import { startScreen } from "../shell/screen.ts";
+import { addEnglish, text } from "../shell/texts.ts";
 import { type DeskGroup, parseBookingDesk } from "./parse.ts";
 import { fetchOnce, webPanelUrl } from "./sources.ts";
 import { drawBookingDesk, showNotice } from "./views.ts";
+
+addEnglish(own);
 
 function OnSuccessBookingDesk(groups: DeskGroup[]): void {
   const area = document.getElementById("bookingDesk");
   if (!area) return;
   if (groups.length === 0) {
-    showNotice("No booking desk numbers are listed at the moment.");
+    showNotice(text("info.desk.none"));
     return;
   }
   drawBookingDesk(area, groups);
 }
 
 export function CallWebServiceBookingDesk(): void {
-  fetchOnce(
-    webPanelUrl("booking-desk"),
-    parseBookingDesk,
-    OnSuccessBookingDesk,
-    () => "Could not load the booking desk numbers. Please try again later.",
+  fetchOnce(webPanelUrl("booking-desk"), parseBookingDesk, OnSuccessBookingDesk, () =>
+    text("info.desk.notLoaded"),
   );
 }
 

@@ -4,9 +4,14 @@
  * cannot show the calendar instead, and loads it when the connection is back.
  */
 import "./info.css";
+import own from "virtual:texts/en-scripts/info";
 import { byId } from "../shell/dom.ts";
-import { createRecovery, isOffline, notLoadedText } from "../shell/recovery.ts";
+import { createRecovery, isOffline } from "../shell/recovery.ts";
 import { startScreen } from "../shell/screen.ts";
+import { addEnglish, onTextsChange, text } from "../shell/texts.ts";
+import { rewriteFailure } from "./notice.ts";
+
+addEnglish(own);
 
 const recovery = createRecovery(showCalendar);
 
@@ -18,7 +23,7 @@ function showCalendar(): void {
     // Out of the page until it can load: a hidden frame still shows the broken page's box.
     frame.hidden = true;
     frame.style.display = "none";
-    recovery.failed(notice, notLoadedText("The economic calendar"));
+    recovery.failed(notice, text("info.calendar.offline"));
     return;
   }
   recovery.recovered();
@@ -29,5 +34,11 @@ function showCalendar(): void {
   // Setting the address again loads the frame afresh, over the page it could not load.
   frame.setAttribute("src", frame.getAttribute("src") ?? "");
 }
+
+onTextsChange(() => {
+  const frame = byId<HTMLIFrameElement>("economicCalendar");
+  if (frame) frame.title = text("info.calendar.frame");
+  rewriteFailure(byId("calendarNotice"), text("info.calendar.offline"));
+});
 
 startScreen([["calendar", showCalendar]]);

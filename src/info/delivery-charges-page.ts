@@ -1,22 +1,34 @@
 /** The dealer's delivery charges by destination. */
 import "./info.css";
+import own from "virtual:texts/en-scripts/info";
+import { inDigits } from "../shell/formats.ts";
 import { startScreen } from "../shell/screen.ts";
+import { addEnglish, currentWriting, text } from "../shell/texts.ts";
 import { type DeliveryCharges, parseDeliveryCharges } from "./parse.ts";
 import { fetchOnce, webPanelUrl } from "./sources.ts";
 import { fillTable, showNotice } from "./views.ts";
+
+addEnglish(own);
 
 function OnSuccessDeliveryCharges(charges: DeliveryCharges): void {
   const table = document.getElementById("gvDataCharges") as HTMLTableElement | null;
   const note = document.getElementById("chargesNote");
   if (!table) return;
+  const writing = currentWriting();
   if (charges.rows.length === 0) {
-    showNotice("No delivery charges are listed at the moment.");
+    showNotice(text("info.charges.none"));
     return;
   }
   fillTable(
     table,
-    ["DESTINATION", "GOLD ₹/KG", "SILVER ₹/KG", "DAYS"],
-    charges.rows.map((r) => [r.area, r.gold, r.silver, r.days]),
+    ["info.charges.destination", "info.charges.gold", "info.charges.silver", "info.charges.days"],
+    // The amounts are the app's own writing, in the digits chosen; the rest as the dealer sends it.
+    charges.rows.map((r) => [
+      r.area,
+      inDigits(r.gold, writing),
+      inDigits(r.silver, writing),
+      r.days,
+    ]),
     [1, 2],
   );
   if (note && charges.note !== "") {
@@ -26,11 +38,8 @@ function OnSuccessDeliveryCharges(charges: DeliveryCharges): void {
 }
 
 export function CallWebServiceDeliveryCharges(): void {
-  fetchOnce(
-    webPanelUrl("delivery-charges"),
-    parseDeliveryCharges,
-    OnSuccessDeliveryCharges,
-    () => "Could not load the delivery charges. Please try again later.",
+  fetchOnce(webPanelUrl("delivery-charges"), parseDeliveryCharges, OnSuccessDeliveryCharges, () =>
+    text("info.charges.notLoaded"),
   );
 }
 

@@ -1,29 +1,40 @@
 /** The logged-in customer's deliveries; without a saved login, the way to log in. */
 import "./info.css";
+import own from "virtual:texts/en-scripts/info";
 import { CredentialStore } from "../platform/credentials.ts";
 import { reportFault } from "../platform/faults.ts";
 import { loginHeaders } from "../platform/http.ts";
 import { LOGIN_LINK } from "../shell/login-link.ts";
 import { startScreen } from "../shell/screen.ts";
+import { addEnglish, currentWriting, onTextsChange, type TextKey, text } from "../shell/texts.ts";
 import { type Delivery, parseDeliveries, shortDate } from "./parse.ts";
 import { fetchOnce, webPanelUrl } from "./sources.ts";
 import { drawDeliveries, showNotice } from "./views.ts";
+
+addEnglish(own);
 
 function OnSuccessDeliveryStatus(deliveries: Delivery[]): void {
   const area = document.getElementById("deliveries");
   if (!area) return;
   if (deliveries.length === 0) {
-    showNotice("You have no deliveries yet.");
+    showNotice(text("info.status.none"));
     return;
   }
   drawDeliveries(
     area,
-    deliveries.map((d) => ({ ...d, date: shortDate(d.date) })),
+    deliveries.map((d) => ({ ...d, date: shortDate(d.date, currentWriting()) })),
   );
 }
 
-const LOG_IN = LOGIN_LINK;
-const NOT_LOADED = "Could not load your deliveries. Please try again later.";
+/** The notice this screen wrote itself, shown last: written again in a new language. */
+let shown: (() => void) | undefined;
+onTextsChange(() => shown?.());
+
+function say(key: TextKey, withLogin = false): void {
+  shown = () => say(key, withLogin);
+  const login = { href: LOGIN_LINK.href, text: text("info.status.login") };
+  showNotice(text(key), withLogin ? login : undefined);
+}
 
 export async function CallWebServiceDeliveryStatus(): Promise<void> {
   const [username, password] = await Promise.all([
@@ -31,7 +42,7 @@ export async function CallWebServiceDeliveryStatus(): Promise<void> {
     CredentialStore.get("password"),
   ]);
   if (username === null || password === null) {
-    showNotice("Please log in to see the status of your deliveries.", LOG_IN);
+    say("info.status.logIn", true);
     return;
   }
   fetchOnce(
@@ -39,9 +50,9 @@ export async function CallWebServiceDeliveryStatus(): Promise<void> {
     parseDeliveries,
     OnSuccessDeliveryStatus,
     (status) => {
-      if (!status.startsWith("401")) return NOT_LOADED;
+      if (!status.startsWith("401")) return text("info.status.notLoaded");
       // Asking again with the same login would be refused again.
-      showNotice("Your login has expired. Please log in again.", LOG_IN);
+      say("info.status.expired", true);
       return undefined;
     },
     loginHeaders(username, password),
@@ -54,7 +65,7 @@ startScreen([
     () => {
       CallWebServiceDeliveryStatus().catch((error: unknown) => {
         reportFault(error, "loading the deliveries");
-        showNotice(NOT_LOADED);
+        say("info.status.notLoaded");
       });
     },
   ],

@@ -1,30 +1,31 @@
 /** The dealer's list of dispatched dockets, newest first as the web panel sends them. */
 import "./info.css";
+import own from "virtual:texts/en-scripts/info";
 import { startScreen } from "../shell/screen.ts";
+import { addEnglish, currentWriting, text } from "../shell/texts.ts";
 import { type Docket, parseDockets, shortDate } from "./parse.ts";
 import { fetchOnce, webPanelUrl } from "./sources.ts";
 import { fillTable, showNotice } from "./views.ts";
+
+addEnglish(own);
 
 function OnSuccessDocket(dockets: Docket[]): void {
   const table = document.getElementById("gvData") as HTMLTableElement | null;
   if (!table) return;
   if (dockets.length === 0) {
-    showNotice("No dockets have been dispatched yet.");
+    showNotice(text("info.docket.none"));
     return;
   }
   fillTable(
     table,
-    ["DATE", "PARTY", "DOCKET NO.", "COURIER"],
-    dockets.map((d) => [shortDate(d.date), d.party, d.docket, d.courier]),
+    ["info.docket.date", "info.docket.party", "info.docket.docket", "info.docket.courier"],
+    dockets.map((d) => [shortDate(d.date, currentWriting()), d.party, d.docket, d.courier]),
   );
 }
 
 export function CallWebServiceDocket(): void {
-  fetchOnce(
-    webPanelUrl("dockets"),
-    parseDockets,
-    OnSuccessDocket,
-    () => "Could not load the delivery dockets. Please try again later.",
+  fetchOnce(webPanelUrl("dockets"), parseDockets, OnSuccessDocket, () =>
+    text("info.docket.notLoaded"),
   );
 }
 

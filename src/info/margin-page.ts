@@ -1,31 +1,34 @@
 /** The dealer's margin table: the deposit asked for each product booked. */
 import "./info.css";
+import own from "virtual:texts/en-scripts/info";
+import { inDigits } from "../shell/formats.ts";
 import { startScreen } from "../shell/screen.ts";
+import { addEnglish, currentWriting, text } from "../shell/texts.ts";
 import { type MarginRow, parseMargin } from "./parse.ts";
 import { fetchOnce, webPanelUrl } from "./sources.ts";
 import { fillTable, showNotice } from "./views.ts";
+
+addEnglish(own);
 
 function OnSuccessMargin(rows: MarginRow[]): void {
   const table = document.getElementById("gvDataMargin") as HTMLTableElement | null;
   if (!table) return;
   if (rows.length === 0) {
-    showNotice("No margin rates are listed at the moment.");
+    showNotice(text("info.margin.none"));
     return;
   }
   fillTable(
     table,
-    ["PRODUCT", "UNIT", "MARGIN (₹)"],
-    rows.map((r) => [r.product, r.unit, r.margin]),
+    ["info.margin.product", "info.margin.unit", "info.margin.margin"],
+    // The amount is the app's own writing, in the digits chosen; the rest as the dealer sends it.
+    rows.map((r) => [r.product, r.unit, inDigits(r.margin, currentWriting())]),
     [2],
   );
 }
 
 export function CallWebServiceMargin(): void {
-  fetchOnce(
-    webPanelUrl("margin"),
-    parseMargin,
-    OnSuccessMargin,
-    () => "Could not load the margin table. Please try again later.",
+  fetchOnce(webPanelUrl("margin"), parseMargin, OnSuccessMargin, () =>
+    text("info.margin.notLoaded"),
   );
 }
 

@@ -14,6 +14,14 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/** Writes a failure's words again over those its notice shows, leaving its retries as they are. */
+export function rewriteFailure(notice: HTMLElement | null, words: string): void {
+  const line = notice?.classList.contains("load-failed")
+    ? notice.querySelector(".failure-text")
+    : null;
+  if (line) line.textContent = words;
+}
+
 /** The screen's one line for "could not load" and "nothing to show". */
 export function showNotice(text: string, link?: { href: string; text: string }): void {
   const notice = document.getElementById("infoNotice");

@@ -2,6 +2,8 @@
  * Where the information screens fetch from, and the one fetch each screen makes when it
  * opens: busy indicator while it runs, the drawing on a readable answer, a short line
  * saying so on anything else, with "Try again", and asked again by itself until it works.
+ * What it showed is written again when the screen's language changes (its texts often
+ * arrive after the answer).
  */
 import { reportFault } from "../platform/faults.ts";
 import { request } from "../platform/http.ts";
@@ -9,6 +11,8 @@ import { PersistentStore } from "../platform/stores.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
 import { createRecovery, type Recovery } from "../shell/recovery.ts";
 import { fetchOnceRequest } from "../shell/request-presets.ts";
+import { onTextsChange } from "../shell/texts.ts";
+import { rewriteFailure } from "./notice.ts";
 
 function dealerId(): string {
   return encodeURIComponent(PersistentStore.getItem("appnameWithMiniadminId") ?? "");
@@ -35,13 +39,18 @@ function clearFailure(recovery: Recovery): void {
   if (notice && failed) notice.hidden = true;
 }
 
+/** Writes the latest fetch's outcome again in the screen's language: one notice line, one fetch shown. */
+let writeAgain: (() => void) | undefined;
+onTextsChange(() => writeAgain?.());
+
 /**
  * Fetches `url` and hands a readable answer to `draw`. A failed request, or an answer
  * `parse` refuses, asks `fail` for the screen's words: they show in the notice line with
  * "Try again", and the fetch is made again by itself (the connection back, the screen
  * shown again, a growing wait) until an answer is drawn. `fail` returns nothing when it
  * has said something itself that asking again would not change, such as a refused login.
- * The busy indicator shows while each attempt runs.
+ * The busy indicator shows while each attempt runs. On a change of language the answer
+ * is drawn again, or `fail` asked again for its words, so both must bear being repeated.
  */
 export function fetchOnce<T>(
   url: string,
@@ -58,6 +67,21 @@ export function fetchOnce<T>(
     const notice = document.getElementById("infoNotice");
     if (text === undefined || !notice) recovery.recovered();
     else recovery.failed(notice, text);
+    writeAgain = () => {
+      const words = fail(status);
+      if (words !== undefined) rewriteFailure(document.getElementById("infoNotice"), words);
+    };
+  }
+  function drawn(value: T): void {
+    try {
+      draw(value);
+    } catch (error) {
+      // A half-drawn screen is replaced by the notice; the fault itself is seen.
+      reportFault(error, "drawing the answer");
+      failed("drawing failed");
+      return;
+    }
+    writeAgain = () => drawn(value);
   }
   async function attempt(): Promise<void> {
     startSpinner();
@@ -73,13 +97,7 @@ export function fetchOnce<T>(
         return;
       }
       clearFailure(recovery);
-      try {
-        draw(value);
-      } catch (error) {
-        // A half-drawn screen is replaced by the notice; the fault itself is seen.
-        reportFault(error, "drawing the answer");
-        failed("drawing failed");
-      }
+      drawn(value);
     } finally {
       stopSpinner();
     }
