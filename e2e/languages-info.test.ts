@@ -396,3 +396,35 @@ test.describe("texts that arrive after the answer, on a phone set to hi-IN", () 
     });
   }
 });
+
+test.describe("the language's own digits chosen, on a phone set to mr-IN", () => {
+  test.use({ locale: "mr-IN" });
+
+  const DIGITS = [
+    // Marathi's own format groups by thousands: the app keeps lakh and crore.
+    {
+      screen: "Margin",
+      cell: "#gvDataMargin tbody tr:first-child td.num",
+      shows: "₹१,५०,०००",
+      dealers: ["GOLD 999 (1 KG)", "1 KG"],
+    },
+    {
+      screen: "DeliveryDocket",
+      cell: "#gvData tbody td",
+      shows: /^२२ [^\sA-Za-z\d]+ २०२६$/,
+      dealers: ["R. K. Jewellers", "TB2612220141"],
+    },
+  ];
+  for (const { screen, cell, shows, dealers } of DIGITS) {
+    test(`${screen}: the app's own figures in Devanagari digits, the dealer's as sent`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => localStorage.setItem("ownDigits", "true"));
+      await new InfoScreen(page).open(screen);
+      await expect(page.locator(cell).first()).toHaveText(shows);
+      // The dealer's own texts keep the digits it wrote them in.
+      const row = page.locator("tbody tr:first-child td");
+      for (const text of dealers) await expect(row.getByText(text, { exact: true })).toHaveCount(1);
+    });
+  }
+});
