@@ -40,8 +40,6 @@ interface InfoCase {
   prepare?: (seen: Seen) => Promise<void>;
   /** The screen's content: its own texts in the language, the dealer's as sent. */
   shows: (seen: Seen) => Promise<void>;
-  /** The parts of the screen, beside its frame, whose texts are the app's own. */
-  own: readonly string[];
   /** Where nothing may stick out; the screen's whole content unless it scrolls by design. */
   layout?: readonly string[];
   notices: readonly Notice[];
@@ -75,7 +73,6 @@ const CASES: readonly InfoCase[] = [
         .poll(() => screen.aboutParagraphs())
         .toEqual(aboutOf(TEST_DEALER.name).paragraphs);
     },
-    own: [],
     notices: [
       failure("garbled", "info.about.notLoaded", ({ sim }) => sim.fault("webpanel", "garbage")),
     ],
@@ -104,7 +101,6 @@ const CASES: readonly InfoCase[] = [
       await copy.click();
       await expect(copy).toHaveText(say("info.bank.copied"));
     },
-    own: [".info-lead", ".bank-account dt", ".copy-button"],
     notices: [
       nothingListed("bank", '{"accounts": []}', "info.bank.none"),
       failure("server down", "info.bank.notLoaded", ({ sim }) => sim.fault("webpanel", "503")),
@@ -120,7 +116,6 @@ const CASES: readonly InfoCase[] = [
         "Gold Coin",
       ]);
     },
-    own: [".info-lead"],
     notices: [
       nothingListed("booking-desk", '{"groups": []}', "info.desk.none"),
       failure("refused", "info.desk.notLoaded", ({ sim }) => sim.fault("webpanel", "refuse")),
@@ -135,7 +130,6 @@ const CASES: readonly InfoCase[] = [
         ["destination", "gold", "silver", "days"].map((k) => `info.charges.${k}`),
         ["Mumbai (local)", "₹300", "₹150", "Same day"],
       ),
-    own: ["thead"],
     notices: [
       nothingListed("delivery-charges", '{"rows": []}', "info.charges.none"),
       failure("a runaway answer", "info.charges.notLoaded", ({ sim }) =>
@@ -153,7 +147,6 @@ const CASES: readonly InfoCase[] = [
       expect(first?.[0]).toMatch(/^22 [^\sA-Za-z\d]+ 2026$/);
       expect(first?.slice(1)).toEqual(["R. K. Jewellers", "TB2612220141", "Sequel"]);
     },
-    own: ["thead", "tbody td:first-child"],
     notices: [
       nothingListed("dockets", '{"dockets": []}', "info.docket.none"),
       failure("a web page for an answer", "info.docket.notLoaded", ({ sim }) =>
@@ -177,7 +170,6 @@ const CASES: readonly InfoCase[] = [
         /^(Dispatched|In transit|Delivered)$/,
       );
     },
-    own: [".delivery-facts dt", ".delivery-facts div:first-child dd"],
     notices: [
       nothingListed("deliveries", '{"deliveries": []}', "info.status.none"),
       failure("server error", "info.status.notLoaded", ({ sim }) => sim.fault("webpanel", "500")),
@@ -210,7 +202,6 @@ const CASES: readonly InfoCase[] = [
         "We accept no responsibility",
       );
     },
-    own: [],
     notices: [],
   },
   {
@@ -225,7 +216,6 @@ const CASES: readonly InfoCase[] = [
         say("info.calendar.frame"),
       );
     },
-    own: [".calendar-credit [data-text]"],
     // The provider's frame is wider than the phone: its panel scrolls sideways by design.
     layout: ["h1", ".calendar-credit"],
     notices: [
@@ -251,7 +241,6 @@ const CASES: readonly InfoCase[] = [
         ["product", "unit", "margin"].map((k) => `info.margin.${k}`),
         ["GOLD 999 (1 KG)", "1 KG", "₹1,50,000"],
       ),
-    own: ["thead"],
     notices: [
       nothingListed("margin", '{"rows": []}', "info.margin.none"),
       failure("server error", "info.margin.notLoaded", ({ sim }) => sim.fault("webpanel", "500")),
@@ -259,15 +248,18 @@ const CASES: readonly InfoCase[] = [
   },
 ];
 
-/** Nothing of the screen's own left in English, and nothing sticking out. */
+/** What the dealer's servers sent, marked as theirs. */
+const DEALERS = { skip: "[translate=no]" };
+
+/** Nothing of the screen's own left in English in `own`, and nothing sticking out. */
 async function expectWritten(
   page: Page,
   language: Language,
-  own: readonly string[],
+  own: string,
   layout: readonly string[],
   shot: string,
 ): Promise<void> {
-  expect(await strayEnglish(page, language, [...FRAME_AREAS, ...own])).toEqual([]);
+  expect(await strayEnglish(page, language, [...FRAME_AREAS, own], DEALERS)).toEqual([]);
   for (const area of layout) expect(await overflowsIn(page.locator(area)), area).toEqual([]);
   await page.screenshot({ path: `test-results/languages/info/${shot}.png`, fullPage: true });
 }
@@ -279,7 +271,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
     test.use({ locale: `${language}-IN` });
     const say = sayIn(language);
 
-    for (const { screen: name, prepare, shows, own, layout, notices } of CASES) {
+    for (const { screen: name, prepare, shows, layout, notices } of CASES) {
       test(`${name}: its own texts in the language, the dealer's as sent${notices.length ? `, and ${notices.map((n) => n.name).join(", ")}` : ""}`, async ({
         page,
         sim,
@@ -297,10 +289,11 @@ for (const language of ["hi", "gu", "mr"] as const) {
         await expect(page).toHaveTitle(say(`screen.${name}`));
         await expect(page.getByRole("heading", { level: 1 })).toHaveText(say(`screen.${name}`));
         await shows(seen);
+        // All of the screen's content, the dealer's texts aside.
         await expectWritten(
           page,
           language,
-          own,
+          "#screenContent",
           layout ?? ["#screenContent"],
           `${name}-${language}`,
         );
@@ -325,7 +318,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
           await expectWritten(
             page,
             language,
-            [notice.place],
+            notice.place,
             layout ?? ["#screenContent"],
             `${name}-${language}-${notice.name.replaceAll(" ", "-")}`,
           );

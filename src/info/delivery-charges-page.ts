@@ -21,7 +21,12 @@ function OnSuccessDeliveryCharges(charges: DeliveryCharges): void {
   }
   fillTable(
     table,
-    ["info.charges.destination", "info.charges.gold", "info.charges.silver", "info.charges.days"],
+    [
+      { head: "info.charges.destination" },
+      { head: "info.charges.gold", numeric: true, ours: true },
+      { head: "info.charges.silver", numeric: true, ours: true },
+      { head: "info.charges.days" },
+    ],
     // The amounts are the app's own writing, in the digits chosen; the rest as the dealer sends it.
     charges.rows.map((r) => [
       r.area,
@@ -29,7 +34,6 @@ function OnSuccessDeliveryCharges(charges: DeliveryCharges): void {
       inDigits(r.silver, writing),
       r.days,
     ]),
-    [1, 2],
   );
   if (note && charges.note !== "") {
     note.textContent = charges.note;

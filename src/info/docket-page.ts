@@ -18,7 +18,12 @@ function OnSuccessDocket(dockets: Docket[]): void {
   }
   fillTable(
     table,
-    ["info.docket.date", "info.docket.party", "info.docket.docket", "info.docket.courier"],
+    [
+      { head: "info.docket.date", ours: true },
+      { head: "info.docket.party" },
+      { head: "info.docket.docket" },
+      { head: "info.docket.courier" },
+    ],
     dockets.map((d) => [shortDate(d.date, currentWriting()), d.party, d.docket, d.courier]),
   );
 }

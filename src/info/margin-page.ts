@@ -19,10 +19,13 @@ function OnSuccessMargin(rows: MarginRow[]): void {
   }
   fillTable(
     table,
-    ["info.margin.product", "info.margin.unit", "info.margin.margin"],
+    [
+      { head: "info.margin.product" },
+      { head: "info.margin.unit" },
+      { head: "info.margin.margin", numeric: true, ours: true },
+    ],
     // The amount is the app's own writing, in the digits chosen; the rest as the dealer sends it.
     rows.map((r) => [r.product, r.unit, inDigits(r.margin, currentWriting())]),
-    [2],
   );
 }
 

@@ -1,6 +1,7 @@
 /**
  * Drawing of the information screens. Every server text goes in as a text node: a name or
- * a note holding markup characters shows them, it never becomes markup.
+ * a note holding markup characters shows them, it never becomes markup. The dealer's texts
+ * are marked as such (translate=no): they stay as sent in every language the app is read in.
  */
 import { type TextKey, text } from "../shell/texts.ts";
 import { el } from "./notice.ts";
@@ -11,26 +12,48 @@ export { el, showNotice } from "./notice.ts";
 /** How long a copy button says "Copied" before it reads "Copy" again. */
 const COPIED_MS = 2000;
 
-/** Replaces a table's head (its columns' messages) and body; a missing detail shows as a dash. */
+export interface Column {
+  head: TextKey;
+  /** Figures, set to the right. */
+  numeric?: boolean;
+  /** Written by the app (a date, an amount) rather than the dealer's text as sent. */
+  ours?: boolean;
+}
+
+/** A text the dealer's servers sent, or the screen's own word where they sent none. */
+function dealers<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  value: string,
+  otherwise: TextKey,
+): HTMLElementTagNameMap[K] {
+  const node = el(tag, className, value || text(otherwise));
+  if (value) node.translate = false;
+  return node;
+}
+
+/** Replaces a table's head and body; a missing detail shows as a dash. */
 export function fillTable(
   table: HTMLTableElement,
-  columns: readonly TextKey[],
+  columns: readonly Column[],
   rows: ReadonlyArray<readonly string[]>,
-  numeric: readonly number[] = [],
 ): void {
   const head = el("thead");
   const headRow = el("tr");
-  columns.forEach((name, i) => {
-    const th = el("th", numeric.includes(i) ? "num" : undefined, text(name));
+  for (const column of columns) {
+    const th = el("th", column.numeric ? "num" : undefined, text(column.head));
     th.scope = "col";
     headRow.append(th);
-  });
+  }
   head.append(headRow);
   const body = el("tbody");
   for (const row of rows) {
     const tr = el("tr");
     row.forEach((value, i) => {
-      tr.append(el("td", numeric.includes(i) ? "num" : undefined, value === "" ? "–" : value));
+      const column = columns[i];
+      const td = el("td", column?.numeric ? "num" : undefined, value === "" ? "–" : value);
+      if (!column?.ours) td.translate = false;
+      tr.append(td);
     });
     body.append(tr);
   }
@@ -74,7 +97,9 @@ export function copyButton(value: string, name: TextKey): HTMLButtonElement {
 
 function detail(list: HTMLDListElement, label: TextKey, value: string, copy?: TextKey): void {
   const dd = el("dd");
-  dd.append(el("span", copy ? "value mono" : "value", value === "" ? "–" : value));
+  const shown = el("span", copy ? "value mono" : "value", value === "" ? "–" : value);
+  shown.translate = false;
+  dd.append(shown);
   if (copy && value !== "") dd.append(copyButton(value, copy));
   list.append(el("dt", undefined, text(label)), dd);
 }
@@ -83,7 +108,7 @@ export function drawBankAccounts(container: HTMLElement, accounts: readonly Bank
   container.replaceChildren(
     ...accounts.map((account) => {
       const card = el("section", "info-card bank-account");
-      card.append(el("h2", "card-title", account.bank || text("info.bank.account")));
+      card.append(dealers("h2", "card-title", account.bank, "info.bank.account"));
       const list = el("dl", "details");
       detail(list, "info.bank.accountName", account.accountName);
       detail(list, "info.bank.accountNumber", account.accountNumber, "info.bank.copyNumber");
@@ -99,16 +124,15 @@ export function drawBookingDesk(container: HTMLElement, groups: readonly DeskGro
   container.replaceChildren(
     ...groups.map((group) => {
       const card = el("section", "info-card desk-group");
-      card.append(el("h2", "card-title", group.name || text("info.desk.group")));
+      card.append(dealers("h2", "card-title", group.name, "info.desk.group"));
       const list = el("ul", "desk-numbers");
       for (const number of group.numbers) {
         const a = el("a", "call-link");
         // The address is rebuilt from the number's digits: a server text never picks the scheme.
         a.href = number.href;
-        a.append(
-          el("span", "call-label", number.label || text("info.desk.call")),
-          el("span", "call-number", number.phone),
-        );
+        const phone = el("span", "call-number", number.phone);
+        phone.translate = false;
+        a.append(dealers("span", "call-label", number.label, "info.desk.call"), phone);
         const item = el("li");
         item.append(a);
         list.append(item);
@@ -125,20 +149,19 @@ export function drawDeliveries(container: HTMLElement, deliveries: readonly Deli
     ...deliveries.map((delivery) => {
       const card = el("section", "info-card delivery");
       const top = el("div", "delivery-top");
-      const status = el("span", "delivery-status", delivery.status || text("info.status.pending"));
+      const status = dealers("span", "delivery-status", delivery.status, "info.status.pending");
       if (/^delivered$/i.test(delivery.status)) status.classList.add("done");
-      top.append(el("h2", "card-title", delivery.product || text("info.status.delivery")), status);
+      top.append(dealers("h2", "card-title", delivery.product, "info.status.delivery"), status);
       const facts = el("dl", "delivery-facts");
-      for (const [label, value] of [
-        ["info.status.date", delivery.date],
-        ["info.status.quantity", delivery.quantity],
-        ["info.status.docket", delivery.docket],
+      for (const [label, value, ours] of [
+        ["info.status.date", delivery.date, true],
+        ["info.status.quantity", delivery.quantity, false],
+        ["info.status.docket", delivery.docket, false],
       ] as const) {
         const item = el("div");
-        item.append(
-          el("dt", undefined, text(label)),
-          el("dd", undefined, value === "" ? "–" : value),
-        );
+        const dd = el("dd", undefined, value === "" ? "–" : value);
+        if (!ours) dd.translate = false;
+        item.append(el("dt", undefined, text(label)), dd);
         facts.append(item);
       }
       card.append(top, facts);
