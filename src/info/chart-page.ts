@@ -5,6 +5,7 @@
  */
 import "uplot/dist/uPlot.min.css";
 import "./info.css";
+import own from "virtual:texts/en-scripts/chart";
 import { requestSnapshot } from "../feed/feed-client.ts";
 import { reportFault } from "../platform/faults.ts";
 import { PersistentStore } from "../platform/stores.ts";
@@ -12,11 +13,14 @@ import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
 import { startScreen } from "../shell/screen.ts";
 import { productTemplates, SPOT_LINES } from "../shell/template-ids.ts";
+import { addEnglish, onTextsChange, text } from "../shell/texts.ts";
 import { RANGES, type RangeName } from "../tools/range-figures.ts";
 import { type BoardAnswer, type ChartProduct, chartProducts } from "./chart-products.ts";
 import { showNotice } from "./notice.ts";
 import { parseSeries, type Series } from "./parse.ts";
 import { fetchOnce, goldSeriesUrl } from "./sources.ts";
+
+addEnglish(own);
 
 /** The products offered, once the boards answered; the first is gold spot. */
 let products: ChartProduct[] = [];
@@ -36,7 +40,10 @@ const rangeCode = () => {
  */
 const drawing = import("./chart-view.ts");
 
-const GOLD_TODAY_TITLE = "GOLD SPOT ($/OZ) · TODAY";
+/** Today's gold series as it came, drawn again in a new language. */
+let goldToday: Series | undefined;
+/** The notice of the range shown, written again in a new language. */
+let rangeNotice: (() => string) | undefined;
 
 const chosen = () => products.find((p) => p.code === chosenCode) ?? products[0];
 
@@ -44,11 +51,18 @@ const chosen = () => products.find((p) => p.code === chosenCode) ?? products[0];
 const isGoldToday = () => range === "1D" && (products.length === 0 || chosen() === products[0]);
 
 function hideNotice(): void {
+  rangeNotice = undefined;
   const notice = byId("infoNotice");
   if (notice) notice.hidden = true;
 }
 
+function showRangeNotice(write: () => string): void {
+  rangeNotice = write;
+  showNotice(write());
+}
+
 function OnSuccessChart(series: Series): void {
+  goldToday = series;
   drawing
     .then(({ drawChart, drawSummary }) => drawGoldToday(series, drawChart, drawSummary))
     .catch((error: unknown) => reportFault(error, "drawing the gold chart"));
@@ -68,7 +82,7 @@ function drawGoldToday(
     return { time, open: price, high: price, low: price, close: price };
   });
   const gold = products[0];
-  const title = gold ? `${gold.name} · TODAY` : GOLD_TODAY_TITLE;
+  const title = gold ? text("chart.today", { name: gold.name }) : text("chart.goldToday");
   drawSummary(summary, { title, rupees: false }, { points, decimals: 2 });
   drawChart(
     area,
@@ -85,12 +99,10 @@ function drawGoldToday(
 }
 
 export function CallWebServiceChart(): void {
-  fetchOnce(
-    goldSeriesUrl(),
-    parseSeries,
-    OnSuccessChart,
-    () => "Could not load the gold chart. Please try again later.",
-  );
+  fetchOnce(goldSeriesUrl(), parseSeries, OnSuccessChart, () => {
+    rangeNotice = undefined;
+    return text("chart.notLoaded");
+  });
 }
 
 // ----- the product and the range --------------------------------------------------------
@@ -141,7 +153,7 @@ function showChoice(): void {
   const area = byId("goldChart");
   const summary = byId("chartSummary");
   if (!product || !area || !summary || !progress) return;
-  const view = { area, summary, readout: byId("chartReadout"), progress, notice: showNotice };
+  const view = { area, summary, readout: byId("chartReadout"), progress, notice: showRangeNotice };
   rangeCode()
     .then((code) => code.showRange(view, product, range, candles, liveRate))
     .catch(fault);
@@ -210,7 +222,23 @@ function wireControls(): void {
   drawControls();
 }
 
+/** The screen's own texts in the language just chosen: the chart shown, its progress and notice. */
+function writeAgain(): void {
+  if (rangeNotice) showNotice(rangeNotice());
+  // The gold chart's could-not-load line, drawn with its "Try again" while the series fails.
+  const failure = document.querySelector("#infoNotice.load-failed .failure-text");
+  if (failure) failure.textContent = text("chart.notLoaded");
+  if (isGoldToday()) {
+    if (goldToday) OnSuccessChart(goldToday);
+  } else if (ranges) {
+    ranges
+      .then((code) => code.redrawRange())
+      .catch((error: unknown) => reportFault(error, "drawing the range again"));
+  }
+}
+
 startScreen([
+  ["texts", () => onTextsChange(writeAgain)],
   ["chart controls", wireControls],
   ["products", loadProducts],
   ["gold chart", CallWebServiceChart],

@@ -3,10 +3,12 @@
  * arrive, with its progress, and with what could not be loaded said once it is done.
  * Loaded only when the customer first chooses a range or a product of their own.
  */
+import own from "virtual:texts/en-scripts/chartRange";
 import { reportFault } from "../platform/faults.ts";
 import { after, now as monotonic } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
-import { calendarDay, timeOfDay } from "../shell/formats.ts";
+import { calendarDay, inDigits, timeOfDay } from "../shell/formats.ts";
+import { addEnglish, currentWriting, text } from "../shell/texts.ts";
 import type { DayRates } from "../tools/history.ts";
 import {
   dailyPoints,
@@ -22,12 +24,15 @@ import { paintCandles } from "./chart-candles.ts";
 import type { ChartProduct } from "./chart-products.ts";
 import { type ChartDrawing, drawChart, drawSummary } from "./chart-view.ts";
 
+addEnglish(own);
+
 export interface RangeView {
   area: HTMLElement;
   summary: HTMLElement;
   readout: HTMLElement | null;
   progress: HTMLElement;
-  notice: (text: string) => void;
+  /** Shows a notice, written by `write` in the screen's language now and after a change of it. */
+  notice: (write: () => string) => void;
 }
 
 /** How often a range still loading is drawn again with the days that came. */
@@ -45,7 +50,7 @@ export function stopRange(view: Pick<RangeView, "progress">): void {
   view.progress.hidden = true;
 }
 
-/** The live rate changed: the range shown ends at it. */
+/** The live rate or the screen's language changed: the range shown is drawn again with them. */
 export function redrawRange(): void {
   redrawShown?.();
 }
@@ -74,7 +79,8 @@ export function rangePoints(
   return live !== undefined && at !== undefined ? withLiveRate(today, live, at) : today;
 }
 
-const daysText = (n: number) => `${n} ${n === 1 ? "day" : "days"}`;
+/** A count of days in the screen's digits. */
+const count = (n: number) => inDigits(String(n), currentWriting());
 
 /** Shows `product` over `range`; a later call takes over from one still loading. */
 export async function showRange(
@@ -129,16 +135,27 @@ export async function showRange(
       }),
     );
   };
-  redrawShown = drawSoon;
+  let known = 0;
+  const writeProgress = () => {
+    if (mine === generation && dates.length > 1)
+      view.progress.textContent = text("chartRange.loading", {
+        known: count(known),
+        total: count(dates.length),
+      });
+  };
+  redrawShown = () => {
+    writeProgress();
+    drawSoon();
+  };
   view.progress.hidden = dates.length <= 1;
   const outcome = await loadDays(product.code, dates, today, historySource(), {
     onDay: (date, day) => {
       if (day !== "no trading") days.set(date, day);
       drawSoon();
     },
-    onProgress: (known, total) => {
-      if (mine === generation && dates.length > 1)
-        view.progress.textContent = `Loading ${known} of ${daysText(total)}`;
+    onProgress: (done) => {
+      known = done;
+      writeProgress();
     },
     wanted: () => mine === generation,
   });
@@ -153,10 +170,13 @@ export async function showRange(
     view.summary.hidden = true;
   }
   if (failed > 0)
-    view.notice(
+    view.notice(() =>
       dates.length === 1
-        ? "Today's rates could not be loaded. Please try again later."
-        : `${failed} of ${dates.length} days could not be loaded. Please try again later.`,
+        ? text("chartRange.todayNotLoaded")
+        : text("chartRange.daysNotLoaded", {
+            failed: count(failed),
+            total: count(dates.length),
+          }),
     );
-  else if (days.size === 0) view.notice(`There are no rates for ${product.name} in this range.`);
+  else if (days.size === 0) view.notice(() => text("chartRange.noRates", { name: product.name }));
 }

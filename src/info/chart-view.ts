@@ -3,9 +3,11 @@
  * change, high and low above it, and the point a tap picks. One chart at a time: a new range
  * replaces the one drawn.
  */
+import own from "virtual:texts/en-scripts/chartView";
 import uPlot from "uplot";
 import { settings } from "../shell/build-settings.ts";
 import { clockLabel, dayAndMonth, dayMonthYear, monthAndYear } from "../shell/formats.ts";
+import { addEnglish, currentWriting, text } from "../shell/texts.ts";
 import {
   changeText,
   directionOf,
@@ -15,6 +17,8 @@ import {
   summarise,
 } from "../tools/range-figures.ts";
 import { el } from "./notice.ts";
+
+addEnglish(own);
 
 const CHART_HEIGHT = 280;
 const AXIS = "#cbb89a";
@@ -51,17 +55,19 @@ let resizing: ResizeObserver | undefined;
 function axisLabel(labels: TimeLabels, moment: Date, zone: string): string {
   // An ordinal axis may offer a tick past the last point: it has no moment to write.
   if (Number.isNaN(moment.getTime())) return "";
-  if (labels === "hours") return clockLabel(moment, zone);
-  if (labels === "months") return monthAndYear(moment, zone);
-  return dayAndMonth(moment, zone);
+  const writing = currentWriting();
+  if (labels === "hours") return clockLabel(moment, zone, writing);
+  if (labels === "months") return monthAndYear(moment, zone, writing);
+  return dayAndMonth(moment, zone, writing);
 }
 
 /** A tapped point's moment: the day, and the hour where the range has hours. */
 function pointMoment(drawing: ChartDrawing, point: Point): string {
   const moment = new Date(point.time * 1000);
-  const day = dayMonthYear(moment, drawing.zone);
+  const writing = currentWriting();
+  const day = dayMonthYear(moment, drawing.zone, writing);
   if (!drawing.hourly) return day;
-  return `${day}, ${clockLabel(moment, drawing.zone)}`;
+  return `${day}, ${clockLabel(moment, drawing.zone, writing)}`;
 }
 
 /** Above the chart: the last rate, the change over the range, and its high and low. */
@@ -78,8 +84,8 @@ export function drawSummary(box: HTMLElement, heading: ChartHeading, range: Rang
   last.append(el("span", "last-price", money(s.last)), change);
   const highLow = el("div", "range");
   highLow.append(
-    el("span", undefined, `High ${money(s.high)}`),
-    el("span", undefined, `Low ${money(s.low)}`),
+    el("span", undefined, text("chartView.high", { rate: money(s.high) })),
+    el("span", undefined, text("chartView.low", { rate: money(s.low) })),
   );
   box.replaceChildren(el("div", "chart-title", heading.title), last, highLow);
   box.hidden = false;

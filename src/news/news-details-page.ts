@@ -1,18 +1,24 @@
 /** One news item, named by `text1` in the screen's address, fetched once as it opens. */
 import "./news.css";
+import own from "virtual:texts/en-scripts/news";
 import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
 import { parseJson } from "../platform/json.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
-import { createRecovery, notLoadedText } from "../shell/recovery.ts";
+import { createRecovery } from "../shell/recovery.ts";
 import { startScreen } from "../shell/screen.ts";
+import { addEnglish, currentWriting, onTextsChange } from "../shell/texts.ts";
 import { newsItemSegment, parseNewsDetail } from "./parse.ts";
 import { fetchOptions, newsItemUrl } from "./sources.ts";
-import { drawNewsDetail } from "./views.ts";
+import { drawNewsDetail, showNotLoaded } from "./views.ts";
+
+addEnglish(own);
 
 const ITEM_AREA = "newsDetails";
 /** A failed item says so, and is asked for again when it can be. */
 const recovery = createRecovery(CallWebServiceNewsDetails);
+/** The item as it came, drawn again with its date in a new language. */
+let shownItem: string | undefined;
 
 export function fnStartClock(): void {
   CallWebServiceNewsDetails();
@@ -42,8 +48,13 @@ export function OnSuccess(body: string): void {
   }
   stopSpinner();
   recovery.recovered();
+  shownItem = body;
+  drawItem();
+}
+
+function drawItem(): void {
   const area = document.getElementById(ITEM_AREA);
-  const detail = parseNewsDetail(body);
+  const detail = shownItem === undefined ? undefined : parseNewsDetail(shownItem, currentWriting());
   if (!area || !detail) return;
   drawNewsDetail(area, detail);
 }
@@ -51,7 +62,14 @@ export function OnSuccess(body: string): void {
 export function OnError(): void {
   stopSpinner();
   const area = document.getElementById(ITEM_AREA);
-  if (area) recovery.failed(area, notLoadedText("The news item"));
+  if (area)
+    showNotLoaded(recovery, area, {
+      text: "news.itemNotLoaded",
+      offline: "news.itemNotLoadedOffline",
+    });
 }
 
-startScreen([["news item", fnStartClock]]);
+startScreen([
+  ["texts", () => onTextsChange(drawItem)],
+  ["news item", fnStartClock],
+]);

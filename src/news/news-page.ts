@@ -1,19 +1,25 @@
 /** The vendor's news headlines, fetched once as the screen opens. */
 import "./news.css";
+import own from "virtual:texts/en-scripts/news";
 import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
 import { parseJson } from "../platform/json.ts";
 import { goTo } from "../platform/navigation.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
-import { createRecovery, notLoadedText } from "../shell/recovery.ts";
+import { createRecovery } from "../shell/recovery.ts";
 import { startScreen } from "../shell/screen.ts";
+import { addEnglish, currentWriting, onTextsChange } from "../shell/texts.ts";
 import { parseNewsList } from "./parse.ts";
 import { fetchOptions, newsListUrl } from "./sources.ts";
-import { drawNewsList } from "./views.ts";
+import { drawNewsList, showNotLoaded } from "./views.ts";
+
+addEnglish(own);
 
 const LIST_AREA = "newsList";
 /** A failed list says so, and is asked for again when it can be. */
 const recovery = createRecovery(fnStartClock_message);
+/** The list as it came, drawn again with its dates in a new language. */
+let shownList: string | undefined;
 
 export function fnStartClock_message(): void {
   startSpinner();
@@ -38,15 +44,21 @@ export function OnSuccess_message(body: string): void {
   }
   stopSpinner();
   recovery.recovered();
+  shownList = body;
+  drawList();
+}
+
+function drawList(): void {
   const area = document.getElementById(LIST_AREA);
-  if (!area) return;
-  drawNewsList(area, parseNewsList(body), myFunctionClick);
+  if (!area || shownList === undefined) return;
+  drawNewsList(area, parseNewsList(shownList, currentWriting()), myFunctionClick);
 }
 
 export function OnError_message(): void {
   stopSpinner();
   const area = document.getElementById(LIST_AREA);
-  if (area) recovery.failed(area, notLoadedText("The news"));
+  if (area)
+    showNotLoaded(recovery, area, { text: "news.notLoaded", offline: "news.notLoadedOffline" });
 }
 
 /** A tap on a card: the item opens on its own screen, its id in the address. */
@@ -54,4 +66,7 @@ export function myFunctionClick(id: string): void {
   goTo("News_Details", { text1: id });
 }
 
-startScreen([["news list", fnStartClock_message]]);
+startScreen([
+  ["texts", () => onTextsChange(drawList)],
+  ["news list", fnStartClock_message],
+]);

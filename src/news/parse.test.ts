@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import type { Language, Writing } from "../shell/formats.ts";
 import {
   newsDateTime,
   newsItemSegment,
@@ -157,5 +158,37 @@ describe("a news date, written the app's way", () => {
     { text: "yesterday", shown: "yesterday" },
   ])("$text", ({ text, shown }) => {
     expect(newsDateTime(text)).toBe(shown);
+  });
+});
+
+describe("a news date in the customer's language", () => {
+  const latin = (language: Language): Writing => ({ language, ownDigits: false });
+  test.each([
+    { writing: latin("hi"), text: "22 Dec 2026 06:30 PM", shown: "22 दिस॰ 2026, 18:30" },
+    { writing: latin("gu"), text: "22 Dec 2026 06:30 PM", shown: "22 ડિસે 2026, 18:30" },
+    { writing: latin("mr"), text: "22 Dec 2026 06:30 PM", shown: "22 डिसें 2026, 18:30" },
+    // The zone the service names is its own text, kept as it came.
+    {
+      writing: latin("hi"),
+      text: "Tue, 22 Dec 2026 18:30:15 IST",
+      shown: "22 दिस॰ 2026, 18:30:15 IST",
+    },
+    {
+      writing: { language: "mr", ownDigits: true },
+      text: "22 Dec 2026 06:30 PM",
+      shown: "२२ डिसें २०२६, १८:३०",
+    },
+    // A text that is no date stays as it came, in any language.
+    { writing: latin("gu"), text: "yesterday", shown: "yesterday" },
+  ] as const)("$writing.language: $text", ({ writing, text, shown }) => {
+    expect(newsDateTime(text, writing)).toBe(shown);
+  });
+
+  test("the list and the item write their dates in it", () => {
+    const hindi = latin("hi");
+    const list = parseNewsList('[{"Id": 1, "Title": "T", "Date": "23 Dec 2026 09:42 AM"}]', hindi);
+    expect(list[0]?.date).toBe("23 दिस॰ 2026, 09:42");
+    const item = parseNewsDetail('[{"title": "T", "pubdate": "23 Nov 2026 09:42 PM"}]', hindi);
+    expect(item?.pubdate).toBe("23 नव॰ 2026, 21:42");
   });
 });

@@ -4,7 +4,7 @@
  */
 
 import { parseJson } from "../platform/json.ts";
-import { clockLabel, dayMonthYear, timeOfDay } from "../shell/formats.ts";
+import { clockLabel, dayMonthYear, ENGLISH, timeOfDay, type Writing } from "../shell/formats.ts";
 
 /** One headline of the news list. `id` is undefined when the entry has none to open. */
 export interface NewsListEntry {
@@ -43,27 +43,30 @@ function identifier(value: unknown): string | undefined {
   return id === "" ? undefined : id;
 }
 
-/** The list answer's headlines, in the service's order; anything but an array lists none. */
-export function parseNewsList(body: string): NewsListEntry[] {
+/**
+ * The list answer's headlines, in the service's order, dates in `writing`; anything but an
+ * array lists none.
+ */
+export function parseNewsList(body: string, writing: Writing = ENGLISH): NewsListEntry[] {
   const value = parseJson(body);
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord).map((entry) => ({
     id: identifier(entry.Id),
     title: field(entry.Title),
     // Written as every date and time the app writes; a date in markup stays as it came.
-    date: newsDateTime(field(entry.Date)),
+    date: newsDateTime(field(entry.Date), writing),
   }));
 }
 
-/** The first element of an item answer; undefined when there is none to show. */
-export function parseNewsDetail(body: string): NewsDetail | undefined {
+/** The first element of an item answer, its date in `writing`; undefined when there is none to show. */
+export function parseNewsDetail(body: string, writing: Writing = ENGLISH): NewsDetail | undefined {
   const value = parseJson(body);
   if (!Array.isArray(value)) return undefined;
   const first: unknown = value[0];
   if (!isRecord(first)) return undefined;
   return {
     title: field(first.title),
-    pubdate: newsDateTime(field(first.pubdate)),
+    pubdate: newsDateTime(field(first.pubdate), writing),
     description: field(first.description),
   };
 }
@@ -99,10 +102,11 @@ const SERVICE_DATE =
 /**
  * A date and time the news service wrote as display text, in the app's own way: "23 Dec
  * 2026 09:42 PM" or "Wed, 23 Dec 2026 21:42 IST" as "23 Dec 2026, 21:42" (a zone it names
- * kept after it), written by the formats module like every date the app writes. A text of
- * any other form (markup too), or one that is not a real date and time, stays as it came.
+ * kept after it), written by the formats module like every date the app writes, with the
+ * month's name and the digits of `writing`. A text of any other form (markup too), or one
+ * that is not a real date and time, stays as it came.
  */
-export function newsDateTime(text: string): string {
+export function newsDateTime(text: string, writing: Writing = ENGLISH): string {
   const m = SERVICE_DATE.exec(text.trim());
   if (!m) return text;
   const [, day = "", name = "", year = "", hourText = "", minute = "", second, half, zone] = m;
@@ -124,6 +128,6 @@ export function newsDateTime(text: string): string {
     moment.getUTCSeconds() === Number(second ?? 0);
   if (!same) return text;
   // The service's own wall time, as written: read and written in UTC, so no zone moves it.
-  const time = second ? timeOfDay(moment, "UTC") : clockLabel(moment, "UTC");
-  return `${dayMonthYear(moment, "UTC")}, ${time}${zone ? ` ${zone}` : ""}`;
+  const time = second ? timeOfDay(moment, "UTC", writing) : clockLabel(moment, "UTC", writing);
+  return `${dayMonthYear(moment, "UTC", writing)}, ${time}${zone ? ` ${zone}` : ""}`;
 }

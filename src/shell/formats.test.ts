@@ -6,11 +6,13 @@ import {
   calendarDay,
   clockLabel,
   dateAndTime,
+  dayAndMonth,
   dayMonthYear,
   ENGLISH,
   inDigits,
   type Language,
   localeOf,
+  monthAndYear,
   paiseOf,
   paiseOfNumber,
   rupeeText,
@@ -199,6 +201,21 @@ describe("numbers, plurals and dates in each language", () => {
     expect(dayMonthYear(moment, ZONE, writing)).toBe(date);
     expect(dateAndTime(moment, ZONE, writing)).toBe(`${date}, ${time}`);
   });
+
+  test.each([
+    { writing: ENGLISH, day: "22 Dec", month: "Dec 2026", clock: "11:08" },
+    { writing: latin("hi"), day: "22 दिस॰", month: "दिस॰ 2026", clock: "11:08" },
+    { writing: latin("gu"), day: "22 ડિસે", month: "ડિસે 2026", clock: "11:08" },
+    { writing: latin("mr"), day: "22 डिसें", month: "डिसें 2026", clock: "11:08" },
+    { writing: own("gu"), day: "૨૨ ડિસે", month: "ડિસે ૨૦૨૬", clock: "૧૧:૦૮" },
+  ])(
+    "a chart's axis in $writing.language ($writing.ownDigits): $day, $month, $clock",
+    ({ writing, day, month, clock }) => {
+      expect(dayAndMonth(moment, ZONE, writing)).toBe(day);
+      expect(monthAndYear(moment, ZONE, writing)).toBe(month);
+      expect(clockLabel(moment, ZONE, writing)).toBe(clock);
+    },
+  );
 
   test.each(["en", "hi", "gu", "mr"] as const)("%s writes the afternoon 24-hour", (language) => {
     const afternoon = new Date(Date.UTC(2026, 11, 22, 12, 0, 0));

@@ -213,8 +213,8 @@ export function timeOfDay(moment: Date, zone: string, writing: Writing = ENGLISH
 }
 
 /** A time of day as a chart's axis writes it, 24-hour like every time the app writes: "14:00", "09:30". */
-export function clockLabel(moment: Date, zone: string): string {
-  return timeOfDay(moment, zone).slice(0, 5);
+export function clockLabel(moment: Date, zone: string, writing: Writing = ENGLISH): string {
+  return timeOfDay(moment, zone, writing).slice(0, 5);
 }
 
 /** The date in the zone as day, the language's month name, year: "22 Dec 2026", "22 दिस॰ 2026". */
@@ -278,14 +278,17 @@ export function waitText(seconds: number): string {
 const shortDateFormats = new Map<string, Intl.DateTimeFormat>();
 const monthFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** A day on a chart's axis, without its year: "30 Dec". */
-export function dayAndMonth(moment: Date, zone: string): string {
-  const p = parts(cached(shortDateFormats, zone, { day: "numeric", month: "short" }), moment);
+/** A day on a chart's axis, without its year: "30 Dec", "30 दिस॰". */
+export function dayAndMonth(moment: Date, zone: string, writing: Writing = ENGLISH): string {
+  const p = parts(
+    cached(shortDateFormats, zone, { day: "numeric", month: "short" }, writing),
+    moment,
+  );
   return `${p.day} ${p.month}`;
 }
 
-/** A month on a chart's axis: "Dec 2026". */
-export function monthAndYear(moment: Date, zone: string): string {
-  const p = parts(cached(monthFormats, zone, { month: "short", year: "numeric" }), moment);
+/** A month on a chart's axis: "Dec 2026", "दिस॰ 2026". */
+export function monthAndYear(moment: Date, zone: string, writing: Writing = ENGLISH): string {
+  const p = parts(cached(monthFormats, zone, { month: "short", year: "numeric" }, writing), moment);
   return `${p.month} ${p.year}`;
 }
