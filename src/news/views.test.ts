@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
+import own from "virtual:texts/en-scripts/news";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { readCatalogue } from "../../build/catalogue-files.ts";
+import { ENGLISH } from "../shell/formats.ts";
+import { createRecovery } from "../shell/recovery.ts";
+import { addEnglish, useWriting } from "../shell/texts.ts";
 import { convertMessages } from "./messages-page.ts";
-import { drawNewsDetail, drawNewsList, tickerBoxes } from "./views.ts";
+import { drawNewsDetail, drawNewsList, showNotLoaded, tickerBoxes } from "./views.ts";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -214,5 +219,31 @@ describe("news cards and the item", () => {
     area.querySelector("a")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(spy).not.toHaveBeenCalled();
     expect(area.querySelector(".news-detail-text")?.textContent).toBe("tap text");
+  });
+});
+
+describe("a news fetch that failed", () => {
+  addEnglish(own);
+  const hindi = readCatalogue("hi");
+
+  test.each([
+    { online: true, key: "news.notLoaded", shown: "The news could not be loaded." },
+    {
+      online: false,
+      key: "news.notLoadedOffline",
+      shown: "The news could not be loaded: this phone has no connection.",
+    },
+  ])("online $online: $shown, and in Hindi once the screen is", async ({ online, key, shown }) => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(online);
+    const place = document.createElement("section");
+    document.body.append(place);
+    const recovery = createRecovery(() => undefined);
+    showNotLoaded(recovery, place, { text: "news.notLoaded", offline: "news.notLoadedOffline" });
+    const line = place.querySelector(".failure-text");
+    expect(line?.textContent).toBe(shown);
+    await useWriting({ language: "hi", ownDigits: false });
+    expect(line?.textContent).toBe(hindi[key]);
+    recovery.recovered();
+    await useWriting(ENGLISH);
   });
 });
