@@ -8,9 +8,10 @@ import { startSpinner, stopSpinner } from "../shell/kit.ts";
 import { createRecovery } from "../shell/recovery.ts";
 import { startScreen } from "../shell/screen.ts";
 import { addEnglish, currentWriting, onTextsChange } from "../shell/texts.ts";
+import { showNotLoaded } from "./not-loaded.ts";
 import { newsItemSegment, parseNewsDetail } from "./parse.ts";
 import { fetchOptions, newsItemUrl } from "./sources.ts";
-import { drawNewsDetail, showNotLoaded } from "./views.ts";
+import { drawNewsDetail } from "./views.ts";
 
 addEnglish(own);
 

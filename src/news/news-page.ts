@@ -9,9 +9,10 @@ import { startSpinner, stopSpinner } from "../shell/kit.ts";
 import { createRecovery } from "../shell/recovery.ts";
 import { startScreen } from "../shell/screen.ts";
 import { addEnglish, currentWriting, onTextsChange } from "../shell/texts.ts";
+import { showNotLoaded } from "./not-loaded.ts";
 import { parseNewsList } from "./parse.ts";
 import { fetchOptions, newsListUrl } from "./sources.ts";
-import { drawNewsList, showNotLoaded } from "./views.ts";
+import { drawNewsList } from "./views.ts";
 
 addEnglish(own);
 

@@ -6,7 +6,8 @@ import { ENGLISH } from "../shell/formats.ts";
 import { createRecovery } from "../shell/recovery.ts";
 import { addEnglish, useWriting } from "../shell/texts.ts";
 import { convertMessages } from "./messages-page.ts";
-import { drawNewsDetail, drawNewsList, showNotLoaded, tickerBoxes } from "./views.ts";
+import { showNotLoaded } from "./not-loaded.ts";
+import { drawNewsDetail, drawNewsList, tickerBoxes } from "./views.ts";
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -3,9 +3,7 @@
  * the one sanitising renderer; nothing in it runs, loads or navigates.
  */
 import { openOutside } from "../platform/links.ts";
-import { isOffline, type Recovery } from "../shell/recovery.ts";
 import { type MarkupKind, renderMarkup } from "../shell/sanitize.ts";
-import { type TextKey, text } from "../shell/texts.ts";
 import type { NewsDetail, NewsListEntry, TickerMessage } from "./parse.ts";
 
 function el<K extends keyof HTMLElementTagNameMap>(
@@ -85,23 +83,6 @@ export function drawNewsList(
   const list = el("div", "news-list");
   list.append(...entries.map((entry) => newsCard(entry, open)));
   area.replaceChildren(list);
-}
-
-/** What could not be loaded: a line for each, and one for a phone without a connection. */
-export interface NotLoaded {
-  text: TextKey;
-  offline: TextKey;
-}
-
-/**
- * Says in `place` that its fetch failed, with "Try again", in the screen's language; the line
- * is marked, so a change of language writes it again.
- */
-export function showNotLoaded(recovery: Recovery, place: HTMLElement, what: NotLoaded): void {
-  const key = isOffline() ? what.offline : what.text;
-  recovery.failed(place, text(key));
-  const line = place.querySelector<HTMLElement>(".failure-text");
-  if (line) line.dataset.text = key;
 }
 
 export function drawNewsDetail(area: HTMLElement, detail: NewsDetail): void {
