@@ -19,17 +19,11 @@ const PRODUCT = "GOLD 999 IMP (10 GM)";
 const GOLD_SPOT = "GOLD SPOT ($/OZ)";
 const first = NEWS_ITEMS[0] as { Id: number; Title: string };
 
-/** The chart's own parts, apart from the dealer's product names and rates. */
-const CHART_AREAS = [
-  ...FRAME_AREAS,
-  ".chart-product-label",
-  "#chartRanges",
-  "#chartStyle",
-  "#chartProgress",
-  "#chartReadout",
-  "#chartSummary .range",
-  "#infoNotice .failure-text",
-];
+/** The screen and its frame, apart from what the dealer and the vendor wrote. */
+const SCREEN = [...FRAME_AREAS, "#screenContent"];
+const THEIRS = { skip: '[translate="no"]' };
+/** A could-not-load line, apart from its "Try again" (the shell's own). */
+const FAILURE = [...FRAME_AREAS, ".failure-text"];
 
 /** A month's short name as the language writes it on an axis (Latin digits, India). */
 function monthName(language: Language, month: number): string {
@@ -116,7 +110,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
       await tapMiddle(page, screen);
       await expect(screen.readout()).not.toBeEmpty();
 
-      expect(await strayEnglish(page, language, CHART_AREAS)).toEqual([]);
+      expect(await strayEnglish(page, language, SCREEN, THEIRS)).toEqual([]);
       expect(await overflowsIn(page.locator("#screenContent"))).toEqual([]);
       await page.screenshot({ path: `test-results/languages/chart-${language}.png` });
       await style.scrollIntoViewIfNeeded();
@@ -131,7 +125,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
       const screen = new ChartScreen(page);
       await screen.open(AT);
       await expect(screen.notice().locator(".failure-text")).toHaveText(say("chart.notLoaded"));
-      expect(await strayEnglish(page, language, CHART_AREAS)).toEqual([]);
+      expect(await strayEnglish(page, language, FAILURE)).toEqual([]);
       expect(await overflowsIn(page.locator("#screenContent"))).toEqual([]);
       await page.screenshot({ path: `test-results/languages/chart-failed-${language}.png` });
 
@@ -148,10 +142,25 @@ for (const language of ["hi", "gu", "mr"] as const) {
       await expect(screen.notice()).toHaveText(
         say("chartRange.daysNotLoaded", { failed: "17", total: "31" }),
       );
-      expect(await strayEnglish(page, language, [...CHART_AREAS, "#infoNotice"])).toEqual([]);
+      expect(await strayEnglish(page, language, SCREEN, THEIRS)).toEqual([]);
       expect(await overflowsIn(page.locator("#screenContent"))).toEqual([]);
       await screen.notice().scrollIntoViewIfNeeded();
       await page.screenshot({ path: `test-results/languages/chart-days-failed-${language}.png` });
+    });
+
+    test("without the boards, today's gold goes by the product choice's own name, claiming no unit", async ({
+      page,
+      sim,
+    }) => {
+      await sim.fault("broadcast", "500");
+      const screen = new ChartScreen(page);
+      await screen.open(AT);
+      await expect(screen.product()).toBeDisabled();
+      await expect(screen.product()).toHaveText(say("chart.goldSpot"));
+      await expect(screen.summary().locator(".chart-title")).toHaveText(
+        say("chart.today", { name: say("chart.goldSpot") }),
+      );
+      expect(await strayEnglish(page, language, SCREEN, THEIRS)).toEqual([]);
     });
 
     test("the news: the list and an item under headings of the language, the vendor's news as sent, Back", async ({
@@ -170,7 +179,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
         dates.some((date) => new RegExp(`^\\d{1,2} ${month} 2026, \\d\\d:\\d\\d`).test(date)),
       ).toBe(true);
       expect(dates.join(" ")).not.toMatch(/\bDec\b/);
-      expect(await strayEnglish(page, language, FRAME_AREAS)).toEqual([]);
+      expect(await strayEnglish(page, language, SCREEN, THEIRS)).toEqual([]);
       expect(await overflowsIn(page.locator("#screenContent"))).toEqual([]);
       await page.screenshot({
         path: `test-results/languages/news-${language}.png`,
@@ -186,7 +195,9 @@ for (const language of ["hi", "gu", "mr"] as const) {
       await expect(screens.itemDate()).toHaveText(
         new RegExp(`^\\d{1,2} ${month} 2026, \\d\\d:\\d\\d`),
       );
-      expect(await strayEnglish(page, language, [...FRAME_AREAS, "#btnBack"])).toEqual([]);
+      // The zone the vendor names after its time (IST) is the vendor's.
+      const skip = '[translate="no"], .news-detail-date';
+      expect(await strayEnglish(page, language, SCREEN, { skip })).toEqual([]);
       expect(await overflowsIn(page.locator("#screenContent"))).toEqual([]);
       await page.screenshot({
         path: `test-results/languages/news-item-${language}.png`,
@@ -201,14 +212,13 @@ for (const language of ["hi", "gu", "mr"] as const) {
       const screens = new NewsScreens(page);
       await screens.open("News");
       await expect(screens.newsList().locator(".failure-text")).toHaveText(say("news.notLoaded"));
-      const own = [...FRAME_AREAS, ".failure-text"];
-      expect(await strayEnglish(page, language, own)).toEqual([]);
+      expect(await strayEnglish(page, language, FAILURE)).toEqual([]);
       expect(await overflowsIn(page.locator("#screenContent"))).toEqual([]);
       await page.screenshot({ path: `test-results/languages/news-failed-${language}.png` });
 
       await screens.open("News_Details", `?text1=${first.Id}`);
       await expect(screens.item().locator(".failure-text")).toHaveText(say("news.itemNotLoaded"));
-      expect(await strayEnglish(page, language, [...own, "#btnBack"])).toEqual([]);
+      expect(await strayEnglish(page, language, [...FAILURE, "#btnBack"])).toEqual([]);
       expect(await overflowsIn(page.locator("#screenContent"))).toEqual([]);
     });
 
@@ -227,7 +237,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
         date: "23 Dec 2026",
         message: TICKER_MESSAGES[0]?.message,
       });
-      expect(await strayEnglish(page, language, FRAME_AREAS)).toEqual([]);
+      expect(await strayEnglish(page, language, SCREEN, THEIRS)).toEqual([]);
       expect(await overflowsIn(page.locator("#screenContent"))).toEqual([]);
       await page.screenshot({
         path: `test-results/languages/messages-${language}.png`,
@@ -238,7 +248,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
       await screens.open("Message");
       await expect(screens.heading()).toHaveText(say("screen.Message"));
       await expect(screens.messageList()).toBeEmpty();
-      expect(await strayEnglish(page, language, FRAME_AREAS)).toEqual([]);
+      expect(await strayEnglish(page, language, SCREEN)).toEqual([]);
     });
   });
 }

@@ -10,7 +10,7 @@ import { requestSnapshot } from "../feed/feed-client.ts";
 import { reportFault } from "../platform/faults.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { settings } from "../shell/build-settings.ts";
-import { byId } from "../shell/dom.ts";
+import { byId, dealersOption } from "../shell/dom.ts";
 import { startScreen } from "../shell/screen.ts";
 import { productTemplates, SPOT_LINES } from "../shell/template-ids.ts";
 import { addEnglish, onTextsChange, text } from "../shell/texts.ts";
@@ -82,8 +82,12 @@ function drawGoldToday(
     return { time, open: price, high: price, low: price, close: price };
   });
   const gold = products[0];
-  const title = gold ? text("chart.today", { name: gold.name }) : text("chart.goldToday");
-  drawSummary(summary, { title, rupees: false }, { points, decimals: 2 });
+  // Until the boards name it, gold spot goes by the product choice's own name, which claims
+  // no unit: the boards' name carries the unit the dealer quotes it in.
+  const heading = gold
+    ? { title: text("chart.today", { name: gold.name }), name: gold.name }
+    : { title: text("chart.today", { name: text("chart.goldSpot") }) };
+  drawSummary(summary, { ...heading, rupees: false }, { points, decimals: 2 });
   drawChart(
     area,
     {
@@ -168,11 +172,12 @@ function fillProducts(boards: BoardAnswer[]): void {
   products = chartProducts(boards);
   const select = byId<HTMLSelectElement>("chartProduct");
   if (!select || products.length === 0) return;
-  select.replaceChildren(...products.map((p) => new Option(p.name, p.code)));
+  select.replaceChildren(...products.map((p) => dealersOption(p.name, p.code)));
   select.value = chosenCode ?? products[0]?.code ?? "";
   select.disabled = false;
-  // A range tapped before the products came is shown now.
+  // A range tapped before the products came is shown now; today's gold takes the boards' name.
   if (!isGoldToday()) showChoice();
+  else if (goldToday) OnSuccessChart(goldToday);
 }
 
 function loadProducts(): void {

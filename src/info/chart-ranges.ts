@@ -102,7 +102,11 @@ export async function showRange(
     const points = rangePoints(range, days, dates, live(), now);
     if (points.points.length === 0) return;
     const title = `${product.name} · ${range}`;
-    drawSummary(view.summary, { title, live: live(), rupees: product.rupees }, points);
+    drawSummary(
+      view.summary,
+      { title, name: product.name, live: live(), rupees: product.rupees },
+      points,
+    );
     drawChart(
       view.area,
       {

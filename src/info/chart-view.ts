@@ -44,6 +44,8 @@ export interface ChartDrawing {
 
 export interface ChartHeading {
   title: string;
+  /** The product's name within the title, as the dealer names it: left as it is in any language. */
+  name?: string;
   /** The product's live rate, where it is known; else the range ends at its last close. */
   live?: string;
   rupees: boolean;
@@ -70,6 +72,20 @@ function pointMoment(drawing: ChartDrawing, point: Point): string {
   return `${day}, ${clockLabel(moment, drawing.zone, writing)}`;
 }
 
+/** The title, the product's name in it marked as the dealer's own words. */
+function titleLine(heading: ChartHeading): HTMLElement {
+  const line = el("div", "chart-title");
+  const at = heading.name ? heading.title.indexOf(heading.name) : -1;
+  if (!heading.name || at < 0) {
+    line.textContent = heading.title;
+    return line;
+  }
+  const name = el("span", undefined, heading.name);
+  name.translate = false;
+  line.append(heading.title.slice(0, at), name, heading.title.slice(at + heading.name.length));
+  return line;
+}
+
 /** Above the chart: the last rate, the change over the range, and its high and low. */
 export function drawSummary(box: HTMLElement, heading: ChartHeading, range: RangePoints): void {
   const s = summarise(range, heading.live);
@@ -87,7 +103,7 @@ export function drawSummary(box: HTMLElement, heading: ChartHeading, range: Rang
     el("span", undefined, text("chartView.high", { rate: money(s.high) })),
     el("span", undefined, text("chartView.low", { rate: money(s.low) })),
   );
-  box.replaceChildren(el("div", "chart-title", heading.title), last, highLow);
+  box.replaceChildren(titleLine(heading), last, highLow);
   box.hidden = false;
 }
 

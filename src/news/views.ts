@@ -18,6 +18,12 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/** A text as the vendor or the dealer wrote it: left as it is in any language. */
+function theirs<T extends HTMLElement>(node: T): T {
+  node.translate = false;
+  return node;
+}
+
 function isWebAddress(href: string): boolean {
   try {
     const { protocol } = new URL(href);
@@ -49,7 +55,7 @@ function newsCard(entry: NewsListEntry, open: (id: string) => void): HTMLElement
   const card = el("article", "news-card");
   card.append(
     el("div", "news-date", entry.date, "news"),
-    el("div", "news-title", entry.title, "news"),
+    theirs(el("div", "news-title", entry.title, "news")),
   );
   const id = entry.id;
   if (id === undefined) {
@@ -88,9 +94,9 @@ export function drawNewsList(
 export function drawNewsDetail(area: HTMLElement, detail: NewsDetail): void {
   const block = el("article", "news-detail");
   block.append(
-    el("h2", "news-detail-title", detail.title, "news"),
+    theirs(el("h2", "news-detail-title", detail.title, "news")),
     el("div", "news-detail-date", detail.pubdate, "news"),
-    el("div", "news-detail-text", detail.description, "news"),
+    theirs(el("div", "news-detail-text", detail.description, "news")),
   );
   block.addEventListener("click", followLinkOutside);
   area.replaceChildren(block);
@@ -107,8 +113,8 @@ export function tickerBoxes(
   const boxes = messages.map((item) => {
     const box = el("article", "ticker-box");
     box.append(
-      el("div", "ticker-date", item.date),
-      el("div", "ticker-message", reduce(item.message)),
+      theirs(el("div", "ticker-date", item.date)),
+      theirs(el("div", "ticker-message", reduce(item.message))),
     );
     return box;
   });
