@@ -253,6 +253,29 @@ for (const language of ["hi", "gu", "mr"] as const) {
   });
 }
 
+test.describe("the language's own digits chosen, on a phone set to mr-IN", () => {
+  test.use({ locale: "mr-IN" });
+
+  test("the chart writes its dates and counts in them, the rates in the Latin digits the dealer sends", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem("ownDigits", "true"));
+    const screen = new ChartScreen(page);
+    await screen.open(AT);
+    const progress = await noteTexts(page, "screenContent", "#chartProgress");
+    await screen.choose(PRODUCT, "1M");
+    await screen.loaded("1M");
+    expect(await progress()).toContain(
+      sayIn("mr")("chartRange.loading", { known: "३१", total: "३१" }),
+    );
+    const days = (await screen.chart().getAttribute("data-time-axis"))?.split("|") ?? [];
+    for (const day of days.filter((d) => d !== "")) expect(day).toMatch(/^[०-९]{1,2} \S+$/);
+    await tapMiddle(page, screen);
+    await expect(screen.readout()).toHaveText(/^[०-९]{1,2} \S+ २०२६ · [\d,]+$/);
+    await expect(screen.change()).toHaveText(/^[+−]?₹[\d,]+ \([+−]?\d+\.\d\d%\)$/);
+  });
+});
+
 test.describe("a screen drawn before its language has arrived, on a phone set to hi-IN", () => {
   test.use({ locale: "hi-IN" });
   const say = sayIn("hi");
