@@ -22,7 +22,8 @@ export type TextKey =
   | keyof typeof import("./texts/kyc/en.json")
   | keyof typeof import("./texts/info/en.json")
   | keyof typeof import("./texts/chart/en.json")
-  | keyof typeof import("./texts/news/en.json");
+  | keyof typeof import("./texts/news/en.json")
+  | keyof typeof import("./texts/order-entry/en.json");
 type Messages = Record<string, (params: Record<string, unknown>) => string>;
 
 const LOADERS: Record<Language, () => Promise<{ default: Messages }>> = {

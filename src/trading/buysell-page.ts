@@ -15,11 +15,12 @@ import { after, every } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import { paced } from "../shell/data-saver.ts";
 import { byId } from "../shell/dom.ts";
-import { type Paise, paiseOf, rupeeText } from "../shell/formats.ts";
+import { type Paise, paiseOf } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { pollRequest } from "../shell/request-presets.ts";
 import { startScreen } from "../shell/screen.ts";
 import { productTemplates } from "../shell/template-ids.ts";
+import { onTextsChange, text } from "../shell/texts.ts";
 import { showDayChange } from "../tools/day-change.ts";
 import { type HighLow, parseHighLow } from "./high-low.ts";
 import type { LiveRates } from "./order-data.ts";
@@ -35,11 +36,11 @@ import {
   type Side,
   ticketAmountText,
   ticketOf,
-  UNKNOWN_STATE,
+  unknownState,
 } from "./order-rules.ts";
 import { postToOrderServer, savedLogin } from "./order-server.ts";
 import { askProductUnits } from "./product-list.ts";
-import { eachText, type ProductUnit } from "./products.ts";
+import { eachText, type ProductUnit, rupees } from "./products.ts";
 
 export const HIGH_LOW_MS = 500;
 export const HIGH_LOW_PATH = "/QRIXBroadcast/Services/xml/GetHighAndLow/";
@@ -79,8 +80,9 @@ function drawHighLow(figures: HighLow): void {
   const body = table.createTBody();
   const top = body.insertRow();
   top.className = "high-low-figures";
-  top.insertCell().textContent = `H : ${figures.high}`;
-  top.insertCell().textContent = `L : ${figures.low}`;
+  // The figures as the dealer's chart server gives them.
+  top.insertCell().textContent = text("order.high", { high: String(figures.high) });
+  top.insertCell().textContent = text("order.low", { low: String(figures.low) });
   const times = body.insertRow();
   times.className = "high-low-times";
   times.insertCell().textContent = figures.highTime;
@@ -201,10 +203,6 @@ function formValue(form: HTMLFormElement, name: string): string {
 
 // ----- the ticket: the product's unit, the customer's side and the amount ----------------
 
-export const NOT_LIVE_REASON =
-  "Rates are not live: a market order would fill at a rate you cannot see";
-export const WAITING_FOR_RATES = "Waiting for the live rates…";
-
 const kindOf = (form: HTMLFormElement): OrderKind =>
   form.dataset.kind === "PENDING" ? "PENDING" : "MARKET";
 const sideOf = (form: HTMLFormElement): Side =>
@@ -226,10 +224,10 @@ function ticketRate(form: HTMLFormElement): Paise | undefined {
  * The market window's sides read as the customer acts, each at the rate that applies while
  * the rates are live.
  */
-function sideText(form: HTMLFormElement, side: Side): string {
-  const words = side === "BUY" ? "I buy" : "I sell";
+function sideChoiceText(form: HTMLFormElement, side: Side): string {
   const rate = kindOf(form) === "MARKET" && marketLive() ? marketRate(side, live) : undefined;
-  return rate === undefined ? words : `${words} at ${rupeeText(rate)}`;
+  if (rate === undefined) return text(side === "BUY" ? "order.iBuy" : "order.iSell");
+  return text(side === "BUY" ? "order.iBuyAt" : "order.iSellAt", { rate: rupees(rate) });
 }
 
 function setText(element: Element | null, text: string): void {
@@ -244,17 +242,17 @@ function drawButtons(): void {
     const market = kindOf(form) === "MARKET";
     if (button) button.disabled = sending || (market && !ratesAreLive);
   }
-  const reason = ratesLive?.answeredAt === undefined ? WAITING_FOR_RATES : NOT_LIVE_REASON;
-  setText(byId("marketNotLive"), ratesAreLive ? "" : reason);
+  const reason = ratesLive?.answeredAt === undefined ? "order.waitingForRates" : "order.notLive";
+  setText(byId("marketNotLive"), ratesAreLive ? "" : text(reason));
 }
 
 /** Redraws each window's unit, sides and amount from what is known now. */
 function drawTickets(): void {
-  setText(byId("productRateUnit"), unit ? `Rates per ${unit.rateUnit}` : "");
+  setText(byId("productRateUnit"), unit ? text("order.ratesPer", { unit: unit.rateUnit }) : "");
   for (const form of document.querySelectorAll<HTMLFormElement>(".order-window")) {
     setText(form.querySelector(".quantity-unit"), unit ? ` · ${eachText(unit)}` : "");
-    for (const text of form.querySelectorAll<HTMLElement>(".side-text")) {
-      setText(text, sideText(form, text.dataset.side === "SELL" ? "SELL" : "BUY"));
+    for (const choice of form.querySelectorAll<HTMLElement>(".side-text")) {
+      setText(choice, sideChoiceText(form, choice.dataset.side === "SELL" ? "SELL" : "BUY"));
     }
     setText(
       form.querySelector(".ticket-amount"),
@@ -316,7 +314,7 @@ async function placeOrder(form: HTMLFormElement): Promise<void> {
   ratesLive?.check();
   if (kind === "MARKET" && !marketLive()) {
     setSending(false);
-    alert1(NOT_LIVE_REASON);
+    alert1(text("order.notLive"));
     return;
   }
   const current = ratesLive?.stale === false ? live : undefined;
@@ -353,12 +351,22 @@ async function placeOrder(form: HTMLFormElement): Promise<void> {
     },
     () => {
       setSending(false);
-      alert1(UNKNOWN_STATE);
+      alert1(unknownState());
     },
   );
 }
 
+/** What the markup cannot mark: the fields' hints, then the ticket in the new language. */
+function writeOwnTexts(): void {
+  for (const field of document.querySelectorAll<HTMLInputElement>(".order-window input")) {
+    if (field.name === "quantity") field.placeholder = text("order.quantityHint");
+    if (field.name === "price") field.placeholder = text("order.priceHint");
+  }
+  drawTickets();
+}
+
 function wireOrderWindows(): void {
+  onTextsChange(writeOwnTexts);
   for (const tab of document.querySelectorAll<HTMLElement>(".window-tab")) {
     tab.addEventListener("click", () => showWindow(tab.dataset.window ?? ""));
   }

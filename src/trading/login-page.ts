@@ -4,6 +4,7 @@
  * hands back goes into the protected credential store and nowhere else.
  */
 import "./trading.css";
+import own from "virtual:texts/en-scripts/login";
 import { CredentialStore, isStoreFailure } from "../platform/credentials.ts";
 import { reportFault } from "../platform/faults.ts";
 import { parseJson, reasonOf } from "../platform/json.ts";
@@ -13,23 +14,34 @@ import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
+import { addEnglish, onTextsChange, type TextKey, text } from "../shell/texts.ts";
 import { NEXT_PARAM } from "./gate.ts";
 import {
   checkOtp,
   checkOtpRequest,
+  codeSent,
   otpRefusal,
   retryAfterOf,
+  type Said,
   telLink,
   waitMessage,
 } from "./login-rules.ts";
 import { postToOrderServer, savedLogin, UNREACHABLE } from "./order-server.ts";
 
+addEnglish(own);
+
 /** The mobile number the waiting code was sent to. */
 let otpMobile = "";
-
-export const NOT_REMEMBERED =
-  "You are logged in, but this phone could not save the login: it will not be remembered.";
+/** Where the waiting code went, written again in a new language. */
+let sentNote: Said = [];
 let busy = false;
+
+/** What the rules said, in the screen's language: its sentences one after another. */
+const spoken = (said: Said): string => said.map(({ key, params }) => text(key, params)).join(" ");
+
+function tell(key: TextKey): void {
+  alert1(text(key));
+}
 
 function value(id: string): string {
   return byId<HTMLInputElement>(id)?.value ?? "";
@@ -64,7 +76,7 @@ function generateOtp(): void {
   if (busy) return;
   const checked = checkOtpRequest(value("txtFirmName"), value("txtName"), value("txtMobile"));
   if ("error" in checked) {
-    alert1(checked.error as string);
+    tell(checked.error);
     return;
   }
   setBusy(true);
@@ -75,16 +87,17 @@ function generateOtp(): void {
     (status, body) => {
       setBusy(false);
       if (status === 429) {
-        alert1(waitMessage(reasonOf(body)?.code, retryAfterOf(body)));
+        alert1(spoken(waitMessage(reasonOf(body)?.code, retryAfterOf(body))));
         return;
       }
       if (status !== 200) {
-        alert1(reasonOf(body)?.error ?? "The OTP could not be sent. Please try again.");
+        // The server's own reason, as it wrote it, where it gave one.
+        alert1(reasonOf(body)?.error ?? text("login.notSent"));
         return;
       }
       otpMobile = checked.mobile;
-      const note = byId("otpSentTo");
-      if (note) note.textContent = `OTP sent to ${checked.mobile}. It is valid for 5 minutes.`;
+      sentNote = codeSent(checked.mobile, body);
+      writeSentNote();
       showPanels({ request: true, otp: true, user: false });
       byId<HTMLInputElement>("txtOtp")?.focus();
     },
@@ -121,7 +134,7 @@ function login(): void {
   if (busy) return;
   const checked = checkOtp(value("txtOtp"));
   if ("error" in checked) {
-    alert1(checked.error);
+    tell(checked.error);
     return;
   }
   setBusy(true);
@@ -132,14 +145,14 @@ function login(): void {
     (status, body) => {
       if (status !== 200) {
         setBusy(false);
-        alert1(otpRefusal(status, reasonOf(body)?.code, retryAfterOf(body)));
+        alert1(spoken(otpRefusal(status, reasonOf(body)?.code, retryAfterOf(body))));
         return;
       }
       keepLogin(body)
         .then((kept) => {
           setBusy(false);
           if (kept === undefined) {
-            alert1("The login was not accepted. Please press GENERATE OTP and try again.");
+            tell("login.notAccepted");
             return;
           }
           const otp = byId<HTMLInputElement>("txtOtp");
@@ -151,7 +164,7 @@ function login(): void {
           }
           showUser(kept.username);
           // The server has issued this login already: it is used for now, not thrown away.
-          if (!kept.remembered) alert1(NOT_REMEMBERED);
+          if (!kept.remembered) tell("login.notRemembered");
         })
         .catch((error: unknown) => {
           reportFault(error, "keeping the login");
@@ -160,7 +173,7 @@ function login(): void {
           forgetLogin().catch((left: unknown) => {
             if (!isStoreFailure(left)) reportFault(left, "forgetting half a login");
           });
-          alert1("The login could not be saved on this phone. Please try again.");
+          tell("login.notSaved");
         });
     },
     () => {
@@ -188,14 +201,27 @@ async function logout(): Promise<void> {
       .catch((error: unknown) => {
         if (!isStoreFailure(error)) reportFault(error, "forgetting the login");
         setBusy(false);
-        alert1("The login could not be removed from this phone. Please try again.");
+        tell("login.notRemoved");
       });
   };
   // The server is told so the password stops working; the phone forgets it either way.
   postToOrderServer("/api/logout", {}, saved, done, done);
 }
 
+function writeSentNote(): void {
+  const note = byId("otpSentTo");
+  if (note) note.textContent = spoken(sentNote);
+}
+
+/** What the markup cannot mark: the code field's hint, and where the code went. */
+function writeOwnTexts(): void {
+  const otp = byId<HTMLInputElement>("txtOtp");
+  if (otp) otp.placeholder = text("login.otp");
+  writeSentNote();
+}
+
 function wireLogin(): void {
+  onTextsChange(writeOwnTexts);
   const phone = byId<HTMLAnchorElement>("registerPhone");
   if (phone) {
     phone.textContent = settings.dealer.registrationPhone;

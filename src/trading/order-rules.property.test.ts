@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { checkOrder, orderOutcome, positiveWhole } from "./order-rules.ts";
+import "./order-texts.ts";
 
 const RUNS = { numRuns: 300 };
 

@@ -6,21 +6,24 @@ import {
   checkOrder,
   confirmationText,
   MARKET_NOTE,
-  NO_RATE_NOTE,
   newRequestId,
   type OrderKind,
   orderOutcome,
   orderRequest,
   PRICE_ERROR,
-  QUANTITY_ERROR,
   type Side,
   ticketOf,
-  UNKNOWN_STATE,
 } from "./order-rules.ts";
+import "./order-texts.ts";
 import { KILO_BAR, TEN_GRAMS, unitOf } from "./product-fixtures.ts";
 import { AMOUNT_NOT_SHOWN } from "./products.ts";
 
 const ZONE = "Asia/Kolkata";
+const QUANTITY_ERROR = "Please enter a quantity: a whole number of 1 or more.";
+const NO_RATE_NOTE =
+  "The live rate is not known just now. A market order fills at the dealer's rate of the moment it reaches the dealer.";
+const UNKNOWN_STATE =
+  "The order was sent but no answer came back, so its state is unknown. Please check Pending Orders and Orders before placing it again.";
 
 describe("checkOrder", () => {
   test.each([

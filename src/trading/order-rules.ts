@@ -1,15 +1,19 @@
 /** Order entry's pure rules: what may be sent, and what an answer means for the customer. */
 import { parseJsonObject } from "../platform/json.ts";
-import { momentOf, type Paise, paiseOfNumber, rupeeText, timeOfDay } from "../shell/formats.ts";
+import { momentOf, type Paise, paiseOfNumber, timeOfDay } from "../shell/formats.ts";
+import type { TextKey } from "../shell/texts.ts";
 import type { LiveRates } from "./order-data.ts";
 import {
   AMOUNT_NOT_SHOWN,
   amountIfKnown,
+  countText,
   eachText,
   type ProductUnit,
   quantityProblem,
   rateText,
+  rupees,
 } from "./products.ts";
+import { keepWritten, text, writing } from "./wording.ts";
 
 export type OrderKind = "MARKET" | "PENDING";
 export type Side = "BUY" | "SELL";
@@ -24,8 +28,11 @@ export function positiveWhole(text: string): number | undefined {
 
 export type Checked = { quantity: number; price?: number } | { error: string };
 
-export const QUANTITY_ERROR = "Please enter a quantity: a whole number of 1 or more.";
-export const PRICE_ERROR = "Please enter a price: a whole number of rupees above 0.";
+/** The refusal of a limit that is no whole number of rupees; in the screen's language. */
+export let PRICE_ERROR = "Please enter a price: a whole number of rupees above 0.";
+keepWritten(() => {
+  PRICE_ERROR = text("order.priceError");
+});
 
 /** A quantity the dealer's bounds for the product refuse is refused here, before sending. */
 export function checkOrder(
@@ -35,7 +42,7 @@ export function checkOrder(
   unit?: ProductUnit,
 ): Checked {
   const quantity = positiveWhole(quantityText);
-  if (quantity === undefined) return { error: QUANTITY_ERROR };
+  if (quantity === undefined) return { error: text("order.quantityError") };
   const outside = quantityProblem(quantity, unit);
   if (outside) return { error: outside };
   if (kind === "MARKET") return { quantity };
@@ -44,8 +51,8 @@ export function checkOrder(
   return { quantity, price };
 }
 
-export const UNKNOWN_STATE =
-  "The order was sent but no answer came back, so its state is unknown. Please check Pending Orders and Orders before placing it again.";
+/** What an order sent without an answer tells the customer. */
+export const unknownState = (): string => text("order.unknownState");
 
 /** What the customer is about to send: every figure of the confirmation and of the order. */
 export interface OrderTicket {
@@ -93,20 +100,33 @@ export interface OrderOf {
   unit: ProductUnit | undefined;
 }
 
+/** A side as the customer reads it; a side the app does not know is shown as sent. */
+export function sideText(side: string): string {
+  if (side === "BUY") return text("order.sideBuy");
+  if (side === "SELL") return text("order.sideSell");
+  return side;
+}
+
 /** "BUY 2 × GOLD 999 KG BAR (1 kg bar each)"; without a known unit, the bare count. */
 export function orderWhat(o: OrderOf): string {
-  const each = o.unit ? ` (${eachText(o.unit)})` : "";
-  return `${o.side} ${o.quantity} × ${o.scripName}${each}`;
+  const what = { side: sideText(o.side), quantity: countText(o.quantity), name: o.scripName };
+  return o.unit
+    ? text("order.whatEach", { ...what, each: eachText(o.unit) })
+    : text("order.what", what);
 }
 
 /**
- * " at ₹1,29,600 per 10 g = ₹2,59,20,000"; without a known unit only " at ₹1,29,600"; nothing
- * when the rate is not known.
+ * "BUY 2 × GOLD 999 KG BAR (1 kg bar each) at ₹1,29,600 per 10 g = ₹2,59,20,000"; without a
+ * known unit no amount; without a known rate the order alone.
  */
-export function rateAndAmount(o: OrderOf, rate: Paise | undefined): string {
-  if (rate === undefined) return "";
+export function orderFigures(o: OrderOf, rate: Paise | undefined): string {
+  const what = orderWhat(o);
+  if (rate === undefined) return what;
   const amount = amountIfKnown(o.quantity, rate, o.unit);
-  return ` at ${rateText(rate, o.unit)}${amount === undefined ? "" : ` = ${rupeeText(amount)}`}`;
+  const at = { what, rate: rateText(rate, o.unit) };
+  return amount === undefined
+    ? text("order.whatAt", at)
+    : text("order.whatAtAmount", { ...at, amount: rupees(amount) });
 }
 
 /** The line that says why an order's amount is not there. */
@@ -125,25 +145,34 @@ export function ticketAmountText(
   const quantity = positiveWhole(quantityText);
   if (quantity === undefined || rate === undefined) return "";
   const amount = amountIfKnown(quantity, rate, unit) as Paise;
-  return `Amount ${rupeeText(amount)}: ${quantity} × ${unit.quantityUnit} at ${rateText(rate, unit)}`;
+  return text("order.ticketAmount", {
+    amount: rupees(amount),
+    quantity: countText(quantity),
+    unit: unit.quantityUnit,
+    rate: rateText(rate, unit),
+  });
 }
 
-export const MARKET_NOTE =
+/** The note under a market order's question: the fill may differ; in the screen's language. */
+export let MARKET_NOTE =
   "A market order fills at the dealer's rate of the moment it reaches the dealer, which may differ from this one.";
-export const NO_RATE_NOTE =
-  "The live rate is not known just now. A market order fills at the dealer's rate of the moment it reaches the dealer.";
+keepWritten(() => {
+  MARKET_NOTE = text("order.marketNote");
+});
 
 /** The question asked before an order is sent, built from the ticket the order is sent from. */
 export function confirmationText(t: OrderTicket): string {
   const question =
     t.kind === "MARKET" && t.rate === undefined
-      ? `${orderWhat(t)} at the market rate?`
-      : `${orderWhat(t)}${rateAndAmount(t, t.rate)}?`;
+      ? text("order.askMarket", { what: orderWhat(t) })
+      : text("order.ask", { order: orderFigures(t, t.rate) });
   const note =
     t.kind === "PENDING"
-      ? `The order waits until the dealer's rate reaches ${t.rate === undefined ? "its price" : rupeeText(t.rate)}.`
+      ? t.rate === undefined
+        ? text("order.waitsForPrice")
+        : text("order.waitsFor", { price: rupees(t.rate) })
       : t.rate === undefined
-        ? NO_RATE_NOTE
+        ? text("order.noRateNote")
         : MARKET_NOTE;
   // Without a rate there is no amount to miss.
   const notes = t.rate === undefined ? [] : unitNote(t);
@@ -166,19 +195,31 @@ const limitOf = (price: number): Paise => paiseOfNumber(price) ?? 0n;
 /** The question before a change: old → new quantity and price, and the new amount. */
 export function changeText(order: StandingOrder, quantity: number, price: number): string {
   const amount = amountIfKnown(quantity, limitOf(price), order.unit);
-  const each = order.unit ? ` (${eachText(order.unit)})` : "";
+  const change = { from: countText(order.quantity), to: countText(quantity) };
   return [
-    `Change order ${order.orderNo}, ${order.side} ${order.scripName}?`,
-    `Quantity: ${order.quantity} → ${quantity}${each}`,
-    `Price: ${rateText(limitOf(order.price), order.unit)} → ${rateText(limitOf(price), order.unit)}`,
-    amount === undefined ? AMOUNT_NOT_SHOWN : `New amount: ${rupeeText(amount)}`,
+    text("order.changeAsk", {
+      orderNo: order.orderNo,
+      side: sideText(order.side),
+      name: order.scripName,
+    }),
+    order.unit
+      ? text("order.changeQuantityEach", { ...change, each: eachText(order.unit) })
+      : text("order.changeQuantity", change),
+    text("order.changePrice", {
+      from: rateText(limitOf(order.price), order.unit),
+      to: rateText(limitOf(price), order.unit),
+    }),
+    amount === undefined ? AMOUNT_NOT_SHOWN : text("order.newAmount", { amount: rupees(amount) }),
   ].join("\n");
 }
 
 /** The question before a cancellation names the order and what it is. */
 export function cancelText(order: StandingOrder): string {
   return [
-    `Cancel order ${order.orderNo}: ${orderWhat(order)}${rateAndAmount(order, limitOf(order.price))}?`,
+    text("order.cancelAsk", {
+      orderNo: order.orderNo,
+      order: orderFigures(order, limitOf(order.price)),
+    }),
     ...unitNote(order),
   ].join("\n");
 }
@@ -214,10 +255,12 @@ export interface OutcomeContext {
 
 /** "Filled at ₹1,29,470, ₹16 above the rate you confirmed." */
 export function fillDistance(fill: Paise, confirmed: Paise): string {
-  if (fill === confirmed) return `Filled at ${rupeeText(fill)}, the rate you confirmed.`;
-  const side = fill > confirmed ? "above" : "below";
+  if (fill === confirmed) return text("order.filledSame", { fill: rupees(fill) });
   const gap = fill > confirmed ? fill - confirmed : confirmed - fill;
-  return `Filled at ${rupeeText(fill)}, ${rupeeText(gap)} ${side} the rate you confirmed.`;
+  return text(fill > confirmed ? "order.filledAbove" : "order.filledBelow", {
+    fill: rupees(fill),
+    gap: rupees(gap),
+  });
 }
 
 /** What the server says happened to a placed order, in the customer's words. */
@@ -234,14 +277,12 @@ function placedMessage(
     scripName: String(answer.scripName),
     unit: context.unit,
   };
-  const what = orderWhat(order);
   const executed = state === "EXECUTED";
   // Executed: the price it filled at, which may be better than a limit; pending: its limit.
   const rate = paiseOfNumber(executed ? answer.fillPrice : answer.price);
   const moment = momentOf(executed ? (answer.updatedAt ?? answer.createdAt) : answer.createdAt);
-  const when = moment ? ` at ${timeOfDay(moment, context.zone)}` : "";
   const known = Number.isSafeInteger(quantity) && rate !== undefined;
-  const figures = known ? rateAndAmount(order, rate) : "";
+  const figures = orderFigures(order, known ? rate : undefined);
   const notes = [
     ...(known ? unitNote(order) : []),
     ...(executed &&
@@ -252,10 +293,16 @@ function placedMessage(
       : []),
   ];
   const tail = notes.length > 0 ? `\n${notes.join("\n")}` : "";
-  if (executed) return `Order ${orderNo} executed${when}: ${what}${figures}.${tail}`;
-  if (state === "PENDING")
-    return `Order ${orderNo} placed${when}, pending: ${what}${figures}.${tail}`;
-  return `Order ${orderNo} placed${when}: ${what}${figures} (${state.toLowerCase()}).${tail}`;
+  const told = { orderNo, order: figures, state: state.toLowerCase() };
+  const at = moment ? { ...told, time: timeOfDay(moment, context.zone, writing()) } : told;
+  return `${text(placedKey(state, moment !== undefined), at)}${tail}`;
+}
+
+/** The message of a placed order by its state, with the time where the server gave one. */
+function placedKey(state: string, timed: boolean): TextKey {
+  if (state === "EXECUTED") return timed ? "order.executedAt" : "order.executed";
+  if (state === "PENDING") return timed ? "order.pendingAt" : "order.pending";
+  return timed ? "order.placedAt" : "order.placed";
 }
 
 /**
@@ -271,13 +318,12 @@ export function orderOutcome(status: number, body: string, context: OutcomeConte
       return { kind: "placed", message: placedMessage(answer, orderNo, state, context) };
     }
   }
-  if (status === 401) {
-    return { kind: "login", message: "Your login is no longer valid. Please log in again." };
-  }
+  if (status === 401) return { kind: "login", message: text("order.loginAgain") };
   if (status >= 400 && status < 500 && typeof answer?.error === "string") {
-    return { kind: "refused", message: `Order refused: ${answer.error}` };
+    // The dealer's reason as the dealer wrote it.
+    return { kind: "refused", message: text("order.refused", { reason: answer.error }) };
   }
-  return { kind: "unknown", message: UNKNOWN_STATE };
+  return { kind: "unknown", message: unknownState() };
 }
 
 /** A fresh key for one order attempt: the server books each key at most once. */

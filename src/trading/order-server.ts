@@ -16,6 +16,9 @@ import {
 } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { fetchOnceRequest } from "../shell/request-presets.ts";
+// Every trading screen reaches the dealer through here: the rules' texts come with it.
+import "./order-texts.ts";
+import { keepWritten, text } from "./wording.ts";
 
 export function orderServer(): string {
   return `${PersistentStore.getItem("ipAddressOrder") ?? ""}:${PersistentStore.getItem("step2Port") ?? ""}`;
@@ -60,6 +63,10 @@ export function failureNotice(failure: string, otherwise: string): string {
   return failure.startsWith("401") ? LOGIN_AGAIN : otherwise;
 }
 
-export const LOGIN_AGAIN = "Your login is no longer valid. Please log in again.";
-export const UNREACHABLE =
-  "The order server could not be reached. Please check your connection and try again.";
+/** The two notices of every trading screen, in the screen's language. */
+export let LOGIN_AGAIN = "";
+export let UNREACHABLE = "";
+keepWritten(() => {
+  LOGIN_AGAIN = text("order.loginAgain");
+  UNREACHABLE = text("order.unreachable");
+});

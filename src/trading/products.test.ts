@@ -17,6 +17,7 @@ import {
   quantityChoices,
   quantityProblem,
 } from "./products.ts";
+import "./order-texts.ts";
 
 const KILO_BAR = unitOf("10 g", "1 kg bar", 100, { maxQuantity: 25 });
 const BAR_100G = unitOf("10 g", "100 g bar", 10);

@@ -8,11 +8,13 @@ import { parseJsonObject } from "../platform/json.ts";
 import {
   averageOf,
   type Decimal,
+  inDigits,
   type Paise,
   parseDecimal,
   roundHalfUp,
   rupeeText,
 } from "../shell/formats.ts";
+import { keepWritten, text, writing } from "./wording.ts";
 
 export interface ProductUnit {
   /** What one rate is for: "10 g", "1 kg", "1 coin". */
@@ -39,7 +41,11 @@ export interface Metal {
 /** The list by scrip code. */
 export type ProductUnits = ReadonlyMap<string, ProductUnit>;
 
-export const AMOUNT_NOT_SHOWN = "Amount not shown: the dealer has not given this product's unit.";
+/** Said wherever an amount is left out for want of the unit; in the screen's language. */
+export let AMOUNT_NOT_SHOWN = "Amount not shown: the dealer has not given this product's unit.";
+keepWritten(() => {
+  AMOUNT_NOT_SHOWN = text("order.amountNotShown");
+});
 
 /** A unit's name as a screen can show it: a short plain text. */
 const unitName = (v: unknown): string | undefined =>
@@ -135,12 +141,19 @@ export function ratePerUnit(
   return averageOf(value * 10n ** BigInt(scale), BigInt(quantity) * units);
 }
 
-/** "1 kg bar each" */
-export const eachText = (unit: ProductUnit): string => `${unit.quantityUnit} each`;
+/** An amount in the screen's digits, in lakh and crore. */
+export const rupees = (amount: Paise): string => rupeeText(amount, writing());
+
+/** A count in the screen's digits. */
+export const countText = (count: number): string => inDigits(String(count), writing());
+
+/** "1 kg bar each"; the unit as the dealer wrote it. */
+export const eachText = (unit: ProductUnit): string =>
+  text("order.each", { unit: unit.quantityUnit });
 
 /** "₹1,29,600 per 10 g", or the bare rate where the unit is not known. */
 export function rateText(rate: Paise, unit: ProductUnit | undefined): string {
-  return unit ? `${rupeeText(rate)} per ${unit.rateUnit}` : rupeeText(rate);
+  return unit ? text("order.ratePer", { rate: rupees(rate), unit: unit.rateUnit }) : rupees(rate);
 }
 
 /** Why the dealer would refuse this quantity of the product, or undefined when it is taken. */
@@ -150,10 +163,15 @@ export function quantityProblem(
 ): string | undefined {
   if (!unit) return undefined;
   const { minQuantity: min, maxQuantity: max, quantityStep: step } = unit;
-  if (quantity < min) return `The least quantity of this product is ${min}.`;
-  if (max !== undefined && quantity > max) return `The largest quantity of this product is ${max}.`;
+  if (quantity < min) return text("order.least", { min: countText(min) });
+  if (max !== undefined && quantity > max) return text("order.largest", { max: countText(max) });
   if ((quantity - min) % step !== 0)
-    return `This product is sold in steps of ${step}: ${min}, ${min + step}, ${min + 2 * step}, …`;
+    return text("order.steps", {
+      step: countText(step),
+      first: countText(min),
+      second: countText(min + step),
+      third: countText(min + 2 * step),
+    });
   return undefined;
 }
 

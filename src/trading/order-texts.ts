@@ -1,0 +1,12 @@
+/**
+ * The trading rules' texts on a page: the English of the order messages (order entry's and
+ * those the order screens show of it: units, amounts, refusals, questions) comes with every
+ * trading page, and the rules write in the screen's language from the start.
+ */
+import own from "virtual:texts/en-scripts/order";
+import { addEnglish, currentWriting, onTextsChange, text } from "../shell/texts.ts";
+import { useWording, wordingChanged } from "./wording.ts";
+
+addEnglish(own);
+useWording({ text, writing: currentWriting });
+onTextsChange(wordingChanged);
