@@ -38,6 +38,7 @@ import {
   ticketOf,
   unknownState,
 } from "./order-rules.ts";
+import "./order-texts.ts";
 import { postToOrderServer, savedLogin } from "./order-server.ts";
 import { askProductUnits } from "./product-list.ts";
 import { eachText, type ProductUnit, rupees } from "./products.ts";

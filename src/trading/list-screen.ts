@@ -9,6 +9,8 @@ import { writeLoginNotice } from "../shell/login-link.ts";
 import { createRecovery, type Recovery } from "../shell/recovery.ts";
 import { onTextsChange, type TextKey, text } from "../shell/texts.ts";
 import "./list-texts.ts";
+// The order texts this screen shows of the trading rules, in the screen's language.
+import "./order-texts.ts";
 import { failureNotice, getWithLogin, LOGIN_AGAIN, type Login } from "./order-server.ts";
 
 /** A notice as the screen's language writes it now. */

@@ -26,7 +26,8 @@ import {
   telLink,
   waitMessage,
 } from "./login-rules.ts";
-import { postToOrderServer, savedLogin, UNREACHABLE } from "./order-server.ts";
+import "./order-texts.ts";
+import { postToOrderServer, savedLogin } from "./order-server.ts";
 
 addEnglish(own);
 
@@ -103,7 +104,7 @@ function generateOtp(): void {
     },
     () => {
       setBusy(false);
-      alert1(UNREACHABLE);
+      tell("order.unreachable");
     },
   );
 }
@@ -178,7 +179,7 @@ function login(): void {
     },
     () => {
       setBusy(false);
-      alert1(UNREACHABLE);
+      tell("order.unreachable");
     },
   );
 }

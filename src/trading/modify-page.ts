@@ -14,6 +14,8 @@ import { inDigits } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
 import { currentWriting, onTextsChange, setMarked, type TextKey, text } from "../shell/texts.ts";
+// The order texts this screen shows of the trading rules, in the screen's language.
+import "./order-texts.ts";
 import { cancelText, changeText, PRICE_ERROR, positiveWhole } from "./order-rules.ts";
 import { LOGIN_AGAIN, postToOrderServer, savedLogin } from "./order-server.ts";
 import "./list-texts.ts";

@@ -16,8 +16,6 @@ import {
 } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { fetchOnceRequest } from "../shell/request-presets.ts";
-// Every trading screen reaches the dealer through here: the rules' texts come with it.
-import "./order-texts.ts";
 import { keepWritten, text } from "./wording.ts";
 
 export function orderServer(): string {
@@ -63,10 +61,12 @@ export function failureNotice(failure: string, otherwise: string): string {
   return failure.startsWith("401") ? LOGIN_AGAIN : otherwise;
 }
 
-/** The two notices of every trading screen, in the screen's language. */
+/**
+ * The notice of every order screen, in the screen's language once the screen has handed the
+ * rules its texts (order-texts.ts); the main screen, which only asks where the server is,
+ * carries none of them.
+ */
 export let LOGIN_AGAIN = "";
-export let UNREACHABLE = "";
 keepWritten(() => {
   LOGIN_AGAIN = text("order.loginAgain");
-  UNREACHABLE = text("order.unreachable");
 });

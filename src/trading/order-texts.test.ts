@@ -14,6 +14,7 @@ import {
   ticketOf,
 } from "./order-rules.ts";
 import { LOGIN_AGAIN } from "./order-server.ts";
+import "./order-texts.ts";
 import { KILO_BAR, unitOf } from "./product-fixtures.ts";
 import { AMOUNT_NOT_SHOWN } from "./products.ts";
 

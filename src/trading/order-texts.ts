@@ -5,8 +5,9 @@
  */
 import own from "virtual:texts/en-scripts/order";
 import { addEnglish, currentWriting, onTextsChange, text } from "../shell/texts.ts";
-import { useWording, wordingChanged } from "./wording.ts";
+import { useWording } from "./wording.ts";
 
 addEnglish(own);
-useWording({ text, writing: currentWriting });
-onTextsChange(wordingChanged);
+const wording = { text, writing: currentWriting };
+useWording(wording);
+onTextsChange(() => useWording(wording));

@@ -6,7 +6,7 @@
 import { request } from "../platform/http.ts";
 import { fetchOnceRequest } from "../shell/request-presets.ts";
 import { type Login, orderServer } from "./order-server.ts";
-import { type ProductUnits, parseProducts } from "./products.ts";
+import { type ProductUnits, parseProducts } from "./product-units.ts";
 
 export const PRODUCTS_PATH = "/api/products";
 

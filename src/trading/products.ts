@@ -1,121 +1,24 @@
 /**
- * The dealer's product list: what each product's rate is for, what one quantity of an
- * order is, and the factor between them, so an amount is quantity × factor × rate. Pure.
- * Only the dealer knows a factor: a product the list does not give has no amount at all,
- * never one guessed from its name.
+ * What the dealer's product list means for an order: an amount is quantity × factor × rate,
+ * and the dealer's bounds on a quantity. Pure. Only the dealer knows a factor: a product the
+ * list does not give has no amount at all, never one guessed from its name.
  */
-import { parseJsonObject } from "../platform/json.ts";
-import {
-  averageOf,
-  type Decimal,
-  inDigits,
-  type Paise,
-  parseDecimal,
-  roundHalfUp,
-  rupeeText,
-} from "../shell/formats.ts";
+import { averageOf, inDigits, type Paise, roundHalfUp, rupeeText } from "../shell/formats.ts";
+import type { ProductUnit } from "./product-units.ts";
 import { keepWritten, text, writing } from "./wording.ts";
 
-export interface ProductUnit {
-  /** What one rate is for: "10 g", "1 kg", "1 coin". */
-  rateUnit: string;
-  /** What one quantity is: "1 kg bar", "100 g", "1 coin". */
-  quantityUnit: string;
-  /** Rate units in one quantity, exactly as the dealer wrote it. */
-  factor: Decimal;
-  minQuantity: number;
-  /** Undefined where the dealer sets no largest quantity. */
-  maxQuantity: number | undefined;
-  quantityStep: number;
-  /** The metal in one quantity, where the dealer says: "Gold" "999", 1000 g for a kilo bar. */
-  metal: Metal | undefined;
-}
-
-export interface Metal {
-  kind: string;
-  fineness: string;
-  /** Grams of metal in one quantity, exactly as the dealer wrote it. */
-  grams: Decimal;
-}
-
-/** The list by scrip code. */
-export type ProductUnits = ReadonlyMap<string, ProductUnit>;
+export {
+  type Metal,
+  type ProductUnit,
+  type ProductUnits,
+  parseProducts,
+} from "./product-units.ts";
 
 /** Said wherever an amount is left out for want of the unit; in the screen's language. */
 export let AMOUNT_NOT_SHOWN = "Amount not shown: the dealer has not given this product's unit.";
 keepWritten(() => {
   AMOUNT_NOT_SHOWN = text("order.amountNotShown");
 });
-
-/** A unit's name as a screen can show it: a short plain text. */
-const unitName = (v: unknown): string | undefined =>
-  typeof v === "string" && v.trim() !== "" && v.length <= 40 ? v.trim() : undefined;
-
-const bound = (v: unknown): number | undefined =>
-  Number.isSafeInteger(v) && (v as number) > 0 ? (v as number) : undefined;
-
-/**
- * A figure above zero, read exactly: a JSON number by its shortest decimal form (0.1 is one
- * tenth), or a decimal text.
- */
-function positiveDecimal(v: unknown): Decimal | undefined {
-  const text = typeof v === "number" && Number.isFinite(v) ? String(v) : v;
-  if (
-    typeof text !== "string" ||
-    !/^\s*(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d{1,3})?\s*$/.test(text)
-  )
-    return undefined;
-  const d = parseDecimal(text);
-  return d.units > 0n ? d : undefined;
-}
-
-function unitOf(p: Record<string, unknown>): ProductUnit | undefined {
-  const rateUnit = unitName(p.rateUnit);
-  const quantityUnit = unitName(p.quantityUnit);
-  const factor = positiveDecimal(p.factor);
-  if (!rateUnit || !quantityUnit || !factor) return undefined;
-  const given = [p.minQuantity, p.maxQuantity, p.quantityStep];
-  const [min, max, step] = given.map(bound);
-  // A bound that is there but is no count is a list the app cannot follow for this product.
-  if (given.some((v, i) => v !== undefined && [min, max, step][i] === undefined)) return undefined;
-  const minQuantity = min ?? 1;
-  if (max !== undefined && max < minQuantity) return undefined;
-  return {
-    rateUnit,
-    quantityUnit,
-    factor,
-    minQuantity,
-    maxQuantity: max,
-    quantityStep: step ?? 1,
-    metal: metalOf(p),
-  };
-}
-
-/** The metal of an entry; without all three of its figures the metal is not known. */
-function metalOf(p: Record<string, unknown>): Metal | undefined {
-  const kind = unitName(p.metal);
-  const fineness =
-    typeof p.fineness === "string" && /^\d{1,5}$/.test(p.fineness) ? p.fineness : undefined;
-  const grams = positiveDecimal(p.metalGrams);
-  return kind && fineness && grams ? { kind, fineness, grams } : undefined;
-}
-
-/**
- * The dealer's answer to the product list. Undefined when it is no list; a product whose
- * entry cannot be read is left out, so it shows no amount.
- */
-export function parseProducts(body: string): ProductUnits | undefined {
-  const list = parseJsonObject(body)?.products;
-  if (!Array.isArray(list)) return undefined;
-  const units = new Map<string, ProductUnit>();
-  for (const v of list) {
-    if (!v || typeof v !== "object") continue;
-    const p = v as Record<string, unknown>;
-    const unit = unitOf(p);
-    if (typeof p.scripCode === "string" && p.scripCode !== "" && unit) units.set(p.scripCode, unit);
-  }
-  return units;
-}
 
 /** What `quantity` of a product comes to at `rate` paise per rate unit, to the paisa. */
 export function orderAmount(quantity: number | bigint, rate: Paise, unit: ProductUnit): Paise {

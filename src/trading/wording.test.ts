@@ -15,6 +15,6 @@ describe("the rules before a page's texts are at hand", () => {
   });
 
   test("a text written without them is a fault that names its message, never a key shown", () => {
-    expect(() => eachText(TEN_GRAMS)).toThrow(/not at hand for "order.each"/);
+    expect(() => eachText(TEN_GRAMS)).toThrow(/no trading texts for "order.each"/);
   });
 });

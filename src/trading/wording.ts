@@ -14,15 +14,13 @@ export interface Wording {
 let wording: Wording | undefined;
 const listeners: Array<() => void> = [];
 
-/** Hands the page's texts to the rules; every text they keep as a value is written again. */
+/**
+ * Hands the page's texts to the rules, and again at every change of language: every text
+ * they keep as a value is written again.
+ */
 export function useWording(next: Wording): void {
   wording = next;
-  wordingChanged();
-}
-
-/** Writes again every text the rules keep as a value: the screen's language has changed. */
-export function wordingChanged(): void {
-  for (const listener of listeners) listener();
+  for (const write of listeners) write();
 }
 
 /**
@@ -37,7 +35,7 @@ export function keepWritten(write: () => void): void {
 /** A message of the catalogue in the screen's language. */
 export function text(key: TextKey, params: Record<string, unknown> = {}): string {
   // A page that shows the rules' texts without handing them its own would show keys.
-  if (!wording) throw new Error(`the trading texts are not at hand for "${key}"`);
+  if (!wording) throw new Error(`no trading texts for "${key}"`);
   return wording.text(key, params);
 }
 
