@@ -15,13 +15,13 @@ const ZONE = "Asia/Kolkata";
 const MOBILE = "9876543210";
 const GOLD: Row = ["GOLD995", "GOLD 995 (10 GM)", "75552", "75825", "76090", "75300"];
 const rupees = (whole: number) => rupeeText(BigInt(whole) * 100n);
-/** A message with one argument left open, as a pattern: the rest of it exactly. */
-const around = (message: string, open: string) =>
+/** A message whose open arguments take the given patterns, the rest of it exactly. */
+const shaped = (message: string, open: Record<string, string>) =>
   new RegExp(
-    `^${message
-      .split(`{${open}}`)
-      .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"))
-      .join(".+")}$`,
+    `^${Object.entries(open).reduce(
+      (pattern, [name, part]) => pattern.replace(`\\{${name}\\}`, part),
+      message.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"),
+    )}$`,
   );
 
 /** The login screen's own parts: its panels and the note, not the code's lifetime line. */
@@ -85,7 +85,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
       await expect(otp).toBeVisible();
       // The code's lifetime is the server's, written by the shared wait text.
       await expect(page.locator("#otpSentTo")).toHaveText(
-        around(say("login.sentTo", { mobile: MOBILE }), "wait"),
+        shaped(say("login.sentTo", { mobile: MOBILE }), { wait: ".+" }),
       );
       await expect(page.locator("#btnLogin")).toHaveText(say("loginPage.login"));
       const code = await sim.otpFor(MOBILE);
@@ -209,6 +209,66 @@ for (const language of ["hi", "gu", "mr"] as const) {
       );
       expect(await overflowsIn(box)).toEqual([]);
       await page.screenshot({ path: `test-results/languages/outcome-${language}.png` });
+    });
+
+    test("says why PLACE ORDER waits while the rates are not live; a pending order is asked and placed in the language", async ({
+      page,
+      sim,
+    }) => {
+      await sim.setFeed("tellan", feed([...SPOT, GOLD]));
+      await page.goto("Login.html");
+      await saveLogin(page, await sim.issueLogin());
+      const questions = answerDialogs(page);
+      await page.clock.install();
+      const entry = await openOrderEntry(page);
+      await sim.fault("broadcast", "refuse");
+      // Past the connection banner's delay with no good answer of the rates.
+      await page.clock.runFor(4_000);
+      await expect(entry.placeMarket()).toBeDisabled();
+      await expect(entry.notLiveReason()).toHaveText(say("order.notLive"));
+      await expect(entry.market().locator(".side-text")).toHaveText([
+        say("order.iBuy"),
+        say("order.iSell"),
+      ]);
+      expect(await strayEnglish(page, language, ENTRY_AREAS)).toEqual([]);
+      expect(await overflowsIn(page.locator("#screenContent"))).toEqual([]);
+      await entry.notLiveReason().scrollIntoViewIfNeeded();
+      await entry.market().screenshot({ path: `test-results/languages/not-live-${language}.png` });
+
+      await page.locator("#tabPending").click();
+      const form = entry.pending();
+      await expect(form.locator(".field > span").nth(1)).toHaveText(say("orderPage.price"));
+      await form.getByPlaceholder(say("order.quantityHint")).fill("3");
+      await form.getByPlaceholder(say("order.priceHint")).fill("1000");
+      const each = say("order.each", { unit: "10 g" });
+      const rate = say("order.ratePer", { rate: "₹1,000", unit: "10 g" });
+      await expect(entry.amount(form)).toHaveText(
+        say("order.ticketAmount", { amount: "₹3,000", quantity: "3", unit: "10 g", rate }),
+      );
+      await expect(form.getByRole("button")).toHaveText(say("orderPage.placePending"));
+      await form.getByRole("button").click();
+      const box = messageBox(page);
+      await expect(box).toBeVisible();
+      const figures = say("order.whatAtAmount", {
+        what: say("order.whatEach", {
+          side: say("order.sideBuy"),
+          quantity: "3",
+          name: "GOLD 995 (10 GM)",
+          each,
+        }),
+        rate,
+        amount: "₹3,000",
+      });
+      expect(questions).toEqual([
+        `${say("order.ask", { order: figures })}\n${say("order.waitsFor", { price: "₹1,000" })}`,
+      ]);
+      // Placed at the dealer's time, 24-hour with Latin digits.
+      await expect(box.locator(".message-text")).toHaveText(
+        shaped(say("order.pendingAt", { order: figures }), {
+          orderNo: "\\d+",
+          time: "([01]\\d|2[0-3]):[0-5]\\d:[0-5]\\d",
+        }),
+      );
     });
   });
 }
