@@ -231,8 +231,8 @@ function sideChoiceText(form: HTMLFormElement, side: Side): string {
   return text(side === "BUY" ? "order.iBuyAt" : "order.iSellAt", { rate: rupees(rate) });
 }
 
-function setText(element: Element | null, text: string): void {
-  if (element && element.textContent !== text) element.textContent = text;
+function setText(element: Element | null, value: string): void {
+  if (element && element.textContent !== value) element.textContent = value;
 }
 
 /** PLACE ORDER of a market order waits for live rates; no button takes a second tap. */
