@@ -64,9 +64,9 @@ export function failureNotice(failure: string, otherwise: string): string {
 /**
  * The notice of every order screen, in the screen's language once the screen has handed the
  * rules its texts (order-texts.ts); the main screen, which only asks where the server is,
- * carries none of them.
+ * carries none of the others.
  */
-export let LOGIN_AGAIN = "";
+export let LOGIN_AGAIN = "Your login is no longer valid. Please log in again.";
 keepWritten(() => {
   LOGIN_AGAIN = text("order.loginAgain");
 });
