@@ -3,8 +3,11 @@
  * `myModal` that changes them. The boards read the two sizes from the store themselves at
  * every drawing; the colours are painted here.
  */
+import own from "virtual:texts/en-scripts/colours";
 import { PersistentStore } from "../platform/stores.ts";
 import { byId } from "../shell/dom.ts";
+import { inDigits } from "../shell/formats.ts";
+import { addEnglish, currentWriting, onTextsChange, text } from "../shell/texts.ts";
 import {
   COLOUR_KEYS,
   type ColourKey,
@@ -139,11 +142,38 @@ function closeDialog(): void {
   byId<HTMLDialogElement>("myModal")?.close();
 }
 
+addEnglish(own);
+
+/** The refusal standing in the dialog, written again when the language changes. */
+let shownProblem: ColourProblem | undefined;
+
+function writeColourMessage(message: HTMLElement): void {
+  if (!shownProblem) {
+    message.textContent = "";
+    return;
+  }
+  const { key, params } = colourMessage(shownProblem);
+  const writing = currentWriting();
+  const figures = Object.fromEntries(
+    Object.entries(params).map(([name, value]) => [
+      name,
+      name === "typed" ? value : inDigits(value, writing),
+    ]),
+  );
+  message.textContent = text(key, figures);
+}
+
+onTextsChange(() => {
+  const message = byId("colourMessage");
+  if (message) writeColourMessage(message);
+});
+
 /** Says in the dialog why the colours were not saved, at the field to change; or nothing. */
 function showColourProblem(problem: ColourProblem | undefined): void {
+  shownProblem = problem;
   const message = byId("colourMessage");
   if (message) {
-    message.textContent = problem ? colourMessage(problem) : "";
+    writeColourMessage(message);
     message.hidden = problem === undefined;
   }
   const culprit = problem?.kind === "not a colour" ? problem.key : "Color_ForeColor";

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { englishText } from "../../build/texts-plugin.ts";
 import {
   COLOUR_KEYS,
   type Colours,
@@ -141,21 +142,40 @@ describe("the contrast rule", () => {
     else expect(result).toMatchObject({ kind: problem });
   });
 
-  test("names the pair or the field, and never rounds a refused contrast up to the least", () => {
-    const faint = coloursFromFields(fields("FFF", "777", "FFF"));
-    expect("kind" in faint && colourMessage(faint)).toBe(
-      "The text would be hard to read on the background colour: their contrast is 4.4:1 and at least 4.5:1 is needed. Choose a lighter or darker colour. Nothing was saved.",
-    );
-    const onTab = coloursFromFields(fields("FFF", "000", "011d28"));
-    expect("kind" in onTab && colourMessage(onTab)).toMatch(
-      /on the rates tab colour: their contrast is 1\.\d:1 /,
-    );
-    const invalid = coloursFromFields(fields("FFF", "12345", "FFF"));
-    expect("kind" in invalid && colourMessage(invalid)).toBe(
-      'The text colour "12345" is not a colour: write 3 or 6 hex digits, such as FFF or 01141B. Nothing was saved.',
-    );
-    const empty = coloursFromFields(fields("", "000", "FFF"));
-    expect("kind" in empty && colourMessage(empty)).toMatch(/^The background colour is empty: /);
+  test.each([
+    {
+      name: "a pair just short of the least, never rounded up to it",
+      texts: fields("FFF", "777", "FFF"),
+      said: {
+        key: "colours.tooFaint",
+        params: { against: "background", ratio: "4.4", least: "4.5" },
+      },
+    },
+    {
+      name: "text on the rates tab colour",
+      texts: fields("FFF", "000", "011d28"),
+      said: { key: "colours.tooFaint", params: { against: "tab", ratio: "1.2", least: "4.5" } },
+      english:
+        "The text would be hard to read on the rates tab colour: their contrast is 1.2:1 and at least 4.5:1 is needed. Choose a lighter or darker colour. Nothing was saved.",
+    },
+    {
+      name: "a field that is not a colour, as typed",
+      texts: fields("FFF", "12345", "FFF"),
+      said: { key: "colours.notColour", params: { field: "text", typed: "12345" } },
+      english:
+        'The text colour "12345" is not a colour: write 3 or 6 hex digits, such as FFF or 01141B. Nothing was saved.',
+    },
+    {
+      name: "an empty field",
+      texts: fields("", "000", "FFF"),
+      said: { key: "colours.empty", params: { field: "background" } },
+      english:
+        "The background colour is empty: write 3 or 6 hex digits, such as FFF or 01141B. Nothing was saved.",
+    },
+  ])("the refusal names the pair or the field: $name", ({ texts, said, english }) => {
+    const problem = coloursFromFields(texts);
+    expect("kind" in problem && colourMessage(problem)).toEqual(said);
+    if (english) expect(englishText(said.key, said.params)).toBe(english);
   });
 
   test("a light background takes dark rise and fall shades", () => {

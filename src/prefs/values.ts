@@ -2,6 +2,7 @@
  * The five display preferences as values: what holds before anything is saved, what
  * "Set Default" writes, and which stored texts count at all. Pure rules, no DOM.
  */
+import type { TextKey } from "../shell/texts.ts";
 
 export interface Preferences {
   myColor_Background: string;
@@ -161,21 +162,33 @@ export function coloursFromFields(
   return faintPair(colours as Colours) ?? (colours as Colours);
 }
 
-const COLOUR_NAMES: Readonly<Record<ColourKey, string>> = {
-  myColor_Background: "background colour",
-  Color_ForeColor: "text colour",
-  Color_ScriptColor: "rates tab colour",
+/** How the messages name each colour field (a choice within the message). */
+const FIELD_NAMES: Readonly<Record<ColourKey, string>> = {
+  myColor_Background: "background",
+  Color_ForeColor: "text",
+  Color_ScriptColor: "tab",
 };
 
+/** A message of the catalogue and what goes into it. */
+export interface Said {
+  key: TextKey;
+  params: Record<string, string>;
+}
+
 /** What the dialog says when it does not save the colours. */
-export function colourMessage(problem: ColourProblem): string {
+export function colourMessage(problem: ColourProblem): Said {
   if (problem.kind === "not a colour") {
-    const what = problem.text === "" ? "is empty" : `"${problem.text}" is not a colour`;
-    return `The ${COLOUR_NAMES[problem.key]} ${what}: write 3 or 6 hex digits, such as FFF or 01141B. Nothing was saved.`;
+    const field = FIELD_NAMES[problem.key];
+    return problem.text === ""
+      ? { key: "colours.empty", params: { field } }
+      : { key: "colours.notColour", params: { field, typed: problem.text } };
   }
   // Rounded down, so a pair just short of the least contrast never reads as reaching it.
   const ratio = (Math.floor(problem.ratio * 10) / 10).toFixed(1);
-  return `The text would be hard to read on the ${COLOUR_NAMES[problem.against]}: their contrast is ${ratio}:1 and at least ${MIN_CONTRAST}:1 is needed. Choose a lighter or darker colour. Nothing was saved.`;
+  return {
+    key: "colours.tooFaint",
+    params: { against: FIELD_NAMES[problem.against], ratio, least: MIN_CONTRAST.toFixed(1) },
+  };
 }
 
 /**

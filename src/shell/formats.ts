@@ -265,12 +265,35 @@ export function momentOf(text: unknown): Date | undefined {
   return Number.isNaN(moment.getTime()) ? undefined : moment;
 }
 
+/** The unit a wait is told in, and how many of it. */
+export type WaitUnit = "seconds" | "minutes" | "hours";
+
+/** A wait in English: "30 seconds", "1 minute". */
+export function englishWait(unit: WaitUnit, count: number): string {
+  return `${count} ${unit.slice(0, -1)}${count === 1 ? "" : "s"}`;
+}
+
+/**
+ * The words of a wait in the screen's language. The catalogue's door (texts.ts) sets them as
+ * it loads: it imports this module, so this one cannot import it back.
+ */
+let waitWords: (unit: WaitUnit, count: number) => string = englishWait;
+
+export function useWaitWords(words: (unit: WaitUnit, count: number) => string): void {
+  waitWords = words;
+}
+
+/** A wait rounded up to its largest whole unit: 90 s is 2 minutes, never "1.5". */
+export function waitParts(seconds: number): [WaitUnit, number] {
+  if (seconds < 60) return ["seconds", Math.max(1, Math.ceil(seconds))];
+  if (seconds < 3600) return ["minutes", Math.ceil(seconds / 60)];
+  return ["hours", Math.ceil(seconds / 3600)];
+}
+
 /** How long, as the customer reads it (a wait, a limit): "30 seconds", "2 minutes", "1 hour". */
 export function waitText(seconds: number): string {
-  const count = (n: number, unit: string) => `${n} ${unit}${n === 1 ? "" : "s"}`;
-  if (seconds < 60) return count(Math.max(1, Math.ceil(seconds)), "second");
-  if (seconds < 3600) return count(Math.ceil(seconds / 60), "minute");
-  return count(Math.ceil(seconds / 3600), "hour");
+  const [unit, count] = waitParts(seconds);
+  return waitWords(unit, count);
 }
 
 // ----- a chart's dates --------------------------------------------------------------------

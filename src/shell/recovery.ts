@@ -6,16 +6,22 @@
  * list screens, the news and the information screens all use it.
  */
 import "./recovery.css";
+import own from "virtual:texts/en-scripts/recovery";
 import { after, cancel, type TimerHandle } from "../platform/timers.ts";
+import { addEnglish, onTextsChange, setMarked, text } from "./texts.ts";
+
+// Every screen that fetches can show a notice: its English comes with the pages that do.
+addEnglish(own);
 
 /** Waits before each retry on its own; the last one repeats. */
 export const RETRY_WAITS_MS: readonly number[] = [5_000, 10_000, 20_000, 30_000];
 
-export const TRY_AGAIN = "Try again";
+/** What failed, as given: a text, or a function that writes it again in a new language. */
+export type FailureText = string | (() => string);
 
 export interface Recovery {
   /** The fetch failed: `text` in `place`, with "Try again", and retries armed. */
-  failed(place: HTMLElement, text: string): void;
+  failed(place: HTMLElement, text: FailureText): void;
   /** The fetch worked: the notice goes, and no retry is left waiting. */
   recovered(): void;
 }
@@ -25,15 +31,32 @@ export function isOffline(): boolean {
   return typeof navigator !== "undefined" && navigator.onLine === false;
 }
 
+/** The notices standing whose text a change of language writes again. */
+const rewritten = new Map<HTMLElement, () => string>();
+let watching = false;
+
+function writeAgain(): void {
+  for (const [line, write] of rewritten) {
+    if (line.isConnected) line.textContent = write();
+    else rewritten.delete(line);
+  }
+}
+
 /** The notice drawn in place: what failed, then the button. */
-export function drawFailure(place: HTMLElement, text: string, again: () => void): void {
+export function drawFailure(place: HTMLElement, failure: FailureText, again: () => void): void {
   const line = document.createElement("span");
   line.className = "failure-text";
-  line.textContent = text;
+  if (typeof failure === "string") line.textContent = failure;
+  else {
+    line.textContent = failure();
+    rewritten.set(line, failure);
+    if (!watching) onTextsChange(writeAgain);
+    watching = true;
+  }
   const button = document.createElement("button");
   button.type = "button";
   button.className = "try-again";
-  button.textContent = TRY_AGAIN;
+  setMarked(button, "recovery.tryAgain");
   button.addEventListener("click", again);
   place.replaceChildren(line, button);
   place.classList.add("load-failed");
@@ -92,9 +115,10 @@ export function createRecovery(load: () => void): Recovery {
   };
 }
 
-/** What failed, in the customer's words: "The news could not be loaded", and why when it is known. */
+/**
+ * What failed, in the customer's words: "The news could not be loaded", and why when it is
+ * known. `what` is the caller's, already in the screen's language.
+ */
 export function notLoadedText(what: string): string {
-  return isOffline()
-    ? `${what} could not be loaded: this phone has no connection.`
-    : `${what} could not be loaded.`;
+  return text(isOffline() ? "recovery.notLoadedOffline" : "recovery.notLoaded", { what });
 }

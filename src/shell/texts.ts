@@ -11,7 +11,15 @@ import { phoneLanguages } from "../platform/device.ts";
 import { reportFault } from "../platform/faults.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { settings } from "./build-settings.ts";
-import { ENGLISH, type Language, type Writing } from "./formats.ts";
+import {
+  ENGLISH,
+  englishWait,
+  inDigits,
+  type Language,
+  useWaitWords,
+  type WaitUnit,
+  type Writing,
+} from "./formats.ts";
 import { chosenWriting, showTexts } from "./language-choice.ts";
 
 /** A message's key: the English of the shared catalogue and of each area's beside it. */
@@ -23,7 +31,8 @@ export type TextKey =
   | keyof typeof import("./texts/info/en.json")
   | keyof typeof import("./texts/chart/en.json")
   | keyof typeof import("./texts/news/en.json")
-  | keyof typeof import("./texts/order-entry/en.json");
+  | keyof typeof import("./texts/order-entry/en.json")
+  | keyof typeof import("./texts/app/en.json");
 type Messages = Record<string, (params: Record<string, unknown>) => string>;
 
 const LOADERS: Record<Language, () => Promise<{ default: Messages }>> = {
@@ -73,6 +82,17 @@ export function setMarked(element: HTMLElement, key: TextKey, attribute?: "aria-
     element.dataset.textLabel = key;
   }
 }
+
+/**
+ * A wait in the screen's language and digits. The English comes with no page (only some
+ * screens tell a wait): an English screen writes it as formats.ts does, the same words.
+ */
+function waitInWords(unit: WaitUnit, count: number): string {
+  const key: TextKey = `wait.${unit}`;
+  if (!messages[key] && !english[key]) return englishWait(unit, count);
+  return text(key, { count, n: inDigits(String(count), writing) });
+}
+useWaitWords(waitInWords);
 
 /** Calls `listener` whenever the screen's language or digits change, to write its own texts again. */
 export function onTextsChange(listener: () => void): void {
