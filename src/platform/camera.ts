@@ -5,6 +5,7 @@
  * all the same.
  */
 
+import { currentDialogWords } from "./container.ts";
 import { reportFault } from "./faults.ts";
 import { containerKit, inContainer } from "./native.ts";
 
@@ -131,9 +132,11 @@ async function pickInContainer(source: PictureSource, tell: TellFailure): Promis
   } catch (error) {
     const failure = pictureFailure(source, error);
     if (failure === undefined) return null;
-    await kit.Dialog.alert({ message: tell(failure) }).catch((shown: unknown) => {
-      reportFault(shown, "telling why no picture came");
-    });
+    await kit.Dialog.alert({ message: tell(failure), buttonTitle: currentDialogWords().ok }).catch(
+      (shown: unknown) => {
+        reportFault(shown, "telling why no picture came");
+      },
+    );
     return null;
   }
 }

@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { wireFrame } from "../shell/frame.ts";
 import { type PictureFailure, pickPicture } from "./camera.ts";
-import { confirmDialog, exitApp } from "./container.ts";
+import { confirmDialog, exitApp, useDialogWords } from "./container.ts";
 import { CredentialStore } from "./credentials.ts";
 import { openOutside } from "./links.ts";
 import { containerKit, inContainer } from "./native.ts";
@@ -142,6 +142,23 @@ describe("back key, confirmation and close", () => {
       cancelButtonTitle: "Cancel",
     });
     expect(fake.App.exitApp).toHaveBeenCalledOnce();
+  });
+
+  test("the container's question answers in the words the screen gives, asked at each question", async () => {
+    enterContainer();
+    let words = { ok: "ठीक है", cancel: "रद्द करें" };
+    useDialogWords(() => words);
+    try {
+      await confirmDialog("बाहर निकलना है?");
+      words = { ok: "ઠીક છે", cancel: "રદ કરો" };
+      await confirmDialog("બહાર નીકળવું છે?");
+    } finally {
+      useDialogWords(() => ({ ok: "OK", cancel: "Cancel" }));
+    }
+    expect(fake.Dialog.confirm.mock.calls.map(([options]) => options)).toEqual([
+      { message: "बाहर निकलना है?", okButtonTitle: "ठीक है", cancelButtonTitle: "रद्द करें" },
+      { message: "બહાર નીકળવું છે?", okButtonTitle: "ઠીક છે", cancelButtonTitle: "રદ કરો" },
+    ]);
   });
 
   test("inside the container Cancel keeps the app open", async () => {
@@ -359,7 +376,11 @@ describe("camera and gallery", () => {
     else fake.Camera.chooseFromGallery.mockRejectedValueOnce(failure);
     expect(await pickPicture(source, tellFailure)).toBeNull();
     if (told === undefined) expect(fake.Dialog.alert).not.toHaveBeenCalled();
-    else expect(fake.Dialog.alert).toHaveBeenCalledExactlyOnceWith({ message: `told: ${told}` });
+    else
+      expect(fake.Dialog.alert).toHaveBeenCalledExactlyOnceWith({
+        message: `told: ${told}`,
+        buttonTitle: "OK",
+      });
   });
 
   test("a gallery that returns nothing gives no picture", async () => {

@@ -37,15 +37,37 @@ export function onBackButton(fn: (event: Event) => void): void {
     .catch((error: unknown) => reportFault(error, "listening to the back key"));
 }
 
+/** The captions of the buttons of the container's own dialogs. */
+export interface DialogWords {
+  ok: string;
+  cancel: string;
+}
+
+/**
+ * The captions in the screen's language, as the app's texts give them (set as a screen
+ * starts); English until then. A plain browser's dialogs speak the phone's own language.
+ */
+let dialogWords: () => DialogWords = () => ({ ok: "OK", cancel: "Cancel" });
+
+export function useDialogWords(words: () => DialogWords): void {
+  dialogWords = words;
+}
+
+/** The captions the container's dialogs show now. */
+export function currentDialogWords(): DialogWords {
+  return dialogWords();
+}
+
 /** Asks OK or Cancel; a dialog that cannot be shown counts as Cancel, so nothing happens unasked. */
 export async function confirmDialog(text: string): Promise<boolean> {
   if (!inContainer()) return window.confirm(text);
   try {
     const { Dialog } = await containerKit();
+    const words = currentDialogWords();
     const { value } = await Dialog.confirm({
       message: text,
-      okButtonTitle: "OK",
-      cancelButtonTitle: "Cancel",
+      okButtonTitle: words.ok,
+      cancelButtonTitle: words.cancel,
     });
     return value === true;
   } catch (error) {

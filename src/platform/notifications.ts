@@ -47,7 +47,13 @@ function numericId(tag: string): number {
  * Shows a notification where the customer allowed them; resolves false where it could not
  * be shown. The tag keeps one notification per thing told, however often it is told.
  */
-export async function showNotification(title: string, body: string, tag: string): Promise<boolean> {
+export async function showNotification(
+  title: string,
+  body: string,
+  tag: string,
+  // The language it is written in, so the phone reads it aloud in that language.
+  { lang }: { lang?: string } = {},
+): Promise<boolean> {
   if ((await notificationPermission()) !== "granted") return false;
   if (inContainer()) {
     const { LocalNotifications } = await containerKit();
@@ -56,9 +62,9 @@ export async function showNotification(title: string, body: string, tag: string)
   }
   const worker = await navigator.serviceWorker?.getRegistration();
   if (worker) {
-    await worker.showNotification(title, { body, tag });
+    await worker.showNotification(title, { body, tag, ...(lang ? { lang } : {}) });
     return true;
   }
-  new Notification(title, { body, tag });
+  new Notification(title, { body, tag, ...(lang ? { lang } : {}) });
   return true;
 }

@@ -5,10 +5,14 @@
  * (Chrome on iPhone cannot add pages to the home screen).
  */
 import "./home-overlay.css";
+import own from "virtual:texts/en-scripts/home";
 import { homeScreenReport, userAgent } from "../platform/device.ts";
 import { isNamed } from "../platform/faults.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { parseInert } from "./inert-markup.ts";
+import { addEnglish, setMarked, type TextKey } from "./texts.ts";
+
+addEnglish(own);
 
 export interface OverlayConfig {
   /** true: shown at every load where it applies; false: once dismissed, never again. */
@@ -31,7 +35,7 @@ export const defaultConfig: Readonly<OverlayConfig> = Object.freeze({
 
 /** The layer; a configuration key's name in braces is where its value goes. */
 export const DOM_TEMPLATE = `<div id="homeScreenOverlay" class="hs-overlay" role="dialog" aria-modal="true" aria-labelledby="homeScreenOverlayText" tabindex="-1" hidden>
-  <p id="homeScreenOverlayText" class="hs-text">To install tap <span class="hs-sprite hs-share"><img src="{spritesURL}" alt="Share"></span> and find<br>{addText} <img class="hs-add" src="./plugin/add.png" width="50" alt=""></p>
+  <p id="homeScreenOverlayText" class="hs-text"><span data-text="home.install">To install tap</span> <span class="hs-sprite hs-share" role="img" aria-label="Share" data-text-label="home.share"><img src="{spritesURL}" alt=""></span> <span data-text="home.find">and find</span><br><span class="hs-add-text">{addText}</span> <img class="hs-add" src="./plugin/add.png" width="50" alt=""></p>
   <span class="hs-sprite hs-pointer" aria-hidden="true"><img src="{spritesURL}" alt=""></span>
   <button type="button" class="hs-preview">{previewText}</button>
 </div>`;
@@ -124,6 +128,25 @@ function blurTargets(): HTMLElement[] {
   }
 }
 
+/**
+ * Writes the layer in the screen's language: its own words, and the two captions where the
+ * configuration left them as they come (a caption a caller gave is the caller's).
+ */
+function writeLayer(built: HTMLElement): void {
+  const captions: ReadonlyArray<[string, keyof OverlayConfig, TextKey]> = [
+    [".hs-add-text", "addText", "home.add"],
+    [".hs-preview", "previewText", "home.preview"],
+  ];
+  for (const [selector, key, text] of captions) {
+    const element = built.querySelector<HTMLElement>(selector);
+    if (element && config[key] === defaultConfig[key]) element.dataset.text = text;
+  }
+  for (const element of built.querySelectorAll<HTMLElement>("[data-text]"))
+    setMarked(element, element.dataset.text as TextKey);
+  for (const element of built.querySelectorAll<HTMLElement>("[data-text-label]"))
+    setMarked(element, element.dataset.textLabel as TextKey, "aria-label");
+}
+
 /** The filled template as elements; the parse is inert, so nothing in it runs while it is read. */
 function buildLayer(markup: string): HTMLElement | undefined {
   const parsed = parseInert(markup).body.firstElementChild;
@@ -162,6 +185,7 @@ export function init(given?: Readonly<Partial<OverlayConfig>>): void {
   layer?.remove();
   layer = buildLayer(replaceString(DOM_TEMPLATE, { ...config }));
   if (!layer) return;
+  writeLayer(layer);
   layer.querySelector(".hs-preview")?.addEventListener("click", hideOverlay);
   document.body.append(layer);
   if (shouldShowOverlay(conditions, config.showOnReload, PersistentStore.getItem(overlayStatus)))

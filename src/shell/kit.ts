@@ -3,6 +3,8 @@
  * live-rate message requests, connection banner and the app initialiser.
  */
 
+import own from "virtual:texts/en-scripts/confirm";
+import { useDialogWords } from "../platform/container.ts";
 import { reportFault } from "../platform/faults.ts";
 import * as http from "../platform/http.ts";
 import { goTo } from "../platform/navigation.ts";
@@ -17,7 +19,12 @@ import {
 } from "./admin-requests.ts";
 import { settings } from "./build-settings.ts";
 import { convert } from "./markup.ts";
-import { setMarked, text } from "./texts.ts";
+import { addEnglish, setMarked, text } from "./texts.ts";
+
+// The phone app's own question and message boxes answer in the screen's language, as the
+// app's message box does: every screen can ask (leaving the app, at the least).
+addEnglish(own);
+useDialogWords(() => ({ ok: text("confirm.ok"), cancel: text("confirm.cancel") }));
 
 /** The LIVE RATES template id from the mobile admin service; empty until it answers. */
 export let TemplateID = "";

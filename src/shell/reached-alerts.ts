@@ -4,6 +4,7 @@
  * within 15 s of the dealer's service marking it, once, in the message box and, where the
  * customer allows them, as a system notification. Logged out, nothing is asked or stored.
  */
+import own from "virtual:texts/en-scripts/reached";
 import { CredentialStore, isStoreFailure } from "../platform/credentials.ts";
 import { reportFault } from "../platform/faults.ts";
 import { loginHeaders, request } from "../platform/http.ts";
@@ -16,6 +17,10 @@ import { settings } from "./build-settings.ts";
 import { paiseOf, rupeeText, timeOfDay } from "./formats.ts";
 import { alert1 } from "./kit.ts";
 import { fetchOnceRequest } from "./request-presets.ts";
+import { addEnglish, currentWriting, text } from "./texts.ts";
+
+// Every screen that talks to the dealer can tell a reached alert.
+addEnglish(own);
 
 export const ALERT_CHECK_MS = 15_000;
 /** When the alerts were last asked for (wall clock), shared by every screen. */
@@ -32,17 +37,23 @@ export function newlyReached(alerts: readonly AlertItem[], told: ReadonlySet<str
     .sort((a, b) => (a.triggeredAt?.getTime() ?? 0) - (b.triggeredAt?.getTime() ?? 0));
 }
 
-/** "GOLD 995 (10 GM) reached ₹76,500 at 11:08:03" */
+/**
+ * "GOLD 995 (10 GM) reached ₹76,500 at 11:08:03", in the screen's language; the product's
+ * name as the dealer sent it, and a rate that is no number as sent too.
+ */
 export function reachedLine(alert: AlertItem, zone: string): string {
+  const writing = currentWriting();
   const paise = paiseOf(alert.rate);
-  const rate = paise === undefined ? alert.rate : rupeeText(paise);
-  const when = alert.triggeredAt ? ` at ${timeOfDay(alert.triggeredAt, zone)}` : "";
-  return `${alert.name} reached ${rate}${when}`;
+  const rate = paise === undefined ? alert.rate : rupeeText(paise, writing);
+  const { name } = alert;
+  return alert.triggeredAt
+    ? text("reached.line", { name, rate, time: timeOfDay(alert.triggeredAt, zone, writing) })
+    : text("reached.lineUntimed", { name, rate });
 }
 
 export function reachedText(alerts: readonly AlertItem[], zone: string): string {
-  const lines = alerts.map((a) => reachedLine(a, zone));
-  return `Rate alert${alerts.length > 1 ? "s" : ""}: ${lines.join("; ")}.`;
+  const lines = alerts.map((a) => reachedLine(a, zone)).join(text("reached.separator"));
+  return text("reached.text", { count: alerts.length, lines });
 }
 
 /** Due when 15 s have passed since the last look, or the wall clock went back past it. */
@@ -62,9 +73,9 @@ function tell(alerts: readonly AlertItem[]): void {
   const zone = settings.dealer.timeZone;
   alert1(reachedText(alerts, zone));
   for (const a of alerts) {
-    showNotification("Rate alert", reachedLine(a, zone), `alert-${a.id}`).catch((error: unknown) =>
-      reportFault(error, "showing a rate alert notification"),
-    );
+    showNotification(text("reached.title"), reachedLine(a, zone), `alert-${a.id}`, {
+      lang: currentWriting().language,
+    }).catch((error: unknown) => reportFault(error, "showing a rate alert notification"));
   }
 }
 
