@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, test } from "vitest";
 import type { DealerSettings } from "../src/shell/build-settings.ts";
-import { withHomeScreenHead } from "./manifest.ts";
+import { readCatalogue } from "./catalogue-files.ts";
+import { webManifest, withHomeScreenHead } from "./manifest.ts";
 
 const dealer = {
   name: `Tellan"<b> Bullion`,
@@ -45,5 +46,17 @@ describe("the home-screen lines of a page", () => {
     expect(headOf(page).match(/name="theme-color"[^>]*/g)).toEqual([
       'name="theme-color" content="#123456" /',
     ]);
+  });
+});
+
+describe("the web app manifest", () => {
+  test("names the app as the dealer does, described in the catalogue's English", () => {
+    const manifest = JSON.parse(webManifest(dealer));
+    expect(manifest).toMatchObject({
+      name: dealer.name,
+      description: readCatalogue("en")["store.description"],
+      lang: "en",
+      dir: "ltr",
+    });
   });
 });

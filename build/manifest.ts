@@ -4,12 +4,21 @@
  */
 import type { DealerSettings } from "../src/shell/build-settings.ts";
 import { escapeHtml } from "./html.ts";
+import { storeTexts } from "./native/store-texts.ts";
 
 export function shortName(dealer: DealerSettings["dealer"]): string {
   return dealer.name.split(/\s+/)[0] ?? dealer.name;
 }
 
-export function webManifest(dealer: DealerSettings["dealer"]): string {
+/**
+ * The web app manifest. A manifest has one name and one description: the name is the
+ * dealer's, which is the same in every language, and the description is the catalogue's
+ * English, the language the manifest says it is written in.
+ */
+export function webManifest(
+  dealer: DealerSettings["dealer"],
+  description = storeTexts("en").description,
+): string {
   const icon = (file: string, size: string, purpose: string) => ({
     src: `icons/${file}`,
     sizes: `${size}x${size}`,
@@ -20,7 +29,9 @@ export function webManifest(dealer: DealerSettings["dealer"]): string {
     {
       name: dealer.name,
       short_name: shortName(dealer),
-      description: "Live gold, silver and rupee rates from your bullion dealer",
+      description,
+      lang: "en",
+      dir: "ltr",
       id: "index.html",
       start_url: "index.html",
       scope: "./",

@@ -5,12 +5,17 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import {
+  androidLocalStrings,
+  androidLocalStringsPath,
   androidStrings,
+  infoPlistStrings,
+  iosLocalStringsPath,
   launcherBackground,
   mainActivity,
   mainActivityPath,
   NATIVE_PATHS,
   networkSecurityConfig,
+  OTHER_LANGUAGES,
   withAndroidManifest,
   withBuildGradle,
   withInfoPlist,
@@ -55,6 +60,12 @@ export function applyStoreApp(root: string, app: StoreApp): string[] {
     NATIVE_PATHS.androidStrings,
     writeIfChanged(resolve(root, NATIVE_PATHS.androidStrings), androidStrings(app)),
   );
+  for (const language of OTHER_LANGUAGES) {
+    const android = androidLocalStringsPath(language);
+    note(android, writeIfChanged(resolve(root, android), androidLocalStrings(app)));
+    const ios = iosLocalStringsPath(language);
+    note(ios, writeIfChanged(resolve(root, ios), infoPlistStrings(app, language)));
+  }
   note(
     NATIVE_PATHS.androidIconColour,
     writeIfChanged(

@@ -13,16 +13,19 @@ import { afterEach, describe, expect, it } from "vitest";
 import { applyStoreApp, webCopyDifferences } from "./apply-native.ts";
 import {
   androidString,
+  infoPlistStrings,
   mainActivityPath,
   NATIVE_PATHS,
   networkSecurityConfig,
   withAndroidManifest,
   withBuildGradle,
   withInfoPlist,
+  withLocalisedStrings,
   withXcodeProject,
 } from "./native-files.ts";
 import { pngFacts } from "./pictures.ts";
 import type { StoreApp } from "./store-app.ts";
+import { allStoreTexts } from "./store-texts.ts";
 import { parsePlist, parseXml, writePlist } from "./xml.ts";
 
 const root = resolve(import.meta.dirname, "../..");
@@ -38,6 +41,7 @@ const other: StoreApp = {
   iconColour: "#102030",
   splashColour: "#405060",
   plainHttpHosts: { android: ["feed.example.in"], ios: ["feed.example.in", "panel.example.in"] },
+  texts: allStoreTexts(),
 };
 
 const temporaries: string[] = [];
@@ -140,6 +144,39 @@ describe("the text transforms", () => {
     ["back\\slash", "back\\\\slash"],
   ])("an Android string resource holds %j as %j", (text, resource) => {
     expect(androidString(text)).toBe(resource);
+  });
+});
+
+describe("the languages' files", () => {
+  it("writes a .strings value that keeps quotes, backslashes and line breaks", () => {
+    const app = {
+      ...other,
+      texts: { ...other.texts, hi: { ...other.texts.hi, camera: 'a "b" \\ c\nd' } },
+    };
+    const line = infoPlistStrings(app, "hi")
+      .split("\n")
+      .find((l) => l.startsWith('"NSCameraUsageDescription"'));
+    expect(line).toBe('"NSCameraUsageDescription" = "a \\"b\\" \\\\ c\\nd";');
+    expect(infoPlistStrings(app, "hi")).toContain(
+      `"CFBundleDisplayName" = "A&B's \\"Gold\\" <Rates>";`,
+    );
+  });
+
+  it("adds the languages to a project without them, once, and refuses one it cannot place them in", () => {
+    const bare = committed(NATIVE_PATHS.iosProject)
+      .replace(
+        /^\t\t5A1A0C0000000000000000A0 \/\* InfoPlist\.strings \*\/ = \{\n[\s\S]*?\n\t\t\};\n/m,
+        "",
+      )
+      .replace(/^.*5A1A0C[0-9A-F]{18}.*\n/gm, "")
+      .replace(/^\t+(hi|gu|mr),\n/gm, "");
+    expect(bare).not.toContain("InfoPlist.strings");
+    const once = withLocalisedStrings(bare);
+    expect(once).toBe(withLocalisedStrings(committed(NATIVE_PATHS.iosProject)));
+    expect(once.match(/path = (hi|gu|mr)\.lproj\/InfoPlist\.strings;/g)).toHaveLength(3);
+    expect(() => withLocalisedStrings(bare.replace("isa = PBXResourcesBuildPhase;", ""))).toThrow(
+      /resources build phase/,
+    );
   });
 });
 

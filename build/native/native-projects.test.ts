@@ -6,9 +6,16 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { readDealerSettings, settingsPath as settingsFile } from "../settings-file.ts";
-import { mainActivityPath, NATIVE_PATHS } from "./native-files.ts";
+import {
+  androidLocalStringsPath,
+  iosLocalStringsPath,
+  mainActivityPath,
+  NATIVE_PATHS,
+  OTHER_LANGUAGES,
+} from "./native-files.ts";
 import { PICTURES, pngFacts, TEMPLATE_PICTURES } from "./pictures.ts";
-import { NATIVE_PLUGINS, type SettingsFile, storeApp, USAGE_TEXTS } from "./store-app.ts";
+import { NATIVE_PLUGINS, type SettingsFile, storeApp } from "./store-app.ts";
+import { storeTexts } from "./store-texts.ts";
 import { type PlistDict, parsePlist, parseXml } from "./xml.ts";
 
 const root = resolve(import.meta.dirname, "../..");
@@ -21,6 +28,16 @@ const pkg = JSON.parse(read("package.json")) as {
 };
 const app = storeApp(readDealerSettings<SettingsFile>(settingsPath), settingsPath, pkg.version);
 const ANDROID_NS = "http://schemas.android.com/apk/res/android";
+
+/** The entries of a .strings file, its escapes read. */
+function readStrings(text: string): Record<string, string> {
+  const unescape = (value: string) =>
+    value.replace(/\\(.)/g, (_, c: string) => (c === "n" ? "\n" : c));
+  const entries = [...text.matchAll(/^"((?:[^"\\]|\\.)*)" = "((?:[^"\\]|\\.)*)";$/gm)];
+  return Object.fromEntries(
+    entries.map(([, key = "", value = ""]) => [unescape(key), unescape(value)]),
+  );
+}
 
 function androidAttr(element: Element, name: string): string | null {
   return element.getAttributeNS(ANDROID_NS, name);
@@ -51,6 +68,18 @@ describe("the Android project", () => {
     expect(value("app_name")).toBe(app.name);
     expect(value("title_activity_main")).toBe(app.name);
     expect(value("package_name")).toBe(app.appId);
+  });
+
+  it.each(OTHER_LANGUAGES)("in %s, keeps the dealer's name", (language) => {
+    const strings = parseXml(read(androidLocalStringsPath(language)), "strings.xml");
+    const names = [...strings.getElementsByTagName("string")].map((s) => [
+      s.getAttribute("name"),
+      s.textContent?.replace(/\\(.)/g, "$1"),
+    ]);
+    expect(names).toEqual([
+      ["app_name", app.name],
+      ["title_activity_main", app.name],
+    ]);
   });
 
   it("keeps its one activity in the package of the store id", () => {
@@ -116,9 +145,47 @@ describe("the iPhone project", () => {
 
   it("shows the dealer's name and says why it asks for the camera and the photos", () => {
     expect(info.CFBundleDisplayName).toBe(app.name);
-    expect(info.NSCameraUsageDescription).toBe(USAGE_TEXTS.camera);
-    expect(info.NSPhotoLibraryUsageDescription).toBe(USAGE_TEXTS.photoLibrary);
-    expect(info.NSPhotoLibraryAddUsageDescription).toBe(USAGE_TEXTS.photoLibraryAdd);
+    const english = storeTexts("en");
+    expect(info.NSCameraUsageDescription).toBe(english.camera);
+    expect(info.NSPhotoLibraryUsageDescription).toBe(english.photoLibrary);
+    expect(info.NSPhotoLibraryAddUsageDescription).toBe(english.photoLibraryAdd);
+  });
+
+  it.each(OTHER_LANGUAGES)(
+    "in %s, says what the catalogue says, under the dealer's name",
+    (language) => {
+      const texts = storeTexts(language);
+      expect(readStrings(read(iosLocalStringsPath(language)))).toEqual({
+        CFBundleDisplayName: app.name,
+        NSCameraUsageDescription: texts.camera,
+        NSPhotoLibraryUsageDescription: texts.photoLibrary,
+        NSPhotoLibraryAddUsageDescription: texts.photoLibraryAdd,
+      });
+    },
+  );
+
+  it("offers every language, and ships each language's file as a resource of the app", () => {
+    expect(info.CFBundleDevelopmentRegion).toBe("en");
+    expect(info.CFBundleLocalizations).toEqual(["en", ...OTHER_LANGUAGES]);
+    const project = read(NATIVE_PATHS.iosProject);
+    const regions = /knownRegions = \(([^)]*)\)/.exec(project)?.[1] ?? "";
+    for (const language of OTHER_LANGUAGES) {
+      expect(regions).toMatch(new RegExp(`\\b${language},`));
+      // Xcode copies a .strings file into the app only when a variant group in the build
+      // phase names it.
+      const file = new RegExp(
+        `([0-9A-F]{24}) /\\* ${language} \\*/ = \\{isa = PBXFileReference; lastKnownFileType = text\\.plist\\.strings; name = ${language}; path = ${language}\\.lproj/InfoPlist\\.strings;`,
+      ).exec(project);
+      expect(file, language).not.toBeNull();
+      const group =
+        /([0-9A-F]{24}) \/\* InfoPlist\.strings \*\/ = \{\s*isa = PBXVariantGroup;\s*children = \(([^)]*)\)/.exec(
+          project,
+        );
+      expect(group?.[2]).toContain(file?.[1]);
+      expect(project).toMatch(
+        new RegExp(`isa = PBXBuildFile; fileRef = ${group?.[1]} /\\* InfoPlist\\.strings \\*/`),
+      );
+    }
   });
 
   it("lets plain http through only to the hosts the settings serve over it", () => {

@@ -6,6 +6,8 @@
 import { dirname, resolve } from "node:path";
 import type { DealerSettings } from "../../src/shell/build-settings.ts";
 import { addressSettings, type PlatformKind } from "../../src/shell/endpoints.ts";
+import type { Language } from "../../src/shell/formats.ts";
+import { allStoreTexts, type StoreTexts } from "./store-texts.ts";
 
 /**
  * The container plugins the app uses, by npm package: each is a dependency in package.json
@@ -21,14 +23,6 @@ export const NATIVE_PLUGINS: readonly string[] = [
   "@capacitor/local-notifications",
   "@capacitor/share",
 ];
-
-/** Why the app asks for the camera and the photo library: the KYC document pictures. */
-export const USAGE_TEXTS = {
-  camera: "Takes photos of your KYC documents",
-  photoLibrary: "Lets you choose photos of your KYC documents",
-  // The camera plugin can save a photo it takes; iOS asks for this text whenever it links.
-  photoLibraryAdd: "Saves the photos you take of your KYC documents",
-} as const;
 
 /** The store apps' own part of a dealer's settings file; every entry may be left out. */
 export interface StoreAppSettings {
@@ -53,6 +47,8 @@ export interface StoreApp {
   splashColour: string;
   /** Host names the app reaches over plain http, per store app, sorted. */
   plainHttpHosts: { android: string[]; ios: string[] };
+  /** Why it asks for the camera and the photos, and its description, in each language. */
+  texts: Record<Language, StoreTexts>;
 }
 
 const DEFAULT_LOGO = "store-logo.svg";
@@ -106,7 +102,12 @@ export function plainHttpHosts(kind: PlatformKind, hosts: DealerSettings["hosts"
  * Everything the native projects take from a settings file (found at `settingsPath`) and
  * package.json's version; a setting the stores would refuse throws with its name.
  */
-export function storeApp(settings: SettingsFile, settingsPath: string, version: string): StoreApp {
+export function storeApp(
+  settings: SettingsFile,
+  settingsPath: string,
+  version: string,
+  texts: Record<Language, StoreTexts> = allStoreTexts(),
+): StoreApp {
   const { appId, name } = settings.dealer;
   if (!APP_ID.test(appId) || appId.split(".").some((part) => JAVA_KEYWORDS.has(part))) {
     throw new Error(`dealer.appId "${appId}" is not a store id (like com.dealer.rates)`);
@@ -133,6 +134,7 @@ export function storeApp(settings: SettingsFile, settingsPath: string, version: 
       android: plainHttpHosts("Android", settings.hosts),
       ios: plainHttpHosts("iPhone", settings.hosts),
     },
+    texts,
   };
 }
 
