@@ -13,9 +13,10 @@ export const PAGE_BUDGET_BYTES = 40 * 1024;
 
 /**
  * What every page may carry on top of its budget for the door to its texts in the customer's
- * language, with the English messages its scripts write (about 1.3 KB today).
+ * language, with the English messages its scripts write (about 1.7 KB today: the frame's, the
+ * phone app's OK and Cancel, a reached alert's, a wait's words).
  */
-export const TEXTS_BYTES = 2 * 1024;
+export const TEXTS_BYTES = 2.5 * 1024;
 
 /**
  * Pages allowed more. (The chart's drawing, uPlot with about 20 KB of its own, is fetched

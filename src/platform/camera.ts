@@ -132,11 +132,10 @@ async function pickInContainer(source: PictureSource, tell: TellFailure): Promis
   } catch (error) {
     const failure = pictureFailure(source, error);
     if (failure === undefined) return null;
-    await kit.Dialog.alert({ message: tell(failure), buttonTitle: currentDialogWords().ok }).catch(
-      (shown: unknown) => {
-        reportFault(shown, "telling why no picture came");
-      },
-    );
+    const { ok } = await currentDialogWords();
+    await kit.Dialog.alert({ message: tell(failure), buttonTitle: ok }).catch((shown: unknown) => {
+      reportFault(shown, "telling why no picture came");
+    });
     return null;
   }
 }

@@ -45,16 +45,17 @@ export interface DialogWords {
 
 /**
  * The captions in the screen's language, as the app's texts give them (set as a screen
- * starts); English until then. A plain browser's dialogs speak the phone's own language.
+ * starts); English until then. Asked for only inside the container, as a dialog opens: a
+ * plain browser's dialogs speak the phone's own language.
  */
-let dialogWords: () => DialogWords = () => ({ ok: "OK", cancel: "Cancel" });
+let dialogWords: () => DialogWords | Promise<DialogWords> = () => ({ ok: "OK", cancel: "Cancel" });
 
-export function useDialogWords(words: () => DialogWords): void {
+export function useDialogWords(words: () => DialogWords | Promise<DialogWords>): void {
   dialogWords = words;
 }
 
 /** The captions the container's dialogs show now. */
-export function currentDialogWords(): DialogWords {
+export async function currentDialogWords(): Promise<DialogWords> {
   return dialogWords();
 }
 
@@ -63,7 +64,7 @@ export async function confirmDialog(text: string): Promise<boolean> {
   if (!inContainer()) return window.confirm(text);
   try {
     const { Dialog } = await containerKit();
-    const words = currentDialogWords();
+    const words = await currentDialogWords();
     const { value } = await Dialog.confirm({
       message: text,
       okButtonTitle: words.ok,

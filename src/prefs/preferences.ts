@@ -3,7 +3,7 @@
  * `myModal` that changes them. The boards read the two sizes from the store themselves at
  * every drawing; the colours are painted here.
  */
-import own from "virtual:texts/en-scripts/colours";
+import { reportFault } from "../platform/faults.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { byId } from "../shell/dom.ts";
 import { inDigits } from "../shell/formats.ts";
@@ -142,7 +142,19 @@ function closeDialog(): void {
   byId<HTMLDialogElement>("myModal")?.close();
 }
 
-addEnglish(own);
+let refusalEnglish: Promise<void> | undefined;
+
+/** The refusals' English comes with the first refusal: most customers never see one. */
+function refusalTexts(): Promise<void> {
+  refusalEnglish ??= import("virtual:texts/en-scripts/colours").then(
+    (own) => addEnglish(own.default),
+    (error: unknown) => {
+      refusalEnglish = undefined;
+      reportFault(error, "fetching the colour refusals' words");
+    },
+  );
+  return refusalEnglish;
+}
 
 /** The refusal standing in the dialog, written again when the language changes. */
 let shownProblem: ColourProblem | undefined;
@@ -172,9 +184,9 @@ onTextsChange(() => {
 function showColourProblem(problem: ColourProblem | undefined): void {
   shownProblem = problem;
   const message = byId("colourMessage");
-  if (message) {
+  if (message && !problem) {
     writeColourMessage(message);
-    message.hidden = problem === undefined;
+    message.hidden = true;
   }
   const culprit = problem?.kind === "not a colour" ? problem.key : "Color_ForeColor";
   for (const key of COLOUR_KEYS) {
@@ -190,7 +202,13 @@ function showColourProblem(problem: ColourProblem | undefined): void {
   }
   if (!problem) return;
   input(culprit)?.focus();
-  message?.scrollIntoView({ block: "nearest" });
+  void refusalTexts().then(() => {
+    // A later Save may have cleared or changed the refusal meanwhile.
+    if (!message || shownProblem !== problem) return;
+    writeColourMessage(message);
+    message.hidden = false;
+    message.scrollIntoView({ block: "nearest" });
+  });
 }
 
 /** Saves the three colours together, or none of them: a colour that is not one, or text too faint on a colour it is drawn on, stays in the dialog with a message. */

@@ -2,12 +2,14 @@
  * The texts every screen shares, in each language: a wait in words with the language's
  * plurals and digits, a reached alert, a could-not-load line and its button.
  */
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { AlertItem } from "./alert-list.ts";
 import { ENGLISH, englishWait, type Language, type WaitUnit, waitText } from "./formats.ts";
-import { reachedText } from "./reached-alerts.ts";
+import { reachedText, reachedTexts } from "./reached-alerts.ts";
 import { createRecovery, notLoadedText } from "./recovery.ts";
 import { useWriting } from "./texts.ts";
+
+beforeAll(() => reachedTexts());
 
 afterEach(async () => {
   await useWriting(ENGLISH);

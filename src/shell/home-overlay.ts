@@ -5,14 +5,11 @@
  * (Chrome on iPhone cannot add pages to the home screen).
  */
 import "./home-overlay.css";
-import own from "virtual:texts/en-scripts/home";
 import { homeScreenReport, userAgent } from "../platform/device.ts";
 import { isNamed } from "../platform/faults.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { parseInert } from "./inert-markup.ts";
-import { addEnglish, setMarked, type TextKey } from "./texts.ts";
-
-addEnglish(own);
+import { currentWriting, setMarked, type TextKey } from "./texts.ts";
 
 export interface OverlayConfig {
   /** true: shown at every load where it applies; false: once dismissed, never again. */
@@ -129,8 +126,10 @@ function blurTargets(): HTMLElement[] {
 }
 
 /**
- * Writes the layer in the screen's language: its own words, and the two captions where the
- * configuration left them as they come (a caption a caller gave is the caller's).
+ * Marks the layer's words for the screen's language, as a page's markup is marked: its own
+ * words, and the two captions where the configuration left them as they come (a caption a
+ * caller gave is the caller's). Built in English, it is written again only in another
+ * language; a later change of language writes it with the rest of the page.
  */
 function writeLayer(built: HTMLElement): void {
   const captions: ReadonlyArray<[string, keyof OverlayConfig, TextKey]> = [
@@ -141,6 +140,7 @@ function writeLayer(built: HTMLElement): void {
     const element = built.querySelector<HTMLElement>(selector);
     if (element && config[key] === defaultConfig[key]) element.dataset.text = text;
   }
+  if (currentWriting().language === "en") return;
   for (const element of built.querySelectorAll<HTMLElement>("[data-text]"))
     setMarked(element, element.dataset.text as TextKey);
   for (const element of built.querySelectorAll<HTMLElement>("[data-text-label]"))

@@ -1,6 +1,14 @@
-import { describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import type { AlertItem } from "./alert-list.ts";
-import { ALERT_CHECK_MS, isDue, newlyReached, reachedText } from "./reached-alerts.ts";
+import {
+  ALERT_CHECK_MS,
+  isDue,
+  newlyReached,
+  reachedText,
+  reachedTexts,
+} from "./reached-alerts.ts";
+
+beforeAll(() => reachedTexts());
 
 const alert = (id: string, triggeredAt?: string, rate = "76500"): AlertItem => ({
   id,

@@ -4,7 +4,6 @@
  * within 15 s of the dealer's service marking it, once, in the message box and, where the
  * customer allows them, as a system notification. Logged out, nothing is asked or stored.
  */
-import own from "virtual:texts/en-scripts/reached";
 import { CredentialStore, isStoreFailure } from "../platform/credentials.ts";
 import { reportFault } from "../platform/faults.ts";
 import { loginHeaders, request } from "../platform/http.ts";
@@ -19,8 +18,20 @@ import { alert1 } from "./kit.ts";
 import { fetchOnceRequest } from "./request-presets.ts";
 import { addEnglish, currentWriting, text } from "./texts.ts";
 
-// Every screen that talks to the dealer can tell a reached alert.
-addEnglish(own);
+let reachedEnglish: Promise<void> | undefined;
+
+/** The English of a reached alert, fetched with the first one: every screen can tell one, few do. */
+export function reachedTexts(): Promise<void> {
+  reachedEnglish ??= import("virtual:texts/en-scripts/reached").then(
+    (own) => addEnglish(own.default),
+    (error: unknown) => {
+      // Tried again at the next look; the alert is not taken as told meanwhile.
+      reachedEnglish = undefined;
+      throw error;
+    },
+  );
+  return reachedEnglish;
+}
 
 export const ALERT_CHECK_MS = 15_000;
 /** When the alerts were last asked for (wall clock), shared by every screen. */
@@ -102,6 +113,8 @@ async function checkNow(): Promise<void> {
   const told = toldAlerts();
   const fresh = newlyReached(alerts, new Set(told));
   if (fresh.length === 0) return;
+  // Its words first: an alert is remembered as told only once it can be told.
+  await reachedTexts();
   // Remembered before it is shown, so a screen left at once does not tell it twice.
   PersistentStore.setItem(
     ANNOUNCED_KEY,
