@@ -97,10 +97,11 @@ for (const language of ["hi", "gu", "mr"] as const) {
       await page.goto("News.html");
       const tryAgain = page.getByRole("button", { name: texts["recovery.tryAgain"] });
       await expect(tryAgain).toBeVisible();
-      // The line names what failed in the screen's words, then what went wrong in the app's.
-      const line = say(language, "recovery.notLoaded", { what: "" }).trim();
-      await expect(page.locator("#newsList .failure-text")).toContainText(line);
-      await looksRight(page, language, "#newsList .try-again", "recovery");
+      // The screen says what failed; the notice's button is the app's.
+      await expect(page.locator("#newsList .failure-text")).toHaveText(
+        texts["news.notLoaded"] ?? "",
+      );
+      await looksRight(page, language, "#newsList", "recovery");
       await sim.clearFault("news");
       await tryAgain.click();
       await expect(page.locator("#newsList .news-card").first()).toBeVisible();

@@ -31,11 +31,11 @@ const ANDROID_NS = "http://schemas.android.com/apk/res/android";
 
 /** The entries of a .strings file, its escapes read. */
 function readStrings(text: string): Record<string, string> {
-  const unescape = (value: string) =>
+  const unescaped = (value: string) =>
     value.replace(/\\(.)/g, (_, c: string) => (c === "n" ? "\n" : c));
   const entries = [...text.matchAll(/^"((?:[^"\\]|\\.)*)" = "((?:[^"\\]|\\.)*)";$/gm)];
   return Object.fromEntries(
-    entries.map(([, key = "", value = ""]) => [unescape(key), unescape(value)]),
+    entries.map(([, key = "", value = ""]) => [unescaped(key), unescaped(value)]),
   );
 }
 

@@ -5,7 +5,7 @@
  * all the same.
  */
 
-import { currentDialogWords } from "./container.ts";
+import { dialogButtons } from "./container.ts";
 import { reportFault } from "./faults.ts";
 import { containerKit, inContainer } from "./native.ts";
 
@@ -132,10 +132,11 @@ async function pickInContainer(source: PictureSource, tell: TellFailure): Promis
   } catch (error) {
     const failure = pictureFailure(source, error);
     if (failure === undefined) return null;
-    const { ok } = await currentDialogWords();
-    await kit.Dialog.alert({ message: tell(failure), buttonTitle: ok }).catch((shown: unknown) => {
-      reportFault(shown, "telling why no picture came");
-    });
+    await kit.Dialog.alert({ message: tell(failure), buttonTitle: dialogButtons().ok }).catch(
+      (shown: unknown) => {
+        reportFault(shown, "telling why no picture came");
+      },
+    );
     return null;
   }
 }

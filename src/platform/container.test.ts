@@ -95,6 +95,8 @@ beforeEach(() => {
   fake.backListeners.length = 0;
   localStorage.clear();
   sessionStorage.clear();
+  // As every screen's kit gives them, in English.
+  useDialogWords(() => ({ ok: "OK", cancel: "Cancel" }));
 });
 
 afterEach(() => {
@@ -148,13 +150,9 @@ describe("back key, confirmation and close", () => {
     enterContainer();
     let words = { ok: "ठीक है", cancel: "रद्द करें" };
     useDialogWords(() => words);
-    try {
-      await confirmDialog("बाहर निकलना है?");
-      words = { ok: "ઠીક છે", cancel: "રદ કરો" };
-      await confirmDialog("બહાર નીકળવું છે?");
-    } finally {
-      useDialogWords(() => ({ ok: "OK", cancel: "Cancel" }));
-    }
+    await confirmDialog("बाहर निकलना है?");
+    words = { ok: "ઠીક છે", cancel: "રદ કરો" };
+    await confirmDialog("બહાર નીકળવું છે?");
     expect(fake.Dialog.confirm.mock.calls.map(([options]) => options)).toEqual([
       { message: "बाहर निकलना है?", okButtonTitle: "ठीक है", cancelButtonTitle: "रद्द करें" },
       { message: "બહાર નીકળવું છે?", okButtonTitle: "ઠીક છે", cancelButtonTitle: "રદ કરો" },

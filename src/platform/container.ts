@@ -45,18 +45,18 @@ export interface DialogWords {
 
 /**
  * The captions in the screen's language, as the app's texts give them (set as a screen
- * starts); English until then. Asked for only inside the container, as a dialog opens: a
- * plain browser's dialogs speak the phone's own language.
+ * starts); until then the plugin's own. Asked for only inside the container, as a dialog
+ * opens: a plain browser's dialogs speak the phone's own language.
  */
-let dialogWords: () => DialogWords | Promise<DialogWords> = () => ({ ok: "OK", cancel: "Cancel" });
+let dialogWords: (() => DialogWords) | undefined;
 
-export function useDialogWords(words: () => DialogWords | Promise<DialogWords>): void {
+export function useDialogWords(words: () => DialogWords): void {
   dialogWords = words;
 }
 
-/** The captions the container's dialogs show now. */
-export async function currentDialogWords(): Promise<DialogWords> {
-  return dialogWords();
+/** The captions the container's dialogs show now; none given, the plugin's own. */
+export function dialogButtons(): Partial<DialogWords> {
+  return dialogWords?.() ?? {};
 }
 
 /** Asks OK or Cancel; a dialog that cannot be shown counts as Cancel, so nothing happens unasked. */
@@ -64,11 +64,11 @@ export async function confirmDialog(text: string): Promise<boolean> {
   if (!inContainer()) return window.confirm(text);
   try {
     const { Dialog } = await containerKit();
-    const words = await currentDialogWords();
+    const { ok, cancel } = dialogButtons();
     const { value } = await Dialog.confirm({
       message: text,
-      okButtonTitle: words.ok,
-      cancelButtonTitle: words.cancel,
+      okButtonTitle: ok,
+      cancelButtonTitle: cancel,
     });
     return value === true;
   } catch (error) {
