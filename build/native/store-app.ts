@@ -1,7 +1,8 @@
 /**
  * What the store apps take from the dealer's build settings and from package.json: store id,
- * name, version, pictures, permission texts, the plugins they carry and the hosts they may
- * reach over plain http. Pure functions only; writing the native projects is apply-native.ts.
+ * name, version, pictures, the plugins they carry and the hosts they may reach over plain
+ * http; the permission texts in each language from the message catalogue (store-texts.ts).
+ * Nothing is written here; writing the native projects is apply-native.ts.
  */
 import { dirname, resolve } from "node:path";
 import type { DealerSettings } from "../../src/shell/build-settings.ts";
