@@ -11,14 +11,32 @@ export const TEXTS_DIR = resolve(import.meta.dirname, "../src/shell/texts");
 
 export type Catalogue = Record<string, string>;
 
+/** The areas of the app with messages of their own (trading, news, …), by name. */
+export function areasIn(dir = TEXTS_DIR): string[] {
+  return readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name)
+    .sort();
+}
+
+/** The file of a language's shared messages, or of one area's. */
+export function partFile(language: string, area: string | undefined, dir = TEXTS_DIR): string {
+  return area === undefined
+    ? resolve(dir, `${language}.json`)
+    : resolve(dir, area, `${language}.json`);
+}
+
 /** The files a language's catalogue is made of: the shared one, then each area's. */
 export function catalogueFiles(language: string, dir = TEXTS_DIR): string[] {
-  const areas = readdirSync(dir, { withFileTypes: true })
-    .filter((entry) => entry.isDirectory())
-    .map((entry) => resolve(dir, entry.name, `${language}.json`))
-    .filter((file) => existsSync(file))
-    .sort();
-  return [resolve(dir, `${language}.json`), ...areas];
+  const areas = areasIn(dir)
+    .map((area) => partFile(language, area, dir))
+    .filter((file) => existsSync(file));
+  return [partFile(language, undefined, dir), ...areas];
+}
+
+/** A language's shared messages, or one area's. */
+export function readPart(language: string, area: string | undefined, dir = TEXTS_DIR): Catalogue {
+  return JSON.parse(readFileSync(partFile(language, area, dir), "utf8")) as Catalogue;
 }
 
 export function readCatalogue(language: string, dir = TEXTS_DIR): Catalogue {

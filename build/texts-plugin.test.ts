@@ -6,12 +6,14 @@ import { describe, expect, test } from "vitest";
 import { FOOTER, MENU, OLDER_FOOTER, SCREENS, titleText } from "../src/shell/catalogue.ts";
 import { LANGUAGES } from "../src/shell/formats.ts";
 import {
+  areaLoaders,
   catalogueFaults,
   compileCatalogue,
   englishText,
   readCatalogue,
   screenTexts,
   scriptTexts,
+  textsPlugin,
 } from "./texts-plugin.ts";
 
 const english = readCatalogue("en");
@@ -126,5 +128,48 @@ describe("a catalogue made of an area's files", () => {
   test("refuses a message two files name", () => {
     writeFileSync(resolve(dir, "news", "hi.json"), JSON.stringify({ "order.buy": "ख़रीद" }));
     expect(() => readCatalogue("hi", dir)).toThrow(/"order\.buy" is in more than one file/);
+  });
+});
+
+describe("an area's messages, fetched apart", () => {
+  const dir = mkdtempSync(resolve(tmpdir(), "areas-"));
+  mkdirSync(resolve(dir, "trading"));
+  const parts: Record<string, Record<string, string>> = {
+    "en.json": { "frame.menu": "Menu" },
+    "hi.json": { "frame.menu": "मेनू" },
+    "trading/en.json": { "order.buy": "I buy at {rate}" },
+    "trading/hi.json": { "order.buy": "मैं {rate} पर खरीदूँ" },
+  };
+  for (const [file, messages] of Object.entries(parts))
+    writeFileSync(resolve(dir, file), JSON.stringify(messages));
+  for (const l of ["gu", "mr"]) {
+    writeFileSync(resolve(dir, `${l}.json`), JSON.stringify(parts["en.json"]));
+    writeFileSync(resolve(dir, "trading", `${l}.json`), JSON.stringify(parts["trading/en.json"]));
+  }
+  const plugin = textsPlugin(dir);
+  const load = (id: string) =>
+    (plugin.load as (this: unknown, id: string) => string)
+      .call({ addWatchFile: () => undefined }, `\0virtual:texts/${id}`)
+      .toString();
+
+  test("a language's shared module holds no area's messages, an area's module only its own", () => {
+    expect(load("hi")).toContain("मेनू");
+    expect(load("hi")).not.toContain("खरीदूँ");
+    expect(load("hi/trading")).toContain("खरीदूँ");
+    expect(load("hi/trading")).not.toContain("मेनू");
+  });
+
+  test("an area's loaders name each language's module of that area", () => {
+    expect(load("area/trading")).toBe(areaLoaders("trading"));
+    for (const language of LANGUAGES)
+      expect(load("area/trading")).toContain(
+        `${language}: () => import("virtual:texts/${language}/trading")`,
+      );
+    expect(() => load("area/news")).toThrow(/no messages for the area "news"/);
+  });
+
+  test("an area whose translation lacks a message fails the build", () => {
+    writeFileSync(resolve(dir, "trading", "mr.json"), "{}");
+    expect(() => load("mr/trading")).toThrow(/order\.buy: missing/);
   });
 });

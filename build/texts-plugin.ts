@@ -10,7 +10,14 @@ import type { Plugin } from "vite";
 import { LANGUAGES, type Language } from "../src/shell/formats.ts";
 import { en, gu, hi, mr } from "../src/shell/plural-rules.ts";
 import { SCRIPT_TEXT_PREFIXES } from "../src/shell/script-texts.ts";
-import { type Catalogue, catalogueFiles, readCatalogue, TEXTS_DIR } from "./catalogue-files.ts";
+import {
+  areasIn,
+  type Catalogue,
+  catalogueFiles,
+  readCatalogue,
+  readPart,
+  TEXTS_DIR,
+} from "./catalogue-files.ts";
 
 export { type Catalogue, readCatalogue };
 
@@ -18,6 +25,8 @@ const PLURAL_RULES = resolve(import.meta.dirname, "../src/shell/plural-rules.ts"
 const PREFIX = "virtual:texts/";
 /** The English messages scripts write, which every page carries. */
 const SCRIPT_TEXTS = "en-scripts";
+/** The loaders of an area's messages: `virtual:texts/area/tools`. */
+const AREA = "area";
 
 /** The arguments a message takes ("{dealer}", "{count, plural, …}"), sorted. */
 export function argumentsOf(message: string): string[] {
@@ -88,6 +97,17 @@ export function screenTexts(catalogue: Catalogue, screen: string): Catalogue {
   return Object.fromEntries(found);
 }
 
+/**
+ * The module a screen imports for an area's messages: a loader for each language, so the
+ * page fetches the area's messages of the language chosen and no other.
+ */
+export function areaLoaders(area: string): string {
+  const loaders = LANGUAGES.map(
+    (language) => `  ${language}: () => import(${JSON.stringify(`${PREFIX}${language}/${area}`)}),`,
+  );
+  return `export default {\n${loaders.join("\n")}\n};\n`;
+}
+
 /** The catalogue as the source of an ES module of message functions. */
 export function compileCatalogue(language: Language, catalogue: Catalogue): string {
   // biome-ignore lint/suspicious/noExplicitAny: the compiler's plural type names make-plural's categories
@@ -112,17 +132,22 @@ export function textsPlugin(dir = TEXTS_DIR): Plugin {
           "en",
           screenTexts(readCatalogue("en", dir), name.slice(SCRIPT_TEXTS.length + 1)),
         );
-      const language = name as Language;
+      // An area's messages in each language, each fetched only when it is the one chosen.
+      if (name.startsWith(`${AREA}/`)) {
+        const area = name.slice(AREA.length + 1);
+        if (!areasIn(dir).includes(area)) throw new Error(`no messages for the area "${area}"`);
+        return areaLoaders(area);
+      }
+      const [language, area] = name.split("/") as [Language, string | undefined];
       if (!LANGUAGES.includes(language)) throw new Error(`no message catalogue for "${language}"`);
       const english = readCatalogue("en", dir);
-      const catalogue = readCatalogue(language, dir);
-      const faults = catalogueFaults(english, catalogue);
+      const faults = catalogueFaults(english, readCatalogue(language, dir));
       if (faults.length > 0)
         throw new Error(
           `the ${language} catalogue does not fit the English:\n${faults.join("\n")}`,
         );
       for (const l of LANGUAGES) for (const file of catalogueFiles(l, dir)) this.addWatchFile(file);
-      return compileCatalogue(language, catalogue);
+      return compileCatalogue(language, readPart(language, area, dir));
     },
   };
 }

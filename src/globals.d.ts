@@ -7,3 +7,8 @@ declare module "virtual:texts/*" {
   const messages: Record<string, (params: Record<string, unknown>) => string>;
   export default messages;
 }
+/** An area's messages: a loader for each language. */
+declare module "virtual:texts/area/*" {
+  const loaders: import("./shell/texts").AreaTexts;
+  export default loaders;
+}

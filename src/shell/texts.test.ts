@@ -7,7 +7,15 @@ import { settings } from "./build-settings.ts";
 import { ENGLISH } from "./formats.ts";
 import { chosenWriting, LANGUAGE_KEY, OWN_DIGITS_KEY } from "./language-choice.ts";
 import { applyTexts, markTexts } from "./page-texts.ts";
-import { currentWriting, onTextsChange, text, useWriting } from "./texts.ts";
+import {
+  type AreaTexts,
+  addTexts,
+  currentWriting,
+  onTextsChange,
+  type TextKey,
+  text,
+  useWriting,
+} from "./texts.ts";
 
 function store(values: Partial<Record<string, string>>) {
   return {
@@ -106,6 +114,28 @@ describe("a screen written in another language", () => {
     await Promise.all([first, second]);
     expect(currentWriting()).toEqual(ENGLISH);
     expect(document.documentElement.lang).not.toBe("hi");
+  });
+
+  test("a screen's area comes in the chosen language alone, beside the shared messages", async () => {
+    const asked: string[] = [];
+    const area = (name: string): AreaTexts => {
+      const loader = (l: string) => async () => {
+        asked.push(`${name} ${l}`);
+        return { default: { [`${name}.buy`]: () => `${name} in ${l}` } };
+      };
+      return { en: loader("en"), hi: loader("hi"), gu: loader("gu"), mr: loader("mr") };
+    };
+    const trading = area("trading");
+    addTexts(trading);
+    addTexts(trading);
+    const choice = useWriting({ language: "gu", ownDigits: false });
+    // An area a screen names while its language is on its way comes with it.
+    addTexts(area("news"));
+    await choice;
+    expect(asked).toEqual(["trading gu", "news gu"]);
+    expect(text("trading.buy" as TextKey)).toBe("trading in gu");
+    expect(text("news.buy" as TextKey)).toBe("news in gu");
+    expect(text("frame.menu")).toBe(readCatalogue("gu")["frame.menu"]);
   });
 
   test("a message takes its arguments, the dealer's name always among them", async () => {

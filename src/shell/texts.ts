@@ -1,10 +1,11 @@
 /**
- * The door to the app's texts: every text a converted screen writes is a message of the
- * catalogue (src/shell/texts/, one file per language and area), compiled at build time. English is the source:
- * the pages' markup carries it, and every page carries the few English messages its scripts
- * write; a language (English too, when switched back to) is fetched only when it is the one
- * chosen, so a page carries the texts of its language alone. The choice is the customer's
- * (the display settings), else the phone's language where the app has it.
+ * The door to the app's texts: every text a screen writes is a message of the catalogue
+ * (src/shell/texts/, one file per language and area), compiled at build time. English is the
+ * source: the pages' markup carries it, and every page carries the few English messages its
+ * scripts write. A language (English too, when switched back to) is fetched only when it is
+ * the one chosen, and only the shared messages and those of the areas the page's screens
+ * name (`addTexts`), so a page carries its own texts in its own language alone. The choice is
+ * the customer's (the display settings), else the phone's language where the app has it.
  */
 import english from "virtual:texts/en-scripts";
 import { phoneLanguages } from "../platform/device.ts";
@@ -34,13 +35,19 @@ export type TextKey =
   | keyof typeof import("./texts/order-entry/en.json")
   | keyof typeof import("./texts/app/en.json");
 type Messages = Record<string, (params: Record<string, unknown>) => string>;
+/** The messages of one part of the catalogue, a loader for each language. */
+export type AreaTexts = Readonly<Record<Language, () => Promise<{ default: Messages }>>>;
 
-const LOADERS: Record<Language, () => Promise<{ default: Messages }>> = {
+/** The messages every screen shares: the frame, the main screen, the settings. */
+const SHARED: AreaTexts = {
   en: () => import("virtual:texts/en"),
   hi: () => import("virtual:texts/hi"),
   gu: () => import("virtual:texts/gu"),
   mr: () => import("virtual:texts/mr"),
 };
+
+/** The parts of the catalogue this page shows: the shared one and its screens' areas. */
+const parts: AreaTexts[] = [SHARED];
 
 let messages: Messages = english;
 let writing: Writing = ENGLISH;
@@ -94,6 +101,15 @@ function waitInWords(unit: WaitUnit, count: number): string {
 }
 useWaitWords(waitInWords);
 
+/**
+ * Adds an area's messages (`virtual:texts/area/<area>`) to those the page writes: a screen
+ * names the areas it shows before it starts, so a page fetches its own language's messages
+ * and no others.
+ */
+export function addTexts(area: AreaTexts): void {
+  if (!parts.includes(area)) parts.push(area);
+}
+
 /** Calls `listener` whenever the screen's language or digits change, to write its own texts again. */
 export function onTextsChange(listener: () => void): void {
   listeners.push(listener);
@@ -111,14 +127,24 @@ export async function useWriting(next: Writing): Promise<void> {
   if (next.language === writing.language && next.ownDigits === writing.ownDigits) return;
   // The drawing of a page's texts comes with its first other language, as the messages do.
   const [loaded, page] = await Promise.all([
-    next.language === writing.language ? { default: messages } : LOADERS[next.language](),
+    next.language === writing.language ? [messages] : messagesIn(next.language),
     import("./page-texts.ts"),
   ]);
   if (choice !== latestChoice) return;
-  messages = loaded.default;
+  messages = Object.assign({}, ...loaded);
   writing = next;
   page.writePage(writing.language);
   for (const listener of listeners) listener();
+}
+
+/** Every part's messages in `language`, an area the page adds meanwhile among them. */
+async function messagesIn(language: Language): Promise<Messages[]> {
+  const loaded: Messages[] = [];
+  while (loaded.length < parts.length) {
+    const more = await Promise.all(parts.slice(loaded.length).map((part) => part[language]()));
+    loaded.push(...more.map((part) => part.default));
+  }
+  return loaded;
 }
 
 /**

@@ -4,6 +4,7 @@
  * to the logged-in customer: every request carries the saved login in its headers.
  */
 import "./tools.css";
+import toolsTexts from "virtual:texts/area/tools";
 import own from "virtual:texts/en-scripts/alerts";
 import { chooseTemplate } from "../feed/feed.ts";
 import { requestSnapshot } from "../feed/feed-client.ts";
@@ -17,16 +18,30 @@ import { PersistentStore } from "../platform/stores.ts";
 import { every } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import { paced } from "../shell/data-saver.ts";
-import { byId, dealersOption } from "../shell/dom.ts";
+import { byId } from "../shell/dom.ts";
 import { dateAndTime, paiseOf, rupeeText } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { writeLoginNotice } from "../shell/login-link.ts";
 import { startScreen } from "../shell/screen.ts";
-import { addEnglish, currentWriting, onTextsChange, type TextKey, text } from "../shell/texts.ts";
-import { type AlertItem, checkAlertRate, parseAlerts, productsOf } from "./alerts.ts";
+import {
+  addEnglish,
+  addTexts,
+  currentWriting,
+  onTextsChange,
+  type TextKey,
+  text,
+} from "../shell/texts.ts";
+import {
+  type AlertItem,
+  checkAlertRate,
+  parseAlerts,
+  productOption,
+  productsOf,
+} from "./alerts.ts";
 import { fetchOptions, rateAlertUrl } from "./sources.ts";
 
 addEnglish(own);
+addTexts(toolsTexts);
 
 /** The rate is kept current twice a second, like the live board. */
 export const RATE_POLL_MS = 500;
@@ -79,7 +94,7 @@ function rateText(rate: string): string {
 function fillProducts(snapshot: string): void {
   const select = byId<HTMLSelectElement>("mySelect");
   if (!select || select.options.length > 0) return;
-  for (const product of productsOf(snapshot)) select.add(dealersOption(product.name, product.code));
+  for (const product of productsOf(snapshot)) select.add(productOption(product));
 }
 
 function showSellRate(): void {

@@ -3,6 +3,7 @@
  * the day's hourly readings, from the dealer's rate alert service.
  */
 import "./tools.css";
+import toolsTexts from "virtual:texts/area/tools";
 import own from "virtual:texts/en-scripts/history";
 import { chooseTemplate } from "../feed/feed.ts";
 import { requestSnapshot } from "../feed/feed-client.ts";
@@ -10,17 +11,25 @@ import { reportFault } from "../platform/faults.ts";
 import { request } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { settings } from "../shell/build-settings.ts";
-import { byId, dealersOption } from "../shell/dom.ts";
+import { byId } from "../shell/dom.ts";
 import { calendarDate, calendarDay } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
-import { addEnglish, currentWriting, onTextsChange, type TextKey, text } from "../shell/texts.ts";
-import { productsOf } from "./alerts.ts";
+import {
+  addEnglish,
+  addTexts,
+  currentWriting,
+  onTextsChange,
+  type TextKey,
+  text,
+} from "../shell/texts.ts";
+import { productOption, productsOf } from "./alerts.ts";
 import { checkHistoryDate, type HistoryRow, parseHistory } from "./history.ts";
 import { fetchOptions, rateAlertUrl } from "./sources.ts";
 import { number_format } from "./tds.ts";
 
 addEnglish(own);
+addTexts(toolsTexts);
 
 /** The chosen product's identifier; 0 until a product is chosen. */
 export let Main_ID: string | 0 = 0;
@@ -139,7 +148,7 @@ function chooseProduct(): void {
 function fillProducts(snapshot: string): void {
   const select = byId<HTMLSelectElement>("mySelect");
   if (!select || select.options.length > 1) return;
-  for (const product of productsOf(snapshot)) select.add(dealersOption(product.name, product.code));
+  for (const product of productsOf(snapshot)) select.add(productOption(product));
 }
 
 startScreen([

@@ -4,6 +4,7 @@
  * way the way binary floating point would.
  */
 
+import toolsTexts from "virtual:texts/area/tools";
 import own from "virtual:texts/en-scripts/tds";
 import {
   type Decimal,
@@ -14,11 +15,12 @@ import {
   roundHalfUp,
   ZERO,
 } from "../shell/formats.ts";
-import { addEnglish, type TextKey, text } from "../shell/texts.ts";
+import { addEnglish, addTexts, type TextKey, text } from "../shell/texts.ts";
 
 export { parseDecimal };
 
 addEnglish(own);
+addTexts(toolsTexts);
 
 export type Mode = "TDS" | "TCS";
 

@@ -4,18 +4,20 @@
  * the call follows the market.
  */
 import "./tools.css";
+import toolsTexts from "virtual:texts/area/tools";
 import own from "virtual:texts/en-scripts/trend";
 import { getText } from "../platform/http.ts";
 import { every } from "../platform/timers.ts";
 import { paced } from "../shell/data-saver.ts";
 import { setRetryAction } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
-import { addEnglish, onTextsChange, text } from "../shell/texts.ts";
+import { addEnglish, addTexts, onTextsChange, text } from "../shell/texts.ts";
 import { Call_Animation, drawGauge } from "./gauge.ts";
 import { fetchOptions, trendUrl } from "./sources.ts";
 import { parseTrendReply, type TrendView } from "./trend.ts";
 
 addEnglish(own);
+addTexts(toolsTexts);
 
 export const REFRESH_MS = 60_000;
 /** The last reply drawn, drawn again in a new language. */
