@@ -4,14 +4,16 @@
  * cannot show the calendar instead, and loads it when the connection is back.
  */
 import "./info.css";
+import infoTexts from "virtual:texts/area/info";
 import own from "virtual:texts/en-scripts/info";
 import { byId } from "../shell/dom.ts";
 import { createRecovery, isOffline } from "../shell/recovery.ts";
 import { startScreen } from "../shell/screen.ts";
-import { addEnglish, onTextsChange, text } from "../shell/texts.ts";
+import { addEnglish, addTexts, onTextsChange, text } from "../shell/texts.ts";
 import { rewriteFailure } from "./notice.ts";
 
 addEnglish(own);
+addTexts(infoTexts);
 
 const recovery = createRecovery(showCalendar);
 

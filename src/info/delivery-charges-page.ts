@@ -1,14 +1,16 @@
 /** The dealer's delivery charges by destination. */
 import "./info.css";
+import infoTexts from "virtual:texts/area/info";
 import own from "virtual:texts/en-scripts/info";
 import { inDigits } from "../shell/formats.ts";
 import { startScreen } from "../shell/screen.ts";
-import { addEnglish, currentWriting, text } from "../shell/texts.ts";
+import { addEnglish, addTexts, currentWriting, text } from "../shell/texts.ts";
 import { type DeliveryCharges, parseDeliveryCharges } from "./parse.ts";
 import { fetchOnce, webPanelUrl } from "./sources.ts";
 import { fillTable, showNotice } from "./views.ts";
 
 addEnglish(own);
+addTexts(infoTexts);
 
 function OnSuccessDeliveryCharges(charges: DeliveryCharges): void {
   const table = document.getElementById("gvDataCharges") as HTMLTableElement | null;

@@ -1,17 +1,26 @@
 /** The logged-in customer's deliveries; without a saved login, the way to log in. */
 import "./info.css";
+import infoTexts from "virtual:texts/area/info";
 import own from "virtual:texts/en-scripts/info";
 import { CredentialStore } from "../platform/credentials.ts";
 import { reportFault } from "../platform/faults.ts";
 import { loginHeaders } from "../platform/http.ts";
 import { LOGIN_LINK } from "../shell/login-link.ts";
 import { startScreen } from "../shell/screen.ts";
-import { addEnglish, currentWriting, onTextsChange, type TextKey, text } from "../shell/texts.ts";
+import {
+  addEnglish,
+  addTexts,
+  currentWriting,
+  onTextsChange,
+  type TextKey,
+  text,
+} from "../shell/texts.ts";
 import { type Delivery, parseDeliveries, shortDate } from "./parse.ts";
 import { fetchOnce, webPanelUrl } from "./sources.ts";
 import { drawDeliveries, showNotice } from "./views.ts";
 
 addEnglish(own);
+addTexts(infoTexts);
 
 function OnSuccessDeliveryStatus(deliveries: Delivery[]): void {
   const area = document.getElementById("deliveries");

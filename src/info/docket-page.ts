@@ -1,13 +1,15 @@
 /** The dealer's list of dispatched dockets, newest first as the web panel sends them. */
 import "./info.css";
+import infoTexts from "virtual:texts/area/info";
 import own from "virtual:texts/en-scripts/info";
 import { startScreen } from "../shell/screen.ts";
-import { addEnglish, currentWriting, text } from "../shell/texts.ts";
+import { addEnglish, addTexts, currentWriting, text } from "../shell/texts.ts";
 import { type Docket, parseDockets, shortDate } from "./parse.ts";
 import { fetchOnce, webPanelUrl } from "./sources.ts";
 import { fillTable, showNotice } from "./views.ts";
 
 addEnglish(own);
+addTexts(infoTexts);
 
 function OnSuccessDocket(dockets: Docket[]): void {
   const table = document.getElementById("gvData") as HTMLTableElement | null;

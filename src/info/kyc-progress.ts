@@ -2,15 +2,18 @@
  * What the KYC screen says of its pictures and of a send on its way: the sizes, the bytes
  * sent under SAVE, and the reason a send failed, in the customer's words and language.
  */
+
+import kycTexts from "virtual:texts/area/kyc";
 import own from "virtual:texts/en-scripts/kyc";
 import type { Result } from "../platform/http.ts";
 import { reasonOf } from "../platform/json.ts";
 import { inDigits, waitText } from "../shell/formats.ts";
-import { addEnglish, currentWriting, text } from "../shell/texts.ts";
+import { addEnglish, addTexts, currentWriting, text } from "../shell/texts.ts";
 import { parseKycReply } from "./kyc-rules.ts";
 
 // The KYC screen's own English messages come with its page alone.
 addEnglish(own);
+addTexts(kycTexts);
 
 const MB = 1024 * 1024;
 /** A figure in the digits the customer reads. */

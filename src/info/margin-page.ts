@@ -1,14 +1,16 @@
 /** The dealer's margin table: the deposit asked for each product booked. */
 import "./info.css";
+import infoTexts from "virtual:texts/area/info";
 import own from "virtual:texts/en-scripts/info";
 import { inDigits } from "../shell/formats.ts";
 import { startScreen } from "../shell/screen.ts";
-import { addEnglish, currentWriting, text } from "../shell/texts.ts";
+import { addEnglish, addTexts, currentWriting, text } from "../shell/texts.ts";
 import { type MarginRow, parseMargin } from "./parse.ts";
 import { fetchOnce, webPanelUrl } from "./sources.ts";
 import { fillTable, showNotice } from "./views.ts";
 
 addEnglish(own);
+addTexts(infoTexts);
 
 function OnSuccessMargin(rows: MarginRow[]): void {
   const table = document.getElementById("gvDataMargin") as HTMLTableElement | null;

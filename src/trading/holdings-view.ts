@@ -3,9 +3,18 @@
  * average, what it is worth at the rate it would close at now and what it has earned, then
  * the totals and the metal held. Text only, set as text.
  */
+
+import orderListsTexts from "virtual:texts/area/order-lists";
 import own from "virtual:texts/en-scripts/holdings";
 import { inDigits, type Paise, rupeeText } from "../shell/formats.ts";
-import { addEnglish, currentWriting, setMarked, type TextKey, text } from "../shell/texts.ts";
+import {
+  addEnglish,
+  addTexts,
+  currentWriting,
+  setMarked,
+  type TextKey,
+  text,
+} from "../shell/texts.ts";
 import {
   gainText,
   type Holding,
@@ -19,6 +28,7 @@ import type { LiveRates } from "./order-data.ts";
 import { AMOUNT_NOT_SHOWN, rateText } from "./products.ts";
 
 addEnglish(own);
+addTexts(orderListsTexts);
 
 const money = (paise: Paise) => rupeeText(paise, currentWriting());
 const gain = (paise: Paise, cost: Paise) => gainText(paise, cost, currentWriting());
