@@ -5,6 +5,7 @@
  */
 import "uplot/dist/uPlot.min.css";
 import "./info.css";
+import chartTexts from "virtual:texts/area/chart";
 import own from "virtual:texts/en-scripts/chart";
 import { requestSnapshot } from "../feed/feed-client.ts";
 import { reportFault } from "../platform/faults.ts";
@@ -13,7 +14,7 @@ import { settings } from "../shell/build-settings.ts";
 import { byId, dealersOption } from "../shell/dom.ts";
 import { startScreen } from "../shell/screen.ts";
 import { productTemplates, SPOT_LINES } from "../shell/template-ids.ts";
-import { addEnglish, onTextsChange, text } from "../shell/texts.ts";
+import { addEnglish, addTexts, onTextsChange, text } from "../shell/texts.ts";
 import { RANGES, type RangeName } from "../tools/range-figures.ts";
 import { type BoardAnswer, type ChartProduct, chartProducts } from "./chart-products.ts";
 import { showNotice } from "./notice.ts";
@@ -21,6 +22,7 @@ import { parseSeries, type Series } from "./parse.ts";
 import { fetchOnce, goldSeriesUrl } from "./sources.ts";
 
 addEnglish(own);
+addTexts(chartTexts);
 
 /** The products offered, once the boards answered; the first is gold spot. */
 let products: ChartProduct[] = [];

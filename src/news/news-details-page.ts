@@ -1,5 +1,6 @@
 /** One news item, named by `text1` in the screen's address, fetched once as it opens. */
 import "./news.css";
+import newsTexts from "virtual:texts/area/news";
 import own from "virtual:texts/en-scripts/news";
 import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
@@ -7,13 +8,14 @@ import { parseJson } from "../platform/json.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
 import { createRecovery } from "../shell/recovery.ts";
 import { startScreen } from "../shell/screen.ts";
-import { addEnglish, currentWriting, onTextsChange } from "../shell/texts.ts";
+import { addEnglish, addTexts, currentWriting, onTextsChange } from "../shell/texts.ts";
 import { showNotLoaded } from "./not-loaded.ts";
 import { newsItemSegment, parseNewsDetail } from "./parse.ts";
 import { fetchOptions, newsItemUrl } from "./sources.ts";
 import { drawNewsDetail } from "./views.ts";
 
 addEnglish(own);
+addTexts(newsTexts);
 
 const ITEM_AREA = "newsDetails";
 /** A failed item says so, and is asked for again when it can be. */

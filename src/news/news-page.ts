@@ -1,5 +1,6 @@
 /** The vendor's news headlines, fetched once as the screen opens. */
 import "./news.css";
+import newsTexts from "virtual:texts/area/news";
 import own from "virtual:texts/en-scripts/news";
 import { reportFault } from "../platform/faults.ts";
 import { getText } from "../platform/http.ts";
@@ -8,13 +9,14 @@ import { goTo } from "../platform/navigation.ts";
 import { startSpinner, stopSpinner } from "../shell/kit.ts";
 import { createRecovery } from "../shell/recovery.ts";
 import { startScreen } from "../shell/screen.ts";
-import { addEnglish, currentWriting, onTextsChange } from "../shell/texts.ts";
+import { addEnglish, addTexts, currentWriting, onTextsChange } from "../shell/texts.ts";
 import { showNotLoaded } from "./not-loaded.ts";
 import { parseNewsList } from "./parse.ts";
 import { fetchOptions, newsListUrl } from "./sources.ts";
 import { drawNewsList } from "./views.ts";
 
 addEnglish(own);
+addTexts(newsTexts);
 
 const LIST_AREA = "newsList";
 /** A failed list says so, and is asked for again when it can be. */

@@ -13,3 +13,13 @@ export function setText(id: string, text: string): void {
   const node = document.getElementById(id);
   if (node) node.textContent = text;
 }
+
+/**
+ * A choice named as the dealer names it (a product): left as it is in every language, and by
+ * a browser's own translation.
+ */
+export function dealersOption(name: string, value: string): HTMLOptionElement {
+  const option = new Option(name, value);
+  option.translate = false;
+  return option;
+}

@@ -18,7 +18,7 @@ import { PersistentStore } from "../platform/stores.ts";
 import { every } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import { paced } from "../shell/data-saver.ts";
-import { byId } from "../shell/dom.ts";
+import { byId, dealersOption } from "../shell/dom.ts";
 import { dateAndTime, paiseOf, rupeeText } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { writeLoginNotice } from "../shell/login-link.ts";
@@ -31,13 +31,7 @@ import {
   type TextKey,
   text,
 } from "../shell/texts.ts";
-import {
-  type AlertItem,
-  checkAlertRate,
-  parseAlerts,
-  productOption,
-  productsOf,
-} from "./alerts.ts";
+import { type AlertItem, checkAlertRate, parseAlerts, productsOf } from "./alerts.ts";
 import { fetchOptions, rateAlertUrl } from "./sources.ts";
 
 addEnglish(own);
@@ -94,7 +88,7 @@ function rateText(rate: string): string {
 function fillProducts(snapshot: string): void {
   const select = byId<HTMLSelectElement>("mySelect");
   if (!select || select.options.length > 0) return;
-  for (const product of productsOf(snapshot)) select.add(productOption(product));
+  for (const product of productsOf(snapshot)) select.add(dealersOption(product.name, product.code));
 }
 
 function showSellRate(): void {

@@ -27,16 +27,6 @@ export function productsOf(snapshot: string): Product[] {
   return products;
 }
 
-/**
- * A product as a choice of the product list, named as the dealer names it: left as it is in
- * every language, and by a browser's own translation.
- */
-export function productOption(product: Product): HTMLOptionElement {
-  const option = new Option(product.name, product.code);
-  option.translate = false;
-  return option;
-}
-
 /** A refused rate names the message that says why. */
 export type RateCheck = { ok: true; rate: string } | { ok: false; message: TextKey };
 

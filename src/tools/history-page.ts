@@ -11,7 +11,7 @@ import { reportFault } from "../platform/faults.ts";
 import { request } from "../platform/http.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { settings } from "../shell/build-settings.ts";
-import { byId } from "../shell/dom.ts";
+import { byId, dealersOption } from "../shell/dom.ts";
 import { calendarDate, calendarDay } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner, TemplateID } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
@@ -23,7 +23,7 @@ import {
   type TextKey,
   text,
 } from "../shell/texts.ts";
-import { productOption, productsOf } from "./alerts.ts";
+import { productsOf } from "./alerts.ts";
 import { checkHistoryDate, type HistoryRow, parseHistory } from "./history.ts";
 import { fetchOptions, rateAlertUrl } from "./sources.ts";
 import { number_format } from "./tds.ts";
@@ -148,7 +148,7 @@ function chooseProduct(): void {
 function fillProducts(snapshot: string): void {
   const select = byId<HTMLSelectElement>("mySelect");
   if (!select || select.options.length > 1) return;
-  for (const product of productsOf(snapshot)) select.add(productOption(product));
+  for (const product of productsOf(snapshot)) select.add(dealersOption(product.name, product.code));
 }
 
 startScreen([

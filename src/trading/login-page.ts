@@ -4,6 +4,7 @@
  * hands back goes into the protected credential store and nowhere else.
  */
 import "./trading.css";
+import orderEntryTexts from "virtual:texts/area/order-entry";
 import own from "virtual:texts/en-scripts/login";
 import { CredentialStore, isStoreFailure } from "../platform/credentials.ts";
 import { reportFault } from "../platform/faults.ts";
@@ -14,7 +15,7 @@ import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
-import { addEnglish, onTextsChange, type TextKey, text } from "../shell/texts.ts";
+import { addEnglish, addTexts, onTextsChange, type TextKey, text } from "../shell/texts.ts";
 import { NEXT_PARAM } from "./gate.ts";
 import {
   checkOtp,
@@ -30,6 +31,7 @@ import "./order-texts.ts";
 import { postToOrderServer, savedLogin } from "./order-server.ts";
 
 addEnglish(own);
+addTexts(orderEntryTexts);
 
 /** The mobile number the waiting code was sent to. */
 let otpMobile = "";
