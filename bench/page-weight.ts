@@ -29,6 +29,13 @@ export const PAGE_BUDGETS: Readonly<Record<string, number>> = Object.freeze({
   index: 40.5 * 1024,
 });
 
+/**
+ * What a page may fetch on top to be read in another language: the shared messages and those
+ * of the areas its screens show, in that language alone (the KYC form, with its refusals and
+ * the pending-order check beside it, is the most: about 6.3 KB).
+ */
+export const LANGUAGE_BUDGET_BYTES = 7 * 1024;
+
 /** What a page may weigh, gzip-compressed. */
 export function budgetOf(page: string): number {
   return (PAGE_BUDGETS[page] ?? PAGE_BUDGET_BYTES) + TEXTS_BYTES;
@@ -74,6 +81,39 @@ export function pageWeight(dist: string, page: string): PageWeight {
         if (spec.startsWith(".")) queue.push(normalize(join(dirname(file), spec)));
       }
     }
+  }
+  const files = [...seen]
+    .map((file) => ({ file, gzipBytes: gzipSize(readFileSync(join(dist, file))) }))
+    .sort((a, b) => b.gzipBytes - a.gzipBytes);
+  return { page, gzipBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0), files };
+}
+
+/**
+ * What a page also fetches to be read in `language`: the message modules its scripts' loaders
+ * name for it (`hi: () => import("./tools-….js")`, the shared messages and each area's the
+ * page names), with what they import, gzip-compressed.
+ */
+export function languageWeight(dist: string, page: string, language: string): PageWeight {
+  // `hi:()=>import("./x.js")`, or wrapped by the bundler's preloader: `hi:()=>n(()=>import(…))`.
+  const loader = new RegExp(
+    `\\b${language}:\\(\\)=>(?:\\w+\\(\\(\\)=>)?import\\([\`"']([^\`"']+)[\`"']\\)`,
+    "g",
+  );
+  const seen = new Set<string>();
+  const queue: string[] = [];
+  for (const { file } of pageWeight(dist, page).files) {
+    if (!file.endsWith(".js")) continue;
+    const code = readFileSync(join(dist, file), "utf8");
+    for (const [, spec] of code.matchAll(loader))
+      queue.push(normalize(join(dirname(file), spec as string)));
+  }
+  const statics = new Set(pageWeight(dist, page).files.map((f) => f.file));
+  while (queue.length > 0) {
+    const file = queue.pop() as string;
+    if (seen.has(file) || statics.has(file)) continue;
+    seen.add(file);
+    for (const spec of staticImports(readFileSync(join(dist, file), "utf8")))
+      if (spec.startsWith(".")) queue.push(normalize(join(dirname(file), spec)));
   }
   const files = [...seen]
     .map((file) => ({ file, gzipBytes: gzipSize(readFileSync(join(dist, file))) }))

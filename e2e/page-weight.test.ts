@@ -5,7 +5,14 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import { budgetOf, kb, pageWeight, pageWeights } from "../bench/page-weight.ts";
+import {
+  budgetOf,
+  kb,
+  LANGUAGE_BUDGET_BYTES,
+  languageWeight,
+  pageWeight,
+  pageWeights,
+} from "../bench/page-weight.ts";
 
 const DIST = "dist-e2e";
 
@@ -20,6 +27,28 @@ test.describe("page weight", () => {
           `${w.page}: ${kb(w.gzipBytes)} of ${kb(budgetOf(w.page))} (${w.files.map((f) => f.file).join(", ")})`,
       );
     expect(over, "pages over their budget").toEqual([]);
+  });
+
+  test("a page read in another language fetches a few KB of its own messages, in that language alone", () => {
+    const over: string[] = [];
+    for (const { page } of pageWeights(DIST)) {
+      const fetched = (["hi", "gu", "mr"] as const).map((language) => {
+        const weight = languageWeight(DIST, page, language);
+        if (weight.gzipBytes > LANGUAGE_BUDGET_BYTES)
+          over.push(`${page} in ${language}: ${kb(weight.gzipBytes)}`);
+        return weight.files.map((f) => f.file);
+      });
+      // Each language's messages, and none the other languages fetch.
+      for (const files of fetched) expect(files.length, page).toBeGreaterThan(0);
+      const [hi = [], gu = [], mr = []] = fetched;
+      expect(
+        hi.filter((file) => gu.includes(file) || mr.includes(file)),
+        page,
+      ).toEqual([]);
+    }
+    expect(over, "pages over their languages' budget").toEqual([]);
+    // The order screens fetch the shared messages and their two areas'.
+    expect(languageWeight(DIST, "Orders", "hi").files).toHaveLength(3);
   });
 
   // Code that only other screens, or only a message, need: none of it loads with the rates.
