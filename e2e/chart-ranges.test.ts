@@ -3,8 +3,10 @@
  * service once, kept on the phone, and drawn again from what is kept.
  */
 import type { Page } from "@playwright/test";
+import { calendarDate } from "../src/shell/formats.ts";
 import { expect, test } from "./fixtures.ts";
 import { ChartScreen } from "./pages/chart.ts";
+import { sayIn } from "./pages/languages.ts";
 import { OrderEntry } from "./pages/trading.ts";
 import type { SimControl } from "./sim-control.ts";
 
@@ -220,5 +222,33 @@ test.describe("the day's change on order entry", () => {
     const entry = new OrderEntry(page);
     await expect(entry.dayChange()).toHaveText("Today's change is not known");
     await expect(entry.sell()).not.toHaveText("-");
+  });
+});
+
+test.describe("the day's change on order entry, on a phone set to gu-IN", () => {
+  test.use({ locale: "gu-IN" });
+
+  test("is said in Gujarati, with the day it is counted from, or said not to be known", async ({
+    page,
+    sim,
+  }) => {
+    const say = sayIn("gu");
+    await handOver(page);
+    await sim.fault("alert", "500");
+    await page.goto("BuySell.html");
+    const entry = new OrderEntry(page);
+    await expect(entry.dayChange()).toHaveText(say("dayChange.unknown"));
+
+    await sim.reset();
+    await page.reload();
+    const change = "[+−]?₹[\\d,]+ \\([+−]?\\d+\\.\\d\\d%\\)";
+    await expect(entry.dayChange()).toHaveText(
+      new RegExp(`^[▲▼]?${say("dayChange.today", { change })}$`),
+    );
+    const closed = calendarDate("2026-12-22", { language: "gu", ownDigits: false });
+    await expect(entry.dayChange()).toHaveAttribute(
+      "title",
+      say("dayChange.since", { date: closed }),
+    );
   });
 });

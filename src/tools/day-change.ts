@@ -5,15 +5,20 @@
  * line follows the live rate as the screen updates it.
  */
 import "./day-change.css";
+import own from "virtual:texts/en-scripts/dayChange";
 import { reportFault } from "../platform/faults.ts";
 import { settings } from "../shell/build-settings.ts";
 import { calendarDate, calendarDay } from "../shell/formats.ts";
+import { addEnglish, currentWriting, onTextsChange, text } from "../shell/texts.ts";
 import { dailyPoints, dayBefore, isTradingDay, wallSeconds } from "./history-ranges.ts";
 import { askDay, type HistorySource, historySource, readKept } from "./kept-history.ts";
 import { changeText, directionOf, isRate, type RangePoints, summarise } from "./range-figures.ts";
 
 /** How far back the previous trading day is looked for: past a long holiday, not further. */
 export const LOOK_BACK_DAYS = 10;
+
+// Only order entry shows the line: its messages are order entry's, fetched with that screen's.
+addEnglish(own);
 
 const ARROWS = { rise: "▲", fall: "▼", unchanged: "" } as const;
 
@@ -62,11 +67,15 @@ export function showDayChange(code: string, rate: HTMLElement | null, after: HTM
       after.after(line);
       if (!found) {
         // The service did not answer, or has no recent day of the product.
-        line.textContent = "Today's change is not known";
+        const unknown = () => {
+          line.textContent = text("dayChange.unknown");
+        };
+        unknown();
+        onTextsChange(unknown);
         return;
       }
-      line.title = `Since the close of ${calendarDate(found.date)}`;
       const draw = () => {
+        line.title = text("dayChange.since", { date: calendarDate(found.date, currentWriting()) });
         const shown = dayChangeLine(found.close, rate.textContent ?? "", true);
         line.hidden = shown === undefined;
         if (!shown) return;
@@ -75,9 +84,10 @@ export function showDayChange(code: string, rate: HTMLElement | null, after: HTM
         arrow.className = "arrow";
         arrow.setAttribute("aria-hidden", "true");
         arrow.textContent = shown.arrow;
-        line.replaceChildren(arrow, `${shown.text} today`);
+        line.replaceChildren(arrow, text("dayChange.today", { change: shown.text }));
       };
       draw();
+      onTextsChange(draw);
       new MutationObserver(draw).observe(rate, {
         childList: true,
         characterData: true,
