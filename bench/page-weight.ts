@@ -31,10 +31,11 @@ export const PAGE_BUDGETS: Readonly<Record<string, number>> = Object.freeze({
 
 /**
  * What a page may fetch on top to be read in another language: the shared messages and those
- * of the areas its screens show, in that language alone (the KYC form, with its refusals and
- * the pending-order check beside it, is the most: about 6.3 KB).
+ * of the areas its screens show, in that language alone, with the code that runs them (plural
+ * rules and the message runtime, about 0.6 KB). The KYC form, with its refusals and the
+ * pending-order check beside it, is the most: about 7.5 KB.
  */
-export const LANGUAGE_BUDGET_BYTES = 7 * 1024;
+export const LANGUAGE_BUDGET_BYTES = 8 * 1024;
 
 /** What a page may weigh, gzip-compressed. */
 export function budgetOf(page: string): number {
@@ -93,7 +94,11 @@ export function pageWeight(dist: string, page: string): PageWeight {
  * name for it (`hi: () => import("./tools-….js")`, the shared messages and each area's the
  * page names), with what they import, gzip-compressed.
  */
-export function languageWeight(dist: string, page: string, language: string): PageWeight {
+export function languageWeight(
+  dist: string,
+  page: string,
+  language: string,
+): PageWeight & { messages: string[] } {
   // `hi:()=>import("./x.js")`, or wrapped by the bundler's preloader: `hi:()=>n(()=>import(…))`.
   const loader = new RegExp(
     `\\b${language}:\\(\\)=>(?:\\w+\\(\\(\\)=>)?import\\([\`"']([^\`"']+)[\`"']\\)`,
@@ -108,6 +113,7 @@ export function languageWeight(dist: string, page: string, language: string): Pa
       queue.push(normalize(join(dirname(file), spec as string)));
   }
   const statics = new Set(pageWeight(dist, page).files.map((f) => f.file));
+  const messages = [...new Set(queue)];
   while (queue.length > 0) {
     const file = queue.pop() as string;
     if (seen.has(file) || statics.has(file)) continue;
@@ -118,7 +124,7 @@ export function languageWeight(dist: string, page: string, language: string): Pa
   const files = [...seen]
     .map((file) => ({ file, gzipBytes: gzipSize(readFileSync(join(dist, file))) }))
     .sort((a, b) => b.gzipBytes - a.gzipBytes);
-  return { page, gzipBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0), files };
+  return { page, gzipBytes: files.reduce((sum, f) => sum + f.gzipBytes, 0), files, messages };
 }
 
 /** Every page of the build, by the HTML files at its top level. */

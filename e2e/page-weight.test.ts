@@ -36,9 +36,10 @@ test.describe("page weight", () => {
         const weight = languageWeight(DIST, page, language);
         if (weight.gzipBytes > LANGUAGE_BUDGET_BYTES)
           over.push(`${page} in ${language}: ${kb(weight.gzipBytes)}`);
-        return weight.files.map((f) => f.file);
+        return weight.messages;
       });
-      // Each language's messages, and none the other languages fetch.
+      // Each language's messages, and none of the other languages' (the code that runs
+      // them, plural rules and all, is fetched in any of them).
       for (const files of fetched) expect(files.length, page).toBeGreaterThan(0);
       const [hi = [], gu = [], mr = []] = fetched;
       expect(
@@ -48,7 +49,7 @@ test.describe("page weight", () => {
     }
     expect(over, "pages over their languages' budget").toEqual([]);
     // The order screens fetch the shared messages and their two areas'.
-    expect(languageWeight(DIST, "Orders", "hi").files).toHaveLength(3);
+    expect(languageWeight(DIST, "Orders", "hi").messages).toHaveLength(3);
   });
 
   // Code that only other screens, or only a message, need: none of it loads with the rates.

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
+import newsTexts from "virtual:texts/area/news";
 import own from "virtual:texts/en-scripts/news";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { readCatalogue } from "../../build/catalogue-files.ts";
 import { ENGLISH } from "../shell/formats.ts";
 import { createRecovery } from "../shell/recovery.ts";
-import { addEnglish, useWriting } from "../shell/texts.ts";
+import { addEnglish, addTexts, useWriting } from "../shell/texts.ts";
 import { convertMessages } from "./messages-page.ts";
 import { showNotLoaded } from "./not-loaded.ts";
 import { drawNewsDetail, drawNewsList, tickerBoxes } from "./views.ts";
@@ -224,7 +225,9 @@ describe("news cards and the item", () => {
 });
 
 describe("a news fetch that failed", () => {
+  // As the news screens do.
   addEnglish(own);
+  addTexts(newsTexts);
   const hindi = readCatalogue("hi");
 
   test.each([

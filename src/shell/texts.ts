@@ -32,8 +32,7 @@ export type TextKey =
   | keyof typeof import("./texts/info/en.json")
   | keyof typeof import("./texts/chart/en.json")
   | keyof typeof import("./texts/news/en.json")
-  | keyof typeof import("./texts/order-entry/en.json")
-  | keyof typeof import("./texts/app/en.json");
+  | keyof typeof import("./texts/order-entry/en.json");
 type Messages = Record<string, (params: Record<string, unknown>) => string>;
 /** The messages of one part of the catalogue, a loader for each language. */
 export type AreaTexts = Readonly<Record<Language, () => Promise<{ default: Messages }>>>;
