@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { startOnFreeAddress, TEST_ADDRESSES, testAddresses } from "./free-address.ts";
 import type { Simulator } from "./server.ts";
 
 const started: Simulator[] = [];
 afterEach(async () => {
+  vi.unstubAllEnvs();
   await Promise.all(started.splice(0).map((s) => s.close()));
 });
 
@@ -25,7 +26,9 @@ describe("a simulator on a free address", () => {
     { given: "40", expected: { first: 40, count: 250 } },
     { given: " 40 - 59 ", expected: { first: 40, count: 20 * 250 } },
   ])("E2E_LOOPBACK=$given gives the browser tests $expected", ({ given, expected }) => {
-    expect(testAddresses(given)).toEqual(expected);
+    // Read from the environment as the suite is started, whatever this run was given.
+    vi.stubEnv("E2E_LOOPBACK", given);
+    expect(testAddresses()).toEqual(expected);
   });
 
   it.each(["0", "255", "59-40", "127.40", "forty", "40-300"])(
