@@ -185,8 +185,11 @@ test.describe("Try again asks once more; left alone it is asked again after a wa
       const asked = async () =>
         (await sim.requests()).requests.filter((r) => r.path.startsWith(path)).length;
       const first = await asked();
+      const tapped = await page.getByRole("button", { name: "Try again" }).elementHandle();
       await page.getByRole("button", { name: "Try again" }).click();
       await expect.poll(asked).toBe(first + 1);
+      // The failed answer draws the notice anew: the button tapped goes, a new one comes.
+      await expect.poll(() => tapped?.evaluate((button) => button.isConnected)).toBe(false);
       await expectTryAgain(page);
       await sim.clearFault(service);
       await page.clock.runFor(10_000);
