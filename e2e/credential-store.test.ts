@@ -5,7 +5,7 @@
 import type { Page } from "@playwright/test";
 import { expect, saveLogin, settle, test } from "./fixtures.ts";
 import { MainScreen } from "./pages/main-screen.ts";
-import { LoginScreen, messageBox } from "./pages/trading.ts";
+import { LoginScreen, logIn, messageBox } from "./pages/trading.ts";
 
 const MOBILE = "9876543210";
 
@@ -32,12 +32,7 @@ test.describe("a login store that never answers", () => {
     sim,
   }) => {
     await hangIndexedDb(page);
-    const login = new LoginScreen(page);
-    await login.open();
-    await login.askForCode(MOBILE);
-    await login.otp().fill(await sim.otpFor(MOBILE));
-    await login.login().click();
-    await expect(login.panel(3)).toBeVisible();
+    const login = await logIn(page, sim, MOBILE);
     await expect(messageBox(page)).toContainText("it will not be remembered");
     await expect(page.getByRole("progressbar")).toBeHidden();
     const user = await login.user().inputValue();

@@ -9,7 +9,7 @@ import { SCREENS } from "../src/shell/catalogue.ts";
 import { expect, saveLogin, settle, test } from "./fixtures.ts";
 import { MainScreen } from "./pages/main-screen.ts";
 import { NewsScreens } from "./pages/news.ts";
-import { LoginScreen, OrderEntry } from "./pages/trading.ts";
+import { logIn, openOrderEntry } from "./pages/trading.ts";
 
 declare global {
   interface Window {
@@ -129,19 +129,8 @@ test.describe("the content policy", () => {
   test("logging in and ordering work under it", async ({ page, sim }) => {
     const complaints = await watchPolicy(page);
     page.on("dialog", (dialog) => void dialog.accept());
-    const login = new LoginScreen(page);
-    await login.open();
-    await login.askForCode("9876543210");
-    await login.otp().fill(await sim.otpFor("9876543210"));
-    await login.login().click();
-    await expect(login.panel(3)).toBeVisible();
-    await page.evaluate(() => {
-      sessionStorage.setItem("scripcode", "GOLD995");
-      sessionStorage.setItem("scripname", "GOLD 995 (10 GM)");
-    });
-    await page.goto("BuySell.html");
-    const entry = new OrderEntry(page);
-    await expect(entry.sell()).not.toHaveText("-");
+    await logIn(page, sim);
+    const entry = await openOrderEntry(page);
     await entry.place("market", { side: "BUY", quantity: "1" });
     await settle(page);
     await page.goto("Trades.html");

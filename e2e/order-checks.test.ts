@@ -13,6 +13,7 @@ import {
   closeMessage,
   EditOrder,
   LoginScreen,
+  logIn,
   messageBox,
   OrderEntry,
   OrderList,
@@ -189,12 +190,7 @@ test.describe("after login, go on", () => {
     page,
     sim,
   }) => {
-    const login = new LoginScreen(page);
-    await login.open();
-    await login.askForCode("9876543210");
-    await login.otp().fill(await sim.otpFor("9876543210"));
-    await login.login().click();
-    await expect(login.panel(3)).toBeVisible();
+    await logIn(page, sim);
     await page.getByRole("link", { name: "Back to the rates" }).click();
     await expect(page).toHaveURL(/\/index\.html$/);
   });

@@ -12,7 +12,7 @@ import { expect, saveLogin, settle, test } from "./fixtures.ts";
 import { KycScreen, picture } from "./pages/kyc.ts";
 import { MainScreen, type Tab } from "./pages/main-screen.ts";
 import { NewsScreens } from "./pages/news.ts";
-import { LoginScreen, messageBox, OrderEntry } from "./pages/trading.ts";
+import { logIn, messageBox, openOrderEntry } from "./pages/trading.ts";
 
 const BUILD = { settings: "e2e/second-dealer.e2e.json", dist: "dist-e2e-second" };
 const { dealer } = readDealerSettings(BUILD.settings);
@@ -130,20 +130,9 @@ test.describe(`the app of ${dealer.name}`, () => {
 
   test("a customer logs in with a code and places an order", async ({ page, sim }) => {
     page.on("dialog", (d) => void d.accept());
-    const login = new LoginScreen(page);
-    await login.open();
-    await login.askForCode("9876543210");
-    await login.otp().fill(await sim.otpFor("9876543210"));
-    await login.login().click();
-    await expect(login.panel(3)).toBeVisible();
+    await logIn(page, sim);
 
-    await page.evaluate(() => {
-      sessionStorage.setItem("scripcode", "GOLD995");
-      sessionStorage.setItem("scripname", "GOLD 995 (10 GM)");
-    });
-    await page.goto("BuySell.html");
-    const entry = new OrderEntry(page);
-    await expect(entry.sell()).not.toHaveText("-");
+    const entry = await openOrderEntry(page);
     await entry.place("market", { side: "BUY", quantity: "2" });
     await expect(messageBox(page)).toContainText(
       /Order \d+ executed at \d\d:\d\d:\d\d: BUY 2 × GOLD 995 \(10 GM\) \(10 g each\) at ₹[\d,]+ per 10 g = ₹[\d,]+\./,

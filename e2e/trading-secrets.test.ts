@@ -6,7 +6,7 @@
 import type { Page } from "@playwright/test";
 import { chromiumPath, QUIET_FLAGS } from "./chromium.ts";
 import { expect, MAIN_BUILD, settle, startTestSimulator, test } from "./fixtures.ts";
-import { LoginScreen, messageBox } from "./pages/trading.ts";
+import { logIn, messageBox } from "./pages/trading.ts";
 import { SimControl } from "./sim-control.ts";
 
 /**
@@ -81,12 +81,7 @@ test("nothing of the password is in the stores, the screens or the simulator's l
     });
     page.on("dialog", (d) => void d.accept());
     const sim = SimControl.of(simulator);
-    const login = new LoginScreen(page);
-    await login.open();
-    await login.askForCode("9876543210");
-    await login.otp().fill(await sim.otpFor("9876543210"));
-    await login.login().click();
-    await expect(login.panel(3)).toBeVisible();
+    const login = await logIn(page, sim);
     const password =
       (await page.evaluate(() => window.__testDoors.CredentialStore.get("password"))) ?? "";
     expect(password.length).toBeGreaterThan(8);

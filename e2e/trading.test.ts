@@ -7,6 +7,7 @@ import {
   closeMessage,
   EditOrder,
   LoginScreen,
+  logIn,
   messageBox,
   OrderEntry,
   OrderList,
@@ -17,16 +18,6 @@ import type { SimControl } from "./sim-control.ts";
 const MOBILE = "9876543210";
 
 /** Logs in through the screen, reading the code the way the customer reads the SMS. */
-async function logIn(page: Page, sim: SimControl, mobile = MOBILE): Promise<string> {
-  const login = new LoginScreen(page);
-  await login.open();
-  await login.askForCode(mobile);
-  await login.otp().fill(await sim.otpFor(mobile));
-  await login.login().click();
-  await expect(login.panel(3)).toBeVisible();
-  return login.user().inputValue();
-}
-
 /** The customer's orders as the order server holds them, newest first. */
 async function ordersAtServer(host: string, login: { username: string; password: string }) {
   const reply = await fetch(`http://${host}:8888/api/orders/history`, {
@@ -62,7 +53,8 @@ test.describe("logging in", () => {
     await expect(login.panel(2)).toBeHidden();
     await expect(page.getByText("To Register Call on")).toBeVisible();
     await expect(page.locator("#registerPhone")).toHaveAttribute("href", "tel:+910000000000");
-    const user = await logIn(page, sim);
+    await logIn(page, sim, MOBILE);
+    const user = await login.user().inputValue();
     expect(user).toMatch(/^C\d+$/);
     expect(await page.evaluate(() => window.__testDoors.CredentialStore.get("username"))).toBe(
       user,
@@ -164,7 +156,7 @@ test.describe("logging in", () => {
     page,
     sim,
   }) => {
-    await logIn(page, sim);
+    await logIn(page, sim, MOBILE);
     const login = new LoginScreen(page);
     await login.logout().click();
     await expect(login.panel(1)).toBeVisible();
@@ -221,7 +213,7 @@ test.describe("a trading screen opened directly", () => {
     sim,
   }) => {
     acceptDialogs(page);
-    await logIn(page, sim);
+    await logIn(page, sim, MOBILE);
     const built = await leaveStaleEndpointSettings(page);
     expect(Object.keys(built)).toEqual(
       expect.arrayContaining(["ipAddressBCast", "step3StreamingPort", "defaultScripTemplateId"]),
@@ -325,7 +317,7 @@ test.describe("ordering", () => {
     sim,
   }) => {
     acceptDialogs(page);
-    await logIn(page, sim);
+    await logIn(page, sim, MOBILE);
     await page.goto("index.html");
     await new MainScreen(page).productRows("gvData_Trending").first().click();
     await expect(page).toHaveURL(/\/BuySell\.html$/);
@@ -390,7 +382,7 @@ test.describe("ordering", () => {
     sim,
   }) => {
     acceptDialogs(page);
-    await logIn(page, sim);
+    await logIn(page, sim, MOBILE);
     const entry = await openOrderEntry(page);
     await entry.place("market", { side: "BUY", quantity: "3" });
     await expect(messageBox(page)).toContainText(

@@ -1,6 +1,7 @@
 /** The trading screens as a customer sees them. Every selector of the trading tests lives here. */
 import type { Locator, Page } from "@playwright/test";
 import { expect, settle } from "../fixtures.ts";
+import type { SimControl } from "../sim-control.ts";
 
 export class LoginScreen {
   constructor(readonly page: Page) {}
@@ -26,6 +27,21 @@ export class LoginScreen {
     await this.generate().click();
     await this.otp().waitFor();
   }
+}
+
+/** Logs in as a customer does: a code asked for the number, typed in as sent, accepted. */
+export async function logIn(
+  page: Page,
+  sim: SimControl,
+  mobile = "9876543210",
+): Promise<LoginScreen> {
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.askForCode(mobile);
+  await login.otp().fill(await sim.otpFor(mobile));
+  await login.login().click();
+  await expect(login.panel(3)).toBeVisible();
+  return login;
 }
 
 /** The app's own message box. */
