@@ -13,14 +13,16 @@
  */
 
 import { snapshotOptions, snapshotUrl } from "../feed/feed-client.ts";
-import { phoneLanguages, userAgent } from "../platform/device.ts";
+import { userAgent } from "../platform/device.ts";
 import { reportFault } from "../platform/faults.ts";
 import { PersistentStore } from "../platform/stores.ts";
 import { type AdminAnswer, adminGet, START_REQUESTS, startGet } from "../shell/admin-requests.ts";
 import { settings } from "../shell/build-settings.ts";
 import { drawEarlyMessage } from "../shell/early-message.ts";
 import { writeEndpointSettings, writeTopicForMessage } from "../shell/endpoints.ts";
-import { chosenWriting, hideUntilTexts } from "../shell/language-choice.ts";
+// The markup is English: a screen in another language waits for its texts, as every screen's
+// head script has it wait.
+import "../shell/language-head.ts";
 import { holdFirstFrameForKeptRates } from "./keeper.ts";
 import { marqueeOptions, marqueeUrl } from "./marquee-request.ts";
 
@@ -58,14 +60,6 @@ try {
 } catch (error) {
   // The screen's own code writes the settings and sends the requests itself.
   reportFault(error, "the main screen's early requests");
-}
-
-try {
-  // The markup is English: a screen in another language waits for its texts to be shown.
-  hideUntilTexts(chosenWriting(PersistentStore, phoneLanguages()));
-} catch (error) {
-  // The screen is shown at once, in English until its texts arrive.
-  reportFault(error, "holding the screen for its language");
 }
 
 try {

@@ -1,5 +1,5 @@
 /**
- * The head script of every screen but the main one (whose own head script does the same):
+ * The head script of every screen but the main one (whose own head script takes it in):
  * a screen whose language is not its markup's English is kept out of sight until its texts
  * are written, so it never shows in two languages. Bundled on its own and written into the
  * page by build/start-script-plugin.ts.
