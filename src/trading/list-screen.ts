@@ -69,6 +69,14 @@ export function symbolCell(name: string): HTMLSpanElement {
   return cell;
 }
 
+/** A small line under the product's name in its cell: a line's number, state, units or averages. */
+export function detailLine(symbol: HTMLElement, text: string): void {
+  const detail = document.createElement("small");
+  detail.className = "order-detail";
+  detail.textContent = text;
+  symbol.append(detail);
+}
+
 /** What the customer is told when there is nothing to show, per list. */
 export interface ListNotices {
   loggedOut: TextKey;

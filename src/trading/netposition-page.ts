@@ -20,7 +20,7 @@ import { productTemplates } from "../shell/template-ids.ts";
 import { currentWriting, onTextsChange, text } from "../shell/texts.ts";
 import { type Ledger, ledgerOf } from "./holdings.ts";
 import { drawHoldings, holdingsFailed } from "./holdings-view.ts";
-import { listCell, listMessage, loadForLogin, symbolCell } from "./list-screen.ts";
+import { detailLine, listCell, listMessage, loadForLogin, symbolCell } from "./list-screen.ts";
 import {
   type LiveRates,
   type PositionFigures,
@@ -73,13 +73,6 @@ function positionDetail(f: PositionFigures, unit: ProductUnit | undefined): stri
       : [text("lists.averageSell", { rate: rateText(f.averageSell, unit) })]),
   ];
   return parts.join(" · ");
-}
-
-function detailLine(symbol: HTMLElement, text: string): void {
-  const detail = document.createElement("small");
-  detail.className = "order-detail";
-  detail.textContent = text;
-  symbol.append(detail);
 }
 
 function positionRow(p: PositionLine, f: PositionFigures): HTMLElement {

@@ -14,7 +14,7 @@ import { applyPendingOrderBadge } from "../shell/frame.ts";
 import { alert1 } from "../shell/kit.ts";
 import { currentScreen, startScreen } from "../shell/screen.ts";
 import { currentWriting, onTextsChange, text } from "../shell/texts.ts";
-import { listCell, listMessage, loadForLogin, symbolCell } from "./list-screen.ts";
+import { detailLine, listCell, listMessage, loadForLogin, symbolCell } from "./list-screen.ts";
 import { type OrderLine, orderLineTexts, parseOrders } from "./order-data.ts";
 import { type Login, savedLogin } from "./order-server.ts";
 import { ORDER_NOTICE_KEY, type OrderNotice, readOrderNotice } from "./orders-page-keys.ts";
@@ -42,12 +42,8 @@ function drawLine(order: OrderLine, editable: boolean, units: ProductUnits): HTM
     currentWriting(),
   );
   const symbol = symbolCell(order.scripName || order.scripCode);
-  for (const text of [texts.detail, texts.units]) {
-    const detail = document.createElement("small");
-    detail.className = "order-detail";
-    detail.textContent = text;
-    symbol.append(detail);
-  }
+  detailLine(symbol, texts.detail);
+  detailLine(symbol, texts.units);
   const price = listCell(texts.price, "order-price");
   if (texts.amount !== "") {
     const amount = document.createElement("small");
