@@ -214,9 +214,14 @@ function marketLive(): boolean {
   return ratesLive?.answeredAt !== undefined && !ratesLive.stale;
 }
 
+/** The rate a market order of this side would be confirmed at, while the rates are live. */
+function liveRate(side: Side): Paise | undefined {
+  return marketLive() ? marketRate(side, live) : undefined;
+}
+
 /** The rate the ticket's amount is at: the live one for its side, or the typed limit. */
 function ticketRate(form: HTMLFormElement): Paise | undefined {
-  if (kindOf(form) === "MARKET") return marketLive() ? marketRate(sideOf(form), live) : undefined;
+  if (kindOf(form) === "MARKET") return liveRate(sideOf(form));
   const price = positiveWhole(formValue(form, "price"));
   return price === undefined ? undefined : BigInt(price) * 100n;
 }
@@ -226,7 +231,7 @@ function ticketRate(form: HTMLFormElement): Paise | undefined {
  * the rates are live.
  */
 function sideChoiceText(form: HTMLFormElement, side: Side): string {
-  const rate = kindOf(form) === "MARKET" && marketLive() ? marketRate(side, live) : undefined;
+  const rate = kindOf(form) === "MARKET" ? liveRate(side) : undefined;
   if (rate === undefined) return text(side === "BUY" ? "order.iBuy" : "order.iSell");
   return text(side === "BUY" ? "order.iBuyAt" : "order.iSellAt", { rate: rupees(rate) });
 }
