@@ -5,7 +5,6 @@
  * out on rates the customer cannot see.
  */
 import type { Page } from "@playwright/test";
-import { rupeeText, timeOfDay } from "../src/shell/formats.ts";
 import { MARKET_NOTE } from "../src/trading/order-rules.ts";
 import { AMOUNT_NOT_SHOWN } from "../src/trading/products.ts";
 import { feed, type Row, SPOT } from "./feeds.ts";
@@ -14,16 +13,16 @@ import {
   answerDialogs,
   closeMessage,
   EditOrder,
+  filledTime,
   messageBox,
   OrderList,
   openOrderEntry,
   ordersAtServer,
+  rupees,
 } from "./pages/trading.ts";
 import type { SimControl } from "./sim-control.ts";
 
-const ZONE = "Asia/Kolkata";
 const KILO_BAR: Row = ["GOLD999KG", "GOLD 999 KG BAR", "129067", "129454", "130100", "128800"];
-const rupees = (whole: number) => rupeeText(BigInt(whole) * 100n);
 const NOT_LIVE = "Rates are not live: a market order would fill at a rate you cannot see";
 
 /** A logged-in customer with the kilo bar on the board; every question is answered yes. */
@@ -80,7 +79,7 @@ test("a kilo bar is a hundred rates a bar: ticket, confirmation, outcome, orders
     gap === 0
       ? `Filled at ${rupees(fill)}, the rate you confirmed.`
       : `Filled at ${rupees(fill)}, ${rupees(gap)} ${fill > 129454 ? "above" : "below"} the rate you confirmed.`;
-  const time = timeOfDay(new Date(order?.updatedAt ?? ""), ZONE);
+  const time = filledTime(order);
   await expect(messageBox(page).locator(".message-text")).toHaveText(
     `Order ${order?.orderNo} executed at ${time}: BUY 2 × GOLD 999 KG BAR (1 kg bar each) at ${rupees(fill)} per 10 g = ${rupees(200 * fill)}.\n${distance}`,
   );

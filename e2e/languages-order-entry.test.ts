@@ -4,17 +4,21 @@
  * language at 360 px; amounts in lakh and crore with Latin digits, the dealer's names and
  * units as the dealer sends them.
  */
-import { rupeeText, timeOfDay } from "../src/shell/formats.ts";
-import { feed, type Row, SPOT } from "./feeds.ts";
+import { feed, SPOT } from "./feeds.ts";
 import { expect, saveLogin, settle, test } from "./fixtures.ts";
 import { overflowsIn } from "./overflow.ts";
 import { FRAME_AREAS, sayIn, strayEnglish } from "./pages/languages.ts";
-import { answerDialogs, messageBox, openOrderEntry, ordersAtServer } from "./pages/trading.ts";
+import {
+  answerDialogs,
+  filledTime,
+  GOLD,
+  messageBox,
+  openOrderEntry,
+  ordersAtServer,
+  rupees,
+} from "./pages/trading.ts";
 
-const ZONE = "Asia/Kolkata";
 const MOBILE = "9876543210";
-const GOLD: Row = ["GOLD995", "GOLD 995 (10 GM)", "75552", "75825", "76090", "75300"];
-const rupees = (whole: number) => rupeeText(BigInt(whole) * 100n);
 /** A message whose open arguments take the given patterns, the rest of it exactly. */
 const shaped = (message: string, open: Record<string, string>) =>
   new RegExp(
@@ -203,7 +207,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
       await expect(box.locator(".message-text")).toHaveText(
         `${say("order.executedAt", {
           orderNo: order?.orderNo ?? "",
-          time: timeOfDay(new Date(order?.updatedAt ?? ""), ZONE),
+          time: filledTime(order),
           order: figures,
         })}\n${distance}`,
       );

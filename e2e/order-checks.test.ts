@@ -4,14 +4,15 @@
  * to the tapped product, and the net position marked to the live rates.
  */
 import type { Page, Request } from "@playwright/test";
-import { rupeeText, timeOfDay } from "../src/shell/formats.ts";
-import { feed, type Row, SPOT } from "./feeds.ts";
+import { feed, SPOT } from "./feeds.ts";
 import { expect, saveLogin, settle, test } from "./fixtures.ts";
 import { MainScreen } from "./pages/main-screen.ts";
 import {
   answerDialogs,
   closeMessage,
   EditOrder,
+  filledTime,
+  GOLD,
   LoginScreen,
   logIn,
   messageBox,
@@ -19,12 +20,9 @@ import {
   OrderList,
   openOrderEntry,
   ordersAtServer,
+  rupees,
 } from "./pages/trading.ts";
 import type { SimControl } from "./sim-control.ts";
-
-const ZONE = "Asia/Kolkata";
-const GOLD: Row = ["GOLD995", "GOLD 995 (10 GM)", "75552", "75825", "76090", "75300"];
-const rupees = (whole: number) => rupeeText(BigInt(whole) * 100n);
 
 const orderPost = (page: Page, path = "/api/orders") =>
   page.waitForRequest((r: Request) => r.method() === "POST" && new URL(r.url()).pathname === path);
@@ -150,7 +148,7 @@ test.describe("what the server says happened", () => {
       });
       expect(order?.status).toBe("EXECUTED");
       expect(fill).not.toBe(Number(c.price));
-      const time = timeOfDay(new Date(order?.updatedAt ?? ""), ZONE);
+      const time = filledTime(order);
       await expect(messageBox(page).locator(".message-text")).toHaveText(
         `Order ${order?.orderNo} executed at ${time}: ${c.side} 2 × GOLD 995 (10 GM) (10 g each) at ${rupees(fill)} per 10 g = ${rupees(2 * fill)}.`,
       );

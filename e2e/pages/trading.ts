@@ -1,5 +1,7 @@
 /** The trading screens as a customer sees them. Every selector of the trading tests lives here. */
 import type { Locator, Page } from "@playwright/test";
+import { rupeeText, timeOfDay } from "../../src/shell/formats.ts";
+import type { Row } from "../feeds.ts";
 import { expect, settle } from "../fixtures.ts";
 import type { SimControl } from "../sim-control.ts";
 
@@ -114,6 +116,19 @@ export interface ServerOrder {
   status: string;
   updatedAt: string;
 }
+
+/** The dealer's time zone, as e2e/dealer.e2e.json sets it: the app's times are the dealer's. */
+const DEALER_ZONE = "Asia/Kolkata";
+
+/** When the order server says an order filled, as the app writes the time of day. */
+export const filledTime = (order: ServerOrder | undefined): string =>
+  timeOfDay(new Date(order?.updatedAt ?? ""), DEALER_ZONE);
+
+/** Whole rupees as the app writes an amount. */
+export const rupees = (whole: number): string => rupeeText(BigInt(whole) * 100n);
+
+/** Gold of 10 g on the board: the dealer's buy and sell, the day's high and low. */
+export const GOLD: Row = ["GOLD995", "GOLD 995 (10 GM)", "75552", "75825", "76090", "75300"];
 
 /** The customer's orders as the order server holds them, newest first. */
 export async function ordersAtServer(
