@@ -6,7 +6,7 @@
 
 import orderListsTexts from "virtual:texts/area/order-lists";
 import own from "virtual:texts/en-scripts/holdings";
-import { inDigits, type Paise, rupeeText } from "../shell/formats.ts";
+import { inDigits, type Paise } from "../shell/formats.ts";
 import {
   addEnglish,
   addTexts,
@@ -25,12 +25,11 @@ import {
   type WeightWords,
 } from "./holdings.ts";
 import type { LiveRates } from "./order-data.ts";
-import { AMOUNT_NOT_SHOWN, rateText } from "./products.ts";
+import { AMOUNT_NOT_SHOWN, rupees as money, rateText } from "./products.ts";
 
 addEnglish(own);
 addTexts(orderListsTexts);
 
-const money = (paise: Paise) => rupeeText(paise, currentWriting());
 const gain = (paise: Paise, cost: Paise) => gainText(paise, cost, currentWriting());
 const figure = (n: bigint | string) => inDigits(String(n), currentWriting());
 

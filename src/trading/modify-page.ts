@@ -10,10 +10,9 @@ import { parseJson, reasonOf } from "../platform/json.ts";
 import { goTo } from "../platform/navigation.ts";
 import { SessionStore } from "../platform/stores.ts";
 import { byId } from "../shell/dom.ts";
-import { inDigits } from "../shell/formats.ts";
 import { alert1, startSpinner, stopSpinner } from "../shell/kit.ts";
 import { startScreen } from "../shell/screen.ts";
-import { currentWriting, onTextsChange, setMarked, type TextKey, text } from "../shell/texts.ts";
+import { onTextsChange, setMarked, type TextKey, text } from "../shell/texts.ts";
 // The order texts this screen shows of the trading rules, in the screen's language.
 import "./order-texts.ts";
 import { cancelText, changeText, PRICE_ERROR, positiveWhole } from "./order-rules.ts";
@@ -21,7 +20,7 @@ import { LOGIN_AGAIN, postToOrderServer, savedLogin } from "./order-server.ts";
 import "./list-texts.ts";
 import { ORDER_NOTICE_KEY, orderNoticeText } from "./orders-page-keys.ts";
 import { loadProductUnits } from "./product-list.ts";
-import { eachText, type ProductUnit, quantityChoices } from "./products.ts";
+import { countText, eachText, type ProductUnit, quantityChoices } from "./products.ts";
 
 interface EditedOrder {
   orderNo: string;
@@ -74,7 +73,7 @@ function fillQuantities(order: EditedOrder): void {
   const chosen = list.value === "" ? order.quantity : Number(list.value);
   list.replaceChildren(
     ...quantityChoices(order.quantity, unit).map(
-      (n) => new Option(inDigits(String(n), currentWriting()), String(n), false, n === chosen),
+      (n) => new Option(countText(n), String(n), false, n === chosen),
     ),
   );
   const each = byId("quantityUnit");

@@ -14,10 +14,10 @@ import { PersistentStore } from "../platform/stores.ts";
 import { every, now } from "../platform/timers.ts";
 import { paced } from "../shell/data-saver.ts";
 import { byId } from "../shell/dom.ts";
-import { inDigits, type Paise, paiseOf, rupeeText } from "../shell/formats.ts";
+import { type Paise, paiseOf } from "../shell/formats.ts";
 import { startScreen } from "../shell/screen.ts";
 import { productTemplates } from "../shell/template-ids.ts";
-import { currentWriting, onTextsChange, text } from "../shell/texts.ts";
+import { onTextsChange, text } from "../shell/texts.ts";
 import { type Ledger, ledgerOf } from "./holdings.ts";
 import { drawHoldings, holdingsFailed } from "./holdings-view.ts";
 import { detailLine, listCell, listMessage, loadForLogin, symbolCell } from "./list-screen.ts";
@@ -34,10 +34,12 @@ import { getWithLogin, type Login, savedLogin } from "./order-server.ts";
 import { unitsForLogin } from "./product-list.ts";
 import {
   AMOUNT_NOT_SHOWN,
+  countText,
   eachText,
   type ProductUnit,
   type ProductUnits,
   rateText,
+  rupees,
 } from "./products.ts";
 
 export const RATES_POLL_MS = 500;
@@ -54,9 +56,7 @@ const boardsHeld = new Set<string>();
 /** Whether the rates the figures are marked to are live: the boards' rule. */
 const freshness = createPolledSource({ staleAfterMs: staleDelay, now });
 
-const amount = (paise: Paise | undefined) =>
-  paise === undefined ? "-" : rupeeText(paise, currentWriting());
-const count = (n: number) => inDigits(String(n), currentWriting());
+const amount = (paise: Paise | undefined) => (paise === undefined ? "-" : rupees(paise));
 const mtmClass = (mtm: Paise | undefined) =>
   mtm === undefined ? "" : mtm > 0n ? "mtm-up" : mtm < 0n ? "mtm-down" : "";
 
@@ -85,9 +85,9 @@ function positionRow(p: PositionLine, f: PositionFigures): HTMLElement {
   row.append(
     symbol,
     listCell(amount(f.mtm), `position-mtm ${mtmClass(f.mtm)}`),
-    listCell(count(f.net)),
-    listCell(count(p.buyQty)),
-    listCell(count(p.sellQty)),
+    listCell(countText(f.net)),
+    listCell(countText(p.buyQty)),
+    listCell(countText(p.sellQty)),
   );
   return row;
 }

@@ -9,7 +9,6 @@ import { goTo } from "../platform/navigation.ts";
 import { SessionStore } from "../platform/stores.ts";
 import { settings } from "../shell/build-settings.ts";
 import { byId } from "../shell/dom.ts";
-import { inDigits } from "../shell/formats.ts";
 import { applyPendingOrderBadge } from "../shell/frame.ts";
 import { alert1 } from "../shell/kit.ts";
 import { currentScreen, startScreen } from "../shell/screen.ts";
@@ -20,7 +19,7 @@ import { type Login, savedLogin } from "./order-server.ts";
 import { ORDER_NOTICE_KEY, type OrderNotice, readOrderNotice } from "./orders-page-keys.ts";
 import { CallWebService_PendingOrderPopup } from "./pending-orders.ts";
 import { unitsForLogin } from "./product-list.ts";
-import type { ProductUnits } from "./products.ts";
+import { countText, type ProductUnits } from "./products.ts";
 
 /** The list each screen shows, by the order server's name for it. */
 const LISTS: Record<string, string> = {
@@ -55,7 +54,7 @@ function drawLine(order: OrderLine, editable: boolean, units: ProductUnits): HTM
   row.append(
     symbol,
     listCell(text(order.side === "BUY" ? "lists.buy" : "lists.sell")),
-    listCell(inDigits(String(order.quantity), currentWriting())),
+    listCell(countText(order.quantity)),
     price,
   );
   if (editable) {
