@@ -316,21 +316,15 @@ async function placeOrder(form: HTMLFormElement): Promise<void> {
     return;
   }
   // One ticket for the question and the order: what is confirmed is what is sent.
-  // A rate older than the connection banner's delay is not named as the rate of the moment.
+  // A rate older than the connection banner's delay is not named as the rate of the moment:
+  // a market order waits for live rates, and a limit order names its own price.
   ratesLive?.check();
   if (kind === "MARKET" && !marketLive()) {
     setSending(false);
     alert1(text("order.notLive"));
     return;
   }
-  const current = ratesLive?.stale === false ? live : undefined;
-  const ticket = ticketOf(
-    { scripCode, scripName, unit: productUnit },
-    side,
-    kind,
-    checked,
-    current,
-  );
+  const ticket = ticketOf({ scripCode, scripName, unit: productUnit }, side, kind, checked, live);
   const confirmed = await confirmDialog(confirmationText(ticket));
   if (!confirmed) {
     setSending(false);
