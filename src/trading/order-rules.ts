@@ -8,6 +8,7 @@ import {
   amountIfKnown,
   countText,
   eachText,
+  orderAmount,
   type ProductUnit,
   quantityProblem,
   rateText,
@@ -144,9 +145,8 @@ export function ticketAmountText(
   if (!unit) return AMOUNT_NOT_SHOWN;
   const quantity = positiveWhole(quantityText);
   if (quantity === undefined || rate === undefined) return "";
-  const amount = amountIfKnown(quantity, rate, unit) as Paise;
   return text("order.ticketAmount", {
-    amount: rupees(amount),
+    amount: rupees(orderAmount(quantity, rate, unit)),
     quantity: countText(quantity),
     unit: unit.quantityUnit,
     rate: rateText(rate, unit),
