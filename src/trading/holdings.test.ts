@@ -11,11 +11,9 @@ import {
   weightText,
 } from "./holdings.ts";
 import type { OrderLine } from "./order-data.ts";
-import { unitOf } from "./product-fixtures.ts";
+import { KILO_BAR, TEN_GRAMS, unitOf } from "./product-fixtures.ts";
 import type { ProductUnits } from "./products.ts";
 
-const TEN_G = unitOf("10 g", "10 g", 1);
-const KILO = unitOf("10 g", "1 kg bar", 100);
 const rupees = (paise: bigint) => rupeeText(paise);
 
 /** Fills as the customer made them: side, quantity, rate in rupees (decimal text allowed). */
@@ -132,7 +130,7 @@ describe("the weighted average cost ledger, against a ledger worked by hand", ()
     expect(rupees(book.realised)).toBe("₹12,73,000");
     expect([book.open, rupees(book.cost)]).toEqual([40n, "₹51,89,08,000"]);
     const now = valued(
-      { scripCode: "K", scripName: "K", unit: KILO, book },
+      { scripCode: "K", scripName: "K", unit: KILO_BAR, book },
       { buy: 13_050_000n, sell: 13_100_000n },
     );
     expect(now.averageRate).toBe(12_972_700n);
@@ -146,7 +144,7 @@ describe("valuing a holding at the rate it would close at", () => {
   const holding = (fills: Fill[]) => ({
     scripCode: "G",
     scripName: "G",
-    unit: TEN_G,
+    unit: TEN_GRAMS,
     book: bookAfter(fills),
   });
   test.each([
@@ -230,7 +228,7 @@ describe("the ledger from the order server's executed orders", () => {
     updatedAt: `2026-12-24T10:00:0${no}.000+05:30`,
     ...over,
   });
-  const units: ProductUnits = new Map([["G", TEN_G]]);
+  const units: ProductUnits = new Map([["G", TEN_GRAMS]]);
 
   test("fills are taken in the order they filled, whatever order the list has", () => {
     const newestFirst = [
@@ -263,7 +261,7 @@ describe("the ledger from the order server's executed orders", () => {
 describe("the metal held", () => {
   const gold = (grams: number) =>
     unitOf("10 g", "bar", 1, {}, { metal: "Gold", fineness: "999", metalGrams: grams });
-  const hold = (unit = TEN_G, open = 1n) => ({
+  const hold = (unit = TEN_GRAMS, open = 1n) => ({
     scripCode: "C",
     scripName: "COIN",
     unit,
@@ -277,7 +275,7 @@ describe("the metal held", () => {
       {},
       { metal: "Silver", fineness: "999", metalGrams: 30000 },
     );
-    const held = metalHeld([hold(gold(1000)), hold(gold(100)), hold(silverPeti), hold(TEN_G)]);
+    const held = metalHeld([hold(gold(1000)), hold(gold(100)), hold(silverPeti), hold(TEN_GRAMS)]);
     expect(held.lines).toEqual(["Gold 999: 1.100 kg", "Silver 999: 30 kg"]);
     // The product whose metal the dealer has not given is left out, and named.
     expect(held.leftOut).toEqual(["COIN"]);

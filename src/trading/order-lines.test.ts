@@ -11,10 +11,9 @@ import { gainText, weightText } from "./holdings.ts";
 import { listMessage, listNotice } from "./list-screen.ts";
 import { type OrderLine, orderLineTexts } from "./order-data.ts";
 import { orderNoticeText, readOrderNotice } from "./orders-page-keys.ts";
-import { unitOf } from "./product-fixtures.ts";
+import { KILO_BAR } from "./product-fixtures.ts";
 
 const ZONE = "Asia/Kolkata";
-const KILO = unitOf("10 g", "1 kg bar", 100);
 
 const order = (over: Partial<OrderLine>): OrderLine => ({
   orderNo: "100007",
@@ -57,13 +56,13 @@ describe("a line of an order list", () => {
       detail: "#100007 · 22 Dec 2026, 11:08:03 · constructor · __proto__",
     },
   ])("$name", ({ line, detail }) => {
-    expect(orderLineTexts(line, ZONE, KILO).detail).toBe(detail);
+    expect(orderLineTexts(line, ZONE, KILO_BAR).detail).toBe(detail);
   });
 
   test("in Hindi with its own digits: the kind, the state, the month and every figure", async () => {
     const hindi = { language: "hi", ownDigits: true } as const;
     await useWriting(hindi);
-    const texts = orderLineTexts(order({}), ZONE, KILO, hindi);
+    const texts = orderLineTexts(order({}), ZONE, KILO_BAR, hindi);
     expect(texts.detail).toBe("#100007 · २२ दिस॰ २०२६, ११:०८:०३ · लिमिट · पेंडिंग");
     expect(texts.units).toMatch(/ · भाव प्रति 10 g$/);
     // 2 bars of 100 times 10 g at ₹1,28,298: lakh and crore grouping in Devanagari digits.
