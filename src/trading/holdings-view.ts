@@ -16,6 +16,7 @@ import {
   text,
 } from "../shell/texts.ts";
 import {
+  abs,
   gainText,
   type Holding,
   type Ledger,
@@ -56,7 +57,7 @@ const gainClass = (gain: Paise | undefined) =>
   gain === undefined || gain === 0n ? "" : gain > 0n ? "mtm-up" : "mtm-down";
 
 function heldText(h: Holding, v: Valued): string {
-  const open = h.book.open < 0n ? -h.book.open : h.book.open;
+  const open = abs(h.book.open);
   if (open === 0n) return text("holdings.nothingOpen");
   const held = text(h.book.open < 0n ? "holdings.heldShort" : "holdings.held", {
     count: figure(open),

@@ -32,7 +32,8 @@ export interface Book {
 
 export const EMPTY_BOOK: Book = Object.freeze({ open: 0n, cost: 0n, realised: 0n, closedCost: 0n });
 
-const abs = (n: bigint): bigint => (n < 0n ? -n : n);
+/** The size of a signed quantity or amount. */
+export const abs = (n: bigint): bigint => (n < 0n ? -n : n);
 const sign = (n: bigint): bigint => (n < 0n ? -1n : 1n);
 
 /** The book after one fill of `quantity` for `amount` paise (quantity × factor × fill rate). */
