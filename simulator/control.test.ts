@@ -57,11 +57,14 @@ describe("a simulator started without its control API", () => {
 describe("a simulator started for tests", () => {
   const url = (path: string) => `${open.appUrl}__sim/${path}`;
 
-  it.each([
-    ["no token", {}],
-    ["a wrong token", { Authorization: "Bearer not-the-token" }],
-    ["the token without its scheme", { Authorization: open?.controlToken ?? "" }],
-  ])("refuses a request with %s, and tells a web page nothing", async (_, headers) => {
+  // Headers made when the case runs: the token is there only once the simulator has started.
+  it.each<[string, () => Record<string, string>]>([
+    ["no token", () => ({})],
+    ["a wrong token", () => ({ Authorization: "Bearer not-the-token" })],
+    ["the token without its scheme", () => ({ Authorization: open.controlToken ?? "" })],
+  ])("refuses a request with %s, and tells a web page nothing", async (_, headersNow) => {
+    const headers = headersNow();
+    expect(headers.Authorization).not.toBe("");
     for (const path of ["requests", "order/otp/9876543210", "kyc", "alert"]) {
       const reply = await send(url(path), { headers: { ...headers, ...FROM_A_PAGE } });
       expect(reply.status).toBe(401);
