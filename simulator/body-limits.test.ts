@@ -5,23 +5,15 @@
  * grows too large while sent is cut off at the limit, so no request holds much memory.
  */
 import { connect } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { randomTestAddress } from "./free-address.ts";
 import { MAX_REQUEST_BYTES } from "./modules/kyc.ts";
-import { type Simulator, startSimulator } from "./server.ts";
 import { BODY_LIMIT } from "./services.ts";
-import { send } from "./testing.ts";
+import { send, simulatorForFile } from "./testing.ts";
 
 const HOST = randomTestAddress();
-let sim: Simulator;
 
-beforeAll(async () => {
-  sim = await startSimulator({ host: HOST, tickMs: 600_000 });
-});
-
-afterAll(async () => {
-  await sim?.close();
-});
+simulatorForFile({ host: HOST, tickMs: 600_000 });
 
 interface Outcome {
   status: number;

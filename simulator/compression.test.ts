@@ -6,12 +6,11 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { chooseEncoding, compressedAnswer } from "./compression.ts";
 import { crlfVariant } from "./faults.ts";
 import { randomTestAddress } from "./free-address.ts";
-import { type Simulator, startSimulator } from "./server.ts";
-import { controller, type Reply, send, tempApp } from "./testing.ts";
+import { controller, type Reply, send, simulatorForFile, tempApp } from "./testing.ts";
 
 describe("choosing the encoding", () => {
   it.each([
@@ -66,24 +65,19 @@ const HOST = randomTestAddress();
 const FEED = `http://${HOST}:7767/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/tellan`;
 const app = tempApp();
 const HASHED = "/assets/index-Bq3x_9Zk.js";
-let sim: Simulator;
 
-beforeAll(async () => {
-  writeFileSync(join(app.dist, HASHED), `export const rates = "${"gold ".repeat(200)}";`);
-  sim = await startSimulator({
+writeFileSync(join(app.dist, HASHED), `export const rates = "${"gold ".repeat(200)}";`);
+const fixture = simulatorForFile(
+  {
     host: HOST,
     appPort: 0,
     distDir: app.dist,
     tickMs: 600_000,
     control: true,
     tls: false,
-  });
-});
-
-afterAll(async () => {
-  await sim?.close();
-  app.remove();
-});
+  },
+  app.remove,
+);
 
 function decoded(reply: Reply): string {
   const coding = reply.headers["content-encoding"];
@@ -121,37 +115,37 @@ describe("against the running simulator", () => {
 
   it("compresses the CRLF variant of the answer, not the answer before it is spoiled", async () => {
     const plain = await get(FEED);
-    await controller(sim)("fault/broadcast", "PUT", { mode: "crlf" });
+    await controller(fixture.sim)("fault/broadcast", "PUT", { mode: "crlf" });
     try {
       const reply = await get(FEED, "gzip");
       expect(reply.headers["content-encoding"]).toBe("gzip");
       expect(decoded(reply)).toBe(crlfVariant(plain.body).toString("utf8"));
     } finally {
-      await controller(sim)("fault", "DELETE");
+      await controller(fixture.sim)("fault", "DELETE");
     }
   });
 
   it("sends a fault's own junk as it is", async () => {
-    await controller(sim)("fault/broadcast", "PUT", { mode: "garbage" });
+    await controller(fixture.sim)("fault/broadcast", "PUT", { mode: "garbage" });
     try {
       const reply = await get(FEED, "gzip, br");
       expect(reply.headers["content-encoding"]).toBeUndefined();
       expect(reply.body[0]).toBe(0x00);
     } finally {
-      await controller(sim)("fault", "DELETE");
+      await controller(fixture.sim)("fault", "DELETE");
     }
   });
 
   it("compresses the app's files, keeps hashed ones a year and re-checks the pages", async () => {
-    const script = await get(`${sim.appUrl}${HASHED.slice(1)}`, "gzip");
+    const script = await get(`${fixture.sim.appUrl}${HASHED.slice(1)}`, "gzip");
     expect(script.headers["content-encoding"]).toBe("gzip");
     expect(script.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
     expect(decoded(script)).toContain("gold gold");
-    const page = await get(sim.appUrl, "br");
+    const page = await get(fixture.sim.appUrl, "br");
     expect(page.headers["cache-control"]).toBe("no-cache");
     expect(decoded(page)).toContain("<title>Dealer</title>");
     // Not named by a hash: it may change under the same name, so it is asked for again.
-    const unhashed = await get(`${sim.appUrl}assets/app.js`, "br");
+    const unhashed = await get(`${fixture.sim.appUrl}assets/app.js`, "br");
     expect(unhashed.headers["cache-control"]).toBeUndefined();
   });
 });

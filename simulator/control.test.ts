@@ -3,31 +3,22 @@
  * The control API exists only for tests: closed unless the simulator was started with it,
  * and then only with its token, for JSON bodies, and never readable by a web page.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { randomTestAddress } from "./free-address.ts";
-import { type Simulator, startSimulator } from "./server.ts";
-import { controller, send, tempApp } from "./testing.ts";
+import { controller, send, simulatorForFile, tempApp } from "./testing.ts";
 
 const CLOSED_HOST = randomTestAddress();
 
 const app = tempApp();
-let closed: Simulator;
-let open: Simulator;
-
-beforeAll(async () => {
-  closed = await startSimulator({ host: CLOSED_HOST, distDir: app.dist, tickMs: 600_000 });
-  open = await startSimulator({
-    host: randomTestAddress(),
-    distDir: app.dist,
-    tickMs: 600_000,
-    control: true,
-  });
-});
-
-afterAll(async () => {
-  await closed?.close();
-  await open?.close();
-  app.remove();
+const closed = simulatorForFile(
+  { host: CLOSED_HOST, distDir: app.dist, tickMs: 600_000 },
+  app.remove,
+);
+const open = simulatorForFile({
+  host: randomTestAddress(),
+  distDir: app.dist,
+  tickMs: 600_000,
+  control: true,
 });
 
 const FROM_A_PAGE = { Origin: "https://elsewhere.example" };
@@ -40,13 +31,13 @@ describe("a simulator started without its control API", () => {
     ["PUT", "answer/order"],
     ["POST", "reset"],
   ])("answers %s /__sim/%s as a file the app does not have", async (method, path) => {
-    const reply = await controller(closed)(path, method, method === "GET" ? undefined : {});
+    const reply = await controller(closed.sim)(path, method, method === "GET" ? undefined : {});
     expect(reply.status).toBe(method === "GET" ? 404 : 405);
     expect(reply.body.toString()).toBe("");
   });
 
   it("hands out no login: a customer made through it cannot be found", async () => {
-    await controller(closed)("customers", "POST", { mobile: "9800000009" });
+    await controller(closed.sim)("customers", "POST", { mobile: "9800000009" });
     const orders = await send(`http://${CLOSED_HOST}:8888/api/orders/history`, {
       headers: { "X-Dealer-User": "C1001", "X-Dealer-Password": "x" },
     });
@@ -55,13 +46,13 @@ describe("a simulator started without its control API", () => {
 });
 
 describe("a simulator started for tests", () => {
-  const url = (path: string) => `${open.appUrl}__sim/${path}`;
+  const url = (path: string) => `${open.sim.appUrl}__sim/${path}`;
 
   // Headers made when the case runs: the token is there only once the simulator has started.
   it.each<[string, () => Record<string, string>]>([
     ["no token", () => ({})],
     ["a wrong token", () => ({ Authorization: "Bearer not-the-token" })],
-    ["the token without its scheme", () => ({ Authorization: open.controlToken ?? "" })],
+    ["the token without its scheme", () => ({ Authorization: open.sim.controlToken ?? "" })],
   ])("refuses a request with %s, and tells a web page nothing", async (_, headersNow) => {
     const headers = headersNow();
     expect(headers.Authorization).not.toBe("");
@@ -94,7 +85,7 @@ describe("a simulator started for tests", () => {
   });
 
   it("answers its token holder without CORS headers", async () => {
-    const reply = await controller(open)("requests");
+    const reply = await controller(open.sim)("requests");
     expect(reply.status).toBe(200);
     expect(reply.headers["access-control-allow-origin"]).toBeUndefined();
   });
@@ -106,11 +97,11 @@ describe("a simulator started for tests", () => {
     ["", '{"mode":"500"}', 415],
     ["application/json", "{mode: 500}", 400],
   ])("takes only JSON bodies: %j answers %i", async (type, body, status) => {
-    const headers: Record<string, string> = { Authorization: `Bearer ${open.controlToken}` };
+    const headers: Record<string, string> = { Authorization: `Bearer ${open.sim.controlToken}` };
     if (type) headers["Content-Type"] = type;
     const reply = await send(url("fault/broadcast"), { method: "PUT", headers, body });
     expect(reply.status).toBe(status);
-    const faults = JSON.parse((await controller(open)("fault")).body.toString());
+    const faults = JSON.parse((await controller(open.sim)("fault")).body.toString());
     expect(faults).toEqual({ faults: {}, methods: {} });
   });
 });

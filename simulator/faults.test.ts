@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { HUGE_BYTES } from "./faults.ts";
 import { formatTemplate } from "./feed.ts";
 import { randomTestAddress } from "./free-address.ts";
 import { stateAt } from "./market.ts";
-import { type Simulator, startSimulator } from "./server.ts";
-import { controller, open, readAll, send, text } from "./testing.ts";
+import { startSimulator } from "./server.ts";
+import { controller, open, readAll, send, simulatorForFile, text } from "./testing.ts";
 
 const HOST = randomTestAddress();
 const SEED = 5;
@@ -13,19 +13,12 @@ const LIVE = `http://${HOST}:7767/QRIXBroadcastStreaming/Services/xml/GetLiveRat
 const TEMPLATE_ID = `http://${HOST}:7801/api/GetTemplateID/tellan`;
 const walkTable = formatTemplate(stateAt(SEED, 0), "tellan") ?? "";
 
-let sim: Simulator;
 const control = (path: string, method: string, body?: unknown) =>
-  controller(sim)(path, method, body);
+  controller(fixture.sim)(path, method, body);
 const fault = (service: string, mode: string) => control(`fault/${service}`, "PUT", { mode });
 const listing = async () => JSON.parse((await control("requests", "GET")).body.toString("utf8"));
 
-beforeAll(async () => {
-  sim = await startSimulator({ host: HOST, seed: SEED, tickMs: 600_000, control: true });
-});
-
-afterAll(async () => {
-  await sim?.close();
-});
+const fixture = simulatorForFile({ host: HOST, seed: SEED, tickMs: 600_000, control: true });
 
 beforeEach(async () => {
   await control("fault", "DELETE");

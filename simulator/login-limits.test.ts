@@ -4,12 +4,11 @@
  * and client, codes sent per number, and requests per client address, per address block
  * and overall; and what a stranger's tries can never do to the customer's own code.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { randomTestAddress } from "./free-address.ts";
 import { LOGIN_LIMITS } from "./modules/login-limits.ts";
 import { OTP_ATTEMPTS } from "./modules/order-login.ts";
-import { type Simulator, startSimulator } from "./server.ts";
-import { controller, QUICK_HASH, type Reply, send } from "./testing.ts";
+import { controller, QUICK_HASH, type Reply, send, simulatorForFile } from "./testing.ts";
 
 const HOST = randomTestAddress();
 const ORDER = `http://${HOST}:8888`;
@@ -17,24 +16,17 @@ const MOBILE = "9876543210";
 const FIRM = { firm: "Shah Jewellers", name: "Meena Shah" };
 
 let clock = Date.parse("2026-12-23T10:00:00Z");
-let sim: Simulator;
 
-beforeAll(async () => {
-  sim = await startSimulator({
-    host: HOST,
-    tickMs: 600_000,
-    control: true,
-    clock: () => clock,
-    hashCost: QUICK_HASH,
-  });
-});
-
-afterAll(async () => {
-  await sim?.close();
+const fixture = simulatorForFile({
+  host: HOST,
+  tickMs: 600_000,
+  control: true,
+  clock: () => clock,
+  hashCost: QUICK_HASH,
 });
 
 beforeEach(async () => {
-  await controller(sim)("reset", "POST");
+  await controller(fixture.sim)("reset", "POST");
 });
 
 const later = (seconds: number) => {
@@ -61,7 +53,7 @@ const tryCode = (otp: string, mobile = MOBILE, from?: string) =>
   post("/api/otp/verify", { mobile, otp }, from);
 
 async function waitingCode(mobile = MOBILE): Promise<string> {
-  const reply = await controller(sim)(`order/otp/${mobile}`);
+  const reply = await controller(fixture.sim)(`order/otp/${mobile}`);
   return (JSON.parse(reply.body.toString()) as { otp: string }).otp;
 }
 

@@ -4,11 +4,10 @@
  * per client address and per user name, a bounded queue of hashes, and the app's files and
  * the live rates served while the hashes wait.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { randomTestAddress } from "./free-address.ts";
 import { PASSWORD_LIMITS } from "./password-checks.ts";
-import { type Simulator, startSimulator } from "./server.ts";
-import { controller, type Reply, send, tempApp } from "./testing.ts";
+import { controller, type Reply, send, simulatorForFile, tempApp } from "./testing.ts";
 
 const HOST = randomTestAddress();
 const ORDER_LIST = `http://${HOST}:8888/QRIXMobile/Services/xml/getOrderList`;
@@ -16,30 +15,25 @@ const LIVE = `http://${HOST}:7767/QRIXBroadcastStreaming/Services/xml/GetLiveRat
 
 const app = tempApp();
 let clock = Date.parse("2026-12-23T10:00:00Z");
-let sim: Simulator;
 
-beforeAll(async () => {
-  sim = await startSimulator({
+const fixture = simulatorForFile(
+  {
     host: HOST,
     distDir: app.dist,
     tickMs: 600_000,
     control: true,
     clock: () => clock,
-  });
-});
-
-afterAll(async () => {
-  await sim?.close();
-  app.remove();
-});
+  },
+  app.remove,
+);
 
 beforeEach(async () => {
-  await controller(sim)("reset", "POST");
+  await controller(fixture.sim)("reset", "POST");
   clock += 60 * 60 * 1000;
 });
 
 async function customer(mobile = "9800000001"): Promise<{ username: string; password: string }> {
-  const reply = await controller(sim)("customers", "POST", { mobile });
+  const reply = await controller(fixture.sim)("customers", "POST", { mobile });
   return JSON.parse(reply.body.toString()) as { username: string; password: string };
 }
 
@@ -112,7 +106,7 @@ describe("hashes: a bounded queue that the app's files never wait behind", {
         return reply;
       }),
     );
-    const page = await send(sim.appUrl, { localAddress: "127.2.0.1" });
+    const page = await send(fixture.sim.appUrl, { localAddress: "127.2.0.1" });
     const rates = await send(LIVE, { localAddress: "127.2.0.2" });
     const waitingWhenServed = checks.length - answered;
     const replies = await Promise.all(checks);

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { createServer, type Server } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { formatTemplate } from "./feed.ts";
 import { randomTestAddress } from "./free-address.ts";
 import { stateAt } from "./market.ts";
-import { type Simulator, startSimulator } from "./server.ts";
+import { startSimulator } from "./server.ts";
 import { DEFAULT_MESSAGE, SERVICES } from "./services.ts";
-import { controller, send, tempApp, text } from "./testing.ts";
+import { controller, send, simulatorForFile, tempApp, text } from "./testing.ts";
 
 const HOST = randomTestAddress();
 const SEED = 11;
@@ -15,26 +15,21 @@ const ADMIN = `http://${HOST}:7801/api`;
 
 const app = tempApp();
 const logLines: string[] = [];
-let sim: Simulator;
 const control = (path: string, method: string, body?: unknown) =>
-  controller(sim)(path, method, body);
+  controller(fixture.sim)(path, method, body);
 
-beforeAll(async () => {
-  // A step long enough that the whole file runs within the open.
-  sim = await startSimulator({
+// A step long enough that the whole file runs within the open.
+const fixture = simulatorForFile(
+  {
     host: HOST,
     distDir: app.dist,
     seed: SEED,
     tickMs: 600_000,
     log: (line) => logLines.push(line),
     control: true,
-  });
-});
-
-afterAll(async () => {
-  await sim?.close();
-  app.remove();
-});
+  },
+  app.remove,
+);
 
 beforeEach(async () => {
   await control("requests", "DELETE");

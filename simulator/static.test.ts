@@ -1,30 +1,21 @@
 // @vitest-environment node
 import { symlinkSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { randomTestAddress } from "./free-address.ts";
-import { type Simulator, startSimulator } from "./server.ts";
-import { send, tempApp } from "./testing.ts";
+import { send, simulatorForFile, tempApp } from "./testing.ts";
 
 const HOST = randomTestAddress();
 const app = tempApp();
 symlinkSync(join(app.root, "secret.txt"), join(app.dist, "linked.txt"));
-let sim: Simulator;
 
-beforeAll(async () => {
-  sim = await startSimulator({ host: HOST, distDir: app.dist });
-});
-
-afterAll(async () => {
-  await sim?.close();
-  app.remove();
-});
+const fixture = simulatorForFile({ host: HOST, distDir: app.dist }, app.remove);
 
 const at = (path: string, method = "GET") => send(`http://${HOST}:8080${path}`, { method });
 
 describe("the built app", () => {
   it("is served at the address the simulator gives", () => {
-    expect(sim.appUrl).toBe(`http://${HOST}:8080/`);
+    expect(fixture.sim.appUrl).toBe(`http://${HOST}:8080/`);
   });
 
   it.each([

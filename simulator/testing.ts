@@ -1,13 +1,43 @@
-/** Helpers for the simulator's own tests: plain HTTP over a fresh socket, and a tiny built app. */
+/**
+ * Helpers for the simulator's own tests: one simulator for a whole file, plain HTTP over a
+ * fresh socket, and a tiny built app.
+ */
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterAll, beforeAll } from "vitest";
 import { settingsDealer } from "./dealer.ts";
 import { createMarket } from "./market.ts";
 import type { Cost } from "./modules/customers.ts";
+import { type Simulator, type SimulatorOptions, startSimulator } from "./server.ts";
 import type { SimState } from "./services.ts";
+
+/**
+ * One simulator for the whole test file: started with these options before the file's
+ * first test, closed after its last, and then each of `after` run (the removal of the
+ * folders it was given). Tests read it as `.sim`, which is there once the file has begun.
+ */
+export function simulatorForFile(
+  options: SimulatorOptions,
+  ...after: Array<() => void>
+): { readonly sim: Simulator } {
+  let started: Simulator | undefined;
+  beforeAll(async () => {
+    started = await startSimulator(options);
+  });
+  afterAll(async () => {
+    await started?.close();
+    for (const remove of after) remove();
+  });
+  return {
+    get sim() {
+      if (!started) throw new Error("the file's simulator is read before the file's tests began");
+      return started;
+    },
+  };
+}
 
 /**
  * The password hash strength of tests that log in many times: what they test is the order

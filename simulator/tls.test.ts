@@ -9,26 +9,20 @@ import { type ClientHttp2Session, connect } from "node:http2";
 import { request } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FAULT_MODES } from "./faults.ts";
 import { randomTestAddress } from "./free-address.ts";
-import { type Simulator, startSimulator } from "./server.ts";
-import { controller, send } from "./testing.ts";
+import { startSimulator } from "./server.ts";
+import { controller, send, simulatorForFile } from "./testing.ts";
 import { spkiOf } from "./tls.ts";
 
 const HOST = randomTestAddress();
 const LIVE = "/QRIXBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/tellan";
 const tlsDir = mkdtempSync(join(tmpdir(), "sim-tls-"));
-let sim: Simulator;
 
-beforeAll(async () => {
-  sim = await startSimulator({ host: HOST, tickMs: 600_000, control: true, tlsDir });
-});
-
-afterAll(async () => {
-  await sim?.close();
-  rmSync(tlsDir, { recursive: true, force: true });
-});
+const fixture = simulatorForFile({ host: HOST, tickMs: 600_000, control: true, tlsDir }, () =>
+  rmSync(tlsDir, { recursive: true, force: true }),
+);
 
 /** A GET over https that trusts only the simulator's certificate. */
 function secureGet(
@@ -42,7 +36,7 @@ function secureGet(
         host: HOST,
         port,
         path,
-        ca: sim.certificate?.cert,
+        ca: fixture.sim.certificate?.cert,
         servername: "localhost",
         agent: false,
         timeout,
@@ -88,16 +82,16 @@ describe("https on the Android ports", () => {
   });
 
   it("lists the https requests with their own port, and a refused service closes both ports", async () => {
-    await controller(sim)("requests", "DELETE");
+    await controller(fixture.sim)("requests", "DELETE");
     await secureGet(8889, "/api/orders/pending");
-    const { requests } = JSON.parse((await controller(sim)("requests")).body.toString());
+    const { requests } = JSON.parse((await controller(fixture.sim)("requests")).body.toString());
     expect(requests).toMatchObject([{ service: "order", port: 8889, path: "/api/orders/pending" }]);
-    await controller(sim)("fault/broadcast", "PUT", { mode: "refuse" });
+    await controller(fixture.sim)("fault/broadcast", "PUT", { mode: "refuse" });
     await expect(secureGet(7768, LIVE)).rejects.toMatchObject({ code: "ECONNREFUSED" });
     await expect(send(`http://${HOST}:7767${LIVE}`)).rejects.toMatchObject({
       code: "ECONNREFUSED",
     });
-    await controller(sim)("fault", "DELETE");
+    await controller(fixture.sim)("fault", "DELETE");
     expect((await secureGet(7768, LIVE)).status).toBe(200);
   });
 });
@@ -106,9 +100,9 @@ describe("faults over https", () => {
   it.each(FAULT_MODES.filter((m) => m !== "refuse" && m !== "slow"))(
     "%s is played over TLS and the port answers again once it is cleared",
     async (mode) => {
-      await controller(sim)("fault/broadcast", "PUT", { mode });
+      await controller(fixture.sim)("fault/broadcast", "PUT", { mode });
       await secureGet(7768, LIVE, 300).catch((err: Error) => err);
-      await controller(sim)("fault", "DELETE");
+      await controller(fixture.sim)("fault", "DELETE");
       expect((await secureGet(7768, LIVE)).status).toBe(200);
     },
   );
@@ -117,7 +111,7 @@ describe("faults over https", () => {
 /** A session over HTTP/2 that trusts only the simulator's certificate. */
 function secureSession(port: number): ClientHttp2Session {
   const session = connect(`https://${HOST}:${port}`, {
-    ca: sim.certificate?.cert,
+    ca: fixture.sim.certificate?.cert,
     servername: "localhost",
   });
   session.on("error", () => undefined);
@@ -162,14 +156,14 @@ describe("HTTP/2 on the https ports", () => {
   });
 
   it("lists an HTTP/2 request like any other, with its port", async () => {
-    await controller(sim)("requests", "DELETE");
+    await controller(fixture.sim)("requests", "DELETE");
     const session = secureSession(8889);
     try {
       await http2Get(session, "/api/orders/pending");
     } finally {
       session.close();
     }
-    const { requests } = JSON.parse((await controller(sim)("requests")).body.toString());
+    const { requests } = JSON.parse((await controller(fixture.sim)("requests")).body.toString());
     expect(requests).toMatchObject([{ service: "order", port: 8889, path: "/api/orders/pending" }]);
   });
 
@@ -200,14 +194,14 @@ describe("HTTP/2 on the https ports", () => {
       const session = secureSession(7768);
       try {
         const plain = await http2Get(session, LIVE);
-        await controller(sim)("fault/broadcast", "PUT", { mode });
+        await controller(fixture.sim)("fault/broadcast", "PUT", { mode });
         const spoiled = await http2Get(session, LIVE, 1000).catch((err: Error) => err);
         expect(spoiled).not.toEqual(plain);
-        await controller(sim)("fault", "DELETE");
+        await controller(fixture.sim)("fault", "DELETE");
         expect((await http2Get(session, LIVE)).status).toBe(200);
         expect(session.destroyed).toBe(false);
       } finally {
-        await controller(sim)("fault", "DELETE");
+        await controller(fixture.sim)("fault", "DELETE");
         session.close();
       }
     },
@@ -216,13 +210,13 @@ describe("HTTP/2 on the https ports", () => {
 
 describe("the certificate", () => {
   it("names loopback and the simulator's address, and is kept for the next start", async () => {
-    const cert = new X509Certificate(sim.certificate?.cert ?? "");
+    const cert = new X509Certificate(fixture.sim.certificate?.cert ?? "");
     expect(cert.subjectAltName).toContain("DNS:localhost");
     expect(cert.subjectAltName).toContain(`IP Address:${HOST}`);
-    expect(sim.certificate?.spki).toBe(spkiOf(sim.certificate?.cert ?? ""));
+    expect(fixture.sim.certificate?.spki).toBe(spkiOf(fixture.sim.certificate?.cert ?? ""));
     const again = await startSimulator({ host: randomTestAddress(), tickMs: 600_000, tlsDir });
     try {
-      expect(again.certificate?.spki).toBe(sim.certificate?.spki);
+      expect(again.certificate?.spki).toBe(fixture.sim.certificate?.spki);
     } finally {
       await again.close();
     }

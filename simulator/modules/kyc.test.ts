@@ -4,10 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import sharp from "sharp";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { randomTestAddress } from "../free-address.ts";
-import { type Simulator, startSimulator } from "../server.ts";
-import { controller, QUICK_HASH, send, tempApp } from "../testing.ts";
+import { controller, QUICK_HASH, send, simulatorForFile, tempApp } from "../testing.ts";
 import { kyc, MAX_PIXELS, NEWCOMER_KYCS, oneAtATime, pictureSize } from "./kyc.ts";
 
 const HOST = randomTestAddress();
@@ -17,27 +16,22 @@ const MB = 1024 * 1024;
 const app = tempApp();
 const dataDir = mkdtempSync(join(tmpdir(), "kyc-test-"));
 const pictureDir = join(dataDir, "kyc-pictures");
-let sim: Simulator;
 
-beforeAll(async () => {
-  sim = await startSimulator({
+const fixture = simulatorForFile(
+  {
     host: HOST,
     distDir: app.dist,
     dataDir,
     tickMs: 600_000,
     control: true,
     hashCost: QUICK_HASH,
-  });
-});
-
-afterAll(async () => {
-  await sim?.close();
-  app.remove();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+  },
+  app.remove,
+  () => rmSync(dataDir, { recursive: true, force: true }),
+);
 
 beforeEach(async () => {
-  await controller(sim)("reset", "POST");
+  await controller(fixture.sim)("reset", "POST");
 });
 
 /** Real pictures of 40 × 30 pixels, made once. */
@@ -82,7 +76,7 @@ const post = (body: FormData | string, headers: Record<string, string> = {}) =>
 async function login(
   customer: Record<string, string> = {},
 ): Promise<{ username: string; headers: Record<string, string> }> {
-  const reply = await controller(sim)("customers", "POST", customer);
+  const reply = await controller(fixture.sim)("customers", "POST", customer);
   const { username, password } = JSON.parse(reply.body.toString()) as {
     username: string;
     password: string;
@@ -106,7 +100,7 @@ interface Listed {
 }
 
 async function stored(): Promise<Listed["submissions"]> {
-  const reply = await controller(sim)("kyc");
+  const reply = await controller(fixture.sim)("kyc");
   expect(reply.status).toBe(200);
   return (JSON.parse(reply.body.toString()) as Listed).submissions;
 }

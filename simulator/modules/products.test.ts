@@ -6,42 +6,36 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { parseSnapshot } from "../../src/feed/feed.ts";
 import { paiseOf } from "../../src/shell/formats.ts";
 import { parsePositions, positionFigures } from "../../src/trading/order-data.ts";
 import { orderAmount, parseProducts } from "../../src/trading/products.ts";
 import { BOARD_LINES } from "../feed.ts";
 import { randomTestAddress } from "../free-address.ts";
-import { type Simulator, startSimulator } from "../server.ts";
-import { controller, send, tempApp } from "../testing.ts";
+import { controller, send, simulatorForFile, tempApp } from "../testing.ts";
 
 const HOST = randomTestAddress();
 const ORDER = `http://${HOST}:8888`;
 const app = tempApp();
 const dataDir = mkdtempSync(join(tmpdir(), "products-test-"));
-let sim: Simulator;
 let login: Record<string, string>;
 
-beforeAll(async () => {
-  // A step every ten minutes: the rates a test reads are the rates its orders fill at.
-  sim = await startSimulator({
+// A step every ten minutes: the rates a test reads are the rates its orders fill at.
+const fixture = simulatorForFile(
+  {
     host: HOST,
     distDir: app.dist,
     dataDir,
     tickMs: 600_000,
     control: true,
-  });
-});
-
-afterAll(async () => {
-  await sim?.close();
-  app.remove();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+  },
+  app.remove,
+  () => rmSync(dataDir, { recursive: true, force: true }),
+);
 
 beforeEach(async () => {
-  const control = controller(sim);
+  const control = controller(fixture.sim);
   await control("reset", "POST");
   const issued = JSON.parse((await control("customers", "POST", {})).body.toString()) as {
     username: string;
