@@ -13,6 +13,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Duplex } from "node:stream";
 import { createSecureContext, TLSSocket } from "node:tls";
+import { isLoopback } from "../scripts/start-settings.mjs";
 import { parseJsonObject, parseJson as readJson } from "../src/platform/json.ts";
 import {
   CONNECTION_LIMITS,
@@ -123,10 +124,6 @@ interface Listener {
   sockets: Set<Socket>;
   /** Start and stop of a port are chained so toggling a fault quickly cannot race. */
   busy: Promise<void>;
-}
-
-function isLoopback(host: string): boolean {
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) || host === "localhost" || host === "::1";
 }
 
 /** A peer's address as the socket names it: IPv4 peers may come as `::ffff:127.0.0.1`. */
