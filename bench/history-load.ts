@@ -8,6 +8,7 @@ import { chromium } from "playwright-core";
 import { chromiumPath, QUIET_FLAGS } from "../e2e/chromium.ts";
 import { startSimulator } from "../simulator/server.ts";
 import { buildApp, serveApp } from "./app-figures.ts";
+import { median } from "./update-cost.ts";
 
 const PRODUCT = "GOLD 999 IMP (10 GM)";
 const PROFILE = { latency: 150, downKbps: 1638.4, upKbps: 675, cpu: 4 };
@@ -93,8 +94,6 @@ try {
       switches[range] = runs;
     }
   }
-  const median = (values: number[]) =>
-    [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)] ?? Number.NaN;
   for (const [range, times] of Object.entries(switches)) {
     const drawn = times.map((t) => t.drawn);
     const done = times.map((t) => t.done);

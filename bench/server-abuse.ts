@@ -15,6 +15,7 @@ import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { chromiumPath, QUIET_FLAGS } from "../e2e/chromium.ts";
 import { startSimulator } from "../simulator/server.ts";
+import { median } from "./update-cost.ts";
 
 const TARGET_MS = 1000;
 const FLOOD = 40;
@@ -33,8 +34,6 @@ async function pageLoadMs(): Promise<number> {
   await context.close();
   return ms;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 /** Keeps `FLOOD` wrong-password checks in flight until stopped; counts the answers by status. */
 function flood(): { stop(): Promise<Record<number, number>> } {

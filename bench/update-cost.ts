@@ -70,6 +70,8 @@ export function quantile(values: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? Number.NaN;
 }
 
+export const median = (values: number[]): number => quantile(values, 0.5);
+
 async function show(page: Page, which: "app" | "naive"): Promise<void> {
   await page.evaluate(
     (w) => (window as unknown as { bench: { show(w: string): void } }).bench.show(w),
