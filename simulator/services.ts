@@ -98,14 +98,20 @@ export const DEFAULT_MESSAGE =
 
 export const TEXT = "text/plain; charset=utf-8";
 
+const JSON_TYPE = "application/json; charset=utf-8";
+
 export const json = (value: unknown, status = 200): Answer => ({
   status,
-  contentType: "application/json; charset=utf-8",
+  contentType: JSON_TYPE,
   body: Buffer.from(JSON.stringify(value)),
 });
 
 /** An answer made from what a test put in place: the contract's check leaves it alone. */
 export const planted = (answer: Answer): Answer => ({ ...answer, planted: true });
+
+/** A JSON body a test put in place, answered byte for byte as it stands. */
+export const plantedJson = (body: Buffer): Answer =>
+  planted({ status: 200, contentType: JSON_TYPE, body });
 
 /** A refusal as the order server gives it: `{"code", "error"}` with a 4xx status. */
 export const refuse = (status: number, code: string, error: string): Answer =>

@@ -11,7 +11,7 @@ import {
   empty,
   json,
   marketNow,
-  planted,
+  plantedJson,
   type Route,
   type SimState,
   served,
@@ -169,7 +169,7 @@ export const info: ModuleFactory = ({
 
   const answer = (name: InfoAnswer, make: () => unknown): Answer => {
     const body = overrides.get(name);
-    if (body) return planted({ status: 200, contentType: "application/json; charset=utf-8", body });
+    if (body) return plantedJson(body);
     return json(make());
   };
   const forDealer = (name: InfoAnswer, make: (sim: SimState) => unknown): Route =>

@@ -5,7 +5,7 @@
  */
 import { parseJson } from "../../src/platform/json.ts";
 import { MARKET_LEVELS } from "../market.ts";
-import { type Answer, empty, json, planted, served } from "../services.ts";
+import { type Answer, empty, json, planted, plantedJson, served } from "../services.ts";
 import type { ControlRequest, ModuleFactory } from "./module.ts";
 
 /** One item as the vendor keeps it; the list and the item answers are cut from it. */
@@ -160,9 +160,6 @@ function readItems(body: Buffer): NewsItem[] | string {
   return value as NewsItem[];
 }
 
-const JSON_TYPE = "application/json; charset=utf-8";
-const verbatim = (body: Buffer): Answer => planted({ status: 200, contentType: JSON_TYPE, body });
-
 export const news: ModuleFactory = () => {
   let items: readonly NewsItem[] = NEWS_ITEMS;
   let listBody: Buffer | undefined;
@@ -172,11 +169,11 @@ export const news: ModuleFactory = () => {
   const ours = (answer: Answer) => (items === NEWS_ITEMS ? answer : planted(answer));
 
   const list = served("news.list", () =>
-    listBody ? verbatim(listBody) : ours(json(newsList(items))),
+    listBody ? plantedJson(listBody) : ours(json(newsList(items))),
   );
 
   const item = served("news.item", (_sim, [id = ""]) => {
-    if (itemBody) return verbatim(itemBody);
+    if (itemBody) return plantedJson(itemBody);
     const found = newsItem(items, id);
     return found ? ours(json(found)) : empty(404);
   });

@@ -3,7 +3,7 @@
  * a crossover of a fast and a slow moving average of the gold costing rate, so the call,
  * its strength and its levels move with the market.
  */
-import { empty, json, planted, type SimState, served } from "../services.ts";
+import { empty, json, plantedJson, type SimState, served } from "../services.ts";
 import type { ModuleFactory } from "./module.ts";
 import { createRateRecord } from "./rate-record.ts";
 
@@ -61,8 +61,7 @@ export const trend: ModuleFactory = () => {
 
   const route = served("trend.result", (sim: SimState, [indicator]) => {
     if (indicator !== "GOLD COSTING") return empty(404);
-    if (raw)
-      return planted({ status: 200, contentType: "application/json; charset=utf-8", body: raw });
+    if (raw) return plantedJson(raw);
     const result = trendOf(record.sells(TREND_CODE, sim));
     return result ? json(result) : empty(503);
   });
