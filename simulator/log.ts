@@ -1,14 +1,12 @@
 /** Request log lines, with credentials kept out of them. */
 
+import { decoded } from "./uri.ts";
+
 /** Query keys whose values are credentials: logins, one-time passwords, API keys. */
 const SENSITIVE_KEY = /pass|pwd|otp|token|secret|key/i;
 
 function decodeKey(raw: string): string {
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, " "));
-  } catch {
-    return raw;
-  }
+  return decoded(raw.replace(/\+/g, " ")) ?? raw;
 }
 
 /**

@@ -46,6 +46,7 @@ import {
 } from "./services.ts";
 import { serveStatic } from "./static.ts";
 import { simulatorCertificate } from "./tls.ts";
+import { decoded } from "./uri.ts";
 
 export interface SimulatorOptions {
   /** Bind address, loopback only. */
@@ -654,12 +655,8 @@ export async function startSimulator(o: SimulatorOptions = {}): Promise<Simulato
     const body = async () => given;
     const parseJson = async () => parseJsonObject(given.toString("utf8"));
     const [, , area = "", rawArg, ...rest] = path.split("/");
-    let arg: string | undefined;
-    try {
-      arg = rawArg === undefined ? undefined : decodeURIComponent(rawArg);
-    } catch {
-      return fail(400, `bad path ${path}`);
-    }
+    const arg = rawArg === undefined ? undefined : decoded(rawArg);
+    if (rawArg !== undefined && arg === undefined) return fail(400, `bad path ${path}`);
     // A module's own controls may go deeper; the simulator's own take one argument at most.
     const moduleArea = modules.some((m) => m.name === area && m.control);
     if (rest.length > 0 && !moduleArea) return fail(404, `no control at ${path}`);

@@ -19,6 +19,7 @@ import { parseJson, parseJsonObject } from "../src/platform/json.ts";
 import type { PlayedDealer } from "./dealer.ts";
 import { redactPath } from "./log.ts";
 import type { Market, MarketState } from "./market.ts";
+import { decoded } from "./uri.ts";
 
 export type { ServiceName };
 export { BODY_LIMIT };
@@ -255,11 +256,11 @@ export function answerFor(
   if (route && match) {
     const allowed = route.method === "GET" ? ["GET", "HEAD"] : [route.method];
     if (!allowed.includes(request.method)) return empty(405);
-    let params: string[];
-    try {
-      params = match.slice(1).map((p) => decodeURIComponent(p ?? ""));
-    } catch {
-      return empty(404);
+    const params: string[] = [];
+    for (const part of match.slice(1)) {
+      const param = decoded(part ?? "");
+      if (param === undefined) return empty(404);
+      params.push(param);
     }
     return route.answer(sim, params, request);
   }

@@ -7,6 +7,7 @@ import { extname, join, relative, resolve, sep } from "node:path";
 import { HOST_HEADERS } from "../contract/http.ts";
 import { compressedAnswer, isCompressible } from "./compression.ts";
 import { CORS_HEADERS } from "./faults.ts";
+import { decoded } from "./uri.ts";
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -61,12 +62,8 @@ export async function resolveStaticPath(
   rawPath: string,
 ): Promise<string | undefined> {
   if (!rawPath.startsWith("/")) return undefined;
-  let path: string;
-  try {
-    path = decodeURIComponent(rawPath);
-  } catch {
-    return undefined;
-  }
+  const path = decoded(rawPath);
+  if (path === undefined) return undefined;
   if (path.includes("\0") || path.includes("\\")) return undefined;
   if (path.split("/").some((segment) => segment === "..")) return undefined;
   let root: string;

@@ -7,6 +7,7 @@ import { createHmac, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { join } from "node:path";
 import { createCheckBudget } from "../password-checks.ts";
 import { openPrivateDb } from "../private-files.ts";
+import { decoded } from "../uri.ts";
 
 export interface Customer {
   username: string;
@@ -45,12 +46,12 @@ export function credentialsFrom(
   const username = headers["x-dealer-user"];
   const password = headers["x-dealer-password"];
   if (typeof username !== "string" || typeof password !== "string") return undefined;
-  try {
-    // Header values are percent-encoded so any character survives the trip.
-    return { username: decodeURIComponent(username), password: decodeURIComponent(password) };
-  } catch {
-    return undefined;
-  }
+  // Header values are percent-encoded so any character survives the trip.
+  const user = decoded(username);
+  const secret = decoded(password);
+  return user === undefined || secret === undefined
+    ? undefined
+    : { username: user, password: secret };
 }
 
 /** scrypt's cost parameters, as stored beside each hash: `N=32768,r=8,p=1`. */
