@@ -17,7 +17,7 @@ import {
   type SimState,
   served,
 } from "../services.ts";
-import { type CustomerStore, credentialsFrom } from "./customers.ts";
+import { customerOf } from "./customers.ts";
 import type { ModuleFactory } from "./module.ts";
 
 export interface AlertRecord {
@@ -140,12 +140,6 @@ export const alerts: ModuleFactory = ({ dataDir, customers, timeZone = FALLBACK_
   }, WATCH_MS);
   timer.unref();
 
-  /** The customer a request speaks for: only a valid saved login counts. */
-  const customerOf = (request: ServiceRequest, store: CustomerStore | undefined) => {
-    const login = credentialsFrom(request.headers ?? {});
-    return login ? store?.verify(login.username, login.password, request.client) : undefined;
-  };
-
   const forCustomer =
     (
       handle: (
@@ -156,7 +150,7 @@ export const alerts: ModuleFactory = ({ dataDir, customers, timeZone = FALLBACK_
       ) => Answer | Promise<Answer>,
     ) =>
     async (sim: SimState, params: readonly string[], request: ServiceRequest) => {
-      const customer = await customerOf(request, customers);
+      const customer = await customerOf(customers, request);
       if (!customer) return json({ error: "please log in" }, 401);
       watch(sim);
       return handle(sim, customer.username, params, request);

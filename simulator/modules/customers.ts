@@ -54,6 +54,21 @@ export function credentialsFrom(
     : { username: user, password: secret };
 }
 
+/**
+ * The customer a request's login headers speak for, checked from the request's client
+ * address: only a valid saved login counts; undefined without one.
+ */
+export async function customerOf(
+  customers: CustomerStore | undefined,
+  request: {
+    headers?: Parameters<typeof credentialsFrom>[0];
+    client?: string;
+  },
+): Promise<Customer | undefined> {
+  const login = credentialsFrom(request.headers ?? {});
+  return login ? customers?.verify(login.username, login.password, request.client) : undefined;
+}
+
 /** scrypt's cost parameters, as stored beside each hash: `N=32768,r=8,p=1`. */
 export interface Cost {
   N: number;

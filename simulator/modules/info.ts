@@ -16,7 +16,7 @@ import {
   type SimState,
   served,
 } from "../services.ts";
-import { credentialsFrom } from "./customers.ts";
+import { customerOf } from "./customers.ts";
 import type { ModuleFactory } from "./module.ts";
 
 /** What each answer is called under /__sim/info/{name}. */
@@ -190,9 +190,7 @@ export const info: ModuleFactory = ({
         // A customer's deliveries go only to that customer's own, valid login.
         served("webpanel.deliveries", async (sim, [dealer], request) => {
           if (dealer !== sim.dealer.id) return empty(404);
-          const login = credentialsFrom(request.headers ?? {});
-          const customer =
-            login && (await customers?.verify(login.username, login.password, request.client));
+          const customer = await customerOf(customers, request);
           if (!customer) return empty(401);
           return answer("deliveries", () => deliveriesOf(customer.username, seed));
         }),

@@ -20,7 +20,7 @@ import {
   served,
   text,
 } from "../services.ts";
-import { type Customer, type CustomerStore, credentialsFrom } from "./customers.ts";
+import { type Customer, type CustomerStore, customerOf } from "./customers.ts";
 import { createHighLow } from "./high-low.ts";
 import type { ModuleFactory } from "./module.ts";
 import { createOrderBook, exchangeOf, orderListBody } from "./order-book.ts";
@@ -36,20 +36,12 @@ type LoggedIn = (
   body: Buffer,
 ) => Answer;
 
-function loginOf(
-  customers: CustomerStore,
-  request: { headers?: Parameters<typeof credentialsFrom>[0]; client?: string },
-) {
-  const given = credentialsFrom(request.headers ?? {});
-  return given ? customers.verify(given.username, given.password, request.client) : undefined;
-}
-
 const unauthorised = () => refuse(401, "login", "Please log in again.");
 
 /** A route of a logged-in customer's, the book brought up to the market first. */
 function withLogin(customers: CustomerStore, book: Book, handle: LoggedIn): RouteAnswer {
   return async (sim, params, request) => {
-    const customer = await loginOf(customers, request);
+    const customer = await customerOf(customers, request);
     if (!customer) return unauthorised();
     book.fillCrossed(sim);
     return handle(customer, sim, params, request.body);
@@ -68,7 +60,7 @@ function orderList(customers: CustomerStore, book: Book): RouteAnswer {
 
 function logout(customers: CustomerStore): RouteAnswer {
   return async (_s, _p, request) => {
-    const customer = await loginOf(customers, request);
+    const customer = await customerOf(customers, request);
     if (!customer) return unauthorised();
     customers.revoke(customer.username);
     return empty(204);
