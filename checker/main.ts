@@ -95,12 +95,12 @@ function isHostSet(value: unknown): boolean {
   return keys.every((k) => typeof (value as Record<string, unknown>)[k] === "string");
 }
 
-/** The servers a settings file names for one platform, as its build would dial them. */
 /** A file that is missing, unreadable or a folder: the system's refusal, with its code. */
 function isFileError(error: unknown): error is NodeJS.ErrnoException {
   return error instanceof Error && typeof (error as NodeJS.ErrnoException).code === "string";
 }
 
+/** The servers a settings file names for one platform, as its build would dial them. */
 export function targetOf(file: string, platform: Options["platform"]): Target {
   let text: string;
   try {
