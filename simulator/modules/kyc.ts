@@ -120,6 +120,7 @@ function tooLargeToDecode(bytes: Buffer, type: Picture["type"]): string | undefi
 let decoding: Promise<unknown> = Promise.resolve();
 export function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
   const mine = decoding.then(work, work);
+  // The queue goes on past a failed decode; the failure itself is its caller's, through `mine`.
   decoding = mine.catch(() => undefined);
   return mine;
 }
