@@ -383,9 +383,10 @@ function fillPriceCell(
   price.wanted = RATE_CLASS[change];
   if (price.row.near) showColour(price);
   // Only a new size or a figure of another form is fitted again; new digits are not.
-  if (price.fontSize !== rateFont || price.shape !== shapeOf(figure)) {
+  const shape = shapeOf(figure);
+  if (price.fontSize !== rateFont || price.shape !== shape) {
     price.fontSize = rateFont;
-    price.shape = shapeOf(figure);
+    price.shape = shape;
     drawFitted(fit, price);
   }
   if (column.sub && price.sub) writeText(price.sub, SUB_PREFIX[column.sub] + line[column.sub]);

@@ -59,11 +59,14 @@ function roomOf(fit: FigureFit, box: HTMLElement): number | undefined {
   return fit.room;
 }
 
-/** The size to draw `figure` at in `box` for the customer's `size`; the size itself while nothing is laid out. */
-export function fittedSize(fit: FigureFit, box: HTMLElement, size: string, figure: string): string {
+/**
+ * The size to draw a figure of `shape` (`shapeOf`) at in `box` for the customer's `size`; the
+ * size itself while nothing is laid out.
+ */
+export function fittedSize(fit: FigureFit, box: HTMLElement, size: string, shape: string): string {
   const room = roomOf(fit, box);
   if (room === undefined) return size;
-  return sizeForRoom(size, measuredWidth(fit, box, size, shapeOf(figure)), room);
+  return sizeForRoom(size, measuredWidth(fit, box, size, shape), room);
 }
 
 /** Whether the table now lays out at another width, so every room measured before is void. */
