@@ -42,13 +42,17 @@ function shownTime(answeredAt: number, today: number): string {
   return `${dayMonthYear(moment, ZONE, currentWriting()).replace(/ \S+$/, "")}, ${time}`;
 }
 
-/** The line's text for a state, in the screen's language: "" before the first answer. */
-export function freshnessText(state: FreshnessState, today: number = Date.now()): string {
+/** The line after its "Not live" note, in the screen's language: "" before the first answer. */
+function timeLine(state: FreshnessState, today: number): string {
   if (state.answeredAt === undefined) return "";
   const time = shownTime(state.answeredAt, today);
-  return state.stale
-    ? `${text("feed.notLive")}${text("feed.staleAsOf", { time })}`
-    : text("feed.asOf", { time });
+  return text(state.stale ? "feed.staleAsOf" : "feed.asOf", { time });
+}
+
+/** The line's text for a state, in the screen's language: "" before the first answer. */
+export function freshnessText(state: FreshnessState, today: number = Date.now()): string {
+  const line = timeLine(state, today);
+  return state.stale && line !== "" ? `${text("feed.notLive")}${line}` : line;
 }
 
 /**
@@ -73,29 +77,27 @@ export function freshnessView(
   let shownSecond: number | undefined;
   let shownStale = false;
   let shown: FreshnessState | undefined;
+  // The note carries "Not live", written only as it comes or goes (or the language changes).
+  const writeNote = () => {
+    note.textContent = shownStale ? text("feed.notLive") : "";
+  };
   const draw = (state: FreshnessState) => {
     const second = state.answeredAt === undefined ? undefined : Math.floor(state.answeredAt / 1000);
     if (second === shownSecond && state.stale === shownStale) return;
     if (state.stale !== shownStale) {
       figures?.classList.toggle(STALE_CLASS, state.stale);
       shownStale = state.stale;
+      writeNote();
     }
     shown = state;
     shownSecond = second;
-    // The note carries "Not live", set only as it changes; the rest of the line follows it.
-    const noteText = state.stale ? text("feed.notLive") : "";
-    if (note.textContent !== noteText) note.textContent = noteText;
-    const time = state.answeredAt === undefined ? "" : shownTime(state.answeredAt, today());
-    timeText.data =
-      state.answeredAt === undefined
-        ? ""
-        : state.stale
-          ? text("feed.staleAsOf", { time })
-          : text("feed.asOf", { time });
+    // The rest of the line follows the note.
+    timeText.data = timeLine(state, today());
   };
   // Another language writes the line again at once, not at the next second.
   onTextsChange(() => {
     if (!shown) return;
+    writeNote();
     shownSecond = undefined;
     draw(shown);
   });
