@@ -18,6 +18,7 @@
  * IndexedDB) counts as a store that failed.
  */
 import { isNamed, reportFault } from "./faults.ts";
+import { promised } from "./idb-request.ts";
 import { parseJsonObject } from "./json.ts";
 import { type ContainerKit, containerKit, inContainer } from "./native.ts";
 
@@ -60,13 +61,6 @@ function bounded<T>(work: Promise<T>): Promise<T> {
       reject(new StoreUnavailable("the credential store did not answer in time"));
     }, STORE_LIMIT_MS);
     work.then(resolve, reject).finally(() => clearTimeout(timer));
-  });
-}
-
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
   });
 }
 

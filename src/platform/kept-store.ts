@@ -6,6 +6,7 @@
  * fault and is reported.
  */
 import { isNamed, reportFault } from "./faults.ts";
+import { promised } from "./idb-request.ts";
 
 export interface KeptStore {
   /** Every kept value whose key starts with `prefix`. */
@@ -31,13 +32,6 @@ const REFUSALS = [
 
 function refusal(message: string, name: (typeof REFUSALS)[number]): DOMException {
   return new DOMException(message, name);
-}
-
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
 }
 
 function openDb(name: string): Promise<IDBDatabase> {
