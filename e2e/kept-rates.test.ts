@@ -5,7 +5,7 @@
 import type { Page, Route } from "@playwright/test";
 import { COINS, changed, feed, PRODUCTS, type Row, SPOT } from "./feeds.ts";
 import { expect, holdClock, runPolls, saveLogin, settle, test } from "./fixtures.ts";
-import { COLOURS, MainScreen, type Tab } from "./pages/main-screen.ts";
+import { COLOURS, MainScreen, type Tab, withoutShareSheet } from "./pages/main-screen.ts";
 
 const BOARD = [...SPOT, ...PRODUCTS];
 /** The e2e build's dealer and app id, as it names its kept rates. */
@@ -200,13 +200,9 @@ for (const board of BOARDS) {
 
 test("rates kept from an earlier day say their date on every board and in the shared text", async ({
   page,
-  context,
   sim,
 }) => {
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, "share", { value: undefined });
-  });
+  await withoutShareSheet(page);
   await page.setViewportSize({ width: 360, height: 780 });
   const main = new MainScreen(page);
   for (const board of BOARDS) await sim.setFeed(board.template, feed(board.rows));

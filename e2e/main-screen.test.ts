@@ -1,6 +1,6 @@
 import { COINS, changed, feed, PRODUCTS, type Row, SPOT } from "./feeds.ts";
 import { expect, noteTexts, runPolls, saveLogin, settle, test } from "./fixtures.ts";
-import { COLOURS, MainScreen, type Tab } from "./pages/main-screen.ts";
+import { COLOURS, MainScreen, type Tab, withoutShareSheet } from "./pages/main-screen.ts";
 
 const BOARD = [...SPOT, ...PRODUCTS];
 
@@ -390,14 +390,9 @@ test.describe("sharing the rates", () => {
 
   test("without a share sheet the board in view is copied as text, and the customer is told", async ({
     page,
-    context,
     sim,
   }) => {
-    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    // A browser without the Web Share API.
-    await page.addInitScript(() => {
-      Object.defineProperty(Navigator.prototype, "share", { value: undefined });
-    });
+    await withoutShareSheet(page);
     const main = new MainScreen(page);
     // A product of the dealer's list: its rate says what it is for.
     await sim.setFeed("tellan", feed([...BOARD, KILO_BAR]));

@@ -13,6 +13,14 @@ export const COLOURS = {
 
 export type Tab = "LIVE RATES" | "SILVER RATES" | "COINS";
 
+/** A browser without the Web Share API: a share copies the rates, which the test may read back. */
+export async function withoutShareSheet(page: Page): Promise<void> {
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "share", { value: undefined });
+  });
+}
+
 export class MainScreen {
   constructor(readonly page: Page) {}
 
