@@ -135,18 +135,27 @@ export type Colours = Pick<Preferences, ColourKey>;
 /** Why colours cannot be saved: a field that is not a colour, or text too faint to read. */
 export type ColourProblem =
   | { kind: "not a colour"; key: ColourKey; text: string }
-  | { kind: "too faint"; against: "myColor_Background" | "Color_ScriptColor"; ratio: number };
+  | { kind: "too faint"; against: TextSurface; ratio: number };
 
 /**
  * The text colour is drawn on two of the others: on the background (the boards) and on
  * the rates tab colour (the tab headers and this dialog's own labels). Each pair must read.
  */
+const TEXT_SURFACES = ["myColor_Background", "Color_ScriptColor"] as const;
+type TextSurface = (typeof TEXT_SURFACES)[number];
+
+/** Each colour the text colour does not read on, in that order, with their contrast. */
+function faintPairs(colours: Colours): { against: TextSurface; ratio: number }[] {
+  return TEXT_SURFACES.map((against) => ({
+    against,
+    ratio: contrastRatio(colours.Color_ForeColor, colours[against]),
+  })).filter(({ ratio }) => ratio < MIN_CONTRAST);
+}
+
+/** The first pair drawn together that does not read, as the problem that stops a save. */
 export function faintPair(colours: Colours): ColourProblem | undefined {
-  for (const against of ["myColor_Background", "Color_ScriptColor"] as const) {
-    const ratio = contrastRatio(colours.Color_ForeColor, colours[against]);
-    if (ratio < MIN_CONTRAST) return { kind: "too faint", against, ratio };
-  }
-  return undefined;
+  const [first] = faintPairs(colours);
+  return first && { kind: "too faint", ...first };
 }
 
 /** The three fields' texts as colours, or the first problem that stops their saving. */
@@ -208,10 +217,8 @@ export function savedColours(get: (key: ColourKey) => string | null): Colours | 
 }
 
 /** The colours the text colour does not read on: the background, the rates tab colour, both or neither. */
-export function faintSurfaces(colours: Colours): ("myColor_Background" | "Color_ScriptColor")[] {
-  return (["myColor_Background", "Color_ScriptColor"] as const).filter(
-    (against) => contrastRatio(colours.Color_ForeColor, colours[against]) < MIN_CONTRAST,
-  );
+export function faintSurfaces(colours: Colours): TextSurface[] {
+  return faintPairs(colours).map(({ against }) => against);
 }
 
 /**
