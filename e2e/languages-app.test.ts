@@ -5,13 +5,12 @@
  */
 import MessageFormat from "@messageformat/core";
 import type { Page } from "@playwright/test";
-import { feed, PRODUCTS, type Row, SPOT } from "./feeds.ts";
-import { expect, saveLogin, settle, test } from "./fixtures.ts";
+import { expect, settle, test } from "./fixtures.ts";
 import { overflowsIn } from "./overflow.ts";
 import { HomeOverlay } from "./pages/home-overlay.ts";
 import { catalogue, type Language, openSettings, strayEnglish } from "./pages/languages.ts";
 import { MainScreen } from "./pages/main-screen.ts";
-import { AlertScreen } from "./pages/tools.ts";
+import { notified, reachedAlert, reachedTime, recordNotifications } from "./pages/reached-alert.ts";
 import { messageBox } from "./pages/trading.ts";
 
 const IPHONE_SAFARI =
@@ -68,12 +67,6 @@ async function playContainer(page: Page): Promise<void> {
       `,
     }),
   );
-}
-
-function board(sell: number): string {
-  const [first, ...rest] = PRODUCTS as [Row, ...Row[]];
-  const moved: Row = [first[0], first[1], String(sell - 50), String(sell), first[4], first[5]];
-  return feed([...SPOT, moved, ...rest]);
 }
 
 async function looksRight(page: Page, language: Language, area: string, shot: string) {
@@ -179,41 +172,9 @@ for (const language of ["hi", "gu", "mr"] as const) {
       context,
     }) => {
       await context.grantPermissions(["notifications"]);
-      await page.addInitScript(() => {
-        const shown: Array<{ title: string; body?: string; lang?: string }> = [];
-        (window as { __notified?: typeof shown }).__notified = shown;
-        const show = ServiceWorkerRegistration.prototype.showNotification;
-        ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-          shown.push({ title, body: options?.body, lang: options?.lang });
-          return show.call(this, title, options);
-        };
-        const Real = window.Notification;
-        class Recorded extends Real {
-          constructor(title: string, options?: NotificationOptions) {
-            super(title, options);
-            shown.push({ title, body: options?.body, lang: options?.lang });
-          }
-        }
-        Object.defineProperty(window, "Notification", { value: Recorded });
-      });
-      await sim.setFeed("tellan", board(76290));
-      const screen = new AlertScreen(page);
-      await screen.open();
-      await saveLogin(page, await sim.issueLogin({ mobile: "9822222222" }));
-      await page.reload();
-      await settle(page);
-      await screen.setAlert("76500");
-      await expect(screen.messageBox()).toBeVisible();
-      await sim.setFeed("tellan", board(76520));
-      await expect.poll(async () => (await sim.alerts())[0]?.triggeredAt ?? null).not.toBeNull();
-      const [stored] = await sim.alerts();
-      const time = new Intl.DateTimeFormat("en-IN", {
-        timeZone: "Asia/Kolkata",
-        hour: "2-digit",
-        minute: "2-digit",
-        second: "2-digit",
-        hourCycle: "h23",
-      }).format(new Date(stored?.triggeredAt ?? ""));
+      await recordNotifications(page);
+      await reachedAlert(page, sim);
+      const time = await reachedTime(sim);
       const line = say(language, "reached.line", {
         name: "GOLD 999 IMP (10 GM)",
         rate: "₹76,500",
@@ -226,7 +187,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
         say(language, "reached.text", { count: 1, lines: line }),
       );
       await expect
-        .poll(() => page.evaluate(() => (window as { __notified?: unknown[] }).__notified))
+        .poll(() => notified(page))
         .toEqual([{ title: texts["reached.title"], body: line, lang: language }]);
       // The product's name is the dealer's: the box's own words are its line's and its button's.
       await looksRight(page, language, "#messageBox button", "reached-alert");
