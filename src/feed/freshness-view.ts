@@ -7,7 +7,7 @@ import "./freshness.css";
 import { now } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import { paced } from "../shell/data-saver.ts";
-import { calendarDay, dayMonthYear, timeOfDay } from "../shell/formats.ts";
+import { calendarDay, dayAndMonth, dayMonthYear, timeOfDay } from "../shell/formats.ts";
 import { currentWriting, onTextsChange, text } from "../shell/texts.ts";
 import { createPolledSource, type FreshnessState, type PolledSource } from "./freshness.ts";
 
@@ -39,7 +39,7 @@ function shownTime(answeredAt: number, today: number): string {
   const time = dealerTimeOfDay(answeredAt);
   if (calendarDay(moment, ZONE) === calendarDay(new Date(today), ZONE)) return time;
   // The date without its year, in the screen's writing: a board is never kept for a year.
-  return `${dayMonthYear(moment, ZONE, currentWriting()).replace(/ \S+$/, "")}, ${time}`;
+  return `${dayAndMonth(moment, ZONE, currentWriting())}, ${time}`;
 }
 
 /** The line after its "Not live" note, in the screen's language: "" before the first answer. */
