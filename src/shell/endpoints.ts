@@ -86,18 +86,17 @@ export function endpointSettings(
   hosts: Hosts,
   dealer: DealerIds,
 ): Array<[string, string]> {
-  const [mobileType, ...addresses] = addressSettings(kind, hosts);
   return [
-    mobileType as [string, string],
+    ["MobileType", kind === "iPhone" ? "iPhone" : "Android"],
     ["appnameWithMiniadminId", dealer.id],
     ["defaultScripTemplateId", dealer.templateIds.default],
     // Read by no screen; it names the silver board's template, as the dealer's setting does.
     ["coinsScripTemplateId", dealer.templateIds.silver],
-    ...addresses,
+    ...addressSettings(kind, hosts),
   ];
 }
 
-/** The platform's name and the settings of its servers' addresses and ports. */
+/** The settings of a platform's servers' addresses and ports. */
 export function addressSettings(kind: PlatformKind, hosts: Hosts): Array<[string, string]> {
   const android = kind === "Android";
   const secure = securePortsOf(kind, hosts);
@@ -105,7 +104,6 @@ export function addressSettings(kind: PlatformKind, hosts: Hosts): Array<[string
   const h = android ? hosts.android : hosts.iphone;
   const p = android ? ANDROID_PORTS : secure ? { ...IPHONE_PORTS, ...secure } : IPHONE_PORTS;
   return [
-    ["MobileType", kind === "iPhone" ? "iPhone" : "Android"],
     // Android reaches the order server on the mobile admin service's host.
     ["ipAddressOrder", scheme + (android ? hostName(h.miniadmin) : h.order)],
     ["step2Port", p.order],
