@@ -6,6 +6,7 @@ import type { Page, Route } from "@playwright/test";
 import { COINS, feed, PRODUCTS, SPOT } from "./feeds.ts";
 import { expect, runPolls, settle, test } from "./fixtures.ts";
 import { MainScreen, type Tab } from "./pages/main-screen.ts";
+import type { SimControl } from "./sim-control.ts";
 
 const TEMPLATES = ["tellan", "tellansilver", "tellancoins"] as const;
 
@@ -132,16 +133,22 @@ test.describe("the first request of the rates", () => {
 });
 
 test.describe("how old the figures are", () => {
-  test("figures that aged while the phone was locked are not live the moment it shows, before any answer", async ({
-    page,
-    sim,
-  }) => {
+  /** LIVE RATES on a 360 px phone with time held, its first answer drawn and live. */
+  async function openLiveBoard(page: Page, sim: SimControl) {
     await page.setViewportSize({ width: 360, height: 780 });
     const main = new MainScreen(page);
     await sim.setFeed("tellan", feed([...SPOT, ...PRODUCTS]));
     await main.openOnHeldClock();
     const board = page.locator("#LiveRatesBoard");
     await expect(board).not.toHaveClass(/\bstale\b/);
+    return { main, board };
+  }
+
+  test("figures that aged while the phone was locked are not live the moment it shows, before any answer", async ({
+    page,
+    sim,
+  }) => {
+    const { main, board } = await openLiveBoard(page, sim);
     await setPageShown(page, false);
     await page.clock.runFor(20_000);
     // The server does not answer the first requests after the return.
@@ -155,13 +162,8 @@ test.describe("how old the figures are", () => {
     page,
     sim,
   }) => {
-    await page.setViewportSize({ width: 360, height: 780 });
-    const main = new MainScreen(page);
-    await sim.setFeed("tellan", feed([...SPOT, ...PRODUCTS]));
-    await main.openOnHeldClock();
-    const board = page.locator("#LiveRatesBoard");
+    const { main, board } = await openLiveBoard(page, sim);
     const status = main.boardStatus("LiveRatesBoard");
-    await expect(board).not.toHaveClass(/\bstale\b/);
     // Each request's answer reaches the phone seven polls after it was sent.
     const held: Route[] = [];
     await page.route(/\/GetLiveRateByTemplateID\//, (route) => {
