@@ -414,6 +414,28 @@ test.describe("sharing the rates", () => {
     );
   });
 
+  test("a share made while the dealer's product list gave no answer goes without units; the next one has them", async ({
+    page,
+    sim,
+  }) => {
+    await withoutShareSheet(page);
+    const main = new MainScreen(page);
+    await sim.setFeed("tellan", feed([...BOARD, KILO_BAR]));
+    await sim.fault("order", "refuse");
+    await main.openOnHeldClock();
+    const kiloLine = async () =>
+      (await page.evaluate(() => navigator.clipboard.readText()))
+        .split("\n")
+        .find((line) => line.startsWith("GOLD 999 KG BAR"));
+    await main.shareButton("LIVE RATES").click();
+    await expect(main.shareNote()).toHaveText("Rates copied: paste them into any chat.");
+    expect(await kiloLine()).toBe("GOLD 999 KG BAR: BUY 129067 · SELL 129454");
+
+    await sim.clearFault("order");
+    await main.shareButton("LIVE RATES").click();
+    await expect.poll(kiloLine).toBe("GOLD 999 KG BAR: BUY 129067 · SELL 129454 per 10 g");
+  });
+
   test("with a share sheet the board in view goes to it, marked when it is no longer live", async ({
     page,
     sim,

@@ -10,7 +10,7 @@ import { shareText } from "../platform/share.ts";
 import { after, cancel, type TimerHandle } from "../platform/timers.ts";
 import { settings } from "../shell/build-settings.ts";
 import { text } from "../shell/texts.ts";
-import { loadProductUnits } from "../trading/product-list.ts";
+import { askProductUnits } from "../trading/product-list.ts";
 import type { BoardSlot } from "./board.ts";
 import { ratesText } from "./share-text.ts";
 
@@ -20,13 +20,20 @@ const NOTE_MS = 4000;
 const UNITS_WAIT_MS = 1000;
 
 let noteTimer: TimerHandle | undefined;
-/** The rate units of the dealer's product list, asked at the first share. */
-let rateUnits: Promise<ReadonlyMap<string, string>> | undefined;
+/**
+ * The rate units of the dealer's product list, asked at the first share; asked again at the
+ * next share when no answer came (a server's answer, list or none, is kept).
+ */
+let rateUnits: Promise<ReadonlyMap<string, string> | undefined> | undefined;
 
 function rateUnitsSoon(): Promise<ReadonlyMap<string, string> | undefined> {
-  rateUnits ??= loadProductUnits().then(
-    (units) => new Map([...units].map(([code, unit]) => [code, unit.rateUnit])),
-  );
+  rateUnits ??= askProductUnits().then((units) => {
+    if (units === undefined) {
+      rateUnits = undefined;
+      return undefined;
+    }
+    return new Map([...units].map(([code, unit]) => [code, unit.rateUnit]));
+  });
   // Without them in time the rates go as the board shows them; the next share has them.
   const late = new Promise<undefined>((resolve) => {
     after(UNITS_WAIT_MS, () => resolve(undefined));
