@@ -72,6 +72,23 @@ describe("live or stale", () => {
     expect(polled.stale).toBe(true);
   });
 
+  test("an outage's unanswered requests, forgotten as they age, still bring old figures if answered at last", () => {
+    const { polled, wait } = source();
+    polled.answered(polled.sent());
+    // Two requests a second through a long outage, none answered.
+    const tickets: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      tickets.push(polled.sent());
+      wait(500);
+    }
+    // The answer to one sent 20 s ago, long forgotten: its figures are that old.
+    expect(polled.answered(tickets[0] as number)).toBe(true);
+    expect(polled.stale).toBe(true);
+    // One sent just now is live.
+    expect(polled.answered(polled.sent())).toBe(true);
+    expect(polled.stale).toBe(false);
+  });
+
   test("sending checks the age, so a poll alone marks its figures stale", () => {
     const { polled, wait } = source();
     polled.answered(polled.sent());

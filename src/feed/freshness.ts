@@ -65,8 +65,13 @@ export function createPolledSource(options: FreshnessOptions): PolledSource {
   let drawn = -1;
   let stale = false;
   let answeredAt: number | undefined;
-  /** Requests still out, by number; forgotten once a later one is drawn. */
+  /**
+   * Requests still out, by number; forgotten once a later one is drawn, or once out for longer
+   * than the delay (an outage's unanswered requests do not pile up).
+   */
   const inFlight = new Map<number, SentAt>();
+  /** The newest request forgotten for its age, and when it was sent. */
+  let forgotten: { number: number; at: SentAt } | undefined;
   /** When the request of the drawn answer was sent. */
   let liveSince: SentAt | undefined;
 
@@ -100,6 +105,13 @@ export function createPolledSource(options: FreshnessOptions): PolledSource {
     },
     sent() {
       check();
+      // Out longer than the delay, its answer would bring figures old already. Requests are
+      // kept in the order they left, so the old ones are the first.
+      for (const [number, at] of inFlight) {
+        if (!isOld(at)) break;
+        inFlight.delete(number);
+        forgotten = { number, at };
+      }
       next += 1;
       inFlight.set(next, { mono: now(), wall: wallClock() });
       return next;
@@ -107,7 +119,11 @@ export function createPolledSource(options: FreshnessOptions): PolledSource {
     answered(ticket) {
       if (ticket <= drawn) return false;
       drawn = ticket;
-      liveSince = inFlight.get(ticket) ?? { mono: now(), wall: wallClock() };
+      liveSince =
+        inFlight.get(ticket) ??
+        (forgotten && ticket <= forgotten.number
+          ? forgotten.at
+          : { mono: now(), wall: wallClock() });
       for (const number of inFlight.keys()) if (number <= ticket) inFlight.delete(number);
       answeredAt = wallClock();
       // An answer that took longer than the delay brings figures that are old already.
