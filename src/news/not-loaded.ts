@@ -9,12 +9,10 @@ export interface NotLoaded {
 }
 
 /**
- * Says in `place` that its fetch failed, with "Try again", in the screen's language; the line
- * is marked, so a change of language writes it again.
+ * Says in `place` that its fetch failed, with "Try again", in the screen's language; the
+ * notice writes its line again on a change of language.
  */
 export function showNotLoaded(recovery: Recovery, place: HTMLElement, what: NotLoaded): void {
   const key = isOffline() ? what.offline : what.text;
-  recovery.failed(place, text(key));
-  const line = place.querySelector<HTMLElement>(".failure-text");
-  if (line) line.dataset.text = key;
+  recovery.failed(place, () => text(key));
 }
