@@ -10,7 +10,6 @@ import { byId } from "../shell/dom.ts";
 import { createRecovery, isOffline } from "../shell/recovery.ts";
 import { startScreen } from "../shell/screen.ts";
 import { addEnglish, addTexts, onTextsChange, text } from "../shell/texts.ts";
-import { rewriteFailure } from "./notice.ts";
 
 addEnglish(own);
 addTexts(infoTexts);
@@ -25,7 +24,7 @@ function showCalendar(): void {
     // Out of the page until it can load: a hidden frame still shows the broken page's box.
     frame.hidden = true;
     frame.style.display = "none";
-    recovery.failed(notice, text("info.calendar.offline"));
+    recovery.failed(notice, () => text("info.calendar.offline"));
     return;
   }
   recovery.recovered();
@@ -40,7 +39,6 @@ function showCalendar(): void {
 onTextsChange(() => {
   const frame = byId<HTMLIFrameElement>("economicCalendar");
   if (frame) frame.title = text("info.calendar.frame");
-  rewriteFailure(byId("calendarNotice"), text("info.calendar.offline"));
 });
 
 startScreen([["calendar", showCalendar]]);
