@@ -15,7 +15,7 @@ import { byId, dealersOption } from "../shell/dom.ts";
 import { startScreen } from "../shell/screen.ts";
 import { productTemplates, SPOT_LINES } from "../shell/template-ids.ts";
 import { addEnglish, addTexts, onTextsChange, text } from "../shell/texts.ts";
-import { RANGES, type RangeName } from "../tools/range-figures.ts";
+import { DAILY_RANGES, RANGES, type RangeName } from "../tools/range-figures.ts";
 import { type BoardAnswer, type ChartProduct, chartProducts } from "./chart-products.ts";
 import { showNotice } from "./notice.ts";
 import { parseSeries, type Series } from "./parse.ts";
@@ -117,9 +117,8 @@ function drawControls(): void {
   for (const button of document.querySelectorAll<HTMLButtonElement>("#chartRanges button")) {
     button.setAttribute("aria-pressed", String(button.dataset.range === range));
   }
-  const daily = range === "1M" || range === "1Y" || range === "3Y";
   const style = byId("chartStyle");
-  if (style) style.hidden = !daily;
+  if (style) style.hidden = !DAILY_RANGES.has(range);
   for (const button of document.querySelectorAll<HTMLButtonElement>("#chartStyle button")) {
     button.setAttribute("aria-pressed", String((button.dataset.style === "candles") === candles));
   }
