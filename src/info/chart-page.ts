@@ -230,10 +230,8 @@ function wireControls(): void {
 
 /** The screen's own texts in the language just chosen: the chart shown, its progress and notice. */
 function writeAgain(): void {
+  // The gold chart's could-not-load line is written again by the fetch that drew it.
   if (rangeNotice) showNotice(rangeNotice());
-  // The gold chart's could-not-load line, drawn with its "Try again" while the series fails.
-  const failure = document.querySelector("#infoNotice.load-failed .failure-text");
-  if (failure) failure.textContent = text("chart.notLoaded");
   if (isGoldToday()) {
     if (goldToday) OnSuccessChart(goldToday);
   } else if (ranges) {
