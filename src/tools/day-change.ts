@@ -74,8 +74,11 @@ export function showDayChange(code: string, rate: HTMLElement | null, after: HTM
         onTextsChange(unknown);
         return;
       }
-      const draw = () => {
+      // The day counted from is named once, and again in a new language, not at each rate.
+      const nameDay = () => {
         line.title = text("dayChange.since", { date: calendarDate(found.date, currentWriting()) });
+      };
+      const draw = () => {
         const shown = dayChangeLine(found.close, rate.textContent ?? "", true);
         line.hidden = shown === undefined;
         if (!shown) return;
@@ -86,8 +89,12 @@ export function showDayChange(code: string, rate: HTMLElement | null, after: HTM
         arrow.textContent = shown.arrow;
         line.replaceChildren(arrow, text("dayChange.today", { change: shown.text }));
       };
+      nameDay();
       draw();
-      onTextsChange(draw);
+      onTextsChange(() => {
+        nameDay();
+        draw();
+      });
       new MutationObserver(draw).observe(rate, {
         childList: true,
         characterData: true,
