@@ -63,18 +63,16 @@ export function get_values(): void {
   }));
   const refused = refusals(typed);
   showRefusals(rows, refused);
+  const refusedRows = new Set(refused.map((r) => r.row));
   // A refused row is marked and left out; the totals are those of the rows that can be read.
-  const taken = typed.map((row, i) =>
-    refused.some((r) => r.row === i) ? { weight: "", rate: "" } : row,
-  );
+  const taken = typed.map((row, i) => (refusedRows.has(i) ? { weight: "", rate: "" } : row));
   const totals = calculate(chosenMode(), taken);
   rows.forEach((row, i) => {
     const cell = row.querySelector(".row-value");
-    if (cell)
-      cell.textContent = refused.some((r) => r.row === i) ? "" : (totals.rowValues[i] ?? "");
+    if (cell) cell.textContent = refusedRows.has(i) ? "" : (totals.rowValues[i] ?? "");
   });
   // With no row left to price there is no purchase to total: nothing, rather than ₹ 0.00.
-  const shown = rows.some((_, i) => !refused.some((r) => r.row === i));
+  const shown = refusedRows.size < rows.length;
   setText("total_weight", shown ? totals.totalWeight : "");
   setText("total_amt", shown ? totals.totalAmount : "");
   setText("total_gst", shown ? totals.gst : "");
