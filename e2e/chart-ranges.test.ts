@@ -77,9 +77,7 @@ test.describe("ranges of a product", () => {
     expect(seen[0]).toMatch(/^Loading \d+ of 366 days$/);
     expect(seen).toContain("Loading 366 of 366 days");
     expect(await pastDaysAsked(sim)).toHaveLength(365);
-    const box = await screen.chart().locator(".u-over").boundingBox();
-    if (!box) throw new Error("the chart has no plot area");
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await screen.tap();
     await expect(screen.readout()).toHaveText(/^\d{1,2} [A-Z][a-z]{2} 202[56] · [\d,]+$/);
     await expect(screen.change()).toHaveText(/^[+−]?₹[\d,]+ \([+−]?\d+\.\d\d%\)$/);
     const points = await screen.chart().getAttribute("data-points");
@@ -97,9 +95,7 @@ test.describe("ranges of a product", () => {
     await screen.open(AT);
     await screen.choose(PRODUCT, "1W");
     await screen.loaded("1W");
-    const box = await screen.chart().locator(".u-over").boundingBox();
-    if (!box) throw new Error("the chart has no plot area");
-    await page.mouse.click(box.x + box.width / 3, box.y + box.height / 2);
+    await screen.tap(1 / 3);
     // A day, then its hour (written as the app writes times), then the rate.
     await expect(screen.readout()).toHaveText(
       /^\d{1,2} [A-Z][a-z]{2} 2026, \S*\d:\d\d\S*.* · [\d,]+$/,
@@ -123,12 +119,7 @@ test.describe("ranges of a product", () => {
     const screen = new ChartScreen(page);
     await screen.open(AT);
     // Today's day comes first (the product opens on 1D), then 1M's days newest first.
-    let answered = 0;
-    await page.route(/\/api\/HistoricalData\//, async (route) => {
-      answered += 1;
-      if (answered > 15) await route.abort("internetdisconnected");
-      else await route.continue();
-    });
+    await screen.failDaysAfter(15);
     await screen.choose(PRODUCT, "1M");
     await screen.loaded("1M");
     await expect(screen.notice()).toHaveText(
@@ -141,7 +132,7 @@ test.describe("ranges of a product", () => {
     await expect(screen.change()).toBeVisible();
 
     // Back on the network, only the days that failed are asked (and today, as always).
-    await page.unroute(/\/api\/HistoricalData\//);
+    await screen.restoreDays();
     await sim.reset();
     await page.reload();
     await screen.choose(PRODUCT, "1M");

@@ -43,12 +43,6 @@ const shaped = (message: string, shape: string) =>
     .map(literal)
     .join(shape);
 
-async function tapMiddle(page: Page, screen: ChartScreen): Promise<void> {
-  const box = await screen.chart().locator(".u-over").boundingBox();
-  if (!box) throw new Error("the chart has no plot area");
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 test.use({ viewport: { width: 360, height: 740 } });
 
 for (const language of ["hi", "gu", "mr"] as const) {
@@ -95,7 +89,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
       expect(days.filter((d) => d !== "").length).toBeGreaterThan(1);
       for (const day of days.filter((d) => d !== ""))
         expect(day).toMatch(new RegExp(`^\\d{1,2} ${months}$`));
-      await tapMiddle(page, screen);
+      await screen.tap();
       await expect(screen.readout()).toHaveText(new RegExp(`^\\d{1,2} ${months} 2026 · [\\d,]+$`));
 
       const style = page.locator("#chartStyle");
@@ -107,7 +101,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
       await style.locator("[data-style=candles]").click();
       await screen.loaded("1M");
       await expect(screen.chart()).toHaveAttribute("data-style", "candles");
-      await tapMiddle(page, screen);
+      await screen.tap();
       await expect(screen.readout()).not.toBeEmpty();
 
       expect(await strayEnglish(page, language, SCREEN, THEIRS)).toEqual([]);
@@ -131,12 +125,7 @@ for (const language of ["hi", "gu", "mr"] as const) {
 
       await sim.clearFault("chart");
       // Today's day comes first (the product opens on 1D), then 1M's days newest first.
-      let answered = 0;
-      await page.route(/\/api\/HistoricalData\//, async (route) => {
-        answered += 1;
-        if (answered > 15) await route.abort("internetdisconnected");
-        else await route.continue();
-      });
+      await screen.failDaysAfter(15);
       await screen.choose(PRODUCT, "1M");
       await screen.loaded("1M");
       await expect(screen.notice()).toHaveText(
@@ -270,7 +259,7 @@ test.describe("the language's own digits chosen, on a phone set to mr-IN", () =>
     );
     const days = (await screen.chart().getAttribute("data-time-axis"))?.split("|") ?? [];
     for (const day of days.filter((d) => d !== "")) expect(day).toMatch(/^[०-९]{1,2} \S+$/);
-    await tapMiddle(page, screen);
+    await screen.tap();
     await expect(screen.readout()).toHaveText(/^[०-९]{1,2} \S+ २०२६ · [\d,]+$/);
     await expect(screen.change()).toHaveText(/^[+−]?₹[\d,]+ \([+−]?\d+\.\d\d%\)$/);
   });

@@ -2,6 +2,9 @@
 import type { Locator, Page } from "@playwright/test";
 import { settle } from "../fixtures.ts";
 
+/** A day of a product asked of the rate alert service. */
+const HISTORY_DAYS = /\/api\/HistoricalData\//;
+
 export class ChartScreen {
   constructor(readonly page: Page) {}
 
@@ -55,6 +58,28 @@ export class ChartScreen {
 
   readout(): Locator {
     return this.page.locator("#chartReadout");
+  }
+
+  /** Taps the plot at `share` of its width, half way up: the readout names the point there. */
+  async tap(share = 0.5): Promise<void> {
+    const box = await this.chart().locator(".u-over").boundingBox();
+    if (!box) throw new Error("the chart has no plot area");
+    await this.page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+  }
+
+  /** Lets the first `answered` days asked of the rate alert service through, then cuts the network. */
+  async failDaysAfter(answered: number): Promise<void> {
+    let count = 0;
+    await this.page.route(HISTORY_DAYS, async (route) => {
+      count += 1;
+      if (count > answered) await route.abort("internetdisconnected");
+      else await route.continue();
+    });
+  }
+
+  /** The network back for the days asked of the rate alert service. */
+  async restoreDays(): Promise<void> {
+    await this.page.unroute(HISTORY_DAYS);
   }
 
   notice(): Locator {
