@@ -4,7 +4,7 @@
  */
 import type { Page } from "@playwright/test";
 import { calendarDate } from "../src/shell/formats.ts";
-import { expect, test } from "./fixtures.ts";
+import { expect, noteTexts, test } from "./fixtures.ts";
 import { ChartScreen } from "./pages/chart.ts";
 import { sayIn } from "./pages/languages.ts";
 import { OrderEntry } from "./pages/trading.ts";
@@ -61,19 +61,10 @@ test.describe("ranges of a product", () => {
   }) => {
     const screen = new ChartScreen(page);
     await screen.open(AT);
-    const seen: string[] = [];
-    await page.exposeFunction("noteProgress", (text: string) => seen.push(text));
-    await page.evaluate(() => {
-      const progress = document.getElementById("chartProgress");
-      if (!progress) return;
-      new MutationObserver(() => {
-        (window as unknown as { noteProgress(t: string): void }).noteProgress(
-          progress.textContent ?? "",
-        );
-      }).observe(progress, { childList: true, characterData: true, subtree: true });
-    });
+    const progress = await noteTexts(page, "screenContent", "#chartProgress");
     await screen.choose(PRODUCT, "1Y");
     await screen.loaded("1Y");
+    const seen = await progress();
     expect(seen[0]).toMatch(/^Loading \d+ of 366 days$/);
     expect(seen).toContain("Loading 366 of 366 days");
     expect(await pastDaysAsked(sim)).toHaveLength(365);
