@@ -9,7 +9,7 @@ import { TICKER_MESSAGES } from "../simulator/modules/ticker.ts";
 import { expect, noteTexts, settle, test } from "./fixtures.ts";
 import { overflowsIn } from "./overflow.ts";
 import { ChartScreen } from "./pages/chart.ts";
-import { FRAME_AREAS, type Language, sayIn, strayEnglish } from "./pages/languages.ts";
+import { FRAME_AREAS, type Language, literal, sayIn, strayEnglish } from "./pages/languages.ts";
 import { NewsScreens } from "./pages/news.ts";
 
 /** 15:30 in India on a Wednesday: the simulator holds every day of the month before. */
@@ -35,7 +35,6 @@ function monthName(language: Language, month: number): string {
   return format.formatToParts(moment).find((part) => part.type === "month")?.value ?? "";
 }
 
-const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 /** A message as a pattern, each of its arguments standing for `shape`. */
 const shaped = (message: string, shape: string) =>
   message

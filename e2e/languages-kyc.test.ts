@@ -10,6 +10,7 @@ import { KycScreen, picture } from "./pages/kyc.ts";
 import {
   FRAME_AREAS,
   type Language,
+  literal,
   openSettings,
   sayIn,
   strayEnglish,
@@ -28,7 +29,6 @@ function kycScreen(page: Page, language: Language): KycScreen {
   });
 }
 
-const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 /** A message whose "§" stands for a figure the test cannot know, as a whole-text pattern. */
 const shaped = (message: string, figure = "\\d+") =>
   new RegExp(`^${message.split("§").map(literal).join(figure)}$`);

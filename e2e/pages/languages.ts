@@ -118,5 +118,8 @@ export function sayIn(language: Language) {
     );
 }
 
+/** A text as a pattern that matches it and nothing else. */
+export const literal = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
 /** Rupee amounts in lakh and crore grouping, Latin digits: "₹ 12,34,567.00". */
 export const INDIAN_AMOUNT = /^₹ ?\d{1,2}(,\d\d)*,\d{3}\.\d\d$/;
