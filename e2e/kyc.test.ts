@@ -139,6 +139,27 @@ async function onSlowLine(
   return { kyc, kb, unthrottle };
 }
 
+/**
+ * The dealer filed the one form sent, though its answer never reached the screen: with the
+ * line back, SAVE sends the same submission, and the dealer answers the reference it filed
+ * and files nothing new.
+ */
+async function saveAgainFilesNothingNew(
+  kyc: KycScreen,
+  sim: SimControl,
+  unthrottle: () => Promise<void>,
+): Promise<void> {
+  const [filed, ...more] = await sim.kycSubmissions();
+  expect(more).toEqual([]);
+  await sim.clearFault("admin");
+  await unthrottle();
+  await kyc.save();
+  await expect(kyc.result).toHaveText(
+    `Your KYC has been submitted. Reference: ${filed?.reference}`,
+  );
+  expect(await sim.kycSubmissions()).toHaveLength(1);
+}
+
 /** The bar's shares in the order shown, leaving out the moments it had none. */
 function sharesOf(samples: readonly ProgressSample[]): number[] {
   return samples.flatMap((p) => (p.value === null ? [] : [p.value]));
@@ -553,17 +574,7 @@ test.describe("the KYC on a slow line", () => {
     await expect(kyc.field("address")).toHaveValue(GOOD.address);
     await expect(kyc.state("CompanyPAN")).toHaveText(`Added · ${kb} KB`);
     await expect(kyc.preview("CompanyPAN")).toBeVisible();
-    const [filed, ...more] = await sim.kycSubmissions();
-    expect(more).toEqual([]);
-
-    await sim.clearFault("admin");
-    await unthrottle();
-    await kyc.save();
-    // The same submission: the dealer answers the reference it filed, and files nothing new.
-    await expect(kyc.result).toHaveText(
-      `Your KYC has been submitted. Reference: ${filed?.reference}`,
-    );
-    expect(await sim.kycSubmissions()).toHaveLength(1);
+    await saveAgainFilesNothingNew(kyc, sim, unthrottle);
   });
 
   test("SAVE with no document picture asks first; Cancel sends nothing, OK sends", async ({
@@ -605,15 +616,7 @@ test.describe("the KYC on a slow line", () => {
       "Stopped after the dealer received the whole form: it may already be filed. Tap SAVE to check; the same form gets the same reference, it is not filed twice.",
     );
     await expect(kyc.field("name")).toHaveValue(GOOD.name);
-    const [filed, ...more] = await sim.kycSubmissions();
-    expect(more).toEqual([]);
-    await sim.clearFault("admin");
-    await unthrottle();
-    await kyc.save();
-    await expect(kyc.result).toHaveText(
-      `Your KYC has been submitted. Reference: ${filed?.reference}`,
-    );
-    expect(await sim.kycSubmissions()).toHaveLength(1);
+    await saveAgainFilesNothingNew(kyc, sim, unthrottle);
   });
 
   test("Cancel stops the send and keeps everything; nothing is picked or changed while it goes", async ({
