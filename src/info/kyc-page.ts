@@ -326,8 +326,8 @@ let wholeFormSent = false;
 
 function showSent(sent: number, total: number): void {
   if (total <= 0) return;
-  if (sent >= total) wholeFormSent = true;
   const whole = sent >= total;
+  if (whole) wholeFormSent = true;
   showProgress(sent / total, () =>
     whole ? text("kyc.awaitingAnswer", { sent: sentText(sent, total) }) : sentText(sent, total),
   );
