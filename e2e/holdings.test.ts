@@ -7,6 +7,7 @@ import type { Page } from "@playwright/test";
 import { rupeeText } from "../src/shell/formats.ts";
 import { feed, SPOT } from "./feeds.ts";
 import { expect, saveLogin, test } from "./fixtures.ts";
+import { literal } from "./pages/languages.ts";
 import { closeMessage, messageBox, OrderEntry, ordersAtServer } from "./pages/trading.ts";
 
 const paise = (p: bigint) => rupeeText(p);
@@ -55,10 +56,10 @@ test("after two buys and a sale, each figure is the hand-worked ledger's, and fo
   await expect(card).toContainText(`2 × 1 kg bar · avg ${paise((first + second) * 50n)} per 10 g`);
   await expect(card).toContainText(`${paise(value)} at ${paise(BigInt(buy) * 100n)} per 10 g`);
   await expect(card.locator(".holding-unrealised .holding-value")).toHaveText(
-    new RegExp(`^${literally(paise(value - cost))} \\(-?\\d+\\.\\d\\d%\\)$`),
+    new RegExp(`^${literal(paise(value - cost))} \\(-?\\d+\\.\\d\\d%\\)$`),
   );
   await expect(card.locator(".holding-realised .holding-value")).toHaveText(
-    new RegExp(`^${literally(paise(realised))}( \\(-?\\d+\\.\\d\\d%\\))?$`),
+    new RegExp(`^${literal(paise(realised))}( \\(-?\\d+\\.\\d\\d%\\))?$`),
   );
   const total = page.locator("#holdingsTotal");
   await expect(total.locator(".metal-held .holding-value")).toHaveText("Gold 999: 2 kg");
@@ -72,7 +73,7 @@ test("after two buys and a sale, each figure is the hand-worked ledger's, and fo
   await sim.setFeed("tellan", kiloAt(buy + 50));
   const later = 200n * BigInt(buy + 50) * 100n;
   await expect(total.locator(".holding-unrealised .holding-value")).toHaveText(
-    new RegExp(`^${literally(paise(later - cost))} `),
+    new RegExp(`^${literal(paise(later - cost))} `),
   );
   await expect(page.locator("#holdingsTime")).toHaveText(/^As of /);
   await sim.fault("broadcast", "refuse");
@@ -95,8 +96,3 @@ test("executed orders that do not come leave no holdings standing, and say so", 
   );
   await expect(page.locator("#holdingRows")).toBeEmpty();
 });
-
-/** A text as a pattern of itself. */
-function literally(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-}

@@ -7,7 +7,7 @@
 import { feed, SPOT } from "./feeds.ts";
 import { expect, saveLogin, settle, test } from "./fixtures.ts";
 import { overflowsIn } from "./overflow.ts";
-import { FRAME_AREAS, sayIn, strayEnglish } from "./pages/languages.ts";
+import { FRAME_AREAS, literal, sayIn, strayEnglish } from "./pages/languages.ts";
 import {
   answerDialogs,
   filledTime,
@@ -24,7 +24,7 @@ const shaped = (message: string, open: Record<string, string>) =>
   new RegExp(
     `^${Object.entries(open).reduce(
       (pattern, [name, part]) => pattern.replace(`\\{${name}\\}`, part),
-      message.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"),
+      literal(message),
     )}$`,
   );
 

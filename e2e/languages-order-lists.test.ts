@@ -7,7 +7,14 @@
 import type { Page } from "@playwright/test";
 import { expect, saveLogin, settle, test } from "./fixtures.ts";
 import { overflowsIn } from "./overflow.ts";
-import { catalogue, FRAME_AREAS, type Language, sayIn, strayEnglish } from "./pages/languages.ts";
+import {
+  catalogue,
+  FRAME_AREAS,
+  type Language,
+  literal,
+  sayIn,
+  strayEnglish,
+} from "./pages/languages.ts";
 import { answerDialogs, messageBox, OrderList } from "./pages/trading.ts";
 import type { SimControl } from "./sim-control.ts";
 
@@ -30,7 +37,6 @@ const CRORES = /^₹\d{1,2},\d\d,\d\d,\d{3}(\.\d\d)?$/;
  */
 function patternIn(language: Language) {
   const texts = catalogue(language);
-  const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
   return (key: string, params: Record<string, string> = {}): string =>
     Object.entries(params).reduce(
       (message, [name, value]) => message.replace(literal(`{${name}}`), value),

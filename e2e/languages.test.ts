@@ -13,6 +13,7 @@ import {
   FRAME_AREAS,
   INDIAN_AMOUNT,
   type Language,
+  literal,
   MAIN_SCREEN_AREAS,
   openSettings,
   ownTexts,
@@ -195,9 +196,8 @@ for (const language of ["hi", "gu", "mr"] as const) {
       await screen.date().fill("2026-12-20");
       await screen.submit();
       const [before, after] = say("history.noData", { name: "SILVER 999 (1 KG)" }).split("{date}");
-      const literal = (text = "") => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
       await expect(screen.notice()).toHaveText(
-        new RegExp(`^${literal(before)}20 [^A-Za-z\\d ]+ 2026${literal(after)}$`),
+        new RegExp(`^${literal(before ?? "")}20 [^A-Za-z\\d ]+ 2026${literal(after ?? "")}$`),
       );
 
       await screen.product().selectOption("GOLD995");
