@@ -4,7 +4,7 @@
  */
 import type { Page } from "@playwright/test";
 import { calendarDate } from "../src/shell/formats.ts";
-import { expect, noteTexts, test } from "./fixtures.ts";
+import { expect, noteTexts, settle, test } from "./fixtures.ts";
 import { ChartScreen } from "./pages/chart.ts";
 import { sayIn } from "./pages/languages.ts";
 import { OrderEntry } from "./pages/trading.ts";
@@ -131,6 +131,34 @@ test.describe("ranges of a product", () => {
     expect(await pastDaysAsked(sim)).toHaveLength(17);
     await expect(screen.chart()).toHaveAttribute("data-points", "27");
     await expect(screen.notice()).toBeHidden();
+  });
+
+  test("a gold chart that could not be loaded asks no more once a range is chosen, and draws nothing over it", async ({
+    page,
+    sim,
+  }) => {
+    await sim.fault("chart", "500");
+    const screen = new ChartScreen(page);
+    await screen.open(AT);
+    await expect(screen.notice().locator(".failure-text")).toHaveText(
+      "Could not load the gold chart. Please try again later.",
+    );
+    const goldAsked = async () =>
+      (await sim.requests()).requests.filter((r) => r.path.startsWith("/api/intraday/GOLD")).length;
+    const before = await goldAsked();
+    await screen.failDaysAfter(15);
+    await screen.choose(PRODUCT, "1M");
+    await screen.loaded("1M");
+    await expect(screen.notice()).toHaveText(
+      "17 of 31 days could not be loaded. Please try again later.",
+    );
+    // The retry the failure had planned still goes out; its failure is no longer shown.
+    await expect.poll(goldAsked, { timeout: 15_000 }).toBeGreaterThan(before);
+    await settle(page);
+    await expect(screen.notice()).toHaveText(
+      "17 of 31 days could not be loaded. Please try again later.",
+    );
+    await expect(screen.chart()).toHaveAttribute("data-range", "1M");
   });
 
   test("blocked storage still draws the range from the network", async ({ page, sim }) => {

@@ -104,11 +104,26 @@ function drawGoldToday(
   area.dataset.range = "1D";
 }
 
+/** The number of the latest ask for today's gold: an earlier one's retries are let go. */
+let goldAsks = 0;
+
 export function CallWebServiceChart(): void {
-  fetchOnce(goldSeriesUrl(), parseSeries, OnSuccessChart, () => {
-    rangeNotice = undefined;
-    return text("chart.notLoaded");
-  });
+  const mine = ++goldAsks;
+  // Asked for again, or the customer chose a range: this ask says nothing more (its fetch
+  // stops asking again) and draws nothing over what the screen shows now.
+  const wanted = () => mine === goldAsks && isGoldToday();
+  fetchOnce(
+    goldSeriesUrl(),
+    parseSeries,
+    (series) => {
+      if (wanted()) OnSuccessChart(series);
+    },
+    () => {
+      if (!wanted()) return undefined;
+      rangeNotice = undefined;
+      return text("chart.notLoaded");
+    },
+  );
 }
 
 // ----- the product and the range --------------------------------------------------------
